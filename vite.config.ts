@@ -1,0 +1,36 @@
+import { defineConfig, type Plugin } from 'vite';
+
+// The remote-inspection agent is a developer's tool: it is added only when a build names its address.
+function inspector(): Plugin {
+  const address = process.env.TALLVANE_INSPECT_URL;
+  return {
+    name: 'tallvane-inspector',
+    transformIndexHtml(html) {
+      if (!address) return html;
+      const origin = new URL(address).origin;
+      return html
+        .replace("script-src 'self'", `script-src 'self' ${origin}`)
+        .replace("connect-src 'self'", `connect-src 'self' ${origin} ${origin.replace(/^http/, 'ws')}`)
+        .replace('</body>', `  <script src="${address}"></script>\n  </body>`);
+    },
+  };
+}
+
+export default defineConfig({
+  root: 'www',
+  publicDir: 'public',
+  base: './',
+  plugins: [inspector()],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
+  test: {
+    root: '.',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+  },
+});
