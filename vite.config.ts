@@ -1,3 +1,5 @@
+/// <reference types="vitest/config" />
+import { cpSync, existsSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
 // The remote-inspection agent is a developer's tool: it is added only when a build names its address.
@@ -16,11 +18,24 @@ function inspector(): Plugin {
   };
 }
 
+// Pictures and launcher resources are referenced by address, not imported, so they are copied as they are.
+function pictures(): Plugin {
+  return {
+    name: 'tallvane-pictures',
+    apply: 'build',
+    closeBundle() {
+      for (const dir of ['img', 'res']) {
+        if (existsSync(`www/${dir}`)) cpSync(`www/${dir}`, `dist/${dir}`, { recursive: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: 'www',
-  publicDir: 'public',
+  publicDir: false,
   base: './',
-  plugins: [inspector()],
+  plugins: [inspector(), pictures()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

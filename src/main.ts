@@ -1,1 +1,45 @@
-console.log('App is running.');
+import 'modern-normalize/modern-normalize.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-700.css';
+import './frame/shell.css';
+import { app } from './frame/app';
+import { Route } from './frame/router';
+import { restoreUser } from './frame/session';
+import { readSettings } from './frame/settings';
+import { Model } from './service/record';
+import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import { userModel } from './service/user';
+import { menuView } from './screens/menu/menuView';
+import { routes } from './routes';
+import './registry';
+
+function startUp(): void {
+  console.log('App is running.');
+  app.settings = readSettings();
+  app.options = new Model({ currentWeek: null }) as typeof app.options;
+  app.router.currentRoute = '';
+  app.options.set('api', app.settings.serviceRoot + 'api/v1/');
+  app.user = new userModel();
+  restoreUser(app.user);
+
+  const games = new gameCollection();
+  app.collections.games = games;
+  // Seasons derive their weeks from the games, so nothing else starts before the games are in.
+  games.fetch({
+    success: () => {
+      const { collections } = app;
+      collections.schools = new schoolCollection();
+      collections.schools.fetch();
+      collections.seasons = new seasonCollection();
+      collections.seasons.fetch();
+      collections.conferences = new conferenceCollection();
+      collections.conferences.fetch();
+      app.router.route = new Route(routes, () => new menuView());
+      app.router.route.start();
+    },
+  });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startUp);
+else startUp();

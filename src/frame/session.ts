@@ -1,0 +1,30 @@
+import { app } from './app';
+import type { Model } from '../service/record';
+
+const KEY = 'user';
+
+/** Writes the current user under "user", always without the password. */
+export function storeUser(): void {
+  const { pwd: _pwd, ...stored } = app.user.attributes;
+  window.localStorage.setItem(KEY, JSON.stringify(stored));
+}
+
+/** Lays the stored user over the record's defaults. Text that is not a JSON object is ignored. */
+export function restoreUser(user: Model): void {
+  let text: string | null = null;
+  try {
+    text = window.localStorage.getItem(KEY);
+  } catch {
+    // Storage can be switched off in a browser; that is the same as nothing stored.
+  }
+  if (!text) return;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) {
+    user.set(stored as Record<string, unknown>);
+  }
+}

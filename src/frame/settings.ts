@@ -1,0 +1,14 @@
+// The app's two settings, written into the page shell by whoever serves it. An empty service root
+// means the page's own origin.
+
+function meta(name: string): string {
+  return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.trim() ?? '';
+}
+
+export const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
+
+export function readSettings(): { serviceRoot: string; directionsUrl: string } {
+  let serviceRoot = meta('tallvane-service-root') || new URL('/', window.location.href).href;
+  if (!serviceRoot.endsWith('/')) serviceRoot += '/';
+  return { serviceRoot, directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL };
+}

@@ -1,0 +1,32 @@
+import { html, type SafeHtml } from './template';
+
+// The blocks that the screens' templates repeat.
+
+export interface BarParts {
+  title: string;
+  back?: boolean;
+  reload?: boolean;
+}
+
+/** The navigation bar: menu button, optional back and reload buttons, and the title. */
+export function navBar({ title, back = false, reload = false }: BarParts): SafeHtml {
+  return html`<header class="bar">
+    <button type="button" class="burger" aria-label="Menu"><img src="img/burger.png" alt="" /></button>
+    ${back && html`<button type="button" class="back" aria-label="Back"><img src="img/white-back.png" alt="" /></button>`}
+    <h1 class="title">${title}</h1>
+    ${reload && html`<button type="button" class="reload" aria-label="Reload"><img src="img/reload.png" alt="" /></button>`}
+  </header>`;
+}
+
+/** Five bars pulsing in a wave, standing in for content that is still loading. */
+export function loading(): SafeHtml {
+  return html`<div class="loading" role="progressbar" aria-label="Loading">
+    <span></span><span></span><span></span><span></span><span></span>
+  </div>`;
+}
+
+/** The banner area and the dialog area that every hosting screen's layout begins with. */
+export function adAreas(): SafeHtml {
+  return html`<div class="banner" data-region="banner"></div>
+    <div class="dialog" data-region="dialog" hidden></div>`;
+}

@@ -1,0 +1,90 @@
+// The one way the app talks to the service. Every request may have a before-send, success,
+// failure and completion step; completion runs last, after success, failure or abort alike.
+
+export interface RequestOptions {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  /** Sent as compact JSON text, members in the order the object lists them. */
+  body?: Record<string, unknown>;
+  /** false when the reply's content is not used, so it need not be JSON. */
+  read?: boolean;
+  beforeSend?: () => void;
+  success?: (reply: unknown) => void;
+  failure?: (error: RequestError) => void;
+  complete?: () => void;
+}
+
+export interface RequestError {
+  status: number;
+  reason: 'network' | 'status' | 'parse' | 'abort';
+}
+
+export interface Pending {
+  readonly method: string;
+  readonly url: string;
+  /** Stops the request; its completion runs at once, and whatever arrives later is ignored. */
+  abort(): void;
+  /** Settles when the request has run its steps (tests and callers that need to wait). */
+  readonly done: Promise<void>;
+}
+
+// The form content type is what the service expects, although the body is JSON text.
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export function request(options: RequestOptions): Pending {
+  const controller = new AbortController();
+  let settled = false;
+  const finish = (step: () => void): void => {
+    if (settled) return;
+    settled = true;
+    try {
+      step();
+    } finally {
+      options.complete?.();
+    }
+  };
+
+  options.beforeSend?.();
+  const init: RequestInit = { method: options.method, signal: controller.signal, credentials: 'omit' };
+  if (options.body) {
+    init.body = JSON.stringify(options.body);
+    init.headers = { 'Content-Type': FORM_TYPE };
+  }
+
+  const fail = (reason: RequestError['reason'], status = 0) => () =>
+    options.failure?.({ status, reason });
+
+  const done = fetch(options.url, init).then(
+    async (response) => {
+      const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
+      if (!ok) return finish(fail('status', response.status));
+      if (options.read === false) return finish(() => options.success?.(undefined));
+      const text = await response.text();
+      let reply: unknown;
+      try {
+        reply = JSON.parse(text);
+      } catch {
+        return finish(fail('parse', response.status));
+      }
+      finish(() => options.success?.(reply));
+    },
+    () => finish(fail('network')),
+  ).catch((error: unknown) => {
+    if (!settled) return finish(fail('network'));
+    // A fault in one of our own steps: let it surface as an uncaught error instead of vanishing.
+    setTimeout(() => {
+      throw error;
+    });
+  });
+
+  return {
+    method: options.method,
+    url: options.url,
+    abort() {
+      if (settled) return;
+      controller.abort();
+      finish(fail('abort'));
+    },
+    done,
+  };
+}
