@@ -1,0 +1,37 @@
+import './templates';
+import { View } from '../../frame/view';
+import { openExternal } from '../../platform/browser';
+import { sanitizeOffer } from './sanitize';
+
+/** Addresses that a link inside an offer may open. */
+const OFFER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
+
+/** The offer dialog: the one place where a service value is shown as markup, after sanitising. */
+export class adModalView extends View {
+  readonly template = 'ad-modal';
+  readonly markup: string;
+
+  constructor(el: HTMLElement, offer: string) {
+    super(el);
+    this.markup = sanitizeOffer(offer);
+    this.render();
+    this.el.hidden = false;
+    this.el.classList.remove('sliding');
+    this.el.classList.add('shown');
+  }
+
+  override events(): Record<string, string> {
+    return { 'click .close': 'hide', 'click .offer-body a': 'openLink' };
+  }
+
+  hide(): void {
+    this.el.hidden = true;
+    this.el.classList.remove('shown');
+  }
+
+  openLink(event: Event, link: Element): void {
+    // Links leave the app through the phone's browser; the dialog stays open.
+    event.preventDefault();
+    openExternal(link.getAttribute('href') ?? '', false, OFFER_SCHEMES);
+  }
+}

@@ -1,0 +1,54 @@
+import './templates';
+import './ads.css';
+import { View } from '../../frame/view';
+import type { AdModel } from '../../service/ads';
+
+/** The banner: one picture that follows its record as the rotation brings new advertisements. */
+export class adView extends View {
+  readonly template = 'ad';
+  /** How many drawings had a picture: the first slides in, later ones show at once. */
+  renderCount = 0;
+
+  constructor(
+    el: HTMLElement,
+    readonly model: AdModel,
+    private readonly openOffer: (offer: string) => void,
+  ) {
+    super(el);
+    this.listenTo(model, 'change', this.render);
+    model.fetch();
+  }
+
+  override events(): Record<string, string> {
+    return { 'click img': 'launch', 'keydown img': 'launchByKey' };
+  }
+
+  override render(): this {
+    super.render();
+    if (!this.model.hasPicture()) return this;
+    if (this.renderCount === 0) {
+      // The hidden position must be computed before the slide starts, or there is nothing to animate.
+      void this.el.offsetWidth;
+      this.el.classList.add('sliding');
+    } else {
+      this.el.classList.remove('sliding');
+      this.el.classList.add('shown');
+    }
+    this.renderCount += 1;
+    return this;
+  }
+
+  launch(): void {
+    this.model.launchAd(this.openOffer);
+  }
+
+  launchByKey(event: Event): void {
+    const key = (event as KeyboardEvent).key;
+    if (key === 'Enter' || key === ' ') this.launch();
+  }
+
+  override onClose(): void {
+    this.stopListening();
+    this.model.off();
+  }
+}

@@ -1,0 +1,44 @@
+import { adView } from './adView';
+import type { AdModel } from '../../service/ads';
+import type { View } from '../../frame/view';
+import type { adModalView } from './adModalView';
+
+/**
+ * How a hosting screen carries its banner: made at its first qualifying drawing, pointed at the new
+ * banner area at every later one, stopped and closed with the screen.
+ */
+export class BannerHost {
+  private banner: adView | undefined;
+  private modal: adModalView | undefined;
+
+  constructor(private readonly makeRecord: () => AdModel) {}
+
+  /** Call after each drawing of the hosting screen's layout. */
+  draw(screen: View): void {
+    const area = screen.region('banner');
+    if (this.banner) {
+      this.banner.setElement(area);
+      this.banner.render();
+      return;
+    }
+    const record = this.makeRecord();
+    this.banner = new adView(area, record, (offer) => this.showOffer(screen, offer));
+    record.showAds();
+  }
+
+  close(): void {
+    if (!this.banner) return;
+    this.banner.model.killSwitch();
+    this.banner.close();
+    this.modal?.close();
+  }
+
+  private showOffer(screen: View, offer: string): void {
+    // The sanitiser weighs as much as the rest of the app, so it comes with the first offer shown.
+    void import('./adModalView').then(({ adModalView }) => {
+      if (!this.banner) return;
+      this.modal?.close();
+      this.modal = new adModalView(screen.region('dialog'), offer);
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { Model } from './record';
+import { isSet, readInt } from './values';
+import { openExternal } from '../platform/browser';
+
+/** Used when an advertisement's display time gives no usable delay, so loads never follow without pause. */
+export const DEFAULT_DISPLAY_SECONDS = 15;
+
+/** The leading digits of `time_display` ("20s" is 20, "7.9" is 7); the default when there are none. */
+export function displaySeconds(value: unknown): number {
+  const seconds = readInt(typeof value === 'number' ? String(value) : value);
+  return seconds > 0 ? seconds : DEFAULT_DISPLAY_SECONDS;
+}
+
+/**
+ * An advertisement that reloads itself after each advertisement's display time: the rotation.
+ * One pending timer at most; once stopped, a load still under way schedules nothing more.
+ */
+export abstract class AdModel extends Model {
+  timeoutFn: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  showAds(): void {
+    if (this.stopped) return;
+    this.fetch({
+      success: () => {
+        if (this.stopped) return;
+        this.timeoutFn = setTimeout(() => this.showAds(), displaySeconds(this.get('time_display')) * 1000);
+      },
+    });
+  }
+
+  killSwitch(): void {
+    this.stopped = true;
+    clearTimeout(this.timeoutFn);
+  }
+
+  /** A tap on the banner: the offer when there is one, else the sponsor's address, else a log line. */
+  launchAd(openOffer: (offer: string) => void): void {
+    const offer = this.get('offer_text');
+    if (offer !== undefined && offer !== null && offer !== '') {
+      openOffer(String(offer).replace(/\\/g, ''));
+      return;
+    }
+    const link = this.get('link_to');
+    if (typeof link === 'string' && link !== '') {
+      openExternal(link, true);
+      return;
+    }
+    console.log('No link_to attribute');
+  }
+
+  hasPicture(): boolean {
+    return isSet(this.get('image_path'));
+  }
+}
+
+export class adGeneralModel extends AdModel {
+  override url(): string {
+    return 'advertisements-general/0';
+  }
+}
+
+export class adTeamModel extends AdModel {
+  override url(): string {
+    const { home_id, visitor_id, week } = this.attributes;
+    return `advertisements-team/${home_id}/${visitor_id}/${week}`;
+  }
+}

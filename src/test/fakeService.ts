@@ -1,0 +1,68 @@
+// A stand-in for the service in unit tests: records every request and lets a test answer it.
+import { vi } from 'vitest';
+import { app } from '../frame/app';
+import { Model } from '../service/record';
+import { userModel } from '../service/user';
+
+export const API = 'http://service.test/api/v1/';
+
+export interface Call {
+  method: string;
+  url: string;
+  /** The address relative to the api root (or the whole address outside it). */
+  path: string;
+  body: string | undefined;
+  headers: Record<string, string>;
+  respond(body: unknown, status?: number): Promise<void>;
+  respondText(text: string, status?: number): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** Lets replies, and the steps they run, take effect. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+export function fakeService() {
+  const calls: Call[] = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+    return new Promise<Response>((resolve, reject) => {
+      const answer = (text: string, status: number) => {
+        resolve(new Response(status === 204 || status === 304 ? null : text, { status }));
+        return settle();
+      };
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      calls.push({
+        method: init.method ?? 'GET',
+        url,
+        path: url.startsWith(API) ? url.slice(API.length) : url,
+        body: init.body as string | undefined,
+        headers: (init.headers ?? {}) as Record<string, string>,
+        respond: (body, status = 200) => answer(JSON.stringify(body), status),
+        respondText: (text, status = 200) => answer(text, status),
+        fail: () => {
+          reject(new TypeError('network down'));
+          return settle();
+        },
+      });
+    });
+  });
+  return {
+    calls,
+    /** The paths asked for, in order. */
+    paths: () => calls.map((c) => c.path),
+    /** The latest request for a path. */
+    find(path: string): Call {
+      const found = [...calls].reverse().find((c) => c.path === path);
+      if (!found) throw new Error(`no request for ${path}; asked: ${calls.map((c) => c.path).join(', ')}`);
+      return found;
+    },
+  };
+}
+
+/** The app-wide state a screen expects, with a signed-in user by default. */
+export function setUpApp(user: Record<string, unknown> = { id: '7', email: 'fan@example.com', active: true }) {
+  app.settings = { serviceRoot: 'http://service.test/', directionsUrl: 'https://maps.test/maps' };
+  app.options = new Model({ api: API, currentWeek: null }) as typeof app.options;
+  app.user = new userModel(user);
+  app.router.currentRoute = '';
+  return app;
+}
