@@ -81,6 +81,7 @@ export class Collection<M extends Model = Model> extends Emitter {
       url: app.options.get('api') + this.url(),
       beforeSend: steps.beforeSend,
       success: (reply) => {
+        if (steps.wanted && !steps.wanted()) return;
         this.reset(this.parse(reply));
         steps.success?.(this, reply);
         this.trigger('sync', this);

@@ -8,6 +8,8 @@ export interface LoadSteps<T> {
   beforeSend?: () => void;
   success?: (target: T, reply: unknown) => void;
   complete?: () => void;
+  /** Asked when a reply arrives; false drops it unapplied (no merge, success or "sync"; complete still runs). */
+  wanted?: () => boolean;
 }
 
 /**
@@ -76,6 +78,7 @@ export class Model<A extends Attributes = Attributes> extends Emitter {
       url: app.options.get('api') + this.url(),
       beforeSend: steps.beforeSend,
       success: (reply) => {
+        if (steps.wanted && !steps.wanted()) return;
         this.set(this.parse(reply) as Partial<A> & Attributes);
         steps.success?.(this, reply);
         this.trigger('sync', this);
