@@ -2,6 +2,7 @@ import { app } from './frame/app';
 import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { accountView, donateView } from './screens/menu/menuView';
+import { scoresView } from './screens/scores/scoresView';
 
 // The route table: the one place that knows every screen.
 
@@ -28,6 +29,7 @@ export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
+  { pattern: '!/scores', handler: screen('scores', () => new scoresView()) },
   { pattern: '!/account', handler: screen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
 ];

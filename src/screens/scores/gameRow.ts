@@ -1,0 +1,78 @@
+import { html, type SafeHtml } from '../../frame/template';
+import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/games';
+import { isSet } from '../../service/values';
+// The one row every weekly list draws a game with, and the header over a list of them.
+
+/** Stands in for a team logo that is unset or fails to load. */
+export const HELMET = 'img/helmet.png';
+
+function logo(address: unknown): string {
+  return isSet(address) ? String(address) : HELMET;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function statusLook(status: GameStatus): string {
+  if (status.final) return 'final';
+  if (status.heading === 'OT') return 'ot';
+  return status.heading === '--' ? 'pending' : 'live';
+}
+
+/** What a screen reader says for the row: both teams with their scores, then the status. */
+function spokenName(game: GameSummary, status: GameStatus): string {
+  const side = (team: unknown, score: string): string =>
+    `${text(team)} ${score === '--' ? 'no score' : score}`;
+  const parts = [
+    side(game.hometeam, scoreText(game.home_score, 'list')),
+    side(game.visitorteam, scoreText(game.visitor_score, 'list')),
+  ];
+  if (status.heading !== '--')
+    parts.push([status.final ? 'Final' : status.heading, status.time].filter(Boolean).join(' '));
+  return parts.join(', ');
+}
+
+/** One game: logos and names on two lines, the scores, and the list-form status at the right. */
+export function gameRow(game: GameSummary, id: unknown): SafeHtml {
+  const status = gameStatus(game, 'list');
+  const target = `!/game/${text(id)}`;
+  return html`<a
+    class="game"
+    href="#${target}"
+    data-target="${target}"
+    aria-label="${spokenName(game, status)}"
+  >
+    <span class="teams">
+      <span class="team"
+        ><img class="logo" src="${logo(game.home_logo)}" alt="" width="28" height="28" /><span class="name"
+          >${text(game.hometeam)}</span
+        ></span
+      >
+      <span class="team"
+        ><img class="logo" src="${logo(game.visitor_logo)}" alt="" width="28" height="28" /><span class="name"
+          >${text(game.visitorteam)}</span
+        ></span
+      >
+    </span>
+    <span class="scores"
+      ><span>${scoreText(game.home_score, 'list')}</span
+      ><span>${scoreText(game.visitor_score, 'list')}</span></span
+    >
+    <span class="status ${statusLook(status)}"
+      ><span class="heading">${status.heading}</span><span class="time">${status.time}</span></span
+    >
+  </a>`;
+}
+
+/** A list's title bar; the column heads stand over the score and status columns. */
+export function listHeader(title: unknown, heads: boolean): SafeHtml {
+  return html`<div class="list-head">
+    <h2 class="list-title">${text(title)}</h2>
+    ${heads && html`<span class="col-score">Score</span><span class="col-status">Quarter</span>`}
+  </div>`;
+}
+
+export function emptyNote(message: string): SafeHtml {
+  return html`<p class="note empty">${message}</p>`;
+}

@@ -1,0 +1,298 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../frame/app';
+import { seasonCollection } from '../../service/reference';
+import { activeSeasons, outline, paths, setUpScoreboard, weekPaths } from './fixtures';
+import { scoresView } from './scoresView';
+
+const AD = 'advertisements-general/0';
+const ITEM = 107;
+const SCREEN_WIDTH = 390;
+
+type Service = ReturnType<typeof setUpScoreboard>['service'];
+
+const screen = () => document.getElementById('screen')!;
+const strip = () => screen().querySelector<HTMLElement>('.weeks')!;
+const items = () => [...strip().querySelectorAll<HTMLElement>('.week')];
+const item = (week: number) => strip().querySelector<HTMLElement>(`.week[data-week="${week}"]`)!;
+const marked = () =>
+  items()
+    .filter((i) => i.classList.contains('active'))
+    .map((i) => i.dataset.week);
+const listPaths = (service: Service) => service.paths().filter((p) => p !== AD);
+
+/** Lays the strip out as a browser would: items of 107 pixels side by side on a 390-pixel screen. */
+function measureStrip(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const box = (left: number, width: number) =>
+      ({ left, width, right: left + width, top: 0, bottom: 56, height: 56, x: left, y: 0 }) as DOMRect;
+    if (this.classList.contains('week')) {
+      const index = items().indexOf(this);
+      return box(index * ITEM - strip().scrollLeft, ITEM);
+    }
+    return box(0, SCREEN_WIDTH);
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(SCREEN_WIDTH);
+  vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(() => items().length * ITEM);
+}
+
+/** Animation frames run only when the test says, at the times it gives. */
+function controlFrames() {
+  let queue: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => queue.push(fn));
+  vi.stubGlobal('cancelAnimationFrame', () => (queue = []));
+  return (time: number) => {
+    const due = queue;
+    queue = [];
+    for (const fn of due) fn(time);
+  };
+}
+
+function open(): scoresView {
+  // As the router does: the view is made, then drawn.
+  const view = new scoresView();
+  view.render();
+  return view;
+}
+
+describe('scoreboard', () => {
+  let service: Service;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  describe('with the seasons in', () => {
+    beforeEach(() => {
+      ({ service } = setUpScoreboard({ week: 5 }));
+      measureStrip();
+    });
+
+    it('draws the bar, the strip of the active season with the current week marked, and three loading lists', () => {
+      open();
+
+      expect(screen().querySelector('.bar .title')?.textContent).toBe('Tallvane Scoreboard');
+      expect(screen().querySelector('.bar .reload')).not.toBeNull();
+      expect(screen().querySelector('.bar .back')).toBeNull();
+      expect(
+        items().map((i) => [
+          i.querySelector('.week-name')?.textContent,
+          i.querySelector('.week-start')?.textContent,
+        ]),
+      ).toEqual([
+        ['Week 1', '08/27/26'],
+        ['Week 2', '09/03/26'],
+        ['Week 3', '09/10/26'],
+        ['Week 4', '09/17/26'],
+        ['Week 5', '09/24/26'],
+        ['Week 6', '10/01/26'],
+        ['Week 7', '10/08/26'],
+        ['Week 8', '10/15/26'],
+        ['Week 9', '10/22/26'],
+        ['Week 10', '10/29/26'],
+      ]);
+      expect(marked()).toEqual(['5']);
+      expect(item(5).getAttribute('aria-current')).toBe('true');
+      expect(outline(screen().querySelector('.scroll')!)).toEqual([
+        'Game of Week',
+        'loading',
+        'Favorites',
+        'loading',
+        'Conferences',
+        'loading',
+      ]);
+    });
+
+    it('lays out the banner and dialog areas first and leaves room for the banner under the lists', () => {
+      open();
+      const regions = [...screen().querySelectorAll('[data-region]')].map((r) =>
+        r.getAttribute('data-region'),
+      );
+
+      expect(regions.slice(0, 2)).toEqual(['banner', 'dialog']);
+      expect(screen().querySelector('.scroll')?.classList.contains('banner-room')).toBe(true);
+    });
+
+    it('sends the banner’s loads first, then the three lists in order, for the current week', () => {
+      open();
+      expect(service.paths()).toEqual([AD, AD, ...weekPaths(5)]);
+    });
+
+    it.each([
+      [1, 0],
+      [2, 0],
+      [5, 321],
+    ])('starts the strip at week %s scrolled by %s', (week, offset) => {
+      app.options.set('currentWeek', week);
+      open();
+      expect(strip().scrollLeft).toBe(offset);
+    });
+
+    it('reloads the three lists for the same week on the reload button, leaving the strip be', () => {
+      open();
+      const before = { items: items(), scroll: strip().scrollLeft };
+      service.calls.length = 0;
+
+      screen().querySelector<HTMLButtonElement>('.reload')!.click();
+
+      expect(listPaths(service)).toEqual(weekPaths(5));
+      expect(app.options.get('currentWeek')).toBe(5);
+      expect(items()).toEqual(before.items);
+      expect(strip().scrollLeft).toBe(before.scroll);
+    });
+
+    it('on a week tap: marks it, reloads the lists for it and centres it over 200 ms, eased', () => {
+      const frame = controlFrames();
+      open();
+      const drawn = items();
+      service.calls.length = 0;
+
+      item(7).click();
+
+      expect(app.options.get('currentWeek')).toBe(7);
+      expect(marked()).toEqual(['7']);
+      expect(item(5).hasAttribute('aria-current')).toBe(false);
+      expect(listPaths(service)).toEqual(weekPaths(7));
+      expect(items()).toEqual(drawn);
+
+      // From 321 to the centre of week 7: 321 + (6 × 107 − 321) − 195 + 53.5.
+      const from = 321;
+      const to = 6 * ITEM - SCREEN_WIDTH / 2 + ITEM / 2;
+      const seen: number[] = [];
+      for (const t of [1000, 1050, 1100, 1150, 1200, 1250]) {
+        frame(t);
+        seen.push(strip().scrollLeft);
+      }
+      const at = (p: number) => from + (to - from) * (0.5 - Math.cos(p * Math.PI) / 2);
+      expect(seen.slice(0, 5).map((v, i) => v - at(i / 4))).toEqual(
+        [0, 0, 0, 0, 0].map(() => expect.closeTo(0, 6)),
+      );
+      expect(seen[5]).toBe(seen[4]);
+    });
+
+    it.each([
+      ['the first week', 1, 0],
+      ['the last week', 10, 10 * ITEM - SCREEN_WIDTH],
+    ])('holds the centring of %s inside the strip', (_, week, end) => {
+      const frame = controlFrames();
+      open();
+      item(week).click();
+      frame(0);
+      frame(200);
+      expect(strip().scrollLeft).toBe(end);
+    });
+
+    it('reloads and centres on a tap on the week already current', () => {
+      const frame = controlFrames();
+      open();
+      service.calls.length = 0;
+      item(5).click();
+      frame(0);
+      frame(200);
+
+      expect(listPaths(service)).toEqual(weekPaths(5));
+      expect(strip().scrollLeft).toBeCloseTo(4 * ITEM - SCREEN_WIDTH / 2 + ITEM / 2, 6);
+    });
+
+    it('jumps instead of sliding when the system asks for reduced motion', () => {
+      controlFrames();
+      vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: true } as MediaQueryList);
+      open();
+      item(7).click();
+      expect(strip().scrollLeft).toBeCloseTo(6 * ITEM - SCREEN_WIDTH / 2 + ITEM / 2, 6);
+    });
+
+    it('keeps the week across screens: a later scoreboard opens on it without choosing again', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 8, 1));
+      const first = open();
+      item(8).click();
+      first.close();
+
+      open();
+      expect(app.options.get('currentWeek')).toBe(8);
+      expect(marked()).toEqual(['8']);
+    });
+
+    it('once closed, stops listening, empties the screen and draws nothing from late replies', async () => {
+      const view = open();
+      view.close();
+      for (const path of weekPaths(5)) await service.find(path).respond({});
+      app.collections.seasons!.trigger('sync');
+
+      expect(screen().innerHTML).toBe('');
+      expect(listPaths(service)).toEqual(weekPaths(5));
+    });
+  });
+
+  describe('waiting for the seasons', () => {
+    beforeEach(() => {
+      ({ service } = setUpScoreboard({ week: null, seasons: new seasonCollection() }));
+      measureStrip();
+      vi.useFakeTimers({ toFake: ['Date'] });
+    });
+
+    it('shows the bar, the banner and empty areas, then the strip and lists when the seasons arrive', () => {
+      vi.setSystemTime(new Date(2026, 9, 2, 19, 30));
+      open();
+
+      expect(screen().querySelector('.bar .title')?.textContent).toBe('Tallvane Scoreboard');
+      expect(strip().children).toHaveLength(0);
+      expect(outline(screen().querySelector('.scroll')!)).toEqual([]);
+      expect(service.paths()).toEqual([AD, AD]);
+
+      const seasons = app.collections.seasons!;
+      seasons.reset(activeSeasons().toJSON());
+      seasons.trigger('sync');
+
+      expect(app.options.get('currentWeek')).toBe(6);
+      expect(marked()).toEqual(['6']);
+      expect(strip().scrollLeft).toBe(4 * ITEM);
+      expect(service.paths()).toEqual([AD, AD, ...weekPaths(6)]);
+      expect(screen().querySelectorAll('[data-region="banner"]')).toHaveLength(1);
+    });
+
+    it.each([
+      ['before the season', new Date(2026, 6, 4)],
+      ['after the season', new Date(2026, 11, 24)],
+    ])('chooses week 1 %s', (_, now) => {
+      vi.setSystemTime(now);
+      app.collections.seasons = activeSeasons();
+      open();
+      expect(app.options.get('currentWeek')).toBe(1);
+      expect(strip().scrollLeft).toBe(0);
+    });
+
+    it('stays waiting when no season is active, and the reload button does nothing', () => {
+      open();
+      const seasons = app.collections.seasons!;
+      seasons.reset([{ id: 1, active: false, weeks: [] }]);
+      seasons.trigger('sync');
+      screen().querySelector<HTMLButtonElement>('.reload')!.click();
+
+      expect(app.options.get('currentWeek')).toBeNull();
+      expect(strip().children).toHaveLength(0);
+      expect(listPaths(service)).toEqual([]);
+    });
+
+    it('shows an empty strip and week 1 for a season without weeks', () => {
+      app.collections.seasons = new seasonCollection();
+      app.collections.seasons.reset([{ id: 3, active: true, weeks: [] }]);
+      open();
+
+      expect(app.options.get('currentWeek')).toBe(1);
+      expect(strip().children).toHaveLength(0);
+      expect(listPaths(service)).toEqual(weekPaths(1));
+    });
+  });
+
+  it('the game of the week row opens its game', async () => {
+    const { service: s, navigate } = setUpScoreboard({ week: 5 });
+    open();
+    await s.find(paths.gameOfWeek(5)).respond({ id: '91', hometeam: 'Eagles', visitorteam: 'Hawks' });
+    screen().querySelector<HTMLAnchorElement>('a.game')!.click();
+    expect(navigate).toHaveBeenCalledWith('!/game/91');
+  });
+});

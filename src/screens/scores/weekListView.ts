@@ -1,0 +1,80 @@
+import { app } from '../../frame/app';
+import { View } from '../../frame/view';
+import type { Collection } from '../../service/collection';
+import { HELMET } from './gameRow';
+
+/**
+ * What the three weekly lists share: the tap on a game row, the logo fallback, and dropping a reply
+ * that was asked for a week the user has since left, so an earlier week's games never show under
+ * a later week's mark.
+ */
+export abstract class weekListView extends View {
+  private closed = false;
+
+  override events(): Record<string, string> {
+    return { 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' };
+  }
+
+  /** Called by the scoreboard when the week changes or the user reloads. */
+  abstract changeWeek(): void;
+
+  /**
+   * The router runs the game screen at once. The link is followed as well: it leads to the same
+   * target, and while no screen answers that target it still records where the tap led.
+   */
+  openGame(_event: Event, row: Element): void {
+    const target = row.getAttribute('data-target');
+    if (target) app.router.route?.navigate(target);
+  }
+
+  useFallbackLogo(_event: Event, logo: Element): void {
+    if (logo.getAttribute('src') !== HELMET) logo.setAttribute('src', HELMET);
+  }
+
+  /** Whether a reply to a load started now should still be applied when it arrives. */
+  protected replyWanted(): () => boolean {
+    const week = app.options.get('currentWeek');
+    return () => !this.closed && app.options.get('currentWeek') === week;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopListening();
+  }
+}
+
+/**
+ * A list over a collection: `isFetching` while a load is out. The first load ends the loading
+ * state even when it fails; a load after a week change ends it only when it succeeds.
+ */
+export abstract class weekCollectionView<C extends Collection> extends weekListView {
+  constructor(
+    el: HTMLElement,
+    readonly collection: C,
+  ) {
+    super(el);
+    this.listenTo(collection, 'sync', this.render);
+    this.load('first');
+  }
+
+  changeWeek(): void {
+    this.collection.reset();
+    this.load('again');
+  }
+
+  private load(which: 'first' | 'again'): void {
+    const wanted = this.replyWanted();
+    const ended = (): void => {
+      if (!wanted()) return;
+      this.collection.isFetching = false;
+      this.render();
+    };
+    this.collection.isFetching = true;
+    if (which === 'first') {
+      this.collection.fetch({ wanted, complete: ended });
+      return;
+    }
+    this.render();
+    this.collection.fetch({ wanted, success: ended });
+  }
+}
