@@ -67,3 +67,20 @@ describe('the account screen', () => {
     expect(document.querySelector('#screen .bar .title')!.textContent).toBe('Account');
   });
 });
+
+describe('the pushed-aside screen', () => {
+  it('closes the menu on a tap outside the menu button, without passing the tap on', () => {
+    document.getElementById('screen')!.innerHTML = '<button class="burger"></button><button class="row"></button>';
+    const row = vi.fn();
+    document.querySelector('.row')!.addEventListener('click', row);
+    toggleMenu();
+    document.querySelector<HTMLButtonElement>('.row')!.click();
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(false);
+    expect(row).not.toHaveBeenCalled();
+    document.querySelector<HTMLButtonElement>('.row')!.click();
+    expect(row).toHaveBeenCalledTimes(1);
+    toggleMenu();
+    document.querySelector<HTMLButtonElement>('.burger')!.click();
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
+  });
+});
