@@ -13,9 +13,10 @@ function dependenciesAreStale() {
 /** Runs `npm ci` when node_modules is missing or older than package-lock.json; stops the process if that fails. */
 export async function ensureDependencies() {
   if (!dependenciesAreStale()) return;
-  console.log('Installing dependencies (npm ci)...');
+  // Progress goes to stderr so that a script's own output (`size --json`) stays clean.
+  console.error('Installing dependencies (npm ci)...');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const code = await run(npm, ['ci', '--no-audit', '--no-fund']);
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { stdio: ['inherit', process.stderr, 'inherit'] });
   if (code !== 0) {
     console.error(`npm ci failed (exit code ${code}).`);
     process.exit(code);
