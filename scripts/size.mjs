@@ -54,10 +54,17 @@ const totals = {
   pictures: { bytes: sum(groups.pictures, 'bytes') },
 };
 
-const width = Math.max(16, ...Object.values(groups).flat().map((entry) => entry.file.length));
+const width = Math.max(
+  16,
+  ...Object.values(groups)
+    .flat()
+    .map((entry) => entry.file.length),
+);
 const num = (n) => String(n).padStart(9);
 const line = (label, size) =>
-  console.log(`  ${label.padEnd(width)} ${num(size.bytes)} B${'gzip' in size ? `${num(size.gzip)} B gzip` : ''}`);
+  console.log(
+    `  ${label.padEnd(width)} ${num(size.bytes)} B${'gzip' in size ? `${num(size.gzip)} B gzip` : ''}`,
+  );
 
 function section(title, entries, ...totalLines) {
   console.log(`\n${title}`);

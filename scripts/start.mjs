@@ -8,7 +8,9 @@ import { bin, root, run } from './lib/run.mjs';
 
 const serverEntry = join(root, 'server', 'main.ts');
 if (!existsSync(serverEntry)) {
-  console.error('Cannot start: server/main.ts, the reference service that serves the app, is not in this tree yet.');
+  console.error(
+    'Cannot start: server/main.ts, the reference service that serves the app, is not in this tree yet.',
+  );
   process.exit(1);
 }
 
@@ -19,7 +21,11 @@ if (built !== 0) {
   process.exit(built);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], { cwd: root, stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 // The server shuts down cleanly on these; this process only waits for it.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

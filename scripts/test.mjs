@@ -36,7 +36,8 @@ function countReport(report, code) {
   const passed = report.numPassedTests ?? 0;
   let failed = report.numFailedTests ?? 0;
   const brokenFiles = (report.testResults ?? []).filter(
-    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+    (file) =>
+      file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
   ).length;
   if (brokenFiles > 0) {
     failed += brokenFiles;
@@ -58,7 +59,14 @@ async function vitest(label, args, env = {}) {
   const reportPath = join(dir, 'report.json');
   const code = await run(
     bin('vitest'),
-    ['run', ...args, '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${reportPath}`],
+    [
+      'run',
+      ...args,
+      '--passWithNoTests',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reportPath}`,
+    ],
     { env: { ...process.env, ...env } },
   );
   const report = readReport(reportPath);

@@ -29,15 +29,43 @@ export interface RunningServer {
 }
 
 const teams = [
-  { id: '1', team_name: 'Hawks', school_name: 'Harbor High School', school_abbrv: 'HHS', hide_from_team_sched: '0' },
-  { id: '2', team_name: 'Miners', school_name: 'Ridgeview Academy', school_abbrv: 'RVA', hide_from_team_sched: '0' },
-  { id: '3', team_name: 'Otters', school_name: 'Lakeside High School', school_abbrv: 'LHS', hide_from_team_sched: '0' },
-  { id: '4', team_name: 'Rams', school_name: 'Pine Valley High School', school_abbrv: 'PVH', hide_from_team_sched: '1' },
+  {
+    id: '1',
+    team_name: 'Hawks',
+    school_name: 'Harbor High School',
+    school_abbrv: 'HHS',
+    hide_from_team_sched: '0',
+  },
+  {
+    id: '2',
+    team_name: 'Miners',
+    school_name: 'Ridgeview Academy',
+    school_abbrv: 'RVA',
+    hide_from_team_sched: '0',
+  },
+  {
+    id: '3',
+    team_name: 'Otters',
+    school_name: 'Lakeside High School',
+    school_abbrv: 'LHS',
+    hide_from_team_sched: '0',
+  },
+  {
+    id: '4',
+    team_name: 'Rams',
+    school_name: 'Pine Valley High School',
+    school_abbrv: 'PVH',
+    hide_from_team_sched: '1',
+  },
 ];
 
 const replies: Record<string, unknown> = {
   'games/1000/0': {
-    games: Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), week: String(i + 1), seasons_id: '1' })),
+    games: Array.from({ length: 10 }, (_, i) => ({
+      id: String(i + 1),
+      week: String(i + 1),
+      seasons_id: '1',
+    })),
   },
   seasons: { seasons: [{ id: '1', active: '1', starts_on: '2026-09-04' }] },
   'teams/1000/0': { teams },
@@ -90,7 +118,8 @@ export function startServer(opts: DoubleOptions = {}): Promise<RunningServer> {
     } catch {
       return sendJson(res, 400, { error: 'bad address' });
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendJson(res, 405, { error: 'method not allowed' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendJson(res, 405, { error: 'method not allowed' });
     if (!pathname.startsWith('/api/v1/')) return sendFile(res, distDir, pathname);
 
     const path = pathname.slice('/api/v1/'.length);

@@ -11,7 +11,8 @@ const gamesAddress = '**/api/v1/games/1000/0';
 
 const screenClass = (page: Page) => page.getAttribute('#screen', 'class');
 const screenMarkup = (page: Page) => page.innerHTML('#screen');
-const menuIsOpen = (page: Page) => page.evaluate(() => document.getElementById('menu')?.classList.contains('open'));
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => document.getElementById('menu')?.classList.contains('open'));
 const hash = (page: Page) => page.evaluate(() => location.hash);
 // Long enough for a stray reply, timer or synthesised click to have shown itself.
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -49,8 +50,14 @@ describe('start-up', () => {
   });
 
   it.each<[string, (route: Route) => Promise<void>]>([
-    ['a service error', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' })],
-    ['a reply that is not JSON', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'games: none' })],
+    [
+      'a service error',
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    ],
+    [
+      'a reply that is not JSON',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'games: none' }),
+    ],
     ['no network', (route) => route.abort('internetdisconnected')],
   ])('stops after a failed games load (%s): empty screen, nothing more sent or logged', async (_, answer) => {
     const { page, logs, requests } = await open({ beforeLoad: (p) => p.route(gamesAddress, answer) });
@@ -78,16 +85,19 @@ describe('start-up', () => {
     expect(await hash(page)).toBe('#!/scores');
   });
 
-  it.each(['{oops', 'null', '[1,2]', '"Ann"'])('starts signed out on the sign-in route when the stored user is %s', async (stored) => {
-    const { page, logs, errors } = await open({ storage: { user: stored } });
+  it.each(['{oops', 'null', '[1,2]', '"Ann"'])(
+    'starts signed out on the sign-in route when the stored user is %s',
+    async (stored) => {
+      const { page, logs, errors } = await open({ storage: { user: stored } });
 
-    await waitForLog(logs, 'Resetting route (login)');
-    await settle(page);
-    expect(logs).not.toContain('User is logged in.');
-    expect(await screenClass(page)).toBe('login');
-    expect(await page.inputValue('#screen input[name="email"]')).toBe('');
-    expect(errors).toEqual([]);
-  });
+      await waitForLog(logs, 'Resetting route (login)');
+      await settle(page);
+      expect(logs).not.toContain('User is logged in.');
+      expect(await screenClass(page)).toBe('login');
+      expect(await page.inputValue('#screen input[name="email"]')).toBe('');
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('routes', () => {
@@ -188,7 +198,9 @@ describe('side menu', () => {
     const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null');
     expect(saved).toMatchObject({ email: 'a@b.c', fname: 'Ann', lname: 'Lee', id: '42', active: false });
     expect(saved).not.toHaveProperty('pwd');
-    expect(await page.evaluate(() => (window as unknown as { facebookCalls: string[] }).facebookCalls)).toEqual(['logout']);
+    expect(
+      await page.evaluate(() => (window as unknown as { facebookCalls: string[] }).facebookCalls),
+    ).toEqual(['logout']);
     await expect.poll(() => menuIsOpen(page)).toBe(false);
     expect(await page.inputValue('#screen input[name="email"]')).toBe('a@b.c');
 

@@ -50,7 +50,7 @@ export async function ensureChromium() {
 
   const isRoot = process.getuid?.() === 0;
   if (isRoot && onPath('apt-get')) {
-    console.log('No Chromium found; installing Debian\'s chromium (apt-get)...');
+    console.log("No Chromium found; installing Debian's chromium (apt-get)...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const code = await run('sh', ['-c', 'apt-get update && apt-get install -y chromium'], { env });
     const installed = findOnPath();

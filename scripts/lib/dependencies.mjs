@@ -16,7 +16,9 @@ export async function ensureDependencies() {
   // Progress goes to stderr so that a script's own output (`size --json`) stays clean.
   console.error('Installing dependencies (npm ci)...');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], { stdio: ['inherit', process.stderr, 'inherit'] });
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund'], {
+    stdio: ['inherit', process.stderr, 'inherit'],
+  });
   if (code !== 0) {
     console.error(`npm ci failed (exit code ${code}).`);
     process.exit(code);

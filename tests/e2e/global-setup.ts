@@ -18,7 +18,9 @@ const root = join(import.meta.dirname, '..', '..');
 async function removeOldFailureShots(): Promise<void> {
   const dir = join(root, 'test-results', 'screens');
   const files = await readdir(dir).catch(() => []);
-  await Promise.all(files.filter((f) => f.startsWith('failed-')).map((f) => rm(join(dir, f), { force: true })));
+  await Promise.all(
+    files.filter((f) => f.startsWith('failed-')).map((f) => rm(join(dir, f), { force: true })),
+  );
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

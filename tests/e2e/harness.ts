@@ -9,12 +9,20 @@ const root = join(import.meta.dirname, '..', '..');
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) {
-    throw new Error('CHROMIUM_PATH is not set: run the end-to-end tests with `npm test`, or set it to a Chromium executable.');
+    throw new Error(
+      'CHROMIUM_PATH is not set: run the end-to-end tests with `npm test`, or set it to a Chromium executable.',
+    );
   }
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
   });
 }
 
@@ -70,7 +78,9 @@ function recordConsole(message: ConsoleMessage, logs: string[]): void {
   // The quick text shows nested objects as "[Object]"; replace it with their JSON once it is read.
   Promise.all(args.map((arg) => arg.jsonValue()))
     .then((values: unknown[]) => {
-      logs[index] = values.map((value) => (typeof value === 'string' ? value : JSON.stringify(value))).join(' ');
+      logs[index] = values
+        .map((value) => (typeof value === 'string' ? value : JSON.stringify(value)))
+        .join(' ');
     })
     .catch(() => {
       // Values that cannot be copied out of the page keep their quick text.
@@ -136,7 +146,10 @@ export async function shot(page: Page, name: string): Promise<string> {
 }
 
 function fileName(text: string): string {
-  return text.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').toLowerCase();
+  return text
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
 }
 
 /**
@@ -152,7 +165,9 @@ export function useApp(): (options?: AppOptions) => Promise<OpenedApp> {
   afterEach(async ({ task }) => {
     const apps = opened.splice(0);
     if (task.result?.state === 'fail') {
-      await Promise.all(apps.map((app, i) => shot(app.page, `failed-${fileName(task.name)}-${i}`).catch(() => '')));
+      await Promise.all(
+        apps.map((app, i) => shot(app.page, `failed-${fileName(task.name)}-${i}`).catch(() => '')),
+      );
     }
     await Promise.all(apps.map((app) => app.close()));
   });
