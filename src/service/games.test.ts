@@ -132,6 +132,22 @@ describe('game status rule', () => {
     expect(inGame.final).toBe(screen[0] === 'FINAL');
   });
 
+  it.each<[string, GameSummary, boolean]>([
+    ['in progress', { game_in_progress: '1', active_quarter: '2', time_remaining: '07:41' }, true],
+    [
+      'in progress the empty text',
+      { game_in_progress: '', active_quarter: '1', time_remaining: '12:00' },
+      true,
+    ],
+    ['in overtime', { game_in_progress: '1', overtime: '1', time_remaining: '02:00' }, true],
+    ['not started', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }, false],
+    ['in progress absent', { active_quarter: '1', time_remaining: '12:00' }, false],
+    ['over after overtime', { game_in_progress: '0', overtime: '1', time_remaining: '00:00' }, false],
+    ['final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }, false],
+  ])('a game %s is live in the lists: %s', (_, game, live) => {
+    expect(gameStatus(game, 'list').live).toBe(live);
+  });
+
   it.each<[unknown, string, string]>([
     ['0', '0', '0'],
     ['21', '21', '21'],

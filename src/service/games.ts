@@ -65,6 +65,8 @@ export interface GameStatus {
   final: boolean;
   /** "{time_remaining} left", or empty. */
   time: string;
+  /** Under way and not over: what the look of a live game is for. */
+  live: boolean;
 }
 
 /** The status heading and time line of a game, in the lists' form or the game screen's. */
@@ -72,12 +74,13 @@ export function gameStatus(game: GameSummary | Attributes, form: StatusForm): Ga
   const reading = FORMS[form];
   const clock = game.time_remaining;
   const time = isSet(clock) ? `${String(clock)} left` : '';
-  if (reading.overtime(game.overtime)) return { heading: 'OT', final: false, time };
+  const stopped = reading.notInProgress(game.game_in_progress);
+  if (reading.overtime(game.overtime)) return { heading: 'OT', final: false, time, live: !stopped };
   const quarter = reading.quarter(game.active_quarter);
-  if (reading.notInProgress(game.game_in_progress) && reading.fourth(quarter) && clock === '00:00') {
-    return { heading: 'FINAL', final: true, time: '' };
+  if (stopped && reading.fourth(quarter) && clock === '00:00') {
+    return { heading: 'FINAL', final: true, time: '', live: false };
   }
-  return { heading: isSet(quarter) ? `Q${String(quarter)}` : '--', final: false, time };
+  return { heading: isSet(quarter) ? `Q${String(quarter)}` : '--', final: false, time, live: !stopped };
 }
 
 /** A score as the form shows it: the lists show "--" for an unset score, the game screen nothing. */

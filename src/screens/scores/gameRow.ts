@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from '../../frame/template';
 import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/games';
 import { isSet } from '../../service/values';
+
 // The one row every weekly list draws a game with, and the header over a list of them.
 
 /** Stands in for a team logo that is unset or fails to load. */
@@ -17,7 +18,7 @@ function text(value: unknown): string {
 function statusLook(status: GameStatus): string {
   if (status.final) return 'final';
   if (status.heading === 'OT') return 'ot';
-  return status.heading === '--' ? 'pending' : 'live';
+  return status.live ? 'live' : 'pending';
 }
 
 /** What a screen reader says for the row: both teams with their scores, then the status. */
@@ -33,35 +34,28 @@ function spokenName(game: GameSummary, status: GameStatus): string {
   return parts.join(', ');
 }
 
+function team(name: unknown, picture: unknown): SafeHtml {
+  const img = html`<img class="logo" src="${logo(picture)}" alt="" width="28" height="28" />`;
+  return html`<span class="team">${img}<span class="name">${text(name)}</span></span>`;
+}
+
+function score(value: unknown): SafeHtml {
+  const shown = scoreText(value, 'list');
+  return html`<span class="${shown === '--' ? 'unset' : ''}">${shown}</span>`;
+}
+
 /** One game: logos and names on two lines, the scores, and the list-form status at the right. */
 export function gameRow(game: GameSummary, id: unknown): SafeHtml {
   const status = gameStatus(game, 'list');
   const target = `!/game/${text(id)}`;
-  return html`<a
-    class="game"
-    href="#${target}"
-    data-target="${target}"
-    aria-label="${spokenName(game, status)}"
-  >
-    <span class="teams">
-      <span class="team"
-        ><img class="logo" src="${logo(game.home_logo)}" alt="" width="28" height="28" /><span class="name"
-          >${text(game.hometeam)}</span
-        ></span
-      >
-      <span class="team"
-        ><img class="logo" src="${logo(game.visitor_logo)}" alt="" width="28" height="28" /><span class="name"
-          >${text(game.visitorteam)}</span
-        ></span
-      >
+  const name = spokenName(game, status);
+  const teams = [team(game.hometeam, game.home_logo), team(game.visitorteam, game.visitor_logo)];
+  return html`<a class="game" href="#${target}" data-target="${target}" aria-label="${name}">
+    <span class="teams">${teams}</span>
+    <span class="scores">${score(game.home_score)}${score(game.visitor_score)}</span>
+    <span class="status ${statusLook(status)}">
+      <span class="heading">${status.heading}</span><span class="time">${status.time}</span>
     </span>
-    <span class="scores"
-      ><span>${scoreText(game.home_score, 'list')}</span
-      ><span>${scoreText(game.visitor_score, 'list')}</span></span
-    >
-    <span class="status ${statusLook(status)}"
-      ><span class="heading">${status.heading}</span><span class="time">${status.time}</span></span
-    >
   </a>`;
 }
 

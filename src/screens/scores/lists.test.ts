@@ -272,7 +272,7 @@ describe('game rows', () => {
     ['final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }, 'final'],
     ['overtime', { overtime: '1' }, 'ot'],
     ['live', {}, 'live'],
-    ['not started', { active_quarter: '' }, 'pending'],
+    ['not started', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }, 'pending'],
   ])('marks a %s game for its look', async (_, fields, look) => {
     new gameOfWeekView(area).render();
     await service.find(paths.gameOfWeek(5)).respond({ ...eagles, ...fields });
