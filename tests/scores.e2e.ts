@@ -21,7 +21,8 @@ let weekCount: number;
 
 async function service(path: string, init?: RequestInit): Promise<unknown> {
   const response = await fetch(`${inject('appUrl')}api/v1/${path}`, init);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  // The journeys need the reference service (its demo user and season), not a stand-in.
+  if (!response.ok) throw new Error(`${path}: ${response.status} from the end-to-end server`);
   return response.json();
 }
 
@@ -64,7 +65,9 @@ const weekRequests = (week: number) => [
 const listRequests = (requests: string[]) =>
   requests.filter((r) => /^GET (game-of-week|games-by-favorites|games-by-conference-all)\//.test(r));
 
-async function openScoreboard(options: { beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<OpenedApp> {
+async function openScoreboard(
+  options: { beforeLoad?: (page: Page) => Promise<unknown> } = {},
+): Promise<OpenedApp> {
   const opened = await open({ storage: { user: storedUser }, clock: TODAY, path: '#!/scores', ...options });
   await waitForLog(opened.logs, 'Resetting route (scores)');
   await opened.page.waitForSelector('#screen.scores .weeks .week.active');
@@ -92,11 +95,13 @@ function stripPlace(page: Page, week: number) {
 
 /** Headers, indicators, notes and rows of the lists area, in page order. */
 function listOutline(page: Page) {
-  return page.$$eval('#screen .scroll .list-head, #screen .scroll [role="progressbar"], #screen .scroll a.game', (els) =>
-    els.map((el) => {
-      if (el.matches('.list-head')) return el.querySelector('.list-title')?.textContent ?? '';
-      return el.matches('a.game') ? 'row' : 'loading';
-    }),
+  return page.$$eval(
+    '#screen .scroll .list-head, #screen .scroll [role="progressbar"], #screen .scroll a.game',
+    (els) =>
+      els.map((el) => {
+        if (el.matches('.list-head')) return el.querySelector('.list-title')?.textContent ?? '';
+        return el.matches('a.game') ? 'row' : 'loading';
+      }),
   );
 }
 
@@ -111,7 +116,9 @@ describe('scoreboard', () => {
     expect(place.scroll).toBe(Math.min(Math.max(fixedWeek - 2, 0) * 107, place.maxScroll));
     // The current week stands second from the left, after the week before it.
     if (fixedWeek > 2 && place.scroll < place.maxScroll) expect(place.itemLeft).toBe(107);
-    expect(await page.textContent(`.weeks .week[data-week="${fixedWeek}"] .week-name`)).toBe(`Week ${fixedWeek}`);
+    expect(await page.textContent(`.weeks .week[data-week="${fixedWeek}"] .week-name`)).toBe(
+      `Week ${fixedWeek}`,
+    );
   });
 
   it('shows the three headers over loading indicators, then the games', async () => {
@@ -156,12 +163,15 @@ describe('scoreboard', () => {
 
     await page.tap(`.weeks .week[data-week="${picked}"]`);
 
-    await expect.poll(() => listRequests(requests)).toEqual([...weekRequests(fixedWeek), ...weekRequests(picked)]);
+    await expect
+      .poll(() => listRequests(requests))
+      .toEqual([...weekRequests(fixedWeek), ...weekRequests(picked)]);
     expect(Number(await activeWeek(page))).toBe(picked);
     expect(await page.$$eval('.weeks .week.active', (items) => items.length)).toBe(1);
     await page.waitForTimeout(400);
     const place = await stripPlace(page, picked);
-    if (place.scroll > 0 && place.scroll < place.maxScroll) expect(Math.abs(place.centreGap)).toBeLessThanOrEqual(1);
+    if (place.scroll > 0 && place.scroll < place.maxScroll)
+      expect(Math.abs(place.centreGap)).toBeLessThanOrEqual(1);
     else expect(place.scroll === 0 || place.scroll === place.maxScroll).toBe(true);
   });
 
@@ -172,7 +182,9 @@ describe('scoreboard', () => {
 
     await page.tap('#screen .bar .reload');
 
-    await expect.poll(() => listRequests(requests)).toEqual([...weekRequests(fixedWeek), ...weekRequests(fixedWeek)]);
+    await expect
+      .poll(() => listRequests(requests))
+      .toEqual([...weekRequests(fixedWeek), ...weekRequests(fixedWeek)]);
     expect((await stripPlace(page, fixedWeek)).scroll).toBe(before.scroll);
   });
 

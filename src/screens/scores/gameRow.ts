@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../../frame/template';
 import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/games';
-import { isSet } from '../../service/values';
+import { isSet, readInt } from '../../service/values';
 
 // The one row every weekly list draws a game with, and the header over a list of them.
 
@@ -34,14 +34,23 @@ function spokenName(game: GameSummary, status: GameStatus): string {
   return parts.join(', ');
 }
 
-function team(name: unknown, picture: unknown): SafeHtml {
-  const img = html`<img class="logo" src="${logo(picture)}" alt="" width="28" height="28" />`;
-  return html`<span class="team">${img}<span class="name">${text(name)}</span></span>`;
+/** In a finished game the side with fewer points steps back, so the winner reads first. */
+function lost(game: GameSummary, status: GameStatus): [home: boolean, visitor: boolean] {
+  const home = readInt(game.home_score);
+  const visitor = readInt(game.visitor_score);
+  if (!status.final || Number.isNaN(home) || Number.isNaN(visitor)) return [false, false];
+  return [home < visitor, visitor < home];
 }
 
-function score(value: unknown): SafeHtml {
+function team(name: unknown, picture: unknown, lost: boolean): SafeHtml {
+  const img = html`<img class="logo" src="${logo(picture)}" alt="" width="28" height="28" />`;
+  return html`<span class="team${lost ? ' lost' : ''}">${img}<span class="name">${text(name)}</span></span>`;
+}
+
+function score(value: unknown, lost: boolean): SafeHtml {
   const shown = scoreText(value, 'list');
-  return html`<span class="${shown === '--' ? 'unset' : ''}">${shown}</span>`;
+  const look = [shown === '--' && 'unset', lost && 'lost'].filter(Boolean).join(' ');
+  return html`<span class="${look}">${shown}</span>`;
 }
 
 /** One game: logos and names on two lines, the scores, and the list-form status at the right. */
@@ -49,10 +58,15 @@ export function gameRow(game: GameSummary, id: unknown): SafeHtml {
   const status = gameStatus(game, 'list');
   const target = `!/game/${text(id)}`;
   const name = spokenName(game, status);
-  const teams = [team(game.hometeam, game.home_logo), team(game.visitorteam, game.visitor_logo)];
+  const [homeLost, visitorLost] = lost(game, status);
+  const teams = [
+    team(game.hometeam, game.home_logo, homeLost),
+    team(game.visitorteam, game.visitor_logo, visitorLost),
+  ];
+  const scores = [score(game.home_score, homeLost), score(game.visitor_score, visitorLost)];
   return html`<a class="game" href="#${target}" data-target="${target}" aria-label="${name}">
     <span class="teams">${teams}</span>
-    <span class="scores">${score(game.home_score)}${score(game.visitor_score)}</span>
+    <span class="scores">${scores}</span>
     <span class="status ${statusLook(status)}">
       <span class="heading">${status.heading}</span><span class="time">${status.time}</span>
     </span>

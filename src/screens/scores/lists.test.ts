@@ -280,6 +280,33 @@ describe('game rows', () => {
     expect(row().querySelector('.status')?.classList.contains(look)).toBe(true);
   });
 
+  it.each<[string, Partial<typeof eagles>, boolean[]]>([
+    [
+      'the visitor lost a finished game',
+      { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
+      [false, true],
+    ],
+    [
+      'the home side lost a finished game',
+      { home_score: '3', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
+      [true, false],
+    ],
+    [
+      'a finished game was tied',
+      { home_score: '14', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
+      [false, false],
+    ],
+    ['the game is still on', {}, [false, false]],
+  ])('steps back the losing side when %s', async (_, fields, stepsBack) => {
+    new gameOfWeekView(area).render();
+    await service.find(paths.gameOfWeek(5)).respond({ ...eagles, ...fields });
+
+    const teams = [...row().querySelectorAll('.team')].map((t) => t.classList.contains('lost'));
+    const scores = [...row().querySelectorAll('.scores span')].map((s) => s.classList.contains('lost'));
+    expect(teams).toEqual(stepsBack);
+    expect(scores).toEqual(stepsBack);
+  });
+
   it('shows a team logo that fails to load as the helmet, once', async () => {
     new gameOfWeekView(area).render();
     await service.find(paths.gameOfWeek(5)).respond(eagles);
