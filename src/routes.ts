@@ -2,6 +2,10 @@ import { app } from './frame/app';
 import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { accountView, donateView } from './screens/menu/menuView';
+import { favoritesView } from './screens/favorites/favoritesView';
+import { teamScheduleView } from './screens/schedules/teamScheduleView';
+import { teamsSchedulesView } from './screens/schedules/teamsSchedulesView';
+import { teamScheduleModel } from './service/schedule';
 
 // The route table: the one place that knows every screen.
 
@@ -30,4 +34,13 @@ export const routes: RouteEntry[] = [
   { pattern: '!/', handler: login },
   { pattern: '!/account', handler: screen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
+  { pattern: '!/favorites', handler: screen('favorites', () => new favoritesView()) },
+  { pattern: '!/teams-schedules', handler: screen('teams-schedules', () => new teamsSchedulesView()) },
+  {
+    pattern: '!/team-schedule/:teams_id/:seasons_id',
+    handler: screen(
+      'team-schedule',
+      (teams_id, seasons_id) => new teamScheduleView(new teamScheduleModel({ teams_id, seasons_id })),
+    ),
+  },
 ];
