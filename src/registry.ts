@@ -1,11 +1,6 @@
 import { app } from './frame/app';
 import { Route } from './frame/router';
-import {
-  conferenceCollection,
-  gameCollection,
-  schoolCollection,
-  seasonCollection,
-} from './service/reference';
+import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
 import { userModel } from './service/user';
 import { accountView, donateView, menuView } from './screens/menu/menuView';
 import { favoriteTeamCollection, unfavoriteModel, unfavoriteTeamCollection } from './service/favorites';
@@ -21,6 +16,7 @@ Object.assign(app.models, { userModel });
 Object.assign(app.collections, { gameCollection, seasonCollection, schoolCollection, conferenceCollection });
 Object.assign(app.views, { menuView, accountView, donateView });
 app.router.Route = Route;
+
 Object.assign(app.models, { teamScheduleModel, unfavoriteModel });
 Object.assign(app.collections, { favoriteTeamCollection, unfavoriteTeamCollection });
 Object.assign(app.views, {

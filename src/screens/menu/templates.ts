@@ -4,29 +4,21 @@ import { navBar } from '../../frame/widgets';
 
 const ENTRIES = [
   { text: 'Tallvane Scoreboard', href: '#!/scores', route: 'scores', icon: 'img/football.png' },
-  {
-    text: 'Team Schedules',
-    href: '#!/teams-schedules',
-    route: 'teams-schedules',
-    icon: 'img/calendar-icon.png',
-  },
+  { text: 'Team Schedules', href: '#!/teams-schedules', route: 'teams-schedules', icon: 'img/calendar-icon.png' },
   { text: 'My Favorites', href: '#!/favorites', route: 'favorites', icon: 'img/star.png' },
 ];
 
-app.templates['menu'] = () =>
-  html`<ul class="entries">
-    ${ENTRIES.map((e) => {
-      const current = e.route === app.router.currentRoute;
-      return html`<li class="${current ? 'active' : ''}">
-        <a class="entry" href="${e.href}" ${current ? html`aria-current="page"` : ''}>
-          <img src="${e.icon}" alt="" />${e.text}
-        </a>
-      </li>`;
-    })}
-    <li>
-      <button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button>
-    </li>
-  </ul>`;
+app.templates['menu'] = () => html`<ul class="entries">
+  ${ENTRIES.map((e) => {
+    const current = e.route === app.router.currentRoute;
+    return html`<li class="${current ? 'active' : ''}">
+      <a class="entry" href="${e.href}" ${current ? html`aria-current="page"` : ''}>
+        <img src="${e.icon}" alt="" />${e.text}
+      </a>
+    </li>`;
+  })}
+  <li><button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button></li>
+</ul>`;
 
 const FUTURE = 'This screen will be available in a future build.';
 
@@ -40,6 +32,5 @@ app.templates['account'] = () => {
     </section>`;
 };
 
-app.templates['donate'] = () =>
-  html`${navBar({ title: 'Donate' })}
-    <section class="placeholder"><p>${FUTURE}</p></section>`;
+app.templates['donate'] = () => html`${navBar({ title: 'Donate' })}
+  <section class="placeholder"><p>${FUTURE}</p></section>`;

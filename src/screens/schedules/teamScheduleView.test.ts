@@ -157,10 +157,10 @@ describe('season schedule screen', () => {
     expect(service.paths().filter((p) => p === 'teams/12')).toHaveLength(1);
   });
 
-  it('opens a game from its row and goes back with the back button', async () => {
+  it('links each game row to its game, and goes back with the back button', async () => {
     await openLoaded();
-    screen().querySelectorAll<HTMLElement>('.game')[1].click();
-    expect(route.navigate).toHaveBeenCalledWith('!/game/502');
+    const links = [...screen().querySelectorAll('a.game')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['#!/game/503', '#!/game/502', '#!/game/501']);
     screen().querySelector<HTMLElement>('.back')!.click();
     expect(route.stepBack).toHaveBeenCalledTimes(1);
   });

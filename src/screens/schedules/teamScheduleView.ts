@@ -36,7 +36,6 @@ export class teamScheduleView extends ScreenView {
       ...super.events(),
       'click .back': 'goBack',
       'click .reload': 'reload',
-      'click .game': 'openGame',
     };
   }
 
@@ -59,11 +58,6 @@ export class teamScheduleView extends ScreenView {
   reload(): void {
     this.model.set('loaded', false);
     this.model.fetch({ success: () => this.model.set('loaded', true) });
-  }
-
-  openGame(_event: Event, row: Element): void {
-    const id = (row as HTMLElement).dataset.id;
-    if (id) app.router.route?.navigate(`!/game/${id}`);
   }
 
   override onClose(): void {

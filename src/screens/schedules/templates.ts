@@ -48,7 +48,7 @@ const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
 
 const gameRow = (row: ScheduleRow) =>
   html`<li>
-    <button type="button" class="game" data-id="${row.id}">
+    <a class="game" href="#!/game/${row.id}" data-id="${row.id}">
       <span class="date">${row.date}</span>
       <span class="opponent">${row.opponent}</span>
       <span
@@ -57,7 +57,7 @@ const gameRow = (row: ScheduleRow) =>
         >${row.result}</span
       >
       <span class="score">${row.score}</span>
-    </button>
+    </a>
   </li>`;
 
 function scheduleList(view: teamScheduleView): SafeHtml {
