@@ -2,6 +2,10 @@ import { app } from './frame/app';
 import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { accountView, donateView } from './screens/menu/menuView';
+import { loginView } from './screens/account/loginView';
+import { registerView } from './screens/account/registerView';
+import { forgotView } from './screens/account/forgotView';
+import { processView } from './screens/account/processView';
 
 // The route table: the one place that knows every screen.
 
@@ -22,12 +26,16 @@ function login(): void {
     router.navigate('!/scores');
     return;
   }
+  router.showView(new loginView());
 }
 
 export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
+  { pattern: '!/register', handler: screen('register', () => new registerView()) },
+  { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
+  { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/account', handler: screen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
 ];
