@@ -58,7 +58,10 @@ export function request(options: RequestOptions): Pending {
     async (response) => {
       const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
       if (!ok) return finish(fail('status', response.status));
-      if (options.read === false) return finish(() => options.success?.(undefined));
+      // These carry no body by definition; there is nothing to read.
+      if (options.read === false || response.status === 204 || response.status === 304) {
+        return finish(() => options.success?.(undefined));
+      }
       const text = await response.text();
       let reply: unknown;
       try {

@@ -19,7 +19,8 @@ export interface Call {
 }
 
 /** Lets replies, and the steps they run, take effect. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+// setImmediate, so that tests with fake timers can still settle.
+export const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 export function fakeService() {
   const calls: Call[] = [];

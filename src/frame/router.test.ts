@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from './app';
+import { Route } from './router';
+import { html } from './template';
+import { View } from './view';
+
+const log: string[] = [];
+
+class stubView extends View {
+  readonly template = 'stub';
+  constructor(readonly name: string) {
+    super(document.getElementById('screen')!);
+    log.push(`make ${name}`);
+  }
+  override render(): this {
+    log.push(`render ${this.name}`);
+    return super.render();
+  }
+  override onClose(): void {
+    log.push(`close ${this.name}`);
+  }
+}
+
+class stubMenu extends View {
+  readonly template = 'stub';
+}
+
+app.templates['stub'] = () => html`<p>stub</p>`;
+
+function makeRouter(): Route {
+  const handler = (route: string) => (...segments: string[]) => {
+    const router = app.router.route!;
+    router.resetRoute(route);
+    router.showView(new stubView([route, ...segments].join(':')));
+  };
+  const route = new Route(
+    [
+      { pattern: '!/scores', handler: handler('scores') },
+      { pattern: '!/game/:id', handler: handler('game') },
+      { pattern: '!/team-schedule/:teams_id/:seasons_id', handler: handler('team-schedule') },
+    ],
+    () => new stubMenu(document.getElementById('menu')!),
+  );
+  app.router.route = route;
+  return route;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="old other"></main>';
+  window.location.hash = '';
+  log.length = 0;
+  delete app.views.menu;
+  vi.spyOn(console, 'log').mockImplementation((text: string) => void log.push(text));
+});
+
+describe('the router', () => {
+  it('makes the new view before closing the old one, then renders it', () => {
+    const route = makeRouter();
+    route.navigate('!/scores');
+    route.navigate('!/game/12');
+    expect(log).toEqual([
+      'Resetting route (scores)',
+      'make scores',
+      'render scores',
+      'Resetting route (game)',
+      'make game:12',
+      'close scores',
+      'render game:12',
+    ]);
+    expect(document.getElementById('screen')!.className).toBe('game');
+    expect(app.router.currentRoute).toBe('game');
+    expect(window.location.hash).toBe('#!/game/12');
+  });
+
+  it('runs a navigation once, not again when the hashchange follows', async () => {
+    const route = makeRouter();
+    route.start();
+    route.navigate('!/scores');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(log.filter((l) => l === 'make scores')).toHaveLength(1);
+  });
+
+  it('follows a changed fragment, such as a link tap or a back step', async () => {
+    const route = makeRouter();
+    route.start();
+    window.location.hash = '#!/team-schedule/4/2';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(log).toContain('make team-schedule:4:2');
+  });
+
+  it.each(['!/game/', '!/game/1/2', '!/nowhere', '!/scores/'])('does nothing for the target %j', (target) => {
+    const route = makeRouter();
+    route.navigate('!/scores');
+    log.length = 0;
+    route.navigate(target);
+    expect(log).toEqual([]);
+    expect(document.getElementById('screen')!.className).toBe('scores');
+  });
+
+  it('does nothing for the target already shown', () => {
+    const route = makeRouter();
+    route.navigate('!/game/7');
+    log.length = 0;
+    route.navigate('#!/game/7');
+    expect(log).toEqual([]);
+  });
+
+  it('makes the side menu once and renders it at every reset', () => {
+    const route = makeRouter();
+    route.navigate('!/scores');
+    const menu = app.views.menu;
+    route.navigate('!/game/3');
+    expect(app.views.menu).toBe(menu);
+    expect(document.getElementById('menu')!.innerHTML).toBe('<p>stub</p>');
+  });
+});

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountView, menuView } from './menuView';
+import { app } from '../../frame/app';
+import { toggleMenu } from '../../frame/sidemenu';
+import { setUpApp } from '../../test/fakeService';
+
+beforeEach(() => {
+  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
+  setUpApp({ email: 'ann@example.com', pwd: 'secret', active: true, id: '42', fname: 'Ann', lname: 'Lee' });
+  localStorage.clear();
+});
+
+const marked = () => [...document.querySelectorAll('#menu li.active')].map((li) => li.textContent!.trim());
+
+describe('the side menu', () => {
+  it.each([
+    ['scores', ['Tallvane Scoreboard']],
+    ['teams-schedules', ['Team Schedules']],
+    ['favorites', ['My Favorites']],
+    ['team-schedule', []],
+    ['game', []],
+    ['login', []],
+  ])('on the route %s marks %j', (route, entries) => {
+    app.router.currentRoute = route;
+    new menuView().render();
+    expect(marked()).toEqual(entries);
+  });
+
+  it('closes when an entry is tapped', () => {
+    const view = new menuView().render();
+    toggleMenu();
+    expect(view.el.classList.contains('open')).toBe(true);
+    view.el.querySelector<HTMLAnchorElement>('a[href="#!/favorites"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(view.el.classList.contains('open')).toBe(false);
+  });
+
+  it('logs out: stores active false without the password, asks the bridge, shows the sign-in route', () => {
+    const navigate = vi.fn();
+    app.router.route = { navigate } as never;
+    const logout = vi.fn();
+    window.facebookConnectPlugin = { login: vi.fn(), api: vi.fn(), logout };
+    const view = new menuView().render();
+    toggleMenu();
+    view.el.querySelector<HTMLButtonElement>('.logout')!.click();
+    expect(JSON.parse(localStorage.getItem('user')!)).toEqual({
+      email: 'ann@example.com',
+      active: false,
+      id: '42',
+      fname: 'Ann',
+      lname: 'Lee',
+    });
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('!/');
+    expect(view.el.classList.contains('open')).toBe(false);
+    delete window.facebookConnectPlugin;
+  });
+});
+
+describe('the account screen', () => {
+  it('names the signed-in user, leaving a missing first name empty', () => {
+    app.user.set({ fname: undefined });
+    new accountView().render();
+    const text = document.getElementById('screen')!.textContent!;
+    expect(text).toContain('Currently logged in as  Lee.');
+    expect(text).toContain('User ID: 42');
+    expect(document.querySelector('#screen .bar .title')!.textContent).toBe('Account');
+  });
+});
+
+describe('the pushed-aside screen', () => {
+  it('closes the menu on a tap outside the menu button, without passing the tap on', () => {
+    document.getElementById('screen')!.innerHTML = '<button class="burger"></button><button class="row"></button>';
+    const row = vi.fn();
+    document.querySelector('.row')!.addEventListener('click', row);
+    toggleMenu();
+    document.querySelector<HTMLButtonElement>('.row')!.click();
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(false);
+    expect(row).not.toHaveBeenCalled();
+    document.querySelector<HTMLButtonElement>('.row')!.click();
+    expect(row).toHaveBeenCalledTimes(1);
+    toggleMenu();
+    document.querySelector<HTMLButtonElement>('.burger')!.click();
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { request } from './http';
+import { fakeService, settle } from '../test/fakeService';
+
+let service: ReturnType<typeof fakeService>;
+beforeEach(() => {
+  service = fakeService();
+});
+
+function steps() {
+  const order: string[] = [];
+  return {
+    order,
+    beforeSend: () => order.push('beforeSend'),
+    success: (reply: unknown) => order.push(`success ${JSON.stringify(reply)}`),
+    failure: (error: { reason: string }) => order.push(`failure ${error.reason}`),
+    complete: () => order.push('complete'),
+  };
+}
+
+describe('requests', () => {
+  it.each([
+    [200, '{"a":1}', ['beforeSend', 'success {"a":1}', 'complete']],
+    [204, '', ['beforeSend', 'success undefined', 'complete']],
+    [299, 'false', ['beforeSend', 'success false', 'complete']],
+    [304, '', ['beforeSend', 'success undefined', 'complete']],
+    [404, '{"error":"x"}', ['beforeSend', 'failure status', 'complete']],
+    [500, 'oops', ['beforeSend', 'failure status', 'complete']],
+    [200, '<html>', ['beforeSend', 'failure parse', 'complete']],
+  ])('status %i with body %j runs %j', async (status, body, expected) => {
+    const s = steps();
+    request({ method: 'GET', url: 'http://x/a', ...s });
+    await service.calls[0].respondText(body, status);
+    expect(s.order).toEqual(expected);
+  });
+
+  it('counts 304 as success when the reply need not be read', async () => {
+    const s = steps();
+    request({ method: 'GET', url: 'http://x/reset', read: false, ...s });
+    await service.calls[0].respondText('', 304);
+    expect(s.order).toEqual(['beforeSend', 'success undefined', 'complete']);
+  });
+
+  it('reads a reply as JSON whatever type it declares, and a network failure as failure', async () => {
+    const s = steps();
+    request({ method: 'GET', url: 'http://x/a', ...s });
+    await service.calls[0].fail();
+    expect(s.order).toEqual(['beforeSend', 'failure network', 'complete']);
+  });
+
+  it('sends a body as compact JSON in key order with the form content type, and no credentials', () => {
+    request({ method: 'POST', url: 'http://x/users', body: { email: 'a@b.c', fname: 'Ann', lname: null, pwd: 'p w', teams_id: '4' } });
+    const call = service.calls[0];
+    expect(call.body).toBe('{"email":"a@b.c","fname":"Ann","lname":null,"pwd":"p w","teams_id":"4"}');
+    expect(call.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+  });
+
+  it('sends no headers on a GET', () => {
+    request({ method: 'GET', url: 'http://x/a' });
+    expect(service.calls[0].headers).toEqual({});
+  });
+
+  it('runs the completion at once on abort, and ignores what arrives later', async () => {
+    const s = steps();
+    const pending = request({ method: 'DELETE', url: 'http://x/f/1', ...s });
+    pending.abort();
+    expect(s.order).toEqual(['beforeSend', 'failure abort', 'complete']);
+    pending.abort();
+    await service.calls[0].respond({ ok: true });
+    await settle();
+    expect(s.order).toEqual(['beforeSend', 'failure abort', 'complete']);
+  });
+
+  it('lets a fault in a success step surface instead of vanishing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const complete = vi.fn();
+    request({ method: 'GET', url: 'http://x/a', success: () => { throw new Error('bug'); }, complete });
+    await service.calls[0].respond({});
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(() => vi.runAllTimers()).toThrow('bug');
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeService, settle } from './test/fakeService';
+
+let service: ReturnType<typeof fakeService>;
+let logs: string[];
+
+async function start(stored?: string) {
+  document.head.innerHTML = '<meta name="tallvane-service-root" content="http://service.test/">';
+  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
+  window.location.hash = '';
+  localStorage.clear();
+  if (stored !== undefined) localStorage.setItem('user', stored);
+  vi.resetModules();
+  await import('./main');
+  const { app } = await import('./frame/app');
+  return app;
+}
+
+beforeEach(() => {
+  service = fakeService();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+});
+
+describe('start-up', () => {
+  it('loads the games first, and only then schools, seasons and conferences, and starts the router', async () => {
+    const app = await start();
+    expect(logs).toEqual(['App is running.']);
+    expect(service.paths()).toEqual(['games/1000/0']);
+    expect(app.options.attributes).toEqual({ currentWeek: null, api: 'http://service.test/api/v1/' });
+    expect(app.user.attributes).toEqual({ email: null, pwd: null, active: false });
+
+    await service.find('games/1000/0').respond({ games: [{ week: '1' }, { week: '3' }] });
+    expect(service.paths()).toEqual(['games/1000/0', 'teams/1000/0', 'seasons', 'conferences/1000/0']);
+    expect(logs).toEqual(['App is running.', 'Resetting route (login)']);
+    expect(document.getElementById('screen')!.className).toBe('login');
+
+    await service.find('seasons').respond({ seasons: [{ id: '07', active: '1', starts_on: '2026-09-04' }] });
+    const season = app.collections.seasons!.getActiveSeason()!;
+    expect(season.attributes.id).toBe(7);
+    expect(season.attributes.weeks).toEqual([
+      { week: 1, start: '09/04/26' },
+      { week: 2, start: '09/11/26' },
+      { week: 3, start: '09/18/26' },
+    ]);
+  });
+
+  it.each([
+    ['a service error', (c: { respond: (b: unknown, s: number) => Promise<void> }) => c.respond({}, 500)],
+    ['a reply that is not JSON', (c: { respondText: (t: string) => Promise<void> }) => c.respondText('<html>')],
+    ['no network', (c: { fail: () => Promise<void> }) => c.fail()],
+  ])('stops after the games load fails with %s: nothing more is asked or shown', async (_name, answer) => {
+    await start();
+    await answer(service.find('games/1000/0') as never);
+    await settle();
+    expect(service.paths()).toEqual(['games/1000/0']);
+    expect(logs).toEqual(['App is running.']);
+    expect(document.getElementById('screen')!.innerHTML).toBe('');
+  });
+
+  it('forwards a stored signed-in user to the scoreboard', async () => {
+    const app = await start(JSON.stringify({ email: 'a@b.c', id: '42', active: true }));
+    expect(app.user.attributes).toEqual({ email: 'a@b.c', pwd: null, active: true, id: '42' });
+    await service.find('games/1000/0').respond({ games: [] });
+    expect(logs.slice(0, 3)).toEqual(['App is running.', 'Resetting route (login)', 'User is logged in.']);
+  });
+
+  it.each(['{oops', '"text"', '[1,2]', 'null', '42'])('starts signed out when the stored user is %j', async (stored) => {
+    const app = await start(stored);
+    expect(app.user.attributes).toEqual({ email: null, pwd: null, active: false });
+    expect(logs).toEqual(['App is running.']);
+  });
+});

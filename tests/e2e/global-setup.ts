@@ -1,0 +1,50 @@
+// Builds the app once and serves it, as `npm start` does, for every end-to-end file.
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startServer, TODAY } from './server.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+  }
+}
+
+const root = join(import.meta.dirname, '..', '..');
+
+// Screenshots of failures from an earlier run would pass for this run's.
+async function removeOldFailureShots(): Promise<void> {
+  const dir = join(root, 'test-results', 'screens');
+  const files = await readdir(dir).catch(() => []);
+  await Promise.all(
+    files.filter((f) => f.startsWith('failed-')).map((f) => rm(join(dir, f), { force: true })),
+  );
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  await removeOldFailureShots();
+  // A folder of its own, so that a run never touches the dist/ or the database a developer is using.
+  const work = await mkdtemp(join(tmpdir(), 'tallvane-e2e-'));
+  const distDir = join(work, 'dist');
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: join(root, 'www'),
+    logLevel: 'warn',
+    build: { outDir: distDir },
+  });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath: join(work, 'e2e.db'),
+    distDir,
+    today: TODAY,
+    quiet: true,
+  });
+  project.provide('appUrl', server.url);
+  return async () => {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,214 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shot, useApp, waitForLog } from './e2e/harness.ts';
+import { TODAY } from './e2e/server.ts';
+
+const open = useApp();
+
+const ann = { email: 'a@b.c', fname: 'Ann', lname: 'Lee', id: '42', active: true };
+const referenceLoads = ['GET teams/1000/0', 'GET seasons', 'GET conferences/1000/0'];
+const gamesAddress = '**/api/v1/games/1000/0';
+
+const screenClass = (page: Page) => page.getAttribute('#screen', 'class');
+const screenMarkup = (page: Page) => page.innerHTML('#screen');
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => document.getElementById('menu')?.classList.contains('open'));
+const hash = (page: Page) => page.evaluate(() => location.hash);
+// Long enough for a stray reply, timer or synthesised click to have shown itself.
+const settle = (page: Page) => page.waitForTimeout(400);
+
+async function openMenu(page: Page): Promise<void> {
+  await page.tap('#screen .burger');
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+describe('start-up', () => {
+  it('loads the games alone first, then the reference data, and opens the sign-in route', async () => {
+    let releaseGames = () => {};
+    const gamesHeld = new Promise<void>((release) => (releaseGames = release));
+    const { page, logs, requests } = await open({
+      beforeLoad: (p) =>
+        p.route(gamesAddress, async (route) => {
+          await gamesHeld;
+          await route.continue();
+        }),
+    });
+
+    await waitForLog(logs, 'App is running.');
+    await expect.poll(() => requests).toEqual(['GET games/1000/0']);
+    await settle(page);
+    expect(requests).toEqual(['GET games/1000/0']);
+    expect(logs).toEqual(['App is running.']);
+    expect(await screenMarkup(page)).toBe('');
+
+    releaseGames();
+    await waitForLog(logs, 'Resetting route (login)');
+    await expect.poll(() => requests).toEqual(['GET games/1000/0', ...referenceLoads]);
+    expect(logs.slice(0, 2)).toEqual(['App is running.', 'Resetting route (login)']);
+    expect(await screenClass(page)).toBe('login');
+    await shot(page, 'login-first-start');
+  });
+
+  it.each<[string, (route: Route) => Promise<void>]>([
+    [
+      'a service error',
+      (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+    ],
+    [
+      'a reply that is not JSON',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'games: none' }),
+    ],
+    ['no network', (route) => route.abort('internetdisconnected')],
+  ])('stops after a failed games load (%s): empty screen, nothing more sent or logged', async (_, answer) => {
+    const { page, logs, requests } = await open({ beforeLoad: (p) => p.route(gamesAddress, answer) });
+
+    await waitForLog(logs, 'App is running.');
+    await expect.poll(() => requests).toEqual(['GET games/1000/0']);
+    await settle(page);
+    expect(requests).toEqual(['GET games/1000/0']);
+    expect(logs).toEqual(['App is running.']);
+    expect(await screenMarkup(page)).toBe('');
+    expect(await page.innerHTML('#menu')).toBe('');
+  });
+
+  it('forwards a signed-in user from the sign-in route to the scoreboard', async () => {
+    const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, clock: TODAY });
+
+    await waitForLog(logs, 'Resetting route (scores)');
+    expect(logs.slice(0, 4)).toEqual([
+      'App is running.',
+      'Resetting route (login)',
+      'User is logged in.',
+      'Resetting route (scores)',
+    ]);
+    expect(await screenClass(page)).toBe('scores');
+    expect(await hash(page)).toBe('#!/scores');
+  });
+
+  it.each(['{oops', 'null', '[1,2]', '"Ann"'])(
+    'starts signed out on the sign-in route when the stored user is %s',
+    async (stored) => {
+      const { page, logs, errors } = await open({ storage: { user: stored } });
+
+      await waitForLog(logs, 'Resetting route (login)');
+      await settle(page);
+      expect(logs).not.toContain('User is logged in.');
+      expect(await screenClass(page)).toBe('login');
+      expect(await page.inputValue('#screen input[name="email"]')).toBe('');
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe('routes', () => {
+  it('shows the signed-in user on the account screen', async () => {
+    const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
+
+    await waitForLog(logs, 'Resetting route (account)');
+    const text = await page.locator('#screen').innerText();
+    expect(text).toContain('Currently logged in as Ann Lee.');
+    expect(text).toContain('User ID: 42');
+    expect(await screenClass(page)).toBe('account');
+    await shot(page, 'account');
+  });
+
+  it('ignores "#!/game/" without an id at start-up: no route, empty screen and menu', async () => {
+    const { page, logs, requests } = await open({ path: '#!/game/' });
+
+    await expect.poll(() => requests).toContain('GET conferences/1000/0');
+    await settle(page);
+    expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
+    expect(await screenMarkup(page)).toBe('');
+    expect(await page.innerHTML('#menu')).toBe('');
+  });
+
+  it('ignores "#!/game/" without an id from a shown screen: the screen stays', async () => {
+    const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
+    await waitForLog(logs, 'Resetting route (account)');
+    const before = { markup: await screenMarkup(page), menu: await page.innerHTML('#menu'), log: [...logs] };
+
+    await page.evaluate(() => (location.hash = '#!/game/'));
+    await settle(page);
+    expect(await screenMarkup(page)).toBe(before.markup);
+    expect(await page.innerHTML('#menu')).toBe(before.menu);
+    expect(await screenClass(page)).toBe('account');
+    expect(logs).toEqual(before.log);
+  });
+});
+
+describe('side menu', () => {
+  async function openAccount() {
+    const app = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
+    await waitForLog(app.logs, 'Resetting route (account)');
+    return app;
+  }
+
+  it('opens and closes once per tap on the menu button', async () => {
+    const { page } = await openAccount();
+    expect(await menuIsOpen(page)).toBe(false);
+
+    await page.tap('#screen .burger');
+    await settle(page);
+    expect(await menuIsOpen(page)).toBe(true);
+    await shot(page, 'menu-open');
+
+    await page.tap('#screen .burger');
+    await settle(page);
+    expect(await menuIsOpen(page)).toBe(false);
+  });
+
+  it('navigates with an entry and closes', async () => {
+    const { page, logs } = await openAccount();
+    await openMenu(page);
+
+    await page.locator('#menu').getByRole('link', { name: 'Team Schedules' }).tap();
+    await expect.poll(() => hash(page)).toBe('#!/teams-schedules');
+    await waitForLog(logs, 'Resetting route (teams-schedules)');
+    expect(await screenClass(page)).toBe('teams-schedules');
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+  });
+
+  it('logs out: stores active false without pwd, asks the bridge to log out and shows the sign-in route', async () => {
+    // A record restored with a password in it must still never be stored with one.
+    const stored = { ...ann, pwd: 'secret' };
+    const { page, logs } = await open({
+      storage: { user: JSON.stringify(stored) },
+      path: '#!/account',
+      initScript: () => {
+        const calls: string[] = [];
+        Object.assign(window, {
+          facebookCalls: calls,
+          facebookConnectPlugin: {
+            login: () => calls.push('login'),
+            api: () => calls.push('api'),
+            logout: (success?: () => void) => {
+              calls.push('logout');
+              success?.();
+            },
+          },
+        });
+      },
+    });
+    await waitForLog(logs, 'Resetting route (account)');
+    await openMenu(page);
+
+    await page.locator('#menu').getByText('Log Out').tap();
+    await expect.poll(() => screenClass(page)).toBe('login');
+    expect(await hash(page)).toBe('#!/');
+    const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? 'null');
+    expect(saved).toMatchObject({ email: 'a@b.c', fname: 'Ann', lname: 'Lee', id: '42', active: false });
+    expect(saved).not.toHaveProperty('pwd');
+    expect(
+      await page.evaluate(() => (window as unknown as { facebookCalls: string[] }).facebookCalls),
+    ).toEqual(['logout']);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    expect(await page.inputValue('#screen input[name="email"]')).toBe('a@b.c');
+
+    logs.splice(0);
+    await page.reload();
+    await waitForLog(logs, 'Resetting route (login)');
+    await settle(page);
+    expect(logs).not.toContain('User is logged in.');
+    expect(await screenClass(page)).toBe('login');
+  });
+});
