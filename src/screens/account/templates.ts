@@ -163,7 +163,7 @@ app.templates['forgot'] = () =>
           />`,
         )}
         <p class="note error hidden" role="alert">Please provide valid input.</p>
-        <button type="submit" class="primary reset">RESET PASSWORD</button>
+        <button type="submit" class="primary reset" aria-live="polite">RESET PASSWORD</button>
       </form>
     </div>`;
 
