@@ -6,6 +6,10 @@ import { favoritesView } from './screens/favorites/favoritesView';
 import { teamScheduleView } from './screens/schedules/teamScheduleView';
 import { teamsSchedulesView } from './screens/schedules/teamsSchedulesView';
 import { teamScheduleModel } from './service/schedule';
+import { loginView } from './screens/account/loginView';
+import { registerView } from './screens/account/registerView';
+import { forgotView } from './screens/account/forgotView';
+import { processView } from './screens/account/processView';
 
 // The route table: the one place that knows every screen.
 
@@ -26,12 +30,16 @@ function login(): void {
     router.navigate('!/scores');
     return;
   }
+  router.showView(new loginView());
 }
 
 export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
+  { pattern: '!/register', handler: screen('register', () => new registerView()) },
+  { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
+  { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/account', handler: screen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
   { pattern: '!/favorites', handler: screen('favorites', () => new favoritesView()) },
