@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 // The remote-inspection agent is a developer's tool: it is added only when a build names its address.
@@ -19,13 +20,20 @@ function inspector(): Plugin {
 }
 
 // Pictures and launcher resources are referenced by address, not imported, so they are copied as they are.
+// They go wherever this build writes, which the end-to-end setup points at a folder of its own.
 function pictures(): Plugin {
+  let from = 'www';
+  let to = 'dist';
   return {
     name: 'tallvane-pictures',
     apply: 'build',
+    configResolved(config) {
+      from = config.root;
+      to = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of ['img', 'res']) {
-        if (existsSync(`www/${dir}`)) cpSync(`www/${dir}`, `dist/${dir}`, { recursive: true });
+        if (existsSync(join(from, dir))) cpSync(join(from, dir), join(to, dir), { recursive: true });
       }
     },
   };

@@ -7,6 +7,17 @@ import { accountView, donateView, menuView } from './screens/menu/menuView';
 import { scoresView } from './screens/scores/scoresView';
 import { weekView } from './screens/scores/weekView';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './screens/scores/lists';
+import { favoriteTeamCollection, unfavoriteModel, unfavoriteTeamCollection } from './service/favorites';
+import { teamScheduleModel } from './service/schedule';
+import { favoritesView } from './screens/favorites/favoritesView';
+import { favoriteListView } from './screens/favorites/favoriteListView';
+import { teamsSchedulesView } from './screens/schedules/teamsSchedulesView';
+import { teamsListView } from './screens/schedules/teamsListView';
+import { teamScheduleView } from './screens/schedules/teamScheduleView';
+import { loginView } from './screens/account/loginView';
+import { registerView } from './screens/account/registerView';
+import { forgotView } from './screens/account/forgotView';
+import { processView } from './screens/account/processView';
 
 // The registries name every type, so that a developer at the console can find them.
 Object.assign(app.models, { userModel, gameModel, gameOfWeekModel });
@@ -14,4 +25,15 @@ Object.assign(app.collections, { gameCollection, seasonCollection, schoolCollect
 Object.assign(app.collections, { conferenceGameCollection, favoriteCollection });
 Object.assign(app.views, { menuView, accountView, donateView });
 Object.assign(app.views, { scoresView, weekView, gameOfWeekView, favoritesWeekView, conferenceWeekView });
+Object.assign(app.views, { loginView, registerView, forgotView, processView });
 app.router.Route = Route;
+
+Object.assign(app.models, { teamScheduleModel, unfavoriteModel });
+Object.assign(app.collections, { favoriteTeamCollection, unfavoriteTeamCollection });
+Object.assign(app.views, {
+  favoritesView,
+  favoriteListView,
+  teamsSchedulesView,
+  teamsListView,
+  teamScheduleView,
+});

@@ -3,6 +3,14 @@ import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { accountView, donateView } from './screens/menu/menuView';
 import { scoresView } from './screens/scores/scoresView';
+import { favoritesView } from './screens/favorites/favoritesView';
+import { teamScheduleView } from './screens/schedules/teamScheduleView';
+import { teamsSchedulesView } from './screens/schedules/teamsSchedulesView';
+import { teamScheduleModel } from './service/schedule';
+import { loginView } from './screens/account/loginView';
+import { registerView } from './screens/account/registerView';
+import { forgotView } from './screens/account/forgotView';
+import { processView } from './screens/account/processView';
 
 // The route table: the one place that knows every screen.
 
@@ -23,13 +31,26 @@ function login(): void {
     router.navigate('!/scores');
     return;
   }
+  router.showView(new loginView());
 }
 
 export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
+  { pattern: '!/register', handler: screen('register', () => new registerView()) },
+  { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
+  { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/scores', handler: screen('scores', () => new scoresView()) },
   { pattern: '!/account', handler: screen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
+  { pattern: '!/favorites', handler: screen('favorites', () => new favoritesView()) },
+  { pattern: '!/teams-schedules', handler: screen('teams-schedules', () => new teamsSchedulesView()) },
+  {
+    pattern: '!/team-schedule/:teams_id/:seasons_id',
+    handler: screen(
+      'team-schedule',
+      (teams_id, seasons_id) => new teamScheduleView(new teamScheduleModel({ teams_id, seasons_id })),
+    ),
+  },
 ];

@@ -3,6 +3,7 @@ import type { Collection } from '../service/collection';
 import type { SafeHtml } from './template';
 import type { Route } from './router';
 import type { View } from './view';
+import type { userModel } from '../service/user';
 
 export interface Options {
   api: string;
@@ -23,7 +24,7 @@ export interface AppContext {
   views: Record<string, unknown> & { menu?: View };
   templates: Record<string, (view: never) => SafeHtml>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
-  user: Model & { isActive(): boolean };
+  user: userModel;
   settings: { serviceRoot: string; directionsUrl: string };
 }
 

@@ -30,3 +30,22 @@ export function adAreas(): SafeHtml {
   return html`<div class="banner" data-region="banner"></div>
     <div class="dialog" data-region="dialog" hidden></div>`;
 }
+
+/** A one-line search field with the magnifier beside it; the magnifier has no action of its own. */
+export function searchBox(placeholder: string): SafeHtml {
+  return html`<div class="search-box" role="search">
+    <input
+      type="text"
+      class="search-field"
+      placeholder="${placeholder}"
+      aria-label="${placeholder}"
+      autocomplete="off"
+      autocapitalize="off"
+      spellcheck="false"
+      enterkeyhint="search"
+    />
+    <button type="button" class="search-button" tabindex="-1" aria-hidden="true">
+      <img src="img/search.png" alt="" />
+    </button>
+  </div>`;
+}

@@ -13,6 +13,8 @@ export class menuView extends View {
 
   constructor() {
     super(document.getElementById('menu')!);
+    // Closed at first: out of the tab order until it opens.
+    this.el.inert = true;
   }
 
   override events(): Record<string, string> {

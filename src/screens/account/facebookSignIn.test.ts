@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_PLUGIN } from '../../platform/facebook';
+import { loginView } from './loginView';
+import { setUpScreen } from './testSetup';
+import { NO_USER_ID } from './facebookSignIn';
+
+type Callback = (value: unknown) => void;
+
+/** A bridge that answers the way the test says. */
+function fakePlugin(
+  loginResult: { ok: boolean; value: unknown },
+  apiResult: { ok: boolean; value: unknown },
+) {
+  const plugin = {
+    login: vi.fn((_: string[], ok: Callback, fail: Callback) =>
+      (loginResult.ok ? ok : fail)(loginResult.value),
+    ),
+    api: vi.fn((_p: string, _perm: string[], _m: string, ok: Callback, fail: Callback) =>
+      (apiResult.ok ? ok : fail)(apiResult.value),
+    ),
+    logout: vi.fn(),
+  };
+  window.facebookConnectPlugin = plugin as unknown as typeof window.facebookConnectPlugin;
+  return plugin;
+}
+
+const loggedIn = {
+  ok: true,
+  value: { status: 'connected', authResponse: { userID: '1017', accessToken: 'SECRET-TOKEN' } },
+};
+
+let screen: ReturnType<typeof setUpScreen>;
+let log: ReturnType<typeof vi.spyOn>;
+let alert: ReturnType<typeof vi.fn<(message?: string) => void>>;
+
+beforeEach(() => {
+  screen = setUpScreen();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  alert = vi.fn<(message?: string) => void>();
+  window.alert = alert;
+  screen.show(new loginView());
+});
+
+afterEach(() => {
+  delete window.facebookConnectPlugin;
+  log.mockRestore();
+});
+
+const tapFacebook = () => document.querySelector<HTMLButtonElement>('#screen button.facebook')!.click();
+const logged = () => log.mock.calls.map((args: unknown[]) => args.join(' '));
+
+describe('Sign in with Facebook', () => {
+  it('asks for the public profile, logs the path and the profile, and looks the e-mail up', () => {
+    const plugin = fakePlugin(loggedIn, { ok: true, value: { id: '1017', email: 'fan@example.com' } });
+    tapFacebook();
+    expect(plugin.login.mock.calls[0][0]).toEqual(['public_profile']);
+    expect(plugin.api.mock.calls[0].slice(0, 3)).toEqual(['1017/?fields=id,email', [], 'GET']);
+    expect(log.mock.calls).toEqual([
+      ['path: 1017/?fields=id,email'],
+      ['Result: {"id":"1017","email":"fan@example.com"}'],
+    ]);
+    expect(screen.service.paths()).toEqual(['users-search/fan%40example.com']);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('never writes the log-in response with its access token', () => {
+    fakePlugin(loggedIn, { ok: false, value: { errorMessage: 'rate limited' } });
+    tapFacebook();
+    expect(logged().join('\n')).not.toContain('SECRET-TOKEN');
+  });
+
+  it('logs a failed profile query as compact JSON and shows nothing', () => {
+    fakePlugin(loggedIn, { ok: false, value: { errorCode: '4', errorMessage: 'rate limited' } });
+    tapFacebook();
+    expect(logged()).toEqual([
+      'path: 1017/?fields=id,email',
+      'Failed: {"errorCode":"4","errorMessage":"rate limited"}',
+    ]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.service.calls).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'an error object',
+      { errorCode: '4201', errorMessage: 'User cancelled dialog' },
+      'User cancelled dialog',
+    ],
+    ['an older plugin text', 'User cancelled.', 'User cancelled.'],
+  ])('a failed log-in with %s shows the bridge text in an alert', (_, error, shown) => {
+    fakePlugin({ ok: false, value: error }, { ok: true, value: {} });
+    tapFacebook();
+    expect(alert).toHaveBeenCalledWith(shown);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('without the phone plugin the log-in fails with a clear text in the alert', () => {
+    tapFacebook();
+    expect(alert).toHaveBeenCalledWith(NO_PLUGIN);
+  });
+
+  it('a log-in that names no user asks for no profile', () => {
+    const plugin = fakePlugin({ ok: true, value: { status: 'unknown' } }, { ok: true, value: {} });
+    tapFacebook();
+    expect(plugin.api).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(NO_USER_ID);
+  });
+
+  it('a profile without an e-mail goes straight to registration', () => {
+    fakePlugin(loggedIn, { ok: true, value: { id: '1017', first_name: 'Ada' } });
+    tapFacebook();
+    expect(screen.service.calls).toHaveLength(0);
+    expect(screen.navigate).toHaveBeenCalledWith('!/register');
+  });
+});

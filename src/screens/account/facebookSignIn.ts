@@ -1,0 +1,39 @@
+import { app } from '../../frame/app';
+import { showAlert } from '../../platform/alert';
+import { errorText, facebookApi, facebookLogin } from '../../platform/facebook';
+import { compactJson } from './rules';
+
+const PERMISSIONS = ['public_profile'];
+
+// Shown when the bridge reports success but names no user: there is nobody to look up.
+export const NO_USER_ID = 'Facebook sign-in did not complete. Please try again.';
+
+/**
+ * Log in through the bridge, ask for the profile's id and e-mail, then let the account service
+ * find the user or open the registration. The log-in response carries an access token, so it is
+ * never written anywhere.
+ */
+export function facebookSignIn(): void {
+  facebookLogin(
+    PERMISSIONS,
+    (response) => {
+      const userID = response?.authResponse?.userID;
+      if ((typeof userID !== 'string' && typeof userID !== 'number') || userID === '') {
+        showAlert(NO_USER_ID);
+        return;
+      }
+      const path = `${userID}/?fields=id,email`;
+      console.log(`path: ${path}`);
+      facebookApi(
+        path,
+        [],
+        (profile) => {
+          console.log(`Result: ${compactJson(profile)}`);
+          app.user.fbLogin(profile);
+        },
+        (error) => console.log(`Failed: ${compactJson(error)}`),
+      );
+    },
+    (error) => showAlert(errorText(error)),
+  );
+}

@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgotView } from './forgotView';
+import { processView } from './processView';
+import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+
+let screen: ReturnType<typeof setUpScreen>;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  screen = setUpScreen();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => log.mockRestore());
+
+const tap = () => document.querySelector<HTMLButtonElement>('#screen button.reset')!.click();
+const button = () => text('#screen button.reset');
+
+describe('forgotView', () => {
+  it('draws the back arrow, the header, the e-mail line, the hidden note and the button', () => {
+    screen.show(new forgotView());
+    expect(document.querySelector('#screen button.back')).not.toBeNull();
+    expect(document.querySelector('#screen img.header')?.getAttribute('src')).toBe('img/forgot-header.png');
+    expect(
+      document
+        .querySelector('#screen .group[data-group="email"] input[type="email"]')
+        ?.getAttribute('placeholder'),
+    ).toBe('email');
+    expect(isHidden('#screen .note')).toBe(true);
+    expect(button()).toBe('RESET PASSWORD');
+  });
+
+  it.each([[''], ['   ']])(
+    'with the address %j fades the header, shows the note and sends nothing',
+    (typed) => {
+      screen.show(new forgotView());
+      fill('email', typed);
+      tap();
+      expect(isHidden('#screen .header')).toBe(true);
+      expect(isHidden('#screen .note')).toBe(false);
+      expect(screen.service.calls).toHaveLength(0);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  it('logs the address, shows "Loading..." then "Check your email."', async () => {
+    screen.show(new forgotView());
+    tap();
+    fill('email', ' fan@example.com ');
+    tap();
+    expect(log).toHaveBeenCalledWith('email:', 'fan@example.com');
+    expect(isHidden('#screen .header')).toBe(false);
+    expect(isHidden('#screen .note')).toBe(true);
+    expect(button()).toBe('Loading...');
+    await screen.service.calls[0].respondText('not json');
+    expect(button()).toBe('Check your email.');
+  });
+
+  it.each([
+    ['a+b@example.com', 'a%2Bb%40example.com'],
+    ['tom&jerry@example.com', 'tom%26jerry%40example.com'],
+    ['jürgen@example.com', 'j%C3%BCrgen%40example.com'],
+  ])('sends %s percent-encoded as %s', (address, encoded) => {
+    screen.show(new forgotView());
+    fill('email', address);
+    pressGo('email');
+    expect(screen.service.calls.map((c) => c.url)).toEqual([
+      `http://service.test/admin/resetpwd/?email=${encoded}`,
+    ]);
+  });
+
+  it('a failed request keeps "Loading..."; a new tap sends again', async () => {
+    screen.show(new forgotView());
+    fill('email', 'fan@example.com');
+    tap();
+    await screen.service.calls[0].respond({}, 500);
+    expect(button()).toBe('Loading...');
+    tap();
+    expect(screen.service.calls).toHaveLength(2);
+  });
+
+  it('a reply after the screen closed changes nothing on screen', async () => {
+    const view = screen.show(new forgotView());
+    fill('email', 'fan@example.com');
+    tap();
+    view.close();
+    await screen.service.calls[0].respondText('');
+    expect(document.getElementById('screen')!.textContent).toBe('');
+  });
+
+  it('the back arrow leads to the sign-in screen', () => {
+    screen.show(new forgotView());
+    document.querySelector<HTMLButtonElement>('#screen button.back')!.click();
+    expect(screen.navigate).toHaveBeenCalledWith('#!');
+  });
+});
+
+describe('processView', () => {
+  it('shows the loading indicator alone', () => {
+    screen.show(new processView());
+    expect(document.querySelectorAll('#screen [role="progressbar"][aria-label="Loading"]')).toHaveLength(1);
+    expect(document.querySelectorAll('#screen button, #screen a, #screen input')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,48 @@
+import './templates';
+import './account.css';
+import { app } from '../../frame/app';
+import { fieldText, serializeObject } from '../../frame/form';
+import { ScreenView } from '../../frame/screen';
+import { requestPasswordReset } from '../../service/user';
+import { asTap, setShown } from './fade';
+
+/** Asks the service to send a password-reset e-mail. */
+export class forgotView extends ScreenView {
+  readonly template = 'forgot';
+
+  override events(): Record<string, string> {
+    return { ...super.events(), 'submit form': 'submit', 'click .back': 'goBack' };
+  }
+
+  submit(event: Event): void {
+    asTap(event, () => this.resetPassword());
+  }
+
+  resetPassword(): void {
+    const form = this.$<HTMLFormElement>('form');
+    if (!form) return;
+    const email = fieldText(serializeObject(form), 'email');
+    if (email === '') {
+      setShown(this.$('.header'), false);
+      setShown(this.$('.note'), true);
+      return;
+    }
+    console.log('email:', email);
+    setShown(this.$('.header'), true);
+    setShown(this.$('.note'), false);
+    // A reply after the screen has closed writes into a button that is no longer on the page.
+    const button = this.$('button.reset');
+    requestPasswordReset(email, {
+      beforeSend: () => {
+        if (button) button.textContent = 'Loading...';
+      },
+      success: () => {
+        if (button) button.textContent = 'Check your email.';
+      },
+    });
+  }
+
+  goBack(): void {
+    app.router.route?.navigate('#!');
+  }
+}

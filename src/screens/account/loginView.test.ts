@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../frame/app';
+import { loginView } from './loginView';
+import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+
+let screen: ReturnType<typeof setUpScreen>;
+
+beforeEach(() => {
+  screen = setUpScreen();
+});
+
+const tapSignIn = () => document.querySelector<HTMLButtonElement>('#screen button.signin')!.click();
+
+describe('loginView', () => {
+  it('draws the logo, the hidden note, the form and the Facebook button', () => {
+    screen.show(new loginView());
+    expect(document.querySelector('#screen img.logo')?.getAttribute('src')).toBe('img/logo.png');
+    expect(text('#screen .note')).toBe('Login failed. Please try again.');
+    expect(isHidden('#screen .note')).toBe(true);
+    expect(document.querySelector('#screen [name="email"]')?.getAttribute('placeholder')).toBe('email');
+    expect(document.querySelector('#screen [name="pwd"]')?.getAttribute('type')).toBe('password');
+    expect(text('#screen button.signin')).toBe('Sign In');
+    expect(text('#screen .links').replace(/\s+/g, ' ')).toBe('First-time User? Register | Forgot Password?');
+    expect(document.querySelector('#screen a[href="#!/register"]')).not.toBeNull();
+    expect(document.querySelector('#screen a[href="#!/forgot"]')).not.toBeNull();
+    expect(text('#screen button.facebook')).toBe('Sign in with Facebook');
+    expect(document.querySelector('#screen .bar, #screen .burger')).toBeNull();
+  });
+
+  it.each([
+    ['the last user e-mail', { email: 'last@example.com', active: false }, 'last@example.com'],
+    ['empty text for an empty e-mail', { email: '' }, ''],
+    ['empty text for no e-mail', {}, ''],
+  ])('pre-fills %s', (_, user, shown) => {
+    screen = setUpScreen(user);
+    screen.show(new loginView());
+    expect(document.querySelector<HTMLInputElement>('#screen [name="email"]')!.value).toBe(shown);
+  });
+
+  it.each([
+    ['only the e-mail', 'fan@example.com', ''],
+    ['only the password', '', 'kickoff'],
+    ['an e-mail of blanks', '   ', 'kickoff'],
+  ])('with %s sends nothing and shows nothing', (_, email, pwd) => {
+    screen.show(new loginView());
+    fill('email', email);
+    fill('pwd', pwd);
+    tapSignIn();
+    expect(screen.service.calls).toHaveLength(0);
+    expect(isHidden('#screen .note')).toBe(true);
+    expect(app.user.get('pwd')).toBeNull();
+  });
+
+  it('puts the trimmed e-mail and the exact password into the user and signs in', () => {
+    screen.show(new loginView());
+    fill('email', '  fan@example.com ');
+    fill('pwd', ' kick off ');
+    tapSignIn();
+    expect(screen.service.find('users/login').body).toBe('{"email":"fan@example.com","pwd":" kick off "}');
+    expect(app.user.attributes).toMatchObject({ email: 'fan@example.com', pwd: ' kick off ' });
+  });
+
+  it('the go key in either field acts as one tap on Sign In', () => {
+    screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'kickoff');
+    pressGo('email');
+    pressGo('pwd');
+    expect(screen.service.paths()).toEqual(['users/login', 'users/login']);
+  });
+
+  it('shows a refusal, hides it before the next request goes out, and shows a second refusal again', async () => {
+    const view = screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'wrong');
+    tapSignIn();
+    await screen.service.find('users/login').respond({ login: 'failed' });
+    expect(isHidden('#screen .note')).toBe(false);
+
+    const noteAtSend: boolean[] = [];
+    const send = globalThis.fetch;
+    vi.stubGlobal('fetch', (...args: Parameters<typeof fetch>) => {
+      noteAtSend.push(isHidden('#screen .note'));
+      return send(...args);
+    });
+    tapSignIn();
+    expect(noteAtSend).toEqual([true]);
+    await screen.service.calls[1].respond({ login: 'failed' });
+    expect(isHidden('#screen .note')).toBe(false);
+    expect(view).toBe(app.router.route!.currentView);
+  });
+
+  it('showError and hideError change only the note', () => {
+    const view = screen.show(new loginView());
+    fill('email', 'typed@example.com');
+    view.showError();
+    view.showError();
+    expect(isHidden('#screen .note')).toBe(false);
+    view.hideError();
+    expect(isHidden('#screen .note')).toBe(true);
+    expect(document.querySelector<HTMLInputElement>('#screen [name="email"]')!.value).toBe(
+      'typed@example.com',
+    );
+  });
+});

@@ -1,0 +1,102 @@
+import './templates';
+import './account.css';
+import { app } from '../../frame/app';
+import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
+import { ScreenView } from '../../frame/screen';
+import type { Collection } from '../../service/collection';
+import { userModel } from '../../service/user';
+import { asTap, setShown } from './fade';
+import { invalidGroups, type RegistrationFields } from './rules';
+
+/** Registration of a new user, pre-filled from a Facebook profile that has no account yet. */
+export class registerView extends ScreenView {
+  readonly template = 'register';
+  /** The form's fields go here, `confirm` included, before they are sent. */
+  readonly model = new userModel();
+  private schools: Collection | undefined;
+
+  constructor() {
+    super();
+    this.watchSchools();
+  }
+
+  override events(): Record<string, string> {
+    return { ...super.events(), 'submit form': 'submit', 'click .back': 'goBack' };
+  }
+
+  override render(): this {
+    this.watchSchools();
+    return super.render();
+  }
+
+  // The schools arrive after the games; if this screen came first, it starts watching at its next drawing.
+  private watchSchools(): void {
+    const schools = app.collections.schools;
+    if (!schools || schools === this.schools) return;
+    this.schools = schools;
+    this.listenTo(schools, 'sync', this.schoolsArrived);
+  }
+
+  /** Draws the new school list without losing what the user has typed and chosen so far. */
+  schoolsArrived(): void {
+    const form = this.$<HTMLFormElement>('form');
+    const typed = form ? captureForm(form) : undefined;
+    this.render();
+    const redrawn = this.$<HTMLFormElement>('form');
+    if (typed && redrawn) restoreForm(redrawn, typed);
+  }
+
+  submit(event: Event): void {
+    asTap(event, () => this.signin());
+  }
+
+  signin(): void {
+    const form = this.$<HTMLFormElement>('form');
+    if (!form) return;
+    const record = serializeObject(form);
+    const text = (name: keyof RegistrationFields): string => fieldText(record, name);
+    const fields: RegistrationFields = {
+      email: text('email'),
+      fname: text('fname'),
+      lname: text('lname'),
+      pwd: text('pwd'),
+      confirm: text('confirm'),
+      teams_id: text('teams_id'),
+    };
+
+    for (const group of this.el.querySelectorAll('.group')) mark(group, false);
+    setShown(this.$('.note'), false);
+    setShown(this.$('.header'), true);
+
+    const errors = invalidGroups(fields);
+    if (errors.length > 0) {
+      setShown(this.$('.note'), true);
+      setShown(this.$('.header'), false);
+      for (const name of errors) {
+        for (const group of this.el.querySelectorAll(`.group[data-group="${name}"]`)) mark(group, true);
+      }
+      return;
+    }
+    const button = this.$('button.signin');
+    if (button) button.textContent = 'Signing in...';
+    this.model.set({ ...fields });
+    this.model.register();
+  }
+
+  goBack(): void {
+    app.router.route?.navigate('#!');
+  }
+
+  override onClose(): void {
+    this.stopListening();
+    app.options.temp = null;
+  }
+}
+
+function mark(group: Element, invalid: boolean): void {
+  group.classList.toggle('error', invalid);
+  for (const field of group.querySelectorAll('input, select')) {
+    if (invalid) field.setAttribute('aria-invalid', 'true');
+    else field.removeAttribute('aria-invalid');
+  }
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { compactJson, invalidGroups, profileText, type RegistrationFields } from './rules';
+
+const valid: RegistrationFields = {
+  email: 'fan@example.com',
+  fname: 'Ada',
+  lname: 'Lee',
+  pwd: 'Secret1',
+  confirm: 'Secret1',
+  teams_id: '12',
+};
+
+describe('invalidGroups', () => {
+  it.each<[string, Partial<RegistrationFields>, string[]]>([
+    ['every field filled', {}, []],
+    ['no e-mail', { email: '' }, ['email']],
+    ['no first name', { fname: '' }, ['fname']],
+    ['no last name', { lname: '' }, ['lname']],
+    ['a first name of blanks', { fname: '   ' }, []],
+    ['no password, confirmation typed', { pwd: '' }, ['pwd', 'confirm']],
+    ['no confirmation', { confirm: '' }, ['pwd', 'confirm']],
+    ['a confirmation that differs only in letter case', { confirm: 'secret1' }, ['pwd', 'confirm']],
+    ['a confirmation with a trailing blank', { confirm: 'Secret1 ' }, ['pwd', 'confirm']],
+    ['no school', { teams_id: '' }, ['teams_id']],
+    ['a malformed e-mail (its form is not checked)', { email: 'not-an-address' }, []],
+    [
+      'every field empty',
+      { email: '', fname: '', lname: '', pwd: '', confirm: '', teams_id: '' },
+      ['email', 'fname', 'lname', 'pwd', 'confirm', 'teams_id'],
+    ],
+  ])('%s', (_, change, groups) => {
+    expect(invalidGroups({ ...valid, ...change })).toEqual(groups);
+  });
+});
+
+describe('profileText', () => {
+  it.each([
+    [{ email: 'a@b.c' }, 'email', 'a@b.c'],
+    [{ first_name: 'Ada' }, 'last_name', ''],
+    [{ email: null }, 'email', ''],
+    [{ email: { nested: true } }, 'email', ''],
+    [{ id: 42 }, 'id', '42'],
+    [null, 'email', ''],
+    [undefined, 'email', ''],
+  ])('%j %s → %j', (profile, key, text) => {
+    expect(profileText(profile, key)).toBe(text);
+  });
+});
+
+describe('compactJson', () => {
+  it('writes compact JSON, and text for what JSON cannot carry', () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(compactJson({ id: '1', email: 'a@b.c' })).toBe('{"id":"1","email":"a@b.c"}');
+    expect(compactJson('User cancelled.')).toBe('"User cancelled."');
+    expect(compactJson(undefined)).toBe('undefined');
+    expect(compactJson(circular)).toBe('[object Object]');
+  });
+});

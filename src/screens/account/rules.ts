@@ -1,0 +1,41 @@
+// The account screens' rules, kept free of the page so they can be checked on their own.
+
+export interface RegistrationFields {
+  email: string;
+  fname: string;
+  lname: string;
+  pwd: string;
+  confirm: string;
+  teams_id: string;
+}
+
+/**
+ * The groups in error, in order. Only emptiness and the two passwords are looked at; the
+ * passwords compare exactly, so letter case counts.
+ */
+export function invalidGroups(fields: RegistrationFields): string[] {
+  const groups: string[] = [];
+  if (fields.email === '') groups.push('email');
+  if (fields.fname === '') groups.push('fname');
+  if (fields.lname === '') groups.push('lname');
+  if (fields.pwd === '' || fields.pwd !== fields.confirm) groups.push('pwd', 'confirm');
+  if (fields.teams_id === '') groups.push('teams_id');
+  return groups;
+}
+
+/** A kept profile's member as text for a form field; anything else starts the field empty. */
+export function profileText(profile: Record<string, unknown> | null | undefined, key: string): string {
+  const value = profile?.[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Compact JSON for the log; a value that JSON cannot carry is written as text instead. */
+export function compactJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

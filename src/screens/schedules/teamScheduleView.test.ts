@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { teamScheduleView } from './teamScheduleView';
+import { app } from '../../frame/app';
+import type { Route } from '../../frame/router';
+import { teamScheduleModel } from '../../service/schedule';
+import { BannerHost } from '../ads/host';
+import { fakeService, setUpApp } from '../../test/fakeService';
+
+const SCHEDULE = {
+  games_by_school_sched: [
+    {
+      id: '501',
+      game_date: '2026-09-05 19:00:00',
+      teams_id_home: '12',
+      hometeam: 'Hawks',
+      visitorteam: 'Miners',
+      home_score: '21',
+      visitor_score: '14',
+    },
+    {
+      id: '502',
+      game_date: '2026-09-12 19:00:00',
+      teams_id_home: '4',
+      hometeam: 'Otters',
+      visitorteam: 'Hawks',
+      home_score: '7',
+      visitor_score: '7',
+    },
+    {
+      id: '503',
+      game_date: '2026-10-09 19:00:00',
+      teams_id_home: '12',
+      hometeam: 'Hawks',
+      visitorteam: 'Rams',
+      home_score: '',
+      visitor_score: '',
+    },
+  ],
+};
+
+let service: ReturnType<typeof fakeService>;
+let view: teamScheduleView;
+let route: { navigate: ReturnType<typeof vi.fn>; stepBack: ReturnType<typeof vi.fn> };
+
+const screen = () => document.getElementById('screen')!;
+const title = () => screen().querySelector('.title')!.textContent;
+const rows = () =>
+  [...screen().querySelectorAll('.game')].map((r) =>
+    [...r.querySelectorAll('span')].map((s) => s.textContent),
+  );
+
+function open(): teamScheduleView {
+  view = new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }));
+  view.render();
+  return view;
+}
+
+async function openLoaded(schedule: unknown = SCHEDULE, team: unknown = { id: '12', team_name: 'Hawks' }) {
+  open();
+  await service.find('games-by-school-sched/12/3').respond(schedule);
+  await service.find('teams/12').respond(team);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 9, 2, 19, 30));
+  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="team-schedule"></main>';
+  setUpApp();
+  service = fakeService();
+  route = { navigate: vi.fn(), stepBack: vi.fn() };
+  app.router.route = route as unknown as Route;
+});
+
+afterEach(() => {
+  view?.close();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('season schedule screen', () => {
+  it('asks for the name only after the schedule, and shows the loaded layout only once both are in', async () => {
+    open();
+    expect(title()).toBe('Loading...');
+    expect(screen().querySelector('.back')).not.toBeNull();
+    expect(screen().querySelector('.reload')).toBeNull();
+    expect(screen().querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(service.paths().filter((p) => !p.startsWith('advertisements'))).toEqual([
+      'games-by-school-sched/12/3',
+    ]);
+
+    await service.find('games-by-school-sched/12/3').respond(SCHEDULE);
+    expect(title()).toBe('Loading...');
+    expect(screen().querySelector('.reload')).toBeNull();
+    expect(service.paths()).toContain('teams/12');
+
+    await service.find('teams/12').respond({ id: '12', team_name: 'Hawks' });
+    expect(title()).toBe('Hawks');
+    expect(screen().querySelector('.reload')).not.toBeNull();
+    expect(screen().querySelector('.scroll.banner-room')).not.toBeNull();
+    expect(rows()).toEqual([
+      ['Oct 09', 'vs Rams', '-', '-'],
+      ['Sep 12', '@ Otters', 'T', '7-7'],
+      ['Sep 05', 'vs Miners', 'W', '21-14'],
+    ]);
+  });
+
+  it.each([
+    ['the schedule fails', async () => service.find('games-by-school-sched/12/3').respond({}, 500)],
+    [
+      'the name fails',
+      async () => {
+        await service.find('games-by-school-sched/12/3').respond(SCHEDULE);
+        await service.find('teams/12').fail();
+      },
+    ],
+  ])('stays in the loading layout when %s', async (_, answer) => {
+    open();
+    await answer();
+    expect(title()).toBe('Loading...');
+    expect(screen().querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(screen().querySelector('.reload')).toBeNull();
+  });
+
+  it('says "this team" and keeps the title "Loading..." when the name reply has no name', async () => {
+    await openLoaded({ games_by_school_sched: [] }, { id: '12', team_name: '' });
+    expect(title()).toBe('Loading...');
+    expect(screen().querySelector('.empty')!.textContent).toBe(
+      'Sorry, there is no schedule posted for this team right now. Please check back later.',
+    );
+  });
+
+  it('names the team in the empty-schedule note, and a tap on the note does nothing', async () => {
+    await openLoaded({ games_by_school_sched: [] });
+    const note = screen().querySelector<HTMLElement>('.empty')!;
+    expect(note.textContent).toBe(
+      'Sorry, there is no schedule posted for Hawks right now. Please check back later.',
+    );
+    note.click();
+    expect(route.navigate).not.toHaveBeenCalled();
+  });
+
+  it('reloads the schedule without asking for the name again', async () => {
+    await openLoaded();
+    screen().querySelector<HTMLElement>('.reload')!.click();
+    expect(title()).toBe('Loading...');
+    expect(screen().querySelector('.reload')).toBeNull();
+    const asked = service.paths().filter((p) => !p.startsWith('advertisements'));
+    expect(asked).toEqual(['games-by-school-sched/12/3', 'teams/12', 'games-by-school-sched/12/3']);
+
+    await service
+      .find('games-by-school-sched/12/3')
+      .respond({ games_by_school_sched: SCHEDULE.games_by_school_sched.slice(0, 1) });
+    expect(title()).toBe('Hawks');
+    expect(rows()).toEqual([['Sep 05', 'vs Miners', 'W', '21-14']]);
+    expect(service.paths().filter((p) => p === 'teams/12')).toHaveLength(1);
+  });
+
+  it('links each game row to its game, and goes back with the back button', async () => {
+    await openLoaded();
+    const links = [...screen().querySelectorAll('a.game')].map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['#!/game/503', '#!/game/502', '#!/game/501']);
+    screen().querySelector<HTMLElement>('.back')!.click();
+    expect(route.stepBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('hosts the general advertisement at every drawing and stops it on close', async () => {
+    const draw = vi.spyOn(BannerHost.prototype, 'draw');
+    const stop = vi.spyOn(BannerHost.prototype, 'close');
+    await openLoaded();
+    expect(draw.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(service.paths()).toContain('advertisements-general/0');
+    const { model } = view;
+    view.close();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(model.hasListeners()).toBe(false);
+  });
+});

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { teamsSchedulesView } from './teamsSchedulesView';
+import { app } from '../../frame/app';
+import type { Route } from '../../frame/router';
+import { Model } from '../../service/record';
+import { BannerHost } from '../ads/host';
+import { fakeService, setUpApp } from '../../test/fakeService';
+
+const TEAMS = [
+  { id: '1', team_name: 'otters', hide_from_team_sched: '0' },
+  { id: '2', team_name: 'Miners', hide_from_team_sched: '0' },
+  { id: '3', team_name: 'Zebras', hide_from_team_sched: '1' },
+  { id: '4', team_name: 'Hawks', hide_from_team_sched: '0' },
+  { id: '5', team_name: 'Rams' },
+  { id: '6', team_name: 'Bears', hide_from_team_sched: 0 },
+];
+const FAVORITES = [
+  { id: '31', teams_id: '3', team_name: 'Zebras' },
+  { id: '32', teams_id: '2', team_name: 'Miners' },
+];
+
+let service: ReturnType<typeof fakeService>;
+let view: teamsSchedulesView;
+let navigate: ReturnType<typeof vi.fn>;
+
+const screen = () => document.getElementById('screen')!;
+const teamsArea = () => screen().querySelector('[data-region="teams"]')!;
+/** Each section as its header followed by its rows. */
+const sections = () =>
+  [...teamsArea().querySelectorAll('section')].map((s) => [
+    s.querySelector('h2')!.textContent,
+    ...[...s.querySelectorAll('.team')].map((r) => r.textContent!.trim()),
+  ]);
+const isLoading = () => teamsArea().querySelector('[role="progressbar"]') !== null;
+
+function type(text: string): void {
+  const field = screen().querySelector<HTMLInputElement>('.search-field')!;
+  field.value = text;
+  field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
+}
+
+async function open() {
+  view = new teamsSchedulesView();
+  view.render();
+  await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
+  await service.find('teams/1000/0').respond({ teams: TEAMS });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="teams-schedules"></main>';
+  setUpApp({ id: '7', active: true });
+  service = fakeService();
+  navigate = vi.fn();
+  app.router.route = { navigate } as unknown as Route;
+  app.collections.seasons = {
+    getActiveSeason: () => new Model({ id: 3 }),
+  } as unknown as typeof app.collections.seasons;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  view?.close();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('schedules screen', () => {
+  it('draws the banner and dialog areas first, the bar, the search box and a list with room for the banner', () => {
+    view = new teamsSchedulesView();
+    view.render();
+    const parts = [...screen().children].map((el) => el.getAttribute('data-region') ?? el.className);
+    expect(parts).toEqual(['banner', 'dialog', 'bar', 'search-box', 'teams']);
+    expect(teamsArea().classList.contains('banner-room')).toBe(true);
+    expect(screen().querySelector('.title')!.textContent).toBe('View Schedules');
+    expect(screen().querySelector('.search-field')!.getAttribute('placeholder')).toBe('Search Teams');
+    expect(screen().querySelector('.back, .reload')).toBeNull();
+    expect(isLoading()).toBe(true);
+    // Layout, then the banner, then the list.
+    expect(service.paths()).toEqual([
+      'advertisements-general/0',
+      'advertisements-general/0',
+      'usersfavorites/7',
+      'teams/1000/0',
+    ]);
+  });
+
+  it('lists the favourites whatever their hide flag, and under "All Teams" only teams whose flag is "0"', async () => {
+    await open();
+    expect(sections()).toEqual([
+      ['My Favorite Teams', 'Miners', 'Zebras'],
+      ['All Teams', 'Hawks', 'Miners', 'otters'],
+    ]);
+  });
+
+  it('shows the loading indicator until all teams have ended, whichever list arrives first', async () => {
+    view = new teamsSchedulesView();
+    view.render();
+    await service.find('teams/1000/0').respond({ teams: TEAMS });
+    expect(sections()).toEqual([['All Teams', 'Hawks', 'Miners', 'otters']]);
+    await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
+    expect(sections()[0]).toEqual(['My Favorite Teams', 'Miners', 'Zebras']);
+  });
+
+  it('leaves out the section of a failed load', async () => {
+    view = new teamsSchedulesView();
+    view.render();
+    await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
+    await service.find('teams/1000/0').respond({}, 500);
+    expect(isLoading()).toBe(false);
+    expect(sections()).toEqual([['My Favorite Teams', 'Miners', 'Zebras']]);
+  });
+
+  it('logs each key release, filters both sections, keeps the list on an invalid pattern', async () => {
+    await open();
+    type('er');
+    expect(console.log).toHaveBeenLastCalledWith('er');
+    expect(sections()).toEqual([
+      ['My Favorite Teams', 'Miners'],
+      ['All Teams', 'Miners', 'otters'],
+    ]);
+    type('er(');
+    expect(console.log).toHaveBeenLastCalledWith('er(');
+    expect(sections()).toEqual([
+      ['My Favorite Teams', 'Miners'],
+      ['All Teams', 'Miners', 'otters'],
+    ]);
+    // Only hidden teams match: the header stays, with no rows under it.
+    type('^z');
+    expect(sections()).toEqual([['My Favorite Teams', 'Zebras'], ['All Teams']]);
+    type('');
+    expect(sections()).toHaveLength(2);
+    expect(sections()[1]).toHaveLength(4);
+  });
+
+  it('opens a team row in the active season, from either section', async () => {
+    await open();
+    const rows = [...teamsArea().querySelectorAll<HTMLElement>('.team')];
+    rows.find((r) => r.textContent!.trim() === 'Miners')!.click();
+    rows.filter((r) => r.textContent!.trim() === 'Miners')[1].click();
+    expect(navigate.mock.calls).toEqual([['!/team-schedule/2/3'], ['!/team-schedule/2/3']]);
+  });
+
+  it('does nothing on a team tap while no season is active', async () => {
+    app.collections.seasons = {
+      getActiveSeason: () => undefined,
+    } as unknown as typeof app.collections.seasons;
+    await open();
+    teamsArea().querySelector<HTMLElement>('.team')!.click();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('stops its banner and its list on close, and draws nothing later', async () => {
+    const stop = vi.spyOn(BannerHost.prototype, 'close');
+    view = new teamsSchedulesView();
+    view.render();
+    const list = view.teamsListView!;
+    view.close();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(list.favorites.hasListeners()).toBe(false);
+    await service.find('teams/1000/0').respond({ teams: TEAMS });
+    expect(screen().innerHTML).toBe('');
+  });
+});

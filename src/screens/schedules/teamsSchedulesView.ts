@@ -1,0 +1,48 @@
+import './templates';
+import './schedules.css';
+import { app } from '../../frame/app';
+import { ScreenView } from '../../frame/screen';
+import { adGeneralModel } from '../../service/ads';
+import { BannerHost } from '../ads/host';
+import { teamsListView } from './teamsListView';
+
+/** The schedules screen: a search box over the favourite teams and all teams; a team opens its season. */
+export class teamsSchedulesView extends ScreenView {
+  readonly template = 'teams-schedules';
+  teamsListView: teamsListView | undefined;
+  readonly ads = new BannerHost(() => new adGeneralModel());
+
+  override events(): Record<string, string> {
+    return { ...super.events(), 'keyup .search-field': 'searchItems', 'click .team': 'openSchedule' };
+  }
+
+  override render(): this {
+    super.render();
+    this.ads.draw(this);
+    this.teamsListView?.close();
+    this.teamsListView = new teamsListView(this.region('teams'), this);
+    this.teamsListView.render();
+    return this;
+  }
+
+  searchItems(_event: Event, field: Element): void {
+    const text = (field as HTMLInputElement).value;
+    console.log(text);
+    if (!this.teamsListView) return;
+    this.teamsListView.search = text;
+    this.teamsListView.render();
+  }
+
+  /** Opens the team's season; until the seasons are in, no season is known and the tap does nothing. */
+  openSchedule(_event: Event, row: Element): void {
+    const season = app.collections.seasons?.getActiveSeason();
+    const teamsId = (row as HTMLElement).dataset.teamsId;
+    if (!season || !teamsId) return;
+    app.router.route?.navigate(`!/team-schedule/${teamsId}/${String(season.id)}`);
+  }
+
+  override onClose(): void {
+    this.teamsListView?.close();
+    this.ads.close();
+  }
+}
