@@ -227,6 +227,16 @@ describe('the band', () => {
     expect($('.status')!.classList.contains('final')).toBe(heading === 'FINAL');
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['live', { game_in_progress: '1', active_quarter: '2', time_remaining: '05:00' }],
+    ['pending', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }],
+    ['ot', { overtime: '1', game_in_progress: '1', active_quarter: '4', time_remaining: '03:00' }],
+    ['final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }],
+  ])('the status has the %s look', async (look, clock) => {
+    await openLoaded({ ...GAME, ...clock });
+    expect($('.status')!.className).toBe(`status ${look}`);
+  });
+
   it.each<[unknown, string]>([
     ['0', '0'],
     [0, '0'],

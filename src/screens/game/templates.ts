@@ -44,7 +44,8 @@ function score(game: Attributes, side: Side): SafeHtml {
 function statusLook(status: GameStatus): string {
   if (status.final) return 'final';
   if (status.heading === 'OT') return 'ot';
-  return status.heading === '--' ? 'pending' : 'live';
+  // A game not under way (not started, or stopped) keeps the quiet look.
+  return status.live ? 'live' : 'pending';
 }
 
 function status(game: Attributes): SafeHtml {
