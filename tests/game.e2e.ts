@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { shot, useApp, waitForLog, type AppOptions } from './e2e/harness.ts';
@@ -55,6 +54,13 @@ const screenClass = (page: Page) => page.getAttribute('#screen', 'class');
 const title = (page: Page) => page.locator('#screen .bar .title').innerText();
 const dimmed = (page: Page) => page.locator('#screen.game > .dimmer').count();
 
+/** Taps the live game's row in the scoreboard's lists, once the lists are in. */
+async function tapGameRow(page: Page): Promise<void> {
+  const row = page.locator(`#screen a.game[data-target="!/game/${String(live.game.id)}"]`).first();
+  await row.waitFor();
+  await row.tap();
+}
+
 /** Lets a test decide when the service's answer to the game load may pass. */
 function holdGame(id: string): { options: Pick<AppOptions, 'beforeLoad'>; release(): void; held: Page[] } {
   let release = () => {};
@@ -92,16 +98,19 @@ async function openLoadedGame(extra: AppOptions = {}) {
 }
 
 describe('the game screen', () => {
-  it('shows "Loading..." and then the band with the status, the comments and the possession marker', async () => {
+  it('a tap on a game in progress on the scoreboard shows "Loading...", then the band, the comments and the possession marker', async () => {
     const hold = holdGame(String(live.game.id));
-    const { page, requests } = await open({
+    const { page, logs, requests } = await open({
       storage: { user: JSON.stringify(fan) },
       clock: TODAY,
-      path: gameTarget(),
+      path: '#!/scores',
       ...hold.options,
     });
+    await waitForLog(logs, 'Resetting route (scores)');
+    await tapGameRow(page);
 
     await expect.poll(() => hold.held.length).toBe(1);
+    expect(await hash(page)).toBe(gameTarget());
     expect(await title(page)).toBe('Loading...');
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
     expect(await page.locator('#screen .reload').count()).toBe(0);
@@ -194,11 +203,7 @@ describe('the game screen', () => {
     expect(await screenClass(page)).toBe('game');
   });
 
-  // The season schedule screen owns the target; until its route is in the table the router ignores it.
-  const scheduleRoute = readFileSync(new URL('../src/routes.ts', import.meta.url), 'utf8').includes(
-    "'!/team-schedule/",
-  );
-  it.skipIf(!scheduleRoute)("a helmet tap opens that team's schedule in the active season", async () => {
+  it("a helmet tap opens that team's schedule in the active season", async () => {
     const { page } = await openLoadedGame();
     await page.locator('#screen .helmet.visitor').tap();
     await expect.poll(() => hash(page)).toBe(`#!/team-schedule/${String(live.visitor.id)}/${live.seasonId}`);
@@ -224,18 +229,19 @@ describe('the game screen', () => {
     expect(await title(page)).toBe('Tallvane!');
   });
 
-  it('back returns to the screen shown before', async () => {
+  it('back returns to the scoreboard', async () => {
     const { page, logs } = await open({
       storage: { user: JSON.stringify(fan) },
       clock: TODAY,
-      path: '#!/account',
+      path: '#!/scores',
     });
-    await waitForLog(logs, 'Resetting route (account)');
-    await page.evaluate((target) => (location.hash = target), gameTarget());
+    await waitForLog(logs, 'Resetting route (scores)');
+    await tapGameRow(page);
     await expect.poll(() => title(page)).toBe('Tallvane!');
 
     await page.locator('#screen .back').tap();
-    await expect.poll(() => hash(page)).toBe('#!/account');
-    await expect.poll(() => screenClass(page)).toBe('account');
+    await expect.poll(() => hash(page)).toBe('#!/scores');
+    await expect.poll(() => screenClass(page)).toBe('scores');
+    await expect.poll(() => title(page)).toBe('Tallvane Scoreboard');
   });
 });
