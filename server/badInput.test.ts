@@ -30,7 +30,7 @@ const register = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-type Case = [string, 'GET' | 'POST' | 'DELETE', string, string | Buffer | undefined, number];
+type Case = [string, 'GET' | 'POST' | 'DELETE', string, string | Uint8Array | undefined, number];
 
 const cases: Case[] = [
   // Bodies that are not a JSON object.
@@ -40,7 +40,7 @@ const cases: Case[] = [
   ['JSON null', 'POST', 'usersfavorites', 'null', 400],
   ['a JSON text', 'POST', 'users/login', '"demo@tallvane.app"', 400],
   ['an empty body', 'POST', 'usersfavorites', '', 400],
-  ['bytes that are not UTF-8', 'POST', 'users/login', Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 400],
+  ['bytes that are not UTF-8', 'POST', 'users/login', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 400],
   // Missing, empty or mistyped fields.
   ['sign-in without a password', 'POST', 'users/login', '{"email":"demo@tallvane.app"}', 400],
   ['sign-in with an empty e-mail', 'POST', 'users/login', '{"email":"","pwd":"kickoff"}', 400],
