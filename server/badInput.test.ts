@@ -30,7 +30,7 @@ const register = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-type Case = [string, 'GET' | 'POST' | 'DELETE', string, string | Uint8Array | undefined, number];
+type Case = [string, 'GET' | 'POST' | 'DELETE', string, string | Uint8Array<ArrayBuffer> | undefined, number];
 
 const cases: Case[] = [
   // Bodies that are not a JSON object.
