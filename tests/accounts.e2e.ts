@@ -100,7 +100,9 @@ describe('sign-in', () => {
     const { page, logs, requests } = await openSignIn();
     await signIn(page, `  ${DEMO.email} `, DEMO.pwd);
     await expect.poll(() => hash(page)).toBe('#!/scores');
-    expect(requests.slice(-2)).toEqual(['POST users/login', expect.stringMatching(/^GET users\/\w+$/)]);
+    // The scoreboard's own loads follow; the sign-in is the login request and then the details.
+    const signInRequests = requests.filter((r) => /^(POST users\/login|GET users\/\w+)$/.test(r));
+    expect(signInRequests).toEqual(['POST users/login', expect.stringMatching(/^GET users\/\w+$/)]);
     const stored = await storedUser(page);
     expect(stored).toMatchObject({ email: DEMO.email, active: true });
     expect(stored).toHaveProperty('id');

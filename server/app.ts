@@ -1,0 +1,119 @@
+// One request: the service under api/v1/ and admin/, the pictures under media/, the app everywhere else.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readJsonObject } from './http/body.ts';
+import type { CorsPolicy } from './http/cors.ts';
+import type { Encoded } from './http/encoded.ts';
+import { badRequest, HttpError } from './http/errors.ts';
+import type { Router } from './http/router.ts';
+import { sendEncoded, sendError, sendJson } from './http/send.ts';
+import { MEDIA_PREFIX } from './routes/media.ts';
+
+export interface AppParts {
+  /** Null when this server serves the app only. */
+  router: Router | null;
+  pictures: ((path: string) => Encoded | null) | null;
+  statics: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
+  cors: CorsPolicy;
+  serviceRoot: string;
+  log: (message: string, error?: unknown) => void;
+}
+
+const isServicePath = (p: string) =>
+  p === '/api' || p.startsWith('/api/') || p === '/admin' || p.startsWith('/admin/');
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function segmentsOf(pathname: string): string[] {
+  const trimmed = pathname.replace(/^\/+/, '').replace(/\/+$/, '');
+  return trimmed.split('/').map((segment) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      throw badRequest('the address holds a malformed percent-encoding');
+    }
+  });
+}
+
+async function service(
+  parts: AppParts,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  search: string,
+) {
+  const cors = parts.cors.headers(req);
+  const origin = req.headers.origin;
+  const foreign = origin !== undefined && !parts.cors.isAllowed(origin, req);
+  if (req.method === 'OPTIONS') {
+    if (foreign) throw new HttpError(403, 'origin not allowed');
+    res.writeHead(204, parts.cors.preflightHeaders(req));
+    res.end();
+    return;
+  }
+  // A page of another site may not change data here, even with a request the browser sends unasked.
+  if (foreign && WRITES.has(req.method ?? '')) throw new HttpError(403, 'origin not allowed');
+  if (!parts.router)
+    throw new HttpError(404, `this server serves the app only; the service is at ${parts.serviceRoot}`);
+
+  const match = parts.router.match(req.method ?? 'GET', segmentsOf(pathname));
+  if (match.kind === 'none') throw new HttpError(404, 'no such address');
+  if (match.kind === 'wrong-method') {
+    throw new HttpError(405, 'method not allowed here', { Allow: [...match.allowed, 'OPTIONS'].join(', ') });
+  }
+  const reply = await match.route.handler({
+    params: match.params,
+    query: new URLSearchParams(search),
+    raw: req,
+    readJson: () => readJsonObject(req),
+  });
+  const headers = { ...cors, 'Cache-Control': 'no-store' };
+  if ('encoded' in reply) sendEncoded(req, res, reply.status ?? 200, reply.encoded, headers);
+  else sendJson(req, res, reply.status ?? 200, reply.json, headers);
+}
+
+function picture(parts: AppParts, req: IncomingMessage, res: ServerResponse, pathname: string) {
+  const encoded =
+    req.method === 'GET' || req.method === 'HEAD'
+      ? parts.pictures?.(pathname.slice(MEDIA_PREFIX.length))
+      : null;
+  if (!encoded) {
+    sendError(req, res, 404, 'no such picture');
+    return;
+  }
+  sendEncoded(req, res, 200, encoded, {
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  });
+}
+
+export function createRequestHandler(parts: AppParts) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const pathname = q === -1 ? url : url.slice(0, q);
+    const search = q === -1 ? '' : url.slice(q + 1);
+    const api = isServicePath(pathname);
+
+    const fail = (error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const cors = api ? parts.cors.headers(req) : {};
+      if (error instanceof HttpError) {
+        sendError(req, res, error.status, error.message, { ...cors, ...error.headers });
+      } else {
+        parts.log(`${req.method} ${pathname} failed`, error);
+        sendError(req, res, 500, 'internal error', cors);
+      }
+    };
+
+    try {
+      if (!pathname.startsWith('/')) throw badRequest('the address must begin with "/"');
+      if (api) service(parts, req, res, pathname, search).catch(fail);
+      else if (pathname.startsWith(MEDIA_PREFIX)) picture(parts, req, res, pathname);
+      else parts.statics(req, res, pathname).catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  };
+}

@@ -1,0 +1,38 @@
+// Settings: checked once at start, so a mistyped address stops the server with a clear message.
+
+/** An http(s) address ending in "/" (one is added when missing); "" stays "". */
+export function baseUrl(value: string | undefined, setting: string): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${setting} must be an http or https address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${setting} must be an http or https address, got "${value}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** An http(s) address used as given (the directions service takes its own query). */
+export function webAddress(value: string | undefined, setting: string): string {
+  if (!value) return '';
+  const checked = baseUrl(value, setting);
+  return checked && value;
+}
+
+export function originList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
+export function portNumber(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${value}"`);
+  return port;
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { allowConnection, fillIndexHtml } from './indexPage.ts';
+
+const shell = (csp: string) =>
+  `<meta http-equiv="Content-Security-Policy" content="${csp}" />\n` +
+  '<meta content="" name="tallvane-service-root">\n<meta name="tallvane-directions-url" content="old" />';
+
+describe('page settings', () => {
+  it('fills both settings whatever the attribute order, escaping quotes and markup', () => {
+    const html = fillIndexHtml(shell("connect-src 'self'"), {
+      serviceRoot: 'https://api.example.com/"><script>alert(1)</script>/',
+      directionsUrl: 'https://maps.example/?q=a&b',
+    });
+    expect(html).toContain(
+      '<meta content="https://api.example.com/&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;/" name="tallvane-service-root">',
+    );
+    expect(html).toContain('content="https://maps.example/?q=a&#38;b"');
+    expect(html).not.toContain('<script>');
+  });
+
+  it('leaves the policy alone when the service is this same origin', () => {
+    const html = fillIndexHtml(shell("default-src 'self'; connect-src 'self'"), {
+      serviceRoot: '',
+      directionsUrl: '',
+    });
+    expect(html).toContain(`content="default-src 'self'; connect-src 'self'"`);
+  });
+
+  it.each([
+    [
+      "default-src 'self'; connect-src 'self'; img-src *",
+      "default-src 'self'; connect-src 'self' https://s.example; img-src *",
+    ],
+    [
+      "connect-src 'self' https://inspect.example",
+      "connect-src 'self' https://inspect.example https://s.example",
+    ],
+    ["default-src 'self'", "default-src 'self'; connect-src 'self' https://s.example"],
+  ])('adds the service origin to %j', (policy, expected) => {
+    expect(allowConnection(policy, 'https://s.example')).toBe(expected);
+  });
+
+  it('writes only the origin of the service root into the policy', () => {
+    const html = fillIndexHtml(shell("connect-src 'self'"), {
+      serviceRoot: 'http://10.0.0.5:8080/tv/',
+      directionsUrl: '',
+    });
+    expect(html).toContain(`content="connect-src 'self' http://10.0.0.5:8080"`);
+  });
+});

@@ -1,0 +1,59 @@
+// The page shell is built with empty settings; the server writes the configured ones in when it serves it.
+export interface PageSettings {
+  /** The outside service root, or "" for this same origin. */
+  serviceRoot: string;
+  directionsUrl: string;
+}
+
+/** Escapes a value for a double-quoted attribute (the only form this module writes). */
+export function escapeAttribute(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const META_TAG = /<meta\b[^>]*>/gi;
+const CONTENT = /\bcontent\s*=\s*"[^"]*"/i;
+
+function attribute(tag: string, name: string): string | undefined {
+  return new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`, 'i').exec(tag)?.[1];
+}
+
+function withContent(tag: string, value: string): string {
+  return tag.replace(CONTENT, `content="${escapeAttribute(value)}"`);
+}
+
+/** Adds `origin` to the connect-src directive of a policy, or adds the directive. */
+export function allowConnection(policy: string, origin: string): string {
+  if (/(^|;)\s*connect-src\b/.test(policy)) {
+    return policy.replace(
+      /((?:^|;)\s*connect-src\b[^;]*)/,
+      (directive) => `${directive.trimEnd()} ${origin}`,
+    );
+  }
+  return `${policy.trimEnd().replace(/;$/, '')}; connect-src 'self' ${origin}`;
+}
+
+function decodeAttribute(value: string): string {
+  return value
+    .replace(/&#(\d+);/g, (_, n: string) => String.fromCharCode(Number(n)))
+    .replace(/&quot;/g, '"')
+    .replace(/&#x27;|&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+export function fillIndexHtml(html: string, settings: PageSettings): string {
+  const serviceOrigin = settings.serviceRoot ? new URL(settings.serviceRoot).origin : '';
+  return html.replace(META_TAG, (tag) => {
+    const name = attribute(tag, 'name');
+    if (name === 'tallvane-service-root') return withContent(tag, settings.serviceRoot);
+    if (name === 'tallvane-directions-url') return withContent(tag, settings.directionsUrl);
+    if (serviceOrigin && attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
+      return withContent(
+        tag,
+        allowConnection(decodeAttribute(attribute(tag, 'content') ?? ''), serviceOrigin),
+      );
+    }
+    return tag;
+  });
+}

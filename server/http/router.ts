@@ -1,0 +1,77 @@
+// The route table: "games/:id" style patterns, looked up by method and path segments.
+import type { IncomingMessage } from 'node:http';
+import type { JsonObject } from './body.ts';
+import type { Encoded } from './encoded.ts';
+
+export type Method = 'GET' | 'POST' | 'DELETE';
+
+export interface ApiRequest {
+  params: Readonly<Record<string, string>>;
+  query: URLSearchParams;
+  raw: IncomingMessage;
+  readJson(): Promise<JsonObject>;
+}
+
+/** A reply: a value to encode as JSON, or a body encoded ahead of time. */
+export type Reply = { status?: number; json: unknown } | { status?: number; encoded: Encoded };
+
+export type Handler = (request: ApiRequest) => Reply | Promise<Reply>;
+
+export interface Route {
+  method: Method;
+  /** Segments joined by "/"; ":name" takes one segment. */
+  path: string;
+  handler: Handler;
+}
+
+interface Compiled {
+  route: Route;
+  segments: string[];
+}
+
+export type Match =
+  | { kind: 'found'; route: Route; params: Record<string, string> }
+  | { kind: 'wrong-method'; allowed: Method[] }
+  | { kind: 'none' };
+
+export class Router {
+  private readonly byLength = new Map<number, Compiled[]>();
+
+  constructor(routes: readonly Route[]) {
+    for (const route of routes) {
+      const segments = route.path.split('/');
+      const list = this.byLength.get(segments.length) ?? [];
+      list.push({ route, segments });
+      this.byLength.set(segments.length, list);
+    }
+  }
+
+  match(method: string, segments: readonly string[]): Match {
+    const allowed: Method[] = [];
+    for (const candidate of this.byLength.get(segments.length) ?? []) {
+      const params = matchSegments(candidate.segments, segments);
+      if (!params) continue;
+      if (candidate.route.method === method) return { kind: 'found', route: candidate.route, params };
+      allowed.push(candidate.route.method);
+    }
+    return allowed.length > 0 ? { kind: 'wrong-method', allowed } : { kind: 'none' };
+  }
+}
+
+function matchSegments(
+  pattern: readonly string[],
+  segments: readonly string[],
+): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const want = pattern[i] ?? '';
+    const got = segments[i] ?? '';
+    if (want.startsWith(':')) {
+      if (got === '') return null;
+      params[want.slice(1)] = got;
+    } else if (want !== got) {
+      return null;
+    }
+  }
+  return params;
+}

@@ -1,0 +1,46 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { chooseCoding, compressed, type Encoded, encodeJson } from './encoded.ts';
+
+export type Headers = Record<string, string>;
+
+/** Writes an encoded body, compressed when the client accepts it and the type is worth it. */
+export function sendEncoded(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  encoded: Encoded,
+  headers: Headers = {},
+): void {
+  const { body, coding } = compressed(encoded, chooseCoding(req.headers['accept-encoding']));
+  const head: Record<string, string | number> = {
+    ...headers,
+    'Content-Type': encoded.type,
+    'Content-Length': body.length,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (encoded.compressible)
+    head['Vary'] = headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+  if (coding) head['Content-Encoding'] = coding;
+  res.writeHead(status, head);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+export function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Headers = {},
+): void {
+  sendEncoded(req, res, status, encodeJson(value), headers);
+}
+
+export function sendError(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  message: string,
+  headers: Headers = {},
+): void {
+  sendJson(req, res, status, { error: message }, { 'Cache-Control': 'no-store', ...headers });
+}

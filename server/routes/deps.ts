@@ -1,0 +1,11 @@
+import type { ReplyCache } from '../http/replyCache.ts';
+import type { Db } from '../store/db.ts';
+
+export interface RouteDeps {
+  db: Db;
+  cache: ReplyCache;
+  /** The absolute address of a stored picture path (pictures are served under the public base URL). */
+  media(path: string | null): string | null;
+}
+
+export const API = 'api/v1/';

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const favorites = async (user = '1') =>
+  list(object((await server.get(`api/v1/usersfavorites/${user}`)).json).users_favorites);
+
+describe('favourites', () => {
+  it("lists the demo account's teams with their names", async () => {
+    expect((await favorites()).map((f) => [f.teams_id, f.team_name])).toEqual([
+      ['2', 'Birch Hollow'],
+      ['9', 'Harbor Point'],
+      ['26', 'Cedar Grove'],
+      ['46', 'Moose River'],
+    ]);
+    expect(Object.keys((await favorites())[0] ?? {}).sort()).toEqual([
+      'id',
+      'team_name',
+      'teams_id',
+      'users_id',
+    ]);
+  });
+
+  it.each([
+    ['a number', '{"users_id":"1","teams_id":5}', '5', 'Eastbrook'],
+    ['a text', '{"users_id":1,"teams_id":"17"}', '17', 'Oak Ridge'],
+  ])('adds a team sent as %s and answers its id, teams_id and team_name', async (_, body, teamId, name) => {
+    const answer = await server.post('api/v1/usersfavorites', body);
+    expect(answer.status).toBe(201);
+    const favorite = object(answer.json);
+    expect(favorite).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      users_id: '1',
+      teams_id: teamId,
+      team_name: name,
+    });
+    expect((await favorites()).map((f) => f.id)).toContain(favorite.id);
+  });
+
+  it("brings the new team's games into the user's weekly list", async () => {
+    const games = list(
+      object((await server.get('api/v1/games-by-favorites/1/2/5/1000/0')).json).games_by_favorites,
+    );
+    expect(games.some((g) => g.teams_id_home === '5' || g.teams_id_visitor === '5')).toBe(true);
+  });
+
+  it('refuses a team that is already a favourite', async () => {
+    const before = await favorites();
+    const answer = await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 2 });
+    expect(answer.status).toBe(409);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(await favorites()).toEqual(before);
+  });
+
+  it('removes a favourite by its id, once', async () => {
+    const added = object((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 40 })).json);
+    const removed = await server.del(`api/v1/usersfavorites/${String(added.id)}`);
+    expect(removed.status).toBe(200);
+    expect(removed.json).toEqual({ id: added.id, deleted: '1' });
+    expect((await favorites()).map((f) => f.teams_id)).not.toContain('40');
+    expect((await server.del(`api/v1/usersfavorites/${String(added.id)}`)).status).toBe(404);
+  });
+
+  it('lets a removed team be added again', async () => {
+    const first = object((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 })).json);
+    await server.del(`api/v1/usersfavorites/${String(first.id)}`);
+    expect((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 })).status).toBe(201);
+  });
+});

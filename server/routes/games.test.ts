@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const get = async (path: string) => {
+  const answer = await server.get(`api/v1/${path}`);
+  expect(answer.status).toBe(200);
+  return answer;
+};
+
+const summaryFields = [
+  'hometeam',
+  'visitorteam',
+  'home_logo',
+  'visitor_logo',
+  'home_score',
+  'visitor_score',
+  'overtime',
+  'game_in_progress',
+  'active_quarter',
+  'time_remaining',
+];
+
+describe('one game', () => {
+  it('gives a live game with teams, venue, week, possession, helmets and mascots', async () => {
+    const game = object((await get('games/340')).json);
+    expect(game).toMatchObject({
+      id: '340',
+      teams_id_home: '5',
+      teams_id_visitor: '6',
+      venues_id: '5',
+      week: '5',
+      possession: '5',
+      hometeam_mascot: 'Eagles',
+      visitorteam_mascot: 'Pirates',
+      hometeam_helmet_img: `${server.url}media/v1/helmets/5.svg`,
+      visitorteam_helmet_img: `${server.url}media/v1/helmets/6.svg`,
+      home_score: '14',
+      visitor_score: '21',
+      overtime: '0',
+      game_in_progress: '1',
+      active_quarter: '3',
+      time_remaining: '08:51',
+    });
+  });
+
+  it.each([
+    [
+      'final in overtime',
+      341,
+      {
+        overtime: '1',
+        game_in_progress: '0',
+        active_quarter: '4',
+        time_remaining: '00:00',
+        possession: null,
+      },
+    ],
+    [
+      'upcoming',
+      339,
+      {
+        home_score: null,
+        visitor_score: null,
+        active_quarter: '',
+        time_remaining: '12:00',
+        possession: null,
+      },
+    ],
+  ])('gives a %s game', async (_, id, fields) => {
+    expect(object((await get(`games/${id}`)).json)).toMatchObject(fields);
+  });
+
+  it('gives the play-by-play, newest first, and none for a game not yet played', async () => {
+    const comments = list(object((await get('games-comments/337')).json).game_comments);
+    expect(comments.length).toBeGreaterThan(5);
+    expect(comments[0]).toMatchObject({
+      comment: 'Final: Birch Hollow 28, Hartwell Academy 24.',
+      quarter: '4',
+      time_remaining: '00:00',
+    });
+    expect(comments.at(-1)).toMatchObject({ quarter: '1', time_remaining: '12:00' });
+    expect(object((await get('games-comments/339')).json)).toEqual({ game_comments: [] });
+  });
+});
+
+describe('game of the week', () => {
+  it('is a game summary with its id in `id`', async () => {
+    const game = object((await get('game-of-week/2/5')).json);
+    expect(game.id).toBe('340');
+    for (const field of summaryFields) expect(game).toHaveProperty(field);
+    expect(game).not.toHaveProperty('game_id');
+  });
+
+  it.each(['2/3', '2/8', '2/11'])('is the bare value false for week %s', async (week) => {
+    const answer = await get(`game-of-week/${week}`);
+    expect(answer.text).toBe('false');
+  });
+});
+
+describe('games by conference', () => {
+  it('groups the week by conference name in a stable order, ids in `game_id`', async () => {
+    const answer = await get('games-by-conference-all/2/5');
+    const groups = object(object(answer.json).games_by_conference);
+    expect(Object.keys(groups)).toEqual([
+      'Northern Valley Conference',
+      'Lakeshore Conference',
+      'Prairie Ridge Conference',
+      'Mid-State Conference',
+      'Coastal Plains Conference',
+      'Timberline Conference',
+    ]);
+    const games = Object.values(groups).flatMap(list);
+    expect(games.map((g) => g.game_id)).toEqual(Array.from({ length: 24 }, (_, i) => String(337 + i)));
+    for (const game of games) for (const field of summaryFields) expect(game).toHaveProperty(field);
+    expect(list(groups['Lakeshore Conference'])[0]).toMatchObject({ game_id: '341', overtime: '1' });
+    expect(games.find((g) => g.game_id === '342')).toMatchObject({
+      home_logo: `${server.url}media/v1/logos/11.svg`,
+    });
+    expect(games.find((g) => g.game_id === '338')).toMatchObject({
+      visitor_logo: `${server.url}media/v1/logos/1.svg`,
+    });
+  });
+
+  it('keeps every conference, with empty lists, for a week without games', async () => {
+    const groups = object(object((await get('games-by-conference-all/2/12')).json).games_by_conference);
+    expect(Object.values(groups)).toEqual([[], [], [], [], [], []]);
+  });
+});
+
+describe('games of favourite teams', () => {
+  it("lists the week's games of the demo account's teams, ids in `id`", async () => {
+    const games = list(object((await get('games-by-favorites/1/2/5/1000/0')).json).games_by_favorites);
+    expect(games.map((g) => g.id)).toEqual(['337', '342', '349', '360']);
+    expect(games.map((g) => g.game_in_progress)).toEqual(['0', '1', '0', '0']);
+  });
+
+  it('honours page size and offset', async () => {
+    const games = list(object((await get('games-by-favorites/1/2/5/2/1')).json).games_by_favorites);
+    expect(games.map((g) => g.id)).toEqual(['342', '349']);
+  });
+});

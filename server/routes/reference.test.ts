@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const get = async (path: string) => {
+  const answer = await server.get(`api/v1/${path}`);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return object(answer.json);
+};
+
+describe('reference lists', () => {
+  it('lists the seasons with ids and flags as text', async () => {
+    const seasons = list((await get('seasons')).seasons);
+    expect(seasons).toEqual([
+      { id: '1', name: '2025', starts_on: '2025-09-14', active: '0' },
+      { id: '2', name: '2026', starts_on: '2026-09-13', active: '1' },
+    ]);
+  });
+
+  it('lists every game of both seasons, each with its week', async () => {
+    const games = list((await get('games/1000/0')).games);
+    expect(games).toHaveLength(480);
+    expect(games[0]).toMatchObject({ id: '1', seasons_id: '1', week: '1' });
+    expect(games.every((g) => typeof g.week === 'string' && typeof g.id === 'string')).toBe(true);
+  });
+
+  it.each([
+    ['games/5/10', 'games', ['11', '12', '13', '14', '15']],
+    ['games/2/479', 'games', ['480']],
+    ['games/0/0', 'games', []],
+    ['conferences/2/1', 'conferences', ['2', '3']],
+  ])('honours page size and offset: %s', async (path, envelope, ids) => {
+    expect(list((await get(path))[envelope]).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('pages the teams in the same order as the full list', async () => {
+    const all = list((await get('teams/1000/0')).teams);
+    const page = list((await get('teams/3/2')).teams);
+    expect(page).toEqual(all.slice(2, 5));
+  });
+
+  it('lists the teams by school name with the fields the app reads', async () => {
+    const teams = list((await get('teams/1000/0')).teams);
+    expect(teams).toHaveLength(48);
+    const names = teams.map((t) => String(t.school_name));
+    expect(names).toEqual([...names].sort());
+    for (const team of teams) {
+      expect(team).toMatchObject({ id: expect.stringMatching(/^\d+$/), team_name: expect.any(String) });
+      expect(['0', '1']).toContain(team.hide_from_team_sched);
+    }
+    expect(
+      teams
+        .filter((t) => t.hide_from_team_sched === '1')
+        .map((t) => t.team_name)
+        .sort(),
+    ).toEqual(['Hartwell Academy', 'Moose River']);
+    expect(teams.filter((t) => t.logo_img === null)).toHaveLength(3);
+  });
+
+  it('lists the conferences', async () => {
+    const conferences = list((await get('conferences/1000/0')).conferences);
+    expect(conferences).toHaveLength(6);
+    expect(conferences[0]).toEqual({ id: '1', name: 'Northern Valley Conference' });
+  });
+});
+
+describe('single records', () => {
+  it('gives a team with its abbreviation and absolute picture addresses', async () => {
+    expect(await get('teams/2')).toMatchObject({
+      id: '2',
+      team_name: 'Birch Hollow',
+      school_name: 'Birch Hollow Regional High School',
+      school_abbrv: 'BHR',
+      mascot: 'Bears',
+      hide_from_team_sched: '0',
+      helmet_img: `${server.url}media/v1/helmets/2.svg`,
+      logo_img: `${server.url}media/v1/logos/2.svg`,
+    });
+  });
+
+  it('gives a venue with its zip code as text', async () => {
+    const venue = await get('venues/2');
+    expect(venue).toEqual({
+      id: '2',
+      name: 'Delaney Field',
+      address: expect.stringContaining(','),
+      city: 'Birch Hollow',
+      state: 'PA',
+      zip: expect.stringMatching(/^\d{5}$/),
+      image_path: `${server.url}media/v1/venues/2.svg`,
+    });
+  });
+});
+
+describe('pictures', () => {
+  it.each(['helmets/2', 'logos/2', 'venues/2', 'ads/1'])('serves %s.svg for a long time', async (picture) => {
+    const answer = await server.get(`media/v1/${picture}.svg`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(answer.text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it('draws the team colours into the helmet and escapes names in the pictures', async () => {
+    expect((await server.get('media/v1/helmets/1.svg')).text).toContain('#7A1F2B');
+    expect((await server.get('media/v1/ads/2.svg')).text).toContain('Miller &#38; Sons Hardware');
+  });
+
+  it.each(['logos/10', 'helmets/999', 'helmets/abc', 'other/1'])(
+    'has no picture at %s.svg',
+    async (picture) => {
+      expect((await server.get(`media/v1/${picture}.svg`)).status).toBe(404);
+    },
+  );
+
+  it('builds picture addresses from the public base address when one is set', async () => {
+    const other = await startTestServer({ publicUrl: 'https://cdn.example.test/tallvane' });
+    try {
+      const team = object((await other.get('api/v1/teams/1')).json);
+      expect(team.helmet_img).toBe('https://cdn.example.test/tallvane/media/v1/helmets/1.svg');
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -1,0 +1,124 @@
+// Reference lists loaded at start-up, and the single team and venue look-ups.
+import { notFound } from '../http/errors.ts';
+import { pathCount, pathId } from '../http/fields.ts';
+import type { Route } from '../http/router.ts';
+import { API, type RouteDeps } from './deps.ts';
+import {
+  GAME_SELECT,
+  type GameJoinRow,
+  gameListEntry,
+  TEAM_SELECT,
+  teamRecord,
+  type TeamRowOut,
+} from './shapes.ts';
+
+export const PAGE_LIMIT = 1000;
+
+interface SeasonRow {
+  id: number;
+  name: string;
+  starts_on: string;
+  active: string;
+}
+interface ConferenceRow {
+  id: number;
+  name: string;
+  position: number;
+}
+interface VenueRow {
+  id: number;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  zip: string;
+  image_path: string | null;
+}
+
+export function referenceRoutes(deps: RouteDeps): Route[] {
+  const { db, cache } = deps;
+  const seasons = db.prepare('SELECT id, name, starts_on, active FROM seasons ORDER BY id');
+  const games = db.prepare(`${GAME_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`);
+  const teams = db.prepare(`${TEAM_SELECT} ORDER BY t.school_name, t.id LIMIT ? OFFSET ?`);
+  const team = db.prepare(`${TEAM_SELECT} WHERE t.id = ?`);
+  const conferences = db.prepare(
+    'SELECT id, name, position FROM conferences ORDER BY position, id LIMIT ? OFFSET ?',
+  );
+  const venue = db.prepare('SELECT id, name, address, city, state, zip, image_path FROM venues WHERE id = ?');
+
+  const page = (params: Readonly<Record<string, string>>) =>
+    [pathCount(params.limit, 'limit', PAGE_LIMIT), pathId(params.offset, 'offset')] as const;
+
+  return [
+    {
+      method: 'GET',
+      path: `${API}seasons`,
+      handler: () =>
+        cache.reply('seasons', () => ({
+          seasons: (seasons.all() as SeasonRow[]).map((s) => ({
+            id: String(s.id),
+            name: s.name,
+            starts_on: s.starts_on,
+            active: s.active,
+          })),
+        })),
+    },
+    {
+      method: 'GET',
+      path: `${API}games/:limit/:offset`,
+      handler: ({ params }) => {
+        const [limit, offset] = page(params);
+        return cache.reply(`games/${limit}/${offset}`, () => ({
+          games: (games.all(limit, offset) as GameJoinRow[]).map(gameListEntry),
+        }));
+      },
+    },
+    {
+      method: 'GET',
+      path: `${API}teams/:limit/:offset`,
+      handler: ({ params }) => {
+        const [limit, offset] = page(params);
+        return cache.reply(`teams/${limit}/${offset}`, () => ({
+          teams: (teams.all(limit, offset) as TeamRowOut[]).map((t) => teamRecord(t, deps)),
+        }));
+      },
+    },
+    {
+      method: 'GET',
+      path: `${API}teams/:id`,
+      handler: ({ params }) => {
+        const id = pathId(params.id, 'team id');
+        return cache.reply(`team/${id}`, () => {
+          const row = team.get(id) as TeamRowOut | undefined;
+          if (!row) throw notFound(`no team ${id}`);
+          return teamRecord(row, deps);
+        });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${API}conferences/:limit/:offset`,
+      handler: ({ params }) => {
+        const [limit, offset] = page(params);
+        return cache.reply(`conferences/${limit}/${offset}`, () => ({
+          conferences: (conferences.all(limit, offset) as ConferenceRow[]).map((c) => ({
+            id: String(c.id),
+            name: c.name,
+          })),
+        }));
+      },
+    },
+    {
+      method: 'GET',
+      path: `${API}venues/:id`,
+      handler: ({ params }) => {
+        const id = pathId(params.id, 'venue id');
+        return cache.reply(`venue/${id}`, () => {
+          const row = venue.get(id) as VenueRow | undefined;
+          if (!row) throw notFound(`no venue ${id}`);
+          return { ...row, id: String(row.id), image_path: deps.media(row.image_path) };
+        });
+      },
+    },
+  ];
+}

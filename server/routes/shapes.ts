@@ -1,0 +1,170 @@
+// The records as the service sends them: ids, numbers and flags as texts.
+import type { RouteDeps } from './deps.ts';
+
+/** A game joined with both teams, as every game query of the routes selects it. */
+export interface GameJoinRow {
+  id: number;
+  seasons_id: number;
+  week: number;
+  game_date: string;
+  teams_id_home: number;
+  teams_id_visitor: number;
+  venues_id: number | null;
+  home_score: string | null;
+  visitor_score: string | null;
+  overtime: string;
+  game_in_progress: string;
+  active_quarter: string;
+  time_remaining: string;
+  possession: number | null;
+  hometeam: string;
+  visitorteam: string;
+  home_logo: string | null;
+  visitor_logo: string | null;
+  home_helmet: string | null;
+  visitor_helmet: string | null;
+  home_mascot: string;
+  visitor_mascot: string;
+  home_conference: number;
+}
+
+export const GAME_SELECT = `
+  SELECT g.*, h.team_name AS hometeam, v.team_name AS visitorteam,
+    h.logo_img AS home_logo, v.logo_img AS visitor_logo,
+    h.helmet_img AS home_helmet, v.helmet_img AS visitor_helmet,
+    h.mascot AS home_mascot, v.mascot AS visitor_mascot, h.conferences_id AS home_conference
+  FROM games g
+  JOIN teams h ON h.id = g.teams_id_home
+  JOIN teams v ON v.id = g.teams_id_visitor`;
+
+const text = (value: number | null): string | null => (value === null ? null : String(value));
+
+function status(row: GameJoinRow) {
+  return {
+    home_score: row.home_score,
+    visitor_score: row.visitor_score,
+    overtime: row.overtime,
+    game_in_progress: row.game_in_progress,
+    active_quarter: row.active_quarter,
+    time_remaining: row.time_remaining,
+  };
+}
+
+/** A game summary of the weekly lists; conference lists carry the id as `game_id`, the others as `id`. */
+export function gameSummary(row: GameJoinRow, deps: RouteDeps, idField: 'id' | 'game_id') {
+  return {
+    [idField]: String(row.id),
+    seasons_id: String(row.seasons_id),
+    week: String(row.week),
+    game_date: row.game_date,
+    teams_id_home: String(row.teams_id_home),
+    teams_id_visitor: String(row.teams_id_visitor),
+    hometeam: row.hometeam,
+    visitorteam: row.visitorteam,
+    home_logo: deps.media(row.home_logo),
+    visitor_logo: deps.media(row.visitor_logo),
+    ...status(row),
+  };
+}
+
+/** An entry of the full game list: no pictures, the app reads only `week` there. */
+export function gameListEntry(row: GameJoinRow) {
+  return {
+    id: String(row.id),
+    seasons_id: String(row.seasons_id),
+    week: String(row.week),
+    game_date: row.game_date,
+    teams_id_home: String(row.teams_id_home),
+    teams_id_visitor: String(row.teams_id_visitor),
+    venues_id: text(row.venues_id),
+    hometeam: row.hometeam,
+    visitorteam: row.visitorteam,
+    ...status(row),
+  };
+}
+
+export function gameRecord(row: GameJoinRow, deps: RouteDeps) {
+  return {
+    ...gameListEntry(row),
+    possession: text(row.possession),
+    hometeam_mascot: row.home_mascot,
+    visitorteam_mascot: row.visitor_mascot,
+    hometeam_helmet_img: deps.media(row.home_helmet),
+    visitorteam_helmet_img: deps.media(row.visitor_helmet),
+    home_logo: deps.media(row.home_logo),
+    visitor_logo: deps.media(row.visitor_logo),
+  };
+}
+
+export function scheduleEntry(row: GameJoinRow, deps: RouteDeps) {
+  return {
+    id: String(row.id),
+    game_date: row.game_date,
+    week: String(row.week),
+    teams_id_home: String(row.teams_id_home),
+    teams_id_visitor: String(row.teams_id_visitor),
+    hometeam: row.hometeam,
+    visitorteam: row.visitorteam,
+    home_logo: deps.media(row.home_logo),
+    visitor_logo: deps.media(row.visitor_logo),
+    ...status(row),
+  };
+}
+
+export interface TeamRowOut {
+  id: number;
+  conferences_id: number;
+  conference_name: string;
+  venues_id: number | null;
+  team_name: string;
+  school_name: string;
+  school_abbrv: string;
+  mascot: string;
+  color_primary: string;
+  color_secondary: string;
+  helmet_img: string | null;
+  logo_img: string | null;
+  hide_from_team_sched: string;
+}
+
+export const TEAM_SELECT = `
+  SELECT t.*, c.name AS conference_name FROM teams t JOIN conferences c ON c.id = t.conferences_id`;
+
+export function teamRecord(row: TeamRowOut, deps: RouteDeps) {
+  return {
+    id: String(row.id),
+    team_name: row.team_name,
+    school_name: row.school_name,
+    school_abbrv: row.school_abbrv,
+    mascot: row.mascot,
+    conferences_id: String(row.conferences_id),
+    conference_name: row.conference_name,
+    venues_id: text(row.venues_id),
+    color_primary: row.color_primary,
+    color_secondary: row.color_secondary,
+    helmet_img: deps.media(row.helmet_img),
+    logo_img: deps.media(row.logo_img),
+    hide_from_team_sched: row.hide_from_team_sched,
+  };
+}
+
+export interface UserRow {
+  id: number;
+  email: string;
+  fname: string;
+  lname: string;
+  teams_id: number | null;
+}
+
+/** The user as replies show it: never the password or its hash. */
+export const USER_SELECT = 'SELECT id, email, fname, lname, teams_id FROM users';
+
+export function userRecord(row: UserRow) {
+  return {
+    id: String(row.id),
+    email: row.email,
+    fname: row.fname,
+    lname: row.lname,
+    teams_id: text(row.teams_id),
+  };
+}

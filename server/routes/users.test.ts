@@ -1,0 +1,142 @@
+import { existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const login = (email: string, pwd: string) =>
+  server.post('api/v1/users/login', `{"email":"${email}","pwd":"${pwd}"}`);
+
+describe('sign-in', () => {
+  it.each([
+    ['the demo account', 'demo@tallvane.app', 'kickoff', { id: '1' }],
+    ['the e-mail in other letter case', 'Demo@Tallvane.APP', 'kickoff', { id: '1' }],
+    ['a wrong password', 'demo@tallvane.app', 'Kickoff', { login: 'failed' }],
+    ['an unknown e-mail', 'nobody@tallvane.app', 'kickoff', { login: 'failed' }],
+  ])('answers %s', async (_, email, pwd, reply) => {
+    const answer = await login(email, pwd);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual(reply);
+  });
+
+  it.each(['application/json', 'text/plain', ''])(
+    'reads the body as JSON when it is declared as "%s"',
+    async (type) => {
+      const answer = await server.request('api/v1/users/login', {
+        method: 'POST',
+        headers: type ? { 'Content-Type': type } : {},
+        body: '{"email":"demo@tallvane.app","pwd":"kickoff"}',
+      });
+      expect(answer.json).toEqual({ id: '1' });
+    },
+  );
+
+  it('takes the demo password from the setting', async () => {
+    const other = await startTestServer({ demoPassword: 'touchdown' });
+    try {
+      const post = (pwd: string) => other.post('api/v1/users/login', { email: 'demo@tallvane.app', pwd });
+      expect((await post('touchdown')).json).toEqual({ id: '1' });
+      expect((await post('kickoff')).json).toEqual({ login: 'failed' });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('users', () => {
+  it('gives the user record without password or hash', async () => {
+    const answer = await server.get('api/v1/users/1');
+    expect(answer.json).toEqual({
+      id: '1',
+      email: 'demo@tallvane.app',
+      fname: 'Demo',
+      lname: 'Fan',
+      teams_id: '2',
+    });
+  });
+
+  it.each([
+    ['demo%40tallvane.app', ['1']],
+    ['DEMO%40tallvane.app', ['1']],
+    ['someone%40else.example', []],
+  ])('finds users by e-mail: %s', async (email, ids) => {
+    const users = list(object((await server.get(`api/v1/users-search/${email}`)).json).users);
+    expect(users.map((u) => u.id)).toEqual(ids);
+    for (const user of users)
+      expect(Object.keys(user).sort()).toEqual(['email', 'fname', 'id', 'lname', 'teams_id']);
+  });
+
+  it('answers an empty list to a look-up without an e-mail', async () => {
+    expect((await server.get('api/v1/users-search/')).json).toEqual({ users: [] });
+  });
+});
+
+describe('registration', () => {
+  const body = {
+    email: ' pat.lee+fan@example.com ',
+    fname: 'Pat',
+    lname: "O'Hara",
+    pwd: 'p@ss w0rd',
+    teams_id: '17',
+  };
+
+  it('creates the user and answers the new record with its id', async () => {
+    const answer = await server.post('api/v1/users', JSON.stringify(body));
+    expect(answer.status).toBe(201);
+    const user = object(answer.json);
+    expect(user).toEqual({
+      id: expect.stringMatching(/^\d+$/),
+      email: 'pat.lee+fan@example.com',
+      fname: 'Pat',
+      lname: "O'Hara",
+      teams_id: '17',
+    });
+    expect((await login('pat.lee+fan@example.com', 'p@ss w0rd')).json).toEqual({ id: user.id });
+    expect((await server.get(`api/v1/users/${String(user.id)}`)).json).toEqual(user);
+  });
+
+  it('accepts the school id as a number', async () => {
+    const answer = await server.post('api/v1/users', { ...body, email: 'sam@example.com', teams_id: 3 });
+    expect(answer.status).toBe(201);
+    expect(object(answer.json).teams_id).toBe('3');
+  });
+
+  it('refuses an e-mail that is already registered, in any letter case', async () => {
+    const answer = await server.post('api/v1/users', { ...body, email: 'DEMO@tallvane.app' });
+    expect(answer.status).toBe(409);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+
+  it('keeps no password in the clear in the database file', async () => {
+    expect((await server.post('api/v1/users', { ...body, email: 'twin@example.com' })).status).toBe(201);
+    const path = server.dbPath;
+    // Recent writes may still sit in the write-ahead log beside the file: look at both.
+    const bytes = Buffer.concat([
+      readFileSync(path),
+      existsSync(`${path}-wal`) ? readFileSync(`${path}-wal`) : Buffer.alloc(0),
+    ]);
+    expect(bytes.includes(Buffer.from('twin@example.com'))).toBe(true);
+    for (const secret of [body.pwd, 'kickoff']) expect(bytes.includes(Buffer.from(secret))).toBe(false);
+    const db = new Database(path, { readonly: true });
+    try {
+      const rows = db.prepare('SELECT email, password_hash FROM users').all() as {
+        email: string;
+        password_hash: string;
+      }[];
+      for (const row of rows)
+        expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
+      expect(rows.map((r) => r.email)).toContain('twin@example.com');
+      // Two users with the same password still get different hashes.
+      const salts = rows.map((r) => r.password_hash.split('$')[4]);
+      expect(new Set(salts).size).toBe(rows.length);
+      expect(Object.keys(db.prepare('SELECT * FROM users').get() as object)).not.toContain('pwd');
+    } finally {
+      db.close();
+    }
+  });
+});
