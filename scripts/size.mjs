@@ -1,30 +1,11 @@
 // Builds the app and reports what a phone downloads: JavaScript and CSS raw and gzipped, fonts and pictures apart.
 // `--json` prints the same as JSON.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { extname, join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { ensureDependencies } from './lib/dependencies.mjs';
 import { bin, root } from './lib/run.mjs';
-
-const kinds = {
-  js: ['.js', '.mjs'],
-  css: ['.css'],
-  fonts: ['.woff2', '.woff', '.ttf', '.otf', '.eot'],
-  pictures: ['.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.avif', '.ico'],
-};
-
-function kindOf(file) {
-  const ext = extname(file).toLowerCase();
-  return Object.keys(kinds).find((kind) => kinds[kind].includes(ext)) ?? 'other';
-}
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .sort();
-}
+import { filesUnder, gzipSize, kindOf } from './lib/sizes.mjs';
 
 await ensureDependencies();
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, encoding: 'utf8' });
@@ -40,7 +21,7 @@ for (const path of filesUnder(dist)) {
   const body = readFileSync(path);
   const kind = kindOf(path);
   const entry = { file: relative(dist, path), bytes: body.length };
-  if (kind === 'js' || kind === 'css') entry.gzip = gzipSync(body, { level: 9 }).length;
+  if (kind === 'js' || kind === 'css') entry.gzip = gzipSize(body);
   groups[kind].push(entry);
 }
 const sum = (entries, key) => entries.reduce((total, entry) => total + entry[key], 0);

@@ -1,0 +1,145 @@
+// Figure 2: from navigation start to the first screen drawn, at 4× CPU throttling against the
+// reference service on loopback, beside a floor page that makes the same service requests in the
+// same order and dependency chain and does nothing else.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Figure } from './lib/report.ts';
+import { median, phonePage, type Stage } from './lib/stage.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const THROTTLE = 4;
+const ALLOWANCE_MS = 150;
+
+interface Case {
+  name: string;
+  /** Present once the screen is drawn. */
+  drawn: string;
+  signedIn: boolean;
+}
+
+const CASES: Case[] = [
+  { name: '(a) sign-in screen, fresh start', drawn: '#screen.login form', signedIn: false },
+  {
+    name: '(b) scoreboard lists, signed in',
+    drawn: '#screen.scores [data-region="conferences"] a.game',
+    signedIn: true,
+  },
+];
+
+/** The floor's requests: one first, then the rest at once; `then` waits for `gate` among them. */
+interface Chain {
+  first: string;
+  rest: string[];
+  gate?: string;
+  then?: string[];
+}
+
+// The floor page: no styles, no app, only the requests' round trips (bodies read, not parsed).
+const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
+<script type="module" src="bench-floor.js"></script></head><body></body></html>`;
+const FLOOR_JS = `const api = new URL('api/v1/', location.href).href;
+const get = (path) => fetch(api + path, { credentials: 'omit' }).then((r) => r.arrayBuffer());
+const chain = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+await get(chain.first);
+const rest = new Map(chain.rest.map((path) => [path, get(path)]));
+if (chain.then) {
+  await rest.get(chain.gate);
+  await Promise.all(chain.then.map(get));
+}
+window.__drawn.done = performance.now();
+`;
+
+/** Runs first in every page: notes when each watched selector first matches, in ms from navigation start. */
+function watchDrawn(selectors: Record<string, string>): void {
+  const drawn: Record<string, number> = {};
+  Object.assign(window, { __drawn: drawn });
+  const check = (): void => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (!(name in drawn) && document.querySelector(selector)) drawn[name] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+const SERVICE = /\/api\/v1\/(.*)$/;
+const LISTS = /^(game-of-week|games-by-favorites|games-by-conference-all)\//;
+
+/** One load of `url`; the time its `key` was noted, with the service requests it made in order. */
+async function timeLoad(stage: Stage, url: string, key: string, c: Case, rate: number, profile?: string) {
+  const phone = await phonePage(stage.browser, {
+    throttle: rate,
+    user: c.signedIn ? stage.storedUser : undefined,
+    initScript: [watchDrawn, { [key]: c.drawn }],
+  });
+  const requests: string[] = [];
+  phone.page.on('request', (r) => {
+    const path = SERVICE.exec(r.url())?.[1];
+    if (path) requests.push(path);
+  });
+  try {
+    if (profile) {
+      await phone.cdp.send('Profiler.enable');
+      await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await phone.cdp.send('Profiler.start');
+    }
+    await phone.page.goto(url);
+    await phone.page.waitForFunction((k) => (window as { __drawn?: Record<string, number> }).__drawn?.[k], key, {
+      polling: 50,
+      timeout: 20_000,
+    });
+    if (profile) {
+      const { profile: cpu } = await phone.cdp.send('Profiler.stop');
+      writeFileSync(profile, JSON.stringify(cpu));
+    }
+    const ms = await phone.page.evaluate((k) => (window as unknown as { __drawn: Record<string, number> }).__drawn[k], key);
+    return { ms, requests };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The app's chain as it ran: the games first, the lists after the seasons, everything else between. */
+function chainOf(requests: string[], c: Case): Chain {
+  const [first, ...others] = requests;
+  if (first !== 'games/1000/0') throw new Error(`the app began with ${first}, not the games`);
+  const lists = others.filter((p) => LISTS.test(p));
+  const rest = others.filter((p) => !LISTS.test(p) && !p.startsWith('games-comments'));
+  if (!c.signedIn) return { first, rest };
+  if (lists.length !== 3 || !rest.includes('seasons')) throw new Error(`unexpected requests: ${requests.join(', ')}`);
+  return { first, rest, gate: 'seasons', then: lists };
+}
+
+export async function firstScreen(stage: Stage, profileDir?: string): Promise<Figure> {
+  writeFileSync(join(stage.dist, 'bench-floor.html'), FLOOR_HTML);
+  writeFileSync(join(stage.dist, 'bench-floor.js'), FLOOR_JS);
+  const rows: Figure['rows'] = [];
+  const detail: Record<string, unknown> = {};
+  for (const c of CASES) {
+    // A first, unmeasured load warms the service and shows the requests the floor must make.
+    const warm = await timeLoad(stage, stage.server.url, 'screen', c, 1);
+    const chain = chainOf(warm.requests, c);
+    const floorUrl = `${stage.server.url}bench-floor.html#${encodeURIComponent(JSON.stringify(chain))}`;
+    const ours: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      ours.push((await timeLoad(stage, stage.server.url, 'screen', c, THROTTLE)).ms);
+      floor.push((await timeLoad(stage, floorUrl, 'done', c, THROTTLE)).ms);
+    }
+    if (profileDir) {
+      const file = join(profileDir, `first-screen-${c.signedIn ? 'b' : 'a'}.cpuprofile`);
+      await timeLoad(stage, stage.server.url, 'screen', c, THROTTLE, file);
+    }
+    const [o, f] = [median(ours), median(floor)];
+    rows.push({
+      figure: `first screen ${c.name}, 4× CPU`,
+      ours: o,
+      anchor: f,
+      unit: 'ms',
+      ratio: o / f,
+      target: `≤ floor + ${ALLOWANCE_MS} ms`,
+      pass: o - f <= ALLOWANCE_MS,
+    });
+    detail[c.name] = { chain, ours, floor };
+  }
+  return { rows, detail };
+}

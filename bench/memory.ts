@@ -1,0 +1,84 @@
+// Figure 4: the JavaScript heap after 50 round trips scoreboard → game → back in the real app
+// against the reference service, after a forced collection, beside the heap after the first trip.
+// Growth means closed screens, their subscriptions or their timers are still held.
+import type { CDPSession, Page } from 'playwright-core';
+import type { Figure } from './lib/report.ts';
+import { phonePage, type Stage } from './lib/stage.ts';
+
+const TRIPS = Number(process.env.BENCH_TRIPS ?? 50);
+const LIMIT_MB = 1;
+const MB = 1024 * 1024;
+const ROWS = '#screen.scores [data-region="conferences"] a.game';
+// The game drawn with its comments, both teams (helmets carry their ids) and the venue.
+const GAME_DRAWN = '#screen.game .plays .comment:not(.empty)';
+const GAME_TEAMS = '#screen.game .helmet.visitor[data-team]';
+const GAME_VENUE = '#screen.game .venue-text';
+
+interface Heap {
+  usedMB: number;
+  nodes: number;
+  jsEventListeners: number;
+}
+
+async function heap(cdp: CDPSession): Promise<Heap> {
+  // The inspector keeps what the app logged, which no phone does: drop it before weighing.
+  await cdp.send('Runtime.discardConsoleEntries');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { usedMB: usedSize / MB, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
+}
+
+/** The first game of the week's lists that has comments, so its screen draws them. */
+async function gameWithComments(page: Page, api: string): Promise<string> {
+  const targets = await page.$$eval(ROWS, (rows) => rows.map((r) => r.getAttribute('data-target') ?? ''));
+  for (const target of targets) {
+    const id = target.split('/').pop();
+    const reply = (await (await fetch(`${api}games-comments/${id}`)).json()) as { game_comments?: unknown[] };
+    if ((reply.game_comments?.length ?? 0) > 0) return target;
+  }
+  throw new Error('no game of the week has comments');
+}
+
+export async function memory(stage: Stage): Promise<Figure> {
+  const phone = await phonePage(stage.browser, { user: stage.storedUser });
+  const { page, cdp } = phone;
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(stage.server.url);
+    await page.waitForSelector(ROWS);
+    const target = await gameWithComments(page, stage.api);
+    const trip = async (): Promise<void> => {
+      await page.evaluate((t) => (window.location.hash = `#${t}`), target);
+      await Promise.all([GAME_DRAWN, GAME_TEAMS, GAME_VENUE].map((s) => page.waitForSelector(s, { state: 'attached' })));
+      await page.evaluate(() => window.history.back());
+      await page.waitForSelector(ROWS);
+    };
+    await trip();
+    const first = await heap(cdp);
+    for (let i = 1; i < TRIPS; i++) await trip();
+    const last = await heap(cdp);
+    const growth = last.usedMB - first.usedMB;
+    return {
+      rows: [
+        {
+          figure: `memory: heap growth over ${TRIPS} trips scoreboard → game → back`,
+          ours: growth,
+          anchor: first.usedMB,
+          unit: 'MB',
+          ratio: growth / first.usedMB,
+          target: `< ${LIMIT_MB} MB`,
+          pass: growth < LIMIT_MB,
+        },
+      ],
+      notes: [
+        { figure: 'heap after trip 1 → last', value: `${first.usedMB.toFixed(3)} → ${last.usedMB.toFixed(3)} MB` },
+        { figure: 'DOM nodes after trip 1 → last', value: `${first.nodes} → ${last.nodes}` },
+        { figure: 'JS event listeners after trip 1 → last', value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
+      ],
+      detail: { target, trips: TRIPS, first, last },
+    };
+  } finally {
+    await phone.close();
+  }
+}

@@ -1,0 +1,72 @@
+// Figure 1: the gzipped JavaScript and CSS that the first screen loads, beside the classic trio
+// of libraries an app of this shape would otherwise start from, weighed the same way.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { filesUnder, gzipSize, kindOf } from '../scripts/lib/sizes.mjs';
+import type { Figure } from './lib/report.ts';
+import { root } from './lib/stage.ts';
+
+const ANCHOR = ['jquery/dist/jquery.min.js', 'backbone/backbone-min.js', 'underscore/underscore-min.js'];
+const TARGET = 0.5;
+
+interface Chunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+/** The JS and CSS files the page's entry pulls in without waiting: the entry, its static imports, their CSS. */
+function firstScreenFiles(manifest: Record<string, Chunk>): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return files;
+}
+
+const weigh = (path: string) => gzipSize(readFileSync(path));
+
+export function payload(dist: string): Figure {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const first = firstScreenFiles(manifest);
+  const files = filesUnder(dist).map((path) => ({ path, file: path.slice(dist.length + 1), kind: kindOf(path) }));
+  const code = files.filter((f) => f.kind === 'js' || f.kind === 'css');
+  const ours = code.filter((f) => first.has(f.file)).map((f) => ({ file: f.file, gzip: weigh(f.path) }));
+  const lazy = code.filter((f) => !first.has(f.file)).map((f) => ({ file: f.file, gzip: weigh(f.path) }));
+  const anchor = ANCHOR.map((file) => ({ file, gzip: weigh(join(root, 'node_modules', file)) }));
+  const sum = (list: { gzip: number }[]) => list.reduce((total, f) => total + f.gzip, 0);
+  const bytes = (kind: string, test: (file: string) => boolean = () => true) =>
+    files
+      .filter((f) => f.kind === kind && test(f.file))
+      .reduce((total, f) => total + readFileSync(f.path).length, 0);
+
+  const oursTotal = sum(ours);
+  const anchorTotal = sum(anchor);
+  return {
+    rows: [
+      {
+        figure: 'payload: first-screen JS + CSS, gzip',
+        ours: oursTotal,
+        anchor: anchorTotal,
+        unit: 'B',
+        ratio: oursTotal / anchorTotal,
+        target: `≤ ${TARGET * 100} % of anchor`,
+        pass: oursTotal <= TARGET * anchorTotal,
+      },
+    ],
+    notes: [
+      ...ours.map((f) => ({ figure: f.file, value: `${f.gzip.toLocaleString('en')} B gzip` })),
+      ...lazy.map((f) => ({ figure: `lazy: ${f.file}`, value: `${f.gzip.toLocaleString('en')} B gzip` })),
+      { figure: 'fonts (woff2)', value: `${bytes('fonts', (f) => f.endsWith('.woff2')).toLocaleString('en')} B` },
+      { figure: 'pictures (all, as built)', value: `${bytes('pictures').toLocaleString('en')} B` },
+    ],
+    detail: { ours, lazy, anchor },
+  };
+}

@@ -1,0 +1,86 @@
+// Figure 3: script time of the heaviest redraws, the real views on synthetic replies in Chromium,
+// at 1× and 4× CPU throttling. The page (bench/redraw/) is built like the app, never shipped.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Figure } from './lib/report.ts';
+import { median, phonePage, root, throttle, viteBuild, type Stage } from './lib/stage.ts';
+
+const RUNS = Number(process.env.BENCH_REDRAW_RUNS ?? 41);
+const WARM_UP = 10;
+const BUDGET_MS: Record<number, number> = { 1: 4, 4: 16 };
+
+const LABELS: Record<string, string> = {
+  scoreboard: 'scoreboard week, 8 × 12 games, 3 lists',
+  schedulesSearch: 'schedules search key release, 1,000 teams',
+  favorites: 'favourites list, 1,000 teams',
+  game: 'game screen, 100 comments',
+};
+
+interface BenchPage {
+  names: string[];
+  prepare(name: string): Promise<void>;
+  run(name: string, runs: number): Promise<void>;
+}
+
+const call = (page: Page, method: 'prepare' | 'run', name: string, runs = 0) =>
+  page.evaluate(
+    ([m, n, r]) => (window as unknown as { bench: BenchPage }).bench[m as 'run'](n as string, r as number),
+    [method, name, runs] as const,
+  );
+
+/** The measures of `name` taken so far, in ms, cleared once read. */
+const durations = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    const taken = performance.getEntriesByName(n, 'measure').map((e) => e.duration);
+    performance.clearMeasures(n);
+    return taken;
+  }, name);
+
+export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
+  await viteBuild(join(root, 'bench', 'redraw'), join(stage.dist, 'bench-redraw'));
+  const phone = await phonePage(stage.browser, {});
+  const errors: string[] = [];
+  phone.page.on('pageerror', (e) => errors.push(e.message));
+  const rows: Figure['rows'] = [];
+  const detail: Record<string, unknown> = {};
+  try {
+    await phone.page.goto(`${stage.server.url}bench-redraw/index.html`);
+    const names = await phone.page.evaluate(() => (window as unknown as { bench: BenchPage }).bench.names);
+    for (const name of names) {
+      await call(phone.page, 'prepare', name);
+      await call(phone.page, 'run', name, WARM_UP);
+      await durations(phone.page, name);
+      for (const rate of [1, 4]) {
+        await throttle(phone.cdp, rate);
+        await call(phone.page, 'run', name, RUNS);
+        const taken = await durations(phone.page, name);
+        const ms = median(taken);
+        rows.push({
+          figure: `redraw: ${LABELS[name] ?? name}, ${rate}× CPU`,
+          ours: ms,
+          anchor: BUDGET_MS[rate],
+          unit: 'ms',
+          ratio: ms / BUDGET_MS[rate],
+          target: `≤ ${BUDGET_MS[rate]} ms`,
+          pass: ms <= BUDGET_MS[rate],
+        });
+        detail[`${name}@${rate}x`] = taken;
+      }
+      if (profileDir) {
+        await phone.cdp.send('Profiler.enable');
+        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+        await phone.cdp.send('Profiler.start');
+        await call(phone.page, 'run', name, 20);
+        const { profile } = await phone.cdp.send('Profiler.stop');
+        writeFileSync(join(profileDir, `redraw-${name}-4x.cpuprofile`), JSON.stringify(profile));
+        await durations(phone.page, name);
+      }
+      await throttle(phone.cdp, 1);
+    }
+  } finally {
+    await phone.close();
+  }
+  if (errors.length) throw new Error(`the redraw page failed: ${errors.join('; ')}`);
+  return { rows, detail };
+}

@@ -1,0 +1,229 @@
+// The redraw bench page: the real views on synthetic replies (fetch is stubbed), each measured
+// between performance marks around its own render or key-release handler. The driver
+// (bench/redraw.ts) prepares a scenario, runs it, and reads the measures.
+import '../../src/frame/shell.css';
+import { app } from '../../src/frame/app';
+import type { View } from '../../src/frame/view';
+import { favoritesView } from '../../src/screens/favorites/favoritesView';
+import { gameView } from '../../src/screens/game/gameView';
+import { scoresView } from '../../src/screens/scores/scoresView';
+import { teamsSchedulesView } from '../../src/screens/schedules/teamsSchedulesView';
+import { gameModel } from '../../src/service/games';
+import { Model } from '../../src/service/record';
+import { gameCollection, seasonCollection } from '../../src/service/reference';
+import { userModel } from '../../src/service/user';
+
+// ---------------------------------------------------------------------------------------------
+// Synthetic replies, shaped as the reference service sends them.
+
+const CONFERENCES = 8;
+const GAMES_PER_CONFERENCE = 12;
+const TEAMS = 1000;
+const FAVORITES = 10;
+const COMMENTS = 100;
+const LOGO = 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/%3E';
+
+const PLACES = 'Alder,Birch,Cedar,Dover,Elm,Fair,Glen,Hill,Iron,Jade,Kings,Lake,Maple,North,Oak,Pine,Quarry,River,Stone,Timber,Union,Vale,West,York,Ash'.split(',');
+const ENDS = 'Falls,Ridge,Creek,Valley,Park,Point,Heights,Grove,Harbor,Springs,Crossing,Meadow,Bluff,Hollow,Landing,Mills,Prairie,Shore,Summit,Woods,Bay,Field,Gate,Haven,Port,Run,Rock,Wells,Bend,Forge,Dale,Cove,Lane,Port,Mount,Isle,Plains,Glade,Knoll,Brook'.split(',');
+const teamName = (i: number) => `${PLACES[i % PLACES.length]} ${ENDS[Math.floor(i / PLACES.length) % ENDS.length]}`;
+
+const teams = Array.from({ length: TEAMS }, (_, i) => ({
+  id: String(i + 1),
+  team_name: teamName(i),
+  school_name: `${teamName(i)} High School`,
+  mascot: 'Hawks',
+  conferences_id: String((i % CONFERENCES) + 1),
+  hide_from_team_sched: i % 50 === 0 ? '1' : '0',
+}));
+
+/** A game in one of four states in turn: final, live, overtime, not started. */
+function game(n: number): Record<string, string | null> {
+  const state = n % 4;
+  return {
+    game_id: String(300 + n),
+    id: String(300 + n),
+    seasons_id: '2',
+    week: '5',
+    game_date: '2026-10-02 19:00:00',
+    teams_id_home: String(2 * n + 1),
+    teams_id_visitor: String(2 * n + 2),
+    venues_id: '1',
+    hometeam: teamName(2 * n),
+    visitorteam: teamName(2 * n + 1),
+    home_logo: LOGO,
+    visitor_logo: LOGO,
+    home_score: state === 3 ? null : String((n * 7) % 45),
+    visitor_score: state === 3 ? null : String((n * 3) % 38),
+    overtime: state === 2 ? '1' : '0',
+    game_in_progress: state === 1 || state === 2 ? '1' : '0',
+    active_quarter: state === 3 ? null : state === 0 ? '4' : '2',
+    time_remaining: state === 3 ? null : state === 0 ? '00:00' : '05:12',
+    possession: String(2 * n + 1),
+  };
+}
+
+const byConference = Object.fromEntries(
+  Array.from({ length: CONFERENCES }, (_, c) => [
+    `Conference ${c + 1}`,
+    Array.from({ length: GAMES_PER_CONFERENCE }, (_, g) => game(c * GAMES_PER_CONFERENCE + g)),
+  ]),
+);
+
+const featured = {
+  ...game(0),
+  teams_id_home: '1',
+  teams_id_visitor: '2',
+  hometeam_mascot: 'Hawks',
+  visitorteam_mascot: 'Owls',
+  hometeam_helmet_img: LOGO,
+  visitorteam_helmet_img: LOGO,
+};
+
+const REPLIES: [RegExp, () => unknown][] = [
+  [/games\/1000\/0$/, () => ({ games: Array.from({ length: 100 }, (_, n) => ({ ...game(n), week: String((n % 10) + 1) })) })],
+  [/seasons$/, () => ({ seasons: [{ id: '2', name: '2026', starts_on: '2026-09-01', active: '1' }] })],
+  [/game-of-week\//, () => featured],
+  [/games-by-favorites\//, () => ({ games_by_favorites: Array.from({ length: GAMES_PER_CONFERENCE }, (_, n) => game(n)) })],
+  [/games-by-conference-all\//, () => ({ games_by_conference: byConference })],
+  [/teams\/1000\/0$/, () => ({ teams })],
+  [
+    /usersfavorites\/\d+$/,
+    () => ({
+      users_favorites: teams.slice(0, FAVORITES * 7).filter((_, i) => i % 7 === 0).map((t, i) => ({
+        id: String(i + 1),
+        users_id: '1',
+        teams_id: t.id,
+        team_name: t.team_name,
+      })),
+    }),
+  ],
+  [/games\/\d+$/, () => featured],
+  [/teams\/\d+$/, () => ({ ...teams[0], id: '1' })],
+  [/venues\/\d+$/, () => ({ id: '1', name: 'Memorial Field', address: '1 Main St', city: 'Alder', state: 'WI', zip: '54000', image_path: LOGO })],
+  [
+    /games-comments\/\d+$/,
+    () => ({
+      game_comments: Array.from({ length: COMMENTS }, (_, i) => ({
+        id: String(i + 1),
+        comment: `Play ${i + 1}: a run of ${i % 17} yards up the middle, tackled at the ${20 + (i % 30)}.`,
+        quarter: String(1 + Math.floor(i / 25)),
+        time_remaining: `${String(11 - (i % 12)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
+      })),
+    }),
+  ],
+];
+
+let pending = 0;
+
+window.fetch = (input: RequestInfo | URL): Promise<Response> => {
+  const url = String(input);
+  const reply = REPLIES.find(([pattern]) => pattern.test(url))?.[1]() ?? {};
+  pending += 1;
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      pending -= 1;
+      resolve(new Response(JSON.stringify(reply), { status: 200 }));
+    }),
+  );
+};
+
+/** Until every stubbed request has been answered and its steps have run. */
+async function idle(): Promise<void> {
+  for (let quiet = 0; quiet < 3; quiet = pending === 0 ? quiet + 1 : 0) {
+    await new Promise((wake) => setTimeout(wake));
+  }
+}
+
+/** Lets the previous drawing be laid out and painted outside the measured span. */
+const nextFrame = () => new Promise((wake) => requestAnimationFrame(() => setTimeout(wake)));
+
+// ---------------------------------------------------------------------------------------------
+// The app as start-up leaves it, then one scenario per figure.
+
+app.settings = { serviceRoot: 'http://bench.test/', directionsUrl: 'https://maps.test/maps' };
+app.options = new Model({ api: 'http://bench.test/api/v1/', currentWeek: null }) as typeof app.options;
+app.user = new userModel({ id: '1', email: 'fan@example.com', active: true });
+
+async function loadReference(): Promise<void> {
+  app.collections.games = new gameCollection();
+  app.collections.games.fetch();
+  await idle();
+  app.collections.seasons = new seasonCollection();
+  app.collections.seasons.fetch();
+  await idle();
+}
+
+interface Scenario {
+  /** Draws the screen with its replies in; returns the measured step. */
+  prepare(): Promise<(run: number) => void>;
+}
+
+let shown: View | undefined;
+
+async function show<V extends View>(view: V, route: string, check: string, count: number): Promise<V> {
+  document.getElementById('screen')!.className = route;
+  shown = view;
+  view.render();
+  await idle();
+  const found = document.querySelectorAll(check).length;
+  if (found !== count) throw new Error(`${route}: ${found} of ${count} "${check}" drawn`);
+  return view;
+}
+
+const scenarios: Record<string, Scenario> = {
+  scoreboard: {
+    async prepare() {
+      await loadReference();
+      const view = await show(new scoresView(), 'scores', '#screen [data-region="conferences"] a.game', CONFERENCES * GAMES_PER_CONFERENCE);
+      return () => {
+        view.gameOfWeek!.render();
+        view.favorites!.render();
+        view.conferences!.render();
+      };
+    },
+  },
+  schedulesSearch: {
+    async prepare() {
+      const view = await show(new teamsSchedulesView(), 'teams-schedules', '#screen .team', TEAMS - TEAMS / 50 + FAVORITES);
+      const field = view.$<HTMLInputElement>('.search-field')!;
+      // The heaviest key release: the field emptied, so every team is listed again.
+      return () => {
+        field.value = '';
+        field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
+      };
+    },
+  },
+  favorites: {
+    async prepare() {
+      const view = await show(new favoritesView(), 'favorites', '#screen .team', TEAMS);
+      return () => view.list!.render();
+    },
+  },
+  game: {
+    async prepare() {
+      const view = await show(new gameView(new gameModel({ id: '300' })), 'game', '#screen .comment', COMMENTS);
+      return () => view.render();
+    },
+  },
+};
+
+let step: ((run: number) => void) | undefined;
+
+/** What the driver calls, one scenario at a time. */
+const bench = {
+  names: Object.keys(scenarios),
+  async prepare(name: string): Promise<void> {
+    shown?.close();
+    step = await scenarios[name].prepare();
+  },
+  async run(name: string, runs: number): Promise<void> {
+    for (let i = 0; i < runs; i++) {
+      await nextFrame();
+      performance.mark(`${name}:start`);
+      step!(i);
+      performance.measure(name, `${name}:start`);
+    }
+  },
+};
+
+Object.assign(window, { bench });

@@ -1,0 +1,39 @@
+// `npm run bench`: every performance figure of the app in one run on this machine, each beside its
+// anchor or floor. Builds what it needs, starts the reference service and Chromium itself, prints
+// a table and writes the same under bench-results/. A benchmark, not a test: it times things.
+//
+//   BENCH_ONLY=payload,first,redraw,memory,service   some figures only
+//   BENCH_PROFILE=1                                   also save CPU profiles under bench-results/
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstScreen } from '../bench/firstScreen.ts';
+import { printTable, writeResults, type Figure } from '../bench/lib/report.ts';
+import { root, setUpStage } from '../bench/lib/stage.ts';
+import { memory } from '../bench/memory.ts';
+import { payload } from '../bench/payload.ts';
+import { redraws } from '../bench/redraw.ts';
+import { serviceRatios } from '../bench/service.ts';
+import { ensureDependencies } from './lib/dependencies.mjs';
+
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (name: string) => !only || only.includes(name);
+const results = join(root, 'bench-results');
+const profileDir = process.env.BENCH_PROFILE ? results : undefined;
+if (profileDir) mkdirSync(profileDir, { recursive: true });
+
+await ensureDependencies();
+const figures: Record<string, Figure> = {};
+const stage = await setUpStage();
+try {
+  if (wanted('payload')) figures.payload = payload(stage.dist);
+  if (wanted('first')) figures.firstScreen = await firstScreen(stage, profileDir);
+  if (wanted('redraw')) figures.redraws = await redraws(stage, profileDir);
+  if (wanted('memory')) figures.memory = await memory(stage);
+} finally {
+  await stage.close();
+}
+// Alone at the end: the service bench wants the machine to itself.
+if (wanted('service')) figures.service = await serviceRatios(root);
+
+printTable(figures);
+console.log(`\nWritten to ${writeResults(results, figures)}`);

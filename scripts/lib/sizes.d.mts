@@ -1,0 +1,5 @@
+export declare const kinds: Record<'js' | 'css' | 'fonts' | 'pictures', string[]>;
+export type Kind = keyof typeof kinds | 'other';
+export declare function kindOf(file: string): Kind;
+export declare function filesUnder(dir: string): string[];
+export declare function gzipSize(body: Uint8Array): number;
