@@ -3,6 +3,7 @@
 // same order and dependency chain and does nothing else.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
 import { median, phonePage, type Stage } from './lib/stage.ts';
 
@@ -46,30 +47,42 @@ if (chain.then) {
   await rest.get(chain.gate);
   await Promise.all(chain.then.map(get));
 }
-window.__drawn.done = performance.now();
+// Drawn, as far as the floor draws: the same watch as the app's notes the time.
+document.body.append(document.createElement('output'));
 `;
+const FLOOR_DRAWN = 'body > output';
 
-/** Runs first in every page: notes when each watched selector first matches, in ms from navigation start. */
+/**
+ * Runs first in every page: notes when each watched selector first matches, in ms from navigation
+ * start, and settles `__drawnAll` once all have. Waiting on that promise from the driver puts no
+ * polling and no selector engine in the page.
+ */
 function watchDrawn(selectors: Record<string, string>): void {
   const drawn: Record<string, number> = {};
-  Object.assign(window, { __drawn: drawn });
-  const check = (): void => {
+  let settle = (): void => {};
+  const all = new Promise<Record<string, number>>((resolve) => (settle = () => resolve(drawn)));
+  Object.assign(window, { __drawn: drawn, __drawnAll: all });
+  const observer = new MutationObserver(() => {
     for (const [name, selector] of Object.entries(selectors)) {
       if (!(name in drawn) && document.querySelector(selector)) drawn[name] = performance.now();
     }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    if (Object.keys(drawn).length === Object.keys(selectors).length) {
+      observer.disconnect();
+      settle();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 const SERVICE = /\/api\/v1\/(.*)$/;
 const LISTS = /^(game-of-week|games-by-favorites|games-by-conference-all)\//;
 
-/** One load of `url`; the time its `key` was noted, with the service requests it made in order. */
-async function timeLoad(stage: Stage, url: string, key: string, c: Case, rate: number, profile?: string) {
+/** One load of `url` until `drawn` is present: the time in ms, with the service requests made in order. */
+async function timeLoad(stage: Stage, url: string, drawn: string, c: Case, rate: number, profile?: string) {
   const phone = await phonePage(stage.browser, {
     throttle: rate,
     user: c.signedIn ? stage.storedUser : undefined,
-    initScript: [watchDrawn, { [key]: c.drawn }],
+    initScript: [watchDrawn, { drawn }],
   });
   const requests: string[] = [];
   phone.page.on('request', (r) => {
@@ -77,22 +90,13 @@ async function timeLoad(stage: Stage, url: string, key: string, c: Case, rate: n
     if (path) requests.push(path);
   });
   try {
-    if (profile) {
-      await phone.cdp.send('Profiler.enable');
-      await phone.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await phone.cdp.send('Profiler.start');
-    }
-    await phone.page.goto(url);
-    await phone.page.waitForFunction((k) => (window as { __drawn?: Record<string, number> }).__drawn?.[k], key, {
-      polling: 50,
-      timeout: 20_000,
-    });
-    if (profile) {
-      const { profile: cpu } = await phone.cdp.send('Profiler.stop');
-      writeFileSync(profile, JSON.stringify(cpu));
-    }
-    const ms = await phone.page.evaluate((k) => (window as unknown as { __drawn: Record<string, number> }).__drawn[k], key);
-    return { ms, requests };
+    if (profile) await startProfile(phone.cdp);
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    const times = await phone.page.evaluate(
+      () => (window as unknown as { __drawnAll: Promise<Record<string, number>> }).__drawnAll,
+    );
+    if (profile) await stopProfile(phone.cdp, profile, `first screen ${c.name}`);
+    return { ms: times.drawn, requests };
   } finally {
     await phone.close();
   }
@@ -116,18 +120,18 @@ export async function firstScreen(stage: Stage, profileDir?: string): Promise<Fi
   const detail: Record<string, unknown> = {};
   for (const c of CASES) {
     // A first, unmeasured load warms the service and shows the requests the floor must make.
-    const warm = await timeLoad(stage, stage.server.url, 'screen', c, 1);
+    const warm = await timeLoad(stage, stage.server.url, c.drawn, c, 1);
     const chain = chainOf(warm.requests, c);
     const floorUrl = `${stage.server.url}bench-floor.html#${encodeURIComponent(JSON.stringify(chain))}`;
     const ours: number[] = [];
     const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      ours.push((await timeLoad(stage, stage.server.url, 'screen', c, THROTTLE)).ms);
-      floor.push((await timeLoad(stage, floorUrl, 'done', c, THROTTLE)).ms);
+      ours.push((await timeLoad(stage, stage.server.url, c.drawn, c, THROTTLE)).ms);
+      floor.push((await timeLoad(stage, floorUrl, FLOOR_DRAWN, c, THROTTLE)).ms);
     }
     if (profileDir) {
       const file = join(profileDir, `first-screen-${c.signedIn ? 'b' : 'a'}.cpuprofile`);
-      await timeLoad(stage, stage.server.url, 'screen', c, THROTTLE, file);
+      await timeLoad(stage, stage.server.url, c.drawn, c, THROTTLE, file);
     }
     const [o, f] = [median(ours), median(floor)];
     rows.push({

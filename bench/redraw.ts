@@ -1,8 +1,8 @@
 // Figure 3: script time of the heaviest redraws, the real views on synthetic replies in Chromium,
 // at 1× and 4× CPU throttling. The page (bench/redraw/) is built like the app, never shipped.
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
 import { median, phonePage, root, throttle, viteBuild, type Stage } from './lib/stage.ts';
 
@@ -68,12 +68,9 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
         detail[`${name}@${rate}x`] = taken;
       }
       if (profileDir) {
-        await phone.cdp.send('Profiler.enable');
-        await phone.cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-        await phone.cdp.send('Profiler.start');
+        await startProfile(phone.cdp, 50);
         await call(phone.page, 'run', name, 20);
-        const { profile } = await phone.cdp.send('Profiler.stop');
-        writeFileSync(join(profileDir, `redraw-${name}-4x.cpuprofile`), JSON.stringify(profile));
+        await stopProfile(phone.cdp, join(profileDir, `redraw-${name}.cpuprofile`), `redraw ${name}, 20 runs at 4×`);
         await durations(phone.page, name);
       }
       await throttle(phone.cdp, 1);
