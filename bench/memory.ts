@@ -40,23 +40,30 @@ async function gameWithComments(page: Page, api: string): Promise<string> {
   throw new Error('no game of the week has comments');
 }
 
+/** Waits without keeping an element handle, which would hold the old screen's nodes alive. */
+const present = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'attached' });
+
 export async function memory(stage: Stage): Promise<Figure> {
   const phone = await phonePage(stage.browser, { user: stage.storedUser });
   const { page, cdp } = phone;
   try {
     await cdp.send('HeapProfiler.enable');
     await page.goto(stage.server.url);
-    await page.waitForSelector(ROWS);
+    await present(page, ROWS);
     const target = await gameWithComments(page, stage.api);
     const trip = async (): Promise<void> => {
       await page.evaluate((t) => (window.location.hash = `#${t}`), target);
-      await Promise.all([GAME_DRAWN, GAME_TEAMS, GAME_VENUE].map((s) => page.waitForSelector(s, { state: 'attached' })));
+      await Promise.all([GAME_DRAWN, GAME_TEAMS, GAME_VENUE].map((s) => present(page, s)));
       await page.evaluate(() => window.history.back());
-      await page.waitForSelector(ROWS);
+      await present(page, ROWS);
     };
     await trip();
     const first = await heap(cdp);
-    for (let i = 1; i < TRIPS; i++) await trip();
+    const half = Math.ceil(TRIPS / 2);
+    for (let i = 1; i < half; i++) await trip();
+    // Halfway, to tell a leak (grows on) from warm-up (levels off).
+    const middle = await heap(cdp);
+    for (let i = half; i < TRIPS; i++) await trip();
     const last = await heap(cdp);
     const growth = last.usedMB - first.usedMB;
     return {
@@ -72,11 +79,14 @@ export async function memory(stage: Stage): Promise<Figure> {
         },
       ],
       notes: [
-        { figure: 'heap after trip 1 → last', value: `${first.usedMB.toFixed(3)} → ${last.usedMB.toFixed(3)} MB` },
-        { figure: 'DOM nodes after trip 1 → last', value: `${first.nodes} → ${last.nodes}` },
-        { figure: 'JS event listeners after trip 1 → last', value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
+        {
+          figure: `heap after trip 1 → ${half} → ${TRIPS}`,
+          value: [first, middle, last].map((h) => h.usedMB.toFixed(3)).join(' → ') + ' MB',
+        },
+        { figure: `DOM nodes after trip 1 → ${TRIPS}`, value: `${first.nodes} → ${last.nodes}` },
+        { figure: `JS event listeners after trip 1 → ${TRIPS}`, value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
       ],
-      detail: { target, trips: TRIPS, first, last },
+      detail: { target, trips: TRIPS, first, middle, last },
     };
   } finally {
     await phone.close();
