@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { cpSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, parseSync, type Plugin, Visitor } from 'vite';
 
 // The remote-inspection agent is a developer's tool: it is added only when a build names its address.
 function inspector(): Plugin {
@@ -39,15 +39,48 @@ function pictures(): Plugin {
   };
 }
 
+// Templates are written indented for reading; a phone has no use for the indentation. Each run of
+// white space that holds a line break becomes one space, which renders the same outside <pre>
+// (the app has none). Only the literal text of html`…` templates is touched, never a value.
+function compactTemplates(): Plugin {
+  return {
+    name: 'tallvane-compact-templates',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.ts$/.test(id) || !code.includes('html`')) return null;
+      const edits: { from: number; to: number; text: string }[] = [];
+      new Visitor({
+        TaggedTemplateExpression(node) {
+          if (node.tag.type !== 'Identifier' || node.tag.name !== 'html') return;
+          for (const quasi of node.quasi.quasis) {
+            const raw = quasi.value.raw;
+            // The element's span starts at the backtick or the closing brace before its text.
+            const from = quasi.start + 1;
+            if (code.slice(from, from + raw.length) !== raw) continue;
+            const text = raw.replace(/\s*\n\s*/g, ' ');
+            if (text !== raw) edits.push({ from, to: from + raw.length, text });
+          }
+        },
+      }).visit(parseSync(id, code).program);
+      if (edits.length === 0) return null;
+      let out = code;
+      for (const { from, to, text } of edits.sort((a, b) => b.from - a.from)) {
+        out = out.slice(0, from) + text + out.slice(to);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [inspector(), pictures()],
+  plugins: [inspector(), pictures(), compactTemplates()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },

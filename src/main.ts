@@ -1,7 +1,4 @@
-import 'modern-normalize/modern-normalize.css';
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-700.css';
+import './frame/base.css';
 import './frame/shell.css';
 import { app } from './frame/app';
 import { Route } from './frame/router';
