@@ -109,7 +109,8 @@ function chainOf(requests: string[], c: Case): Chain {
   const lists = others.filter((p) => LISTS.test(p));
   const rest = others.filter((p) => !LISTS.test(p) && !p.startsWith('games-comments'));
   if (!c.signedIn) return { first, rest };
-  if (lists.length !== 3 || !rest.includes('seasons')) throw new Error(`unexpected requests: ${requests.join(', ')}`);
+  if (lists.length !== 3 || !rest.includes('seasons'))
+    throw new Error(`unexpected requests: ${requests.join(', ')}`);
   return { first, rest, gate: 'seasons', then: lists };
 }
 

@@ -41,7 +41,8 @@ async function gameWithComments(page: Page, api: string): Promise<string> {
 }
 
 /** Waits without keeping an element handle, which would hold the old screen's nodes alive. */
-const present = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'attached' });
+const present = (page: Page, selector: string) =>
+  page.locator(selector).first().waitFor({ state: 'attached' });
 
 export async function memory(stage: Stage): Promise<Figure> {
   const phone = await phonePage(stage.browser, { user: stage.storedUser });
@@ -84,7 +85,10 @@ export async function memory(stage: Stage): Promise<Figure> {
           value: [first, middle, last].map((h) => h.usedMB.toFixed(3)).join(' → ') + ' MB',
         },
         { figure: `DOM nodes after trip 1 → ${TRIPS}`, value: `${first.nodes} → ${last.nodes}` },
-        { figure: `JS event listeners after trip 1 → ${TRIPS}`, value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
+        {
+          figure: `JS event listeners after trip 1 → ${TRIPS}`,
+          value: `${first.jsEventListeners} → ${last.jsEventListeners}`,
+        },
       ],
       detail: { target, trips: TRIPS, first, middle, last },
     };

@@ -34,9 +34,16 @@ function firstScreenFiles(manifest: Record<string, Chunk>): Set<string> {
 const weigh = (path: string) => gzipSize(readFileSync(path));
 
 export function payload(dist: string): Figure {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
   const first = firstScreenFiles(manifest);
-  const files = filesUnder(dist).map((path) => ({ path, file: path.slice(dist.length + 1), kind: kindOf(path) }));
+  const files = filesUnder(dist).map((path) => ({
+    path,
+    file: path.slice(dist.length + 1),
+    kind: kindOf(path),
+  }));
   const code = files.filter((f) => f.kind === 'js' || f.kind === 'css');
   const ours = code.filter((f) => first.has(f.file)).map((f) => ({ file: f.file, gzip: weigh(f.path) }));
   const lazy = code.filter((f) => !first.has(f.file)).map((f) => ({ file: f.file, gzip: weigh(f.path) }));
@@ -64,7 +71,10 @@ export function payload(dist: string): Figure {
     notes: [
       ...ours.map((f) => ({ figure: f.file, value: `${f.gzip.toLocaleString('en')} B gzip` })),
       ...lazy.map((f) => ({ figure: `lazy: ${f.file}`, value: `${f.gzip.toLocaleString('en')} B gzip` })),
-      { figure: 'fonts (woff2)', value: `${bytes('fonts', (f) => f.endsWith('.woff2')).toLocaleString('en')} B` },
+      {
+        figure: 'fonts (woff2)',
+        value: `${bytes('fonts', (f) => f.endsWith('.woff2')).toLocaleString('en')} B`,
+      },
       { figure: 'pictures (all, as built)', value: `${bytes('pictures').toLocaleString('en')} B` },
     ],
     detail: { ours, lazy, anchor },

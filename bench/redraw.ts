@@ -70,7 +70,11 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
       if (profileDir) {
         await startProfile(phone.cdp, 50);
         await call(phone.page, 'run', name, 20);
-        await stopProfile(phone.cdp, join(profileDir, `redraw-${name}.cpuprofile`), `redraw ${name}, 20 runs at 4×`);
+        await stopProfile(
+          phone.cdp,
+          join(profileDir, `redraw-${name}.cpuprofile`),
+          `redraw ${name}, 20 runs at 4×`,
+        );
         await durations(phone.page, name);
       }
       await throttle(phone.cdp, 1);

@@ -23,9 +23,16 @@ const FAVORITES = 10;
 const COMMENTS = 100;
 const LOGO = 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/%3E';
 
-const PLACES = 'Alder,Birch,Cedar,Dover,Elm,Fair,Glen,Hill,Iron,Jade,Kings,Lake,Maple,North,Oak,Pine,Quarry,River,Stone,Timber,Union,Vale,West,York,Ash'.split(',');
-const ENDS = 'Falls,Ridge,Creek,Valley,Park,Point,Heights,Grove,Harbor,Springs,Crossing,Meadow,Bluff,Hollow,Landing,Mills,Prairie,Shore,Summit,Woods,Bay,Field,Gate,Haven,Port,Run,Rock,Wells,Bend,Forge,Dale,Cove,Lane,Port,Mount,Isle,Plains,Glade,Knoll,Brook'.split(',');
-const teamName = (i: number) => `${PLACES[i % PLACES.length]} ${ENDS[Math.floor(i / PLACES.length) % ENDS.length]}`;
+const PLACES =
+  'Alder,Birch,Cedar,Dover,Elm,Fair,Glen,Hill,Iron,Jade,Kings,Lake,Maple,North,Oak,Pine,Quarry,River,Stone,Timber,Union,Vale,West,York,Ash'.split(
+    ',',
+  );
+const ENDS =
+  'Falls,Ridge,Creek,Valley,Park,Point,Heights,Grove,Harbor,Springs,Crossing,Meadow,Bluff,Hollow,Landing,Mills,Prairie,Shore,Summit,Woods,Bay,Field,Gate,Haven,Port,Run,Rock,Wells,Bend,Forge,Dale,Cove,Lane,Port,Mount,Isle,Plains,Glade,Knoll,Brook'.split(
+    ',',
+  );
+const teamName = (i: number) =>
+  `${PLACES[i % PLACES.length]} ${ENDS[Math.floor(i / PLACES.length) % ENDS.length]}`;
 
 const teams = Array.from({ length: TEAMS }, (_, i) => ({
   id: String(i + 1),
@@ -80,26 +87,46 @@ const featured = {
 };
 
 const REPLIES: [RegExp, () => unknown][] = [
-  [/games\/1000\/0$/, () => ({ games: Array.from({ length: 100 }, (_, n) => ({ ...game(n), week: String((n % 10) + 1) })) })],
+  [
+    /games\/1000\/0$/,
+    () => ({ games: Array.from({ length: 100 }, (_, n) => ({ ...game(n), week: String((n % 10) + 1) })) }),
+  ],
   [/seasons$/, () => ({ seasons: [{ id: '2', name: '2026', starts_on: '2026-09-01', active: '1' }] })],
   [/game-of-week\//, () => featured],
-  [/games-by-favorites\//, () => ({ games_by_favorites: Array.from({ length: GAMES_PER_CONFERENCE }, (_, n) => game(n)) })],
+  [
+    /games-by-favorites\//,
+    () => ({ games_by_favorites: Array.from({ length: GAMES_PER_CONFERENCE }, (_, n) => game(n)) }),
+  ],
   [/games-by-conference-all\//, () => ({ games_by_conference: byConference })],
   [/teams\/1000\/0$/, () => ({ teams })],
   [
     /usersfavorites\/\d+$/,
     () => ({
-      users_favorites: teams.slice(0, FAVORITES * 7).filter((_, i) => i % 7 === 0).map((t, i) => ({
-        id: String(i + 1),
-        users_id: '1',
-        teams_id: t.id,
-        team_name: t.team_name,
-      })),
+      users_favorites: teams
+        .slice(0, FAVORITES * 7)
+        .filter((_, i) => i % 7 === 0)
+        .map((t, i) => ({
+          id: String(i + 1),
+          users_id: '1',
+          teams_id: t.id,
+          team_name: t.team_name,
+        })),
     }),
   ],
   [/games\/\d+$/, () => featured],
   [/teams\/\d+$/, () => ({ ...teams[0], id: '1' })],
-  [/venues\/\d+$/, () => ({ id: '1', name: 'Memorial Field', address: '1 Main St', city: 'Alder', state: 'WI', zip: '54000', image_path: LOGO })],
+  [
+    /venues\/\d+$/,
+    () => ({
+      id: '1',
+      name: 'Memorial Field',
+      address: '1 Main St',
+      city: 'Alder',
+      state: 'WI',
+      zip: '54000',
+      image_path: LOGO,
+    }),
+  ],
   [
     /games-comments\/\d+$/,
     () => ({
@@ -174,7 +201,12 @@ const scenarios: Record<string, Scenario> = {
   scoreboard: {
     async prepare() {
       await loadReference();
-      const view = await show(new scoresView(), 'scores', '#screen [data-region="conferences"] a.game', CONFERENCES * GAMES_PER_CONFERENCE);
+      const view = await show(
+        new scoresView(),
+        'scores',
+        '#screen [data-region="conferences"] a.game',
+        CONFERENCES * GAMES_PER_CONFERENCE,
+      );
       return () => {
         view.gameOfWeek!.render();
         view.favorites!.render();
@@ -184,7 +216,12 @@ const scenarios: Record<string, Scenario> = {
   },
   schedulesSearch: {
     async prepare() {
-      const view = await show(new teamsSchedulesView(), 'teams-schedules', '#screen .team', TEAMS - TEAMS / 50 + FAVORITES);
+      const view = await show(
+        new teamsSchedulesView(),
+        'teams-schedules',
+        '#screen .team',
+        TEAMS - TEAMS / 50 + FAVORITES,
+      );
       const field = view.$<HTMLInputElement>('.search-field')!;
       // The heaviest key release: the field emptied, so every team is listed again.
       return () => {
@@ -201,7 +238,12 @@ const scenarios: Record<string, Scenario> = {
   },
   game: {
     async prepare() {
-      const view = await show(new gameView(new gameModel({ id: '300' })), 'game', '#screen .comment', COMMENTS);
+      const view = await show(
+        new gameView(new gameModel({ id: '300' })),
+        'game',
+        '#screen .comment',
+        COMMENTS,
+      );
       return () => view.render();
     },
   },
