@@ -45,10 +45,11 @@ export class scoresView extends ScreenView {
     this.ads.draw(this);
     this.closeParts();
     if (!this.season) return this;
-    this.weekStrip = new weekView(this.region('weeks'), this.season, this).render();
+    // The lists first: their loads are under way while the strip is laid out to find its scroll.
     this.gameOfWeek = new gameOfWeekView(this.region('game-of-week')).render();
     this.favorites = new favoritesWeekView(this.region('favorites')).render();
     this.conferences = new conferenceWeekView(this.region('conferences')).render();
+    this.weekStrip = new weekView(this.region('weeks'), this.season, this).render();
     return this;
   }
 
