@@ -39,9 +39,26 @@ function pictures(): Plugin {
   };
 }
 
-// Templates are written indented for reading; a phone has no use for the indentation. Each run of
-// white space that holds a line break becomes one space, which renders the same outside <pre>
-// (the app has none). Only the literal text of html`…` templates is touched, never a value.
+// Templates are written indented for reading; a phone has no use for the indentation. A run of
+// white space that holds a line break is dropped where it touches a block-level tag (such white
+// space draws nothing and would only cost a text node) and becomes one space elsewhere, which
+// draws the same. Only the literal text of html`…` templates is touched, never a value; the app
+// has no <pre> or <textarea>, whose white space would count.
+const BLOCK = new Set(
+  'div p ul ol li section nav main header footer article aside form fieldset h1 h2 h3 h4 h5 h6 table thead tbody tfoot tr td th caption dl dt dd figure figcaption hr'.split(
+    ' ',
+  ),
+);
+
+function compactText(raw: string): string {
+  return raw.replace(/\s*\n\s*/g, (run, at: number) => {
+    const before = /<\/?([a-z][a-z0-9-]*)[^<>]*>$/i.exec(raw.slice(0, at))?.[1];
+    const after = /^<\/?([a-z][a-z0-9-]*)/i.exec(raw.slice(at + run.length))?.[1];
+    const block = (tag: string | undefined) => tag !== undefined && BLOCK.has(tag.toLowerCase());
+    return before !== undefined && after !== undefined && (block(before) || block(after)) ? '' : ' ';
+  });
+}
+
 function compactTemplates(): Plugin {
   return {
     name: 'tallvane-compact-templates',
@@ -57,7 +74,7 @@ function compactTemplates(): Plugin {
             // The element's span starts at the backtick or the closing brace before its text.
             const from = quasi.start + 1;
             if (code.slice(from, from + raw.length) !== raw) continue;
-            const text = raw.replace(/\s*\n\s*/g, ' ');
+            const text = compactText(raw);
             if (text !== raw) edits.push({ from, to: from + raw.length, text });
           }
         },

@@ -1,5 +1,6 @@
 // Figure 3: script time of the heaviest redraws, the real views on synthetic replies in Chromium,
 // at 1× and 4× CPU throttling. The page (bench/redraw/) is built like the app, never shipped.
+import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startProfile, stopProfile } from './lib/profile.ts';
@@ -38,7 +39,10 @@ const durations = (page: Page, name: string) =>
   }, name);
 
 export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
-  await viteBuild(join(root, 'bench', 'redraw'), join(stage.dist, 'bench-redraw'));
+  const page = join(stage.dist, 'bench-redraw');
+  await viteBuild(join(root, 'bench', 'redraw'), page);
+  // The views name their pictures "img/…", as the app's page finds them beside itself.
+  cpSync(join(stage.dist, 'img'), join(page, 'img'), { recursive: true });
   const phone = await phonePage(stage.browser, {});
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
@@ -51,11 +55,13 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
       await call(phone.page, 'prepare', name);
       await call(phone.page, 'run', name, WARM_UP);
       await durations(phone.page, name);
+      await durations(phone.page, `${name}:text`);
       for (const rate of [1, 4]) {
         await throttle(phone.cdp, rate);
         await call(phone.page, 'run', name, RUNS);
         const taken = await durations(phone.page, name);
         const ms = median(taken);
+        const text = median(await durations(phone.page, `${name}:text`));
         rows.push({
           figure: `redraw: ${LABELS[name] ?? name}, ${rate}× CPU`,
           ours: ms,
@@ -64,6 +70,7 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
           ratio: ms / BUDGET_MS[rate],
           target: `≤ ${BUDGET_MS[rate]} ms`,
           pass: ms <= BUDGET_MS[rate],
+          notes: [{ figure: 'template text alone (no DOM)', value: `${text.toFixed(1)} ms` }],
         });
         detail[`${name}@${rate}x`] = taken;
       }

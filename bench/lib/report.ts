@@ -12,6 +12,8 @@ export interface Row {
   ratio: number;
   target: string;
   pass: boolean;
+  /** Shown under this row. */
+  notes?: Note[];
 }
 
 /** A row for information only: shown, never passed or failed. */
@@ -46,6 +48,7 @@ export function printTable(figures: Record<string, Figure>): void {
         r.target,
         r.pass ? 'pass' : 'FALLS SHORT',
       ]);
+      for (const n of r.notes ?? []) lines.push([`  ${n.figure}`, n.value, '', '', '', '']);
     }
     for (const n of notes ?? []) lines.push([`  ${n.figure}`, n.value, '', '', '', '']);
   }

@@ -180,9 +180,16 @@ async function loadReference(): Promise<void> {
   await idle();
 }
 
+interface Prepared {
+  /** The measured step: the views' own render or key-release handler. */
+  step: (run: number) => void;
+  /** The views whose templates the step draws, to tell the markup text apart from the DOM work. */
+  drawn: View[];
+}
+
 interface Scenario {
-  /** Draws the screen with its replies in; returns the measured step. */
-  prepare(): Promise<(run: number) => void>;
+  /** Draws the screen with its replies in. */
+  prepare(): Promise<Prepared>;
 }
 
 let shown: View | undefined;
@@ -207,11 +214,8 @@ const scenarios: Record<string, Scenario> = {
         '#screen [data-region="conferences"] a.game',
         CONFERENCES * GAMES_PER_CONFERENCE,
       );
-      return () => {
-        view.gameOfWeek!.render();
-        view.favorites!.render();
-        view.conferences!.render();
-      };
+      const lists = [view.gameOfWeek!, view.favorites!, view.conferences!];
+      return { step: () => lists.forEach((list) => list.render()), drawn: lists };
     },
   },
   schedulesSearch: {
@@ -224,16 +228,19 @@ const scenarios: Record<string, Scenario> = {
       );
       const field = view.$<HTMLInputElement>('.search-field')!;
       // The heaviest key release: the field emptied, so every team is listed again.
-      return () => {
-        field.value = '';
-        field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
+      return {
+        step: () => {
+          field.value = '';
+          field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
+        },
+        drawn: [view.teamsListView!],
       };
     },
   },
   favorites: {
     async prepare() {
       const view = await show(new favoritesView(), 'favorites', '#screen .team', TEAMS);
-      return () => view.list!.render();
+      return { step: () => view.list!.render(), drawn: [view.list!] };
     },
   },
   game: {
@@ -244,26 +251,34 @@ const scenarios: Record<string, Scenario> = {
         '#screen .comment',
         COMMENTS,
       );
-      return () => view.render();
+      return { step: () => view.render(), drawn: [view] };
     },
   },
 };
 
-let step: ((run: number) => void) | undefined;
+let prepared: Prepared | undefined;
+
+const markupOf = (view: View) =>
+  (app.templates[view.template] as (view: View) => { html: string })(view).html;
 
 /** What the driver calls, one scenario at a time. */
 const bench = {
   names: Object.keys(scenarios),
   async prepare(name: string): Promise<void> {
     shown?.close();
-    step = await scenarios[name].prepare();
+    prepared = await scenarios[name].prepare();
   },
+  /** Measures the step as `name`, and the templates' text alone as `name:text`. */
   async run(name: string, runs: number): Promise<void> {
+    const { step, drawn } = prepared!;
     for (let i = 0; i < runs; i++) {
       await nextFrame();
       performance.mark(`${name}:start`);
-      step!(i);
+      step(i);
       performance.measure(name, `${name}:start`);
+      performance.mark(`${name}:text-start`);
+      drawn.forEach(markupOf);
+      performance.measure(`${name}:text`, `${name}:text-start`);
     }
   },
 };
