@@ -53,23 +53,17 @@ document.body.append(document.createElement('output'));
 const FLOOR_DRAWN = 'body > output';
 
 /**
- * Runs first in every page: notes when each watched selector first matches, in ms from navigation
- * start, and settles `__drawnAll` once all have. Waiting on that promise from the driver puts no
- * polling and no selector engine in the page.
+ * Runs first in every page: settles `__drawn` with the time, in ms from navigation start, at which
+ * `selector` first matches. Waiting on that promise from the driver puts no polling and no
+ * selector engine in the page.
  */
-function watchDrawn(selectors: Record<string, string>): void {
-  const drawn: Record<string, number> = {};
-  let settle = (): void => {};
-  const all = new Promise<Record<string, number>>((resolve) => (settle = () => resolve(drawn)));
-  Object.assign(window, { __drawn: drawn, __drawnAll: all });
+function watchDrawn(selector: string): void {
+  let drawn = (_ms: number): void => {};
+  Object.assign(window, { __drawn: new Promise<number>((resolve) => (drawn = resolve)) });
   const observer = new MutationObserver(() => {
-    for (const [name, selector] of Object.entries(selectors)) {
-      if (!(name in drawn) && document.querySelector(selector)) drawn[name] = performance.now();
-    }
-    if (Object.keys(drawn).length === Object.keys(selectors).length) {
-      observer.disconnect();
-      settle();
-    }
+    if (!document.querySelector(selector)) return;
+    drawn(performance.now());
+    observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -82,7 +76,7 @@ async function timeLoad(stage: Stage, url: string, drawn: string, c: Case, rate:
   const phone = await phonePage(stage.browser, {
     throttle: rate,
     user: c.signedIn ? stage.storedUser : undefined,
-    initScript: [watchDrawn, { drawn }],
+    initScript: [watchDrawn, drawn],
   });
   const requests: string[] = [];
   phone.page.on('request', (r) => {
@@ -92,11 +86,9 @@ async function timeLoad(stage: Stage, url: string, drawn: string, c: Case, rate:
   try {
     if (profile) await startProfile(phone.cdp);
     await phone.page.goto(url, { waitUntil: 'commit' });
-    const times = await phone.page.evaluate(
-      () => (window as unknown as { __drawnAll: Promise<Record<string, number>> }).__drawnAll,
-    );
+    const ms = await phone.page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
     if (profile) await stopProfile(phone.cdp, profile, `first screen ${c.name}`);
-    return { ms: times.drawn, requests };
+    return { ms, requests };
   } finally {
     await phone.close();
   }
@@ -107,7 +99,7 @@ function chainOf(requests: string[], c: Case): Chain {
   const [first, ...others] = requests;
   if (first !== 'games/1000/0') throw new Error(`the app began with ${first}, not the games`);
   const lists = others.filter((p) => LISTS.test(p));
-  const rest = others.filter((p) => !LISTS.test(p) && !p.startsWith('games-comments'));
+  const rest = others.filter((p) => !LISTS.test(p));
   if (!c.signedIn) return { first, rest };
   if (lists.length !== 3 || !rest.includes('seasons'))
     throw new Error(`unexpected requests: ${requests.join(', ')}`);
