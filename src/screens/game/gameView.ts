@@ -27,7 +27,6 @@ export class gameView extends ScreenView {
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
   private readonly ads: BannerHost;
-  private closed = false;
 
   constructor(readonly model: gameModel) {
     super();
@@ -113,7 +112,6 @@ export class gameView extends ScreenView {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.model.off();
     this.ads.close();
     // The panels show nowhere; closing them here is what lets them go.
