@@ -28,7 +28,7 @@ function helmet(game: Attributes, side: Side): SafeHtml {
   const team = helmetTeamId(game, side);
   const name = text(mascot) || (side === 'home' ? 'Home team' : 'Visiting team');
   return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
-    <img src="${picture(image, fallback)}" alt="" width="96" height="96" />
+    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
     <span class="mascot">${text(mascot)}</span>
   </button>`;
 }
