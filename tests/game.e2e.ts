@@ -189,7 +189,7 @@ describe('the game screen', () => {
     await page.waitForTimeout(600);
     await shot(page, 'game-venue');
 
-    await page.getByRole('button', { name: 'Get Directions' }).tap();
+    await page.getByRole('link', { name: 'Get Directions' }).tap();
     const opened = (await page.evaluate(
       () => (window as unknown as { __opened: unknown[][] }).__opened,
     )) as string[][];

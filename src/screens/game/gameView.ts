@@ -97,7 +97,9 @@ export class gameView extends ScreenView {
     app.router.route?.navigate(`!/team-schedule/${team}/${String(season.id)}`);
   }
 
-  directions(): void {
+  /** The link is never followed inside the app: the address opens in the phone's own browser. */
+  directions(event: Event): void {
+    event.preventDefault();
     const venue = this.model.get('venue');
     if (!isObject(venue)) return;
     openExternal(directionsAddress(app.settings.directionsUrl, venue), false);

@@ -4,7 +4,7 @@ import { adAreas, loading, navBar } from '../../frame/widgets';
 import { gameStatus, scoreText, type GameStatus } from '../../service/games';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet } from '../../service/values';
-import { hasPossession, helmetTeamId, type Side } from './rules';
+import { directionsAddress, hasPossession, helmetTeamId, type Side } from './rules';
 import type { gameView } from './gameView';
 
 export const HOME_HELMET = 'img/white_glow.png';
@@ -75,7 +75,7 @@ function venue(place: unknown): SafeHtml | false {
       <p class="venue-name">${text(place.name)}</p>
       <p>${text(place.address)}</p>
       <p>${text(place.city)}, ${text(place.state)} ${text(place.zip)}</p>
-      <button type="button" class="directions">Get Directions</button>
+      <a class="directions" href="${directionsAddress(app.settings.directionsUrl, place)}">Get Directions</a>
     </div>`;
 }
 
