@@ -29,20 +29,26 @@ describe('the display time', () => {
     ['0', 15],
     ['-5', 15],
     ['soon', 15],
+    ['3000000', 2147483],
   ])('%j gives %i seconds', (value, seconds) => {
     expect(displaySeconds(value)).toBe(seconds);
   });
 });
 
 describe('the rotation', () => {
-  it('loads again only after the reply has come and its display time has passed', async () => {
+  it.each([
+    ['20s', 20],
+    ['7.9', 7],
+    [undefined, 15],
+    ['0', 15],
+  ])('with a display time of %j loads again %i seconds after the reply has come', async (time, seconds) => {
     const ad = new adGeneralModel();
     ad.showAds();
     expect(service.paths()).toEqual(['advertisements-general/0']);
     vi.advanceTimersByTime(60_000);
     expect(loads()).toBe(1);
-    await service.calls[0].respond({ image_path: 'a.png', time_display: '20s' });
-    vi.advanceTimersByTime(19_999);
+    await service.calls[0].respond({ image_path: 'a.png', time_display: time });
+    vi.advanceTimersByTime(seconds * 1000 - 1);
     expect(loads()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(loads()).toBe(2);
@@ -70,29 +76,62 @@ describe('the rotation', () => {
     expect(ad.get('image_path')).toBe('a.png');
   });
 
+  it('does nothing when stopped before it starts', async () => {
+    const ad = new adGeneralModel();
+    ad.killSwitch();
+    ad.showAds();
+    await service.calls[0].respond({ time_display: '2' });
+    vi.advanceTimersByTime(2000);
+    expect(loads()).toBe(2);
+  });
+
+  // Stopping at each point of a step: the load out, the timer pending, the next load out.
   it.each([
-    ['before the first load', 0],
-    ['while a load is out', 1],
-    ['while the timer is pending', 2],
-  ])('stops for good when stopped %s', async (_when, stage) => {
+    ['while its first load is out', 0, 1],
+    ['while its timer is pending', 1, 1],
+    ['while a later load is out', 2, 2],
+  ])('stops for good when stopped %s, even if that load succeeds afterwards', async (_when, stage, sent) => {
     const ad = new adGeneralModel();
     ad.showAds();
     if (stage === 0) ad.killSwitch();
-    if (stage === 2) await service.calls[0].respond({ time_display: '2' });
-    if (stage !== 2) {
-      if (stage === 1) ad.killSwitch();
-      await service.calls[0].respond({ time_display: '2' });
-    } else {
+    await service.calls[0].respond({ time_display: '2' });
+    if (stage === 1) ad.killSwitch();
+    if (stage === 2) {
+      vi.advanceTimersByTime(2000);
       ad.killSwitch();
+      await service.calls[1].respond({ time_display: '2' });
     }
     vi.advanceTimersByTime(60_000);
-    expect(loads()).toBe(1);
+    expect(loads()).toBe(sent);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('asks the team address with its three ids', () => {
-    new adTeamModel({ home_id: '3', visitor_id: '9', week: '4' }).showAds();
-    expect(service.paths()).toEqual(['advertisements-team/3/9/4']);
+  it('keeps one pending timer when a step is started twice', async () => {
+    const ad = new adGeneralModel();
+    ad.showAds();
+    ad.showAds();
+    await service.calls[0].respond({ time_display: '5' });
+    await service.calls[1].respond({ time_display: '5' });
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(loads()).toBe(3);
+  });
+
+  it('waits the longest delay timers allow instead of firing at once on a huge display time', async () => {
+    const ad = new adGeneralModel();
+    ad.showAds();
+    await service.calls[0].respond({ time_display: '9'.repeat(400) });
+    vi.advanceTimersByTime(24 * 24 * 3600 * 1000);
+    expect(loads()).toBe(1);
+  });
+
+  it.each([
+    [{ home_id: '3', visitor_id: '9', week: '4' }, 'advertisements-team/3/9/4'],
+    [{ home_id: 3, visitor_id: 9, week: 4 }, 'advertisements-team/3/9/4'],
+    [{ home_id: '3/x', visitor_id: '9?y', week: null }, 'advertisements-team/3%2Fx/9%3Fy/'],
+  ])('asks the team address of %j', (ids, path) => {
+    new adTeamModel(ids).showAds();
+    expect(service.paths()).toEqual([path]);
   });
 });
 
