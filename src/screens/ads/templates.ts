@@ -9,6 +9,6 @@ app.templates['ad'] = (view: adView) =>
 app.templates['ad-modal'] = (view: adModalView) => html`<div class="backdrop">
   <div class="offer" role="dialog" aria-modal="true" aria-label="Sponsor offer">
     <div class="offer-head"><button type="button" class="close" title="Close">×</button></div>
-    <div class="offer-body">${trusted(view.markup)}</div>
+    <div class="offer-scroll"><div class="offer-body">${trusted(view.markup)}</div></div>
   </div>
 </div>`;
