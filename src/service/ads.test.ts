@@ -137,10 +137,25 @@ describe('the rotation', () => {
 
 describe('a tap on the advertisement', () => {
   it.each([
-    ['an offer with backslashes', { offer_text: 'Say \\"hi\\" \\\\o/', link_to: 'https://x.example' }, 'offer', 'Say "hi" o/'],
+    [
+      'an offer with backslashes',
+      { offer_text: 'Say \\"hi\\" \\\\o/', link_to: 'https://x.example' },
+      'offer',
+      'Say "hi" o/',
+    ],
     ['an offer of blanks', { offer_text: '  ', link_to: 'https://x.example' }, 'offer', '  '],
-    ['no offer but a link', { offer_text: null, link_to: 'https://x.example/' }, 'link', 'https://x.example/'],
-    ['an empty offer and a link', { offer_text: '', link_to: 'https://x.example/' }, 'link', 'https://x.example/'],
+    [
+      'no offer but a link',
+      { offer_text: null, link_to: 'https://x.example/' },
+      'link',
+      'https://x.example/',
+    ],
+    [
+      'an empty offer and a link',
+      { offer_text: '', link_to: 'https://x.example/' },
+      'link',
+      'https://x.example/',
+    ],
     ['neither', { offer_text: '', link_to: '' }, 'log', 'No link_to attribute'],
     ['nothing at all', {}, 'log', 'No link_to attribute'],
   ])('with %s gives the %s', (_name, attributes, kind, value) => {

@@ -21,7 +21,9 @@ class hostView extends ScreenView {
     this.ads.close();
   }
 }
-app.templates['host-test'] = () => html`${adAreas()}<p>content</p>`;
+app.templates['host-test'] = () =>
+  html`${adAreas()}
+    <p>content</p>`;
 
 let service: ReturnType<typeof fakeService>;
 beforeEach(() => {

@@ -9,9 +9,18 @@ describe('sanitising an offer', () => {
     ['<script>alert(1)</script><p>Deal</p>', '<p>Deal</p>'],
     ['<img src=x onerror="alert(1)">Hi', 'Hi'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<a href="https://ok.example/" onclick="x()" style="color:red">ok</a>', '<a href="https://ok.example/">ok</a>'],
-    ['<a href="mailto:deals@shop.example">m</a><a href="tel:555">t</a>', '<a href="mailto:deals@shop.example">m</a><a href="tel:555">t</a>'],
-    ['<em>Big</em> <strong>sale</strong><br><iframe src="https://x"></iframe>', '<em>Big</em> <strong>sale</strong><br>'],
+    [
+      '<a href="https://ok.example/" onclick="x()" style="color:red">ok</a>',
+      '<a href="https://ok.example/">ok</a>',
+    ],
+    [
+      '<a href="mailto:deals@shop.example">m</a><a href="tel:555">t</a>',
+      '<a href="mailto:deals@shop.example">m</a><a href="tel:555">t</a>',
+    ],
+    [
+      '<em>Big</em> <strong>sale</strong><br><iframe src="https://x"></iframe>',
+      '<em>Big</em> <strong>sale</strong><br>',
+    ],
     ['<p data-region="banner" aria-hidden="true" class="team">x</p>', '<p>x</p>'],
     ['<span style="color:red"><u>Only</u></span> <b>today</b>', 'Only <b>today</b>'],
     ['<style>p{display:none}</style><svg><a href="https://x.example/">s</a></svg>', ''],
