@@ -74,10 +74,13 @@ function recordConsole(message: ConsoleMessage, logs: string[]): void {
   const args = message.args();
   // Messages without arguments are the browser's own notices ("Failed to load resource: ..."), not the app's.
   if (args.length === 0) return;
-  const index = logs.push(message.text()) - 1;
+  const quick = message.text();
+  const index = logs.push(quick) - 1;
   // The quick text shows nested objects as "[Object]"; replace it with their JSON once it is read.
   Promise.all(args.map((arg) => arg.jsonValue()))
     .then((values: unknown[]) => {
+      // A test that emptied the list meanwhile no longer holds this line: writing it back would leave holes.
+      if (logs[index] !== quick) return;
       logs[index] = values
         .map((value) => (typeof value === 'string' ? value : JSON.stringify(value)))
         .join(' ');
