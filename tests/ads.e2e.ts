@@ -231,7 +231,8 @@ describe('the banner', () => {
       const place = await scrolledToFoot(page);
       expect(place.scrolls).toBe(true);
       expect(place.bannerTop).toBe(place.height - 90);
-      expect(place.lowest).toBeLessThanOrEqual(place.bannerTop);
+      // Within a pixel: scroll positions snap to device pixels, row heights need not.
+      expect(place.lowest).toBeLessThanOrEqual(place.bannerTop + 1);
     },
   );
 
