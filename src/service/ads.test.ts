@@ -11,6 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   delete window.cordova;
 });
 
@@ -158,7 +159,9 @@ describe('a tap on the advertisement', () => {
     ],
     ['neither', { offer_text: '', link_to: '' }, 'log', 'No link_to attribute'],
     ['nothing at all', {}, 'log', 'No link_to attribute'],
-  ])('with %s gives the %s', (_name, attributes, kind, value) => {
+    ['a script address as link', { link_to: 'javascript:alert(1)' }, 'log', 'Refused to open address:'],
+    ['a mail address as link', { link_to: 'mailto:ads@x.example' }, 'log', 'Refused to open address:'],
+  ])('with %s: %o leads to the %s', (_name, attributes, kind, value) => {
     const open = vi.fn();
     window.cordova = { InAppBrowser: { open } };
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -168,7 +171,7 @@ describe('a tap on the advertisement', () => {
     else expect(openOffer).not.toHaveBeenCalled();
     if (kind === 'link') expect(open).toHaveBeenCalledWith(value, '_system', 'location=yes');
     else expect(open).not.toHaveBeenCalled();
-    if (kind === 'log') expect(log).toHaveBeenCalledWith(value);
+    if (kind === 'log') expect(log.mock.lastCall?.[0]).toBe(value);
   });
 
   it('keeps the earlier offer when a later reply lacks the field', async () => {
