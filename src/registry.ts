@@ -3,6 +3,7 @@ import { Route } from './frame/router';
 import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
 import { conferenceGameCollection, favoriteCollection, gameModel, gameOfWeekModel } from './service/games';
 import { userModel } from './service/user';
+import { teamModel } from './service/stats';
 import { accountView, donateView, menuView } from './screens/menu/menuView';
 import { scoresView } from './screens/scores/scoresView';
 import { weekView } from './screens/scores/weekView';
@@ -18,6 +19,8 @@ import { loginView } from './screens/account/loginView';
 import { registerView } from './screens/account/registerView';
 import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
+import { gameView } from './screens/game/gameView';
+import { playerStatView, teamStatsView } from './screens/stats/statsViews';
 
 // The registries name every type, so that a developer at the console can find them.
 Object.assign(app.models, { userModel, gameModel, gameOfWeekModel });
@@ -26,6 +29,8 @@ Object.assign(app.collections, { conferenceGameCollection, favoriteCollection })
 Object.assign(app.views, { menuView, accountView, donateView });
 Object.assign(app.views, { scoresView, weekView, gameOfWeekView, favoritesWeekView, conferenceWeekView });
 Object.assign(app.views, { loginView, registerView, forgotView, processView });
+Object.assign(app.models, { teamModel });
+Object.assign(app.views, { gameView, teamStatsView, playerStatView });
 app.router.Route = Route;
 
 Object.assign(app.models, { teamScheduleModel, unfavoriteModel });

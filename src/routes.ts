@@ -11,6 +11,8 @@ import { loginView } from './screens/account/loginView';
 import { registerView } from './screens/account/registerView';
 import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
+import { gameView } from './screens/game/gameView';
+import { gameModel } from './service/games';
 
 // The route table: the one place that knows every screen.
 
@@ -42,6 +44,7 @@ export const routes: RouteEntry[] = [
   { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/scores', handler: screen('scores', () => new scoresView()) },
+  { pattern: '!/game/:id', handler: screen('game', (id) => new gameView(new gameModel({ id }))) },
   { pattern: '!/account', handler: screen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
   { pattern: '!/favorites', handler: screen('favorites', () => new favoritesView()) },

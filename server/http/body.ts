@@ -30,6 +30,10 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
     });
     req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
+    // A client that goes away mid-body ends the read too (once settled, a later reject is a no-op).
+    req.on('close', () => {
+      if (!req.complete) reject(new HttpError(400, 'request body was cut off'));
+    });
   });
 }
 

@@ -1,7 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { startServer } from '../main.ts';
+import { list, object, startTestServer, TODAY, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -137,6 +140,60 @@ describe('registration', () => {
       expect(Object.keys(db.prepare('SELECT * FROM users').get() as object)).not.toContain('pwd');
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('an existing database', () => {
+  it('keeps its users and takes a changed demo password', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallvane-reopen-'));
+    const dbPath = join(dir, 'kept.db');
+    const signIn = async (url: string, email: string, pwd: string) =>
+      (
+        await fetch(`${url}api/v1/users/login`, { method: 'POST', body: JSON.stringify({ email, pwd }) })
+      ).json();
+    try {
+      const first = await startServer({
+        port: 0,
+        quiet: true,
+        dbPath,
+        today: TODAY,
+        demoPassword: 'kickoff',
+      });
+      await fetch(`${first.url}api/v1/users`, {
+        method: 'POST',
+        body: JSON.stringify({
+          email: 'kept@example.com',
+          fname: 'K',
+          lname: 'P',
+          pwd: 'stays',
+          teams_id: '4',
+        }),
+      });
+      await first.close();
+      const second = await startServer({
+        port: 0,
+        quiet: true,
+        dbPath,
+        today: new Date(2030, 0, 1),
+        demoPassword: 'blitz',
+      });
+      try {
+        expect(await signIn(second.url, 'demo@tallvane.app', 'blitz')).toEqual({ id: '1' });
+        expect(await signIn(second.url, 'demo@tallvane.app', 'kickoff')).toEqual({ login: 'failed' });
+        expect(await signIn(second.url, 'kept@example.com', 'stays')).toMatchObject({
+          id: expect.any(String),
+        });
+        // The season was written once, for the first day: a later start does not date it again.
+        const seasons = (await (await fetch(`${second.url}api/v1/seasons`)).json()) as {
+          seasons: { starts_on: string }[];
+        };
+        expect(seasons.seasons[1]?.starts_on).toBe('2026-09-13');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -59,14 +59,19 @@ export async function hashPassword(password: string): Promise<string> {
 
 let decoy: Promise<string> | undefined;
 
+/** Makes the decoy hash ahead of the first sign-in, so that sign-in does no extra work. */
+export function prepareDecoy(): Promise<string> {
+  decoy ??= hashPassword(randomBytes(SALT_LENGTH).toString('hex'));
+  return decoy;
+}
+
 /**
  * Checks a password against a stored hash in constant time. With no stored hash (an unknown e-mail)
  * it does the same work against a decoy, so the reply time does not tell which e-mails exist.
  */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  decoy ??= hashPassword(randomBytes(SALT_LENGTH).toString('hex'));
   const known = stored === null ? null : parse(stored);
-  const params = known ?? (parse(await decoy) as Params);
+  const params = known ?? (parse(await prepareDecoy()) as Params);
   const candidate = await derive(
     password,
     params.salt,

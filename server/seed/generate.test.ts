@@ -185,3 +185,41 @@ describe('game stories', () => {
     expect(seed.players.some((p) => p.player_number === '')).toBe(true);
   });
 });
+
+describe('facts the app tests rely on (server/README.md)', () => {
+  const ids = (pick: (g: (typeof seed.games)[number]) => boolean) =>
+    currentWeek.filter(pick).map((g) => g.id);
+
+  it('numbers the current week 337 to 360 with these states', () => {
+    expect(currentWeek.map((g) => g.id)).toEqual(Array.from({ length: 24 }, (_, i) => 337 + i));
+    expect(ids((g) => isFinal(g) && g.overtime === '0')).toEqual([337, 344, 346, 350, 353, 357, 359]);
+    expect(ids((g) => g.overtime === '1')).toEqual([341]);
+    expect(
+      currentWeek
+        .filter((g) => g.game_in_progress === '1')
+        .map((g) => [g.id, g.active_quarter, g.time_remaining]),
+    ).toEqual([
+      [338, '1', '07:42'],
+      [340, '3', '08:51'],
+      [342, '2', '03:18'],
+      [345, '4', '01:15'],
+      [348, '1', '10:05'],
+      [351, '2', '11:27'],
+      [354, '3', '00:46'],
+      [356, '4', '05:33'],
+    ]);
+    expect(ids((g) => g.home_score === null && g.active_quarter === '')).toEqual([339, 347, 352, 358]);
+    expect(ids((g) => g.home_score === null && g.active_quarter === '1')).toEqual([343, 349, 355, 360]);
+  });
+
+  it('features game 340 this week and no game in weeks 3 and 8', () => {
+    const weeks = seed.gamesOfWeek.filter((w) => w.seasons_id === ACTIVE_SEASON_ID);
+    expect(weeks.find((w) => w.week === CURRENT_WEEK)?.games_id).toBe(340);
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((w) => !weeks.some((x) => x.week === w))).toEqual([3, 8]);
+  });
+
+  it('follows teams 2, 9, 26 and 46 with the demo account, and leaves 10, 21 and 36 without a logo', () => {
+    expect(seed.demoFavorites).toEqual([2, 9, 26, 46]);
+    expect(seed.teams.filter((t) => t.logo_img === null).map((t) => t.id)).toEqual([10, 21, 36]);
+  });
+});

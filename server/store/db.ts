@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { generateSeed } from '../seed/generate.ts';
 import { writeSeed } from '../seed/write.ts';
-import { hashPassword, verifyPassword } from '../security/password.ts';
+import { hashPassword, prepareDecoy, verifyPassword } from '../security/password.ts';
 import { migrations, SCHEMA_VERSION } from './schema.ts';
 
 export const DEMO_EMAIL = 'demo@tallvane.app';
@@ -75,6 +75,7 @@ export async function openStore(options: StoreOptions): Promise<Db> {
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     if (!isNew) await syncDemoPassword(db, options.demoPassword);
+    await prepareDecoy();
     return db;
   } catch (error) {
     db.close();

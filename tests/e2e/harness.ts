@@ -79,7 +79,7 @@ function recordConsole(message: ConsoleMessage, logs: string[]): void {
   // The quick text shows nested objects as "[Object]"; replace it with their JSON once it is read.
   Promise.all(args.map((arg) => arg.jsonValue()))
     .then((values: unknown[]) => {
-      // A test that emptied the list meanwhile no longer holds this line: writing it back would leave holes.
+      // A test may have emptied the log meanwhile; only the line we wrote is replaced.
       if (logs[index] !== quick) return;
       logs[index] = values
         .map((value) => (typeof value === 'string' ? value : JSON.stringify(value)))

@@ -1,0 +1,490 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../frame/app';
+import { Route } from '../../frame/router';
+import { gameModel } from '../../service/games';
+import { seasonCollection } from '../../service/reference';
+import { fakeService, setUpApp } from '../../test/fakeService';
+import { gameView } from './gameView';
+import { routes } from '../../routes';
+import { menuView } from '../menu/menuView';
+
+const GAME = {
+  id: '12',
+  teams_id_home: '3',
+  teams_id_visitor: '4',
+  venues_id: '8',
+  week: '5',
+  home_score: '14',
+  visitor_score: '7',
+  overtime: '0',
+  game_in_progress: '1',
+  active_quarter: '3',
+  time_remaining: '08:15',
+  possession: '4',
+  hometeam_helmet_img: 'http://img.test/hawks.png',
+  visitorteam_helmet_img: 'http://img.test/miners.png',
+  hometeam_mascot: 'Hawks',
+  visitorteam_mascot: 'Miners',
+};
+const HOME = { id: '3', team_name: 'Hawks', school_abbrv: 'HHS' };
+const VISITOR = { id: 4, team_name: 'Miners', school_abbrv: 'RVA' };
+const VENUE = { name: 'Harbor Field', address: '12 Oak St', city: 'Springfield', state: 'IL', zip: '62701', image_path: 'http://img.test/field.jpg' };
+const COMMENTS = [
+  { comment: 'Kickoff returned to the 30', quarter: '1', time_remaining: '12:00' },
+  { comment: 'Touchdown pass', quarter: '3', time_remaining: '08:15' },
+];
+const FOLLOW_UPS = ['teams/3', 'teams/4', 'games-comments/12', 'venues/8'];
+
+let service: ReturnType<typeof fakeService>;
+let navigate: ReturnType<typeof vi.fn>;
+let stepBack: ReturnType<typeof vi.fn>;
+const shown: gameView[] = [];
+
+beforeEach(() => {
+  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="game"></main>';
+  setUpApp();
+  service = fakeService();
+  navigate = vi.fn();
+  stepBack = vi.fn();
+  app.router.route = { navigate, stepBack } as unknown as Route;
+  const seasons = new seasonCollection();
+  seasons.reset([{ id: 2, active: false }, { id: 3, active: true }]);
+  app.collections.seasons = seasons;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const view of shown.splice(0)) view.close();
+  delete window.cordova;
+  vi.restoreAllMocks();
+});
+
+/** The game screen as the router makes and draws it. */
+function open(id = '12'): gameView {
+  const view = new gameView(new gameModel({ id }));
+  shown.push(view);
+  return view.render();
+}
+
+/** Opens the game and answers the game load; the team, comment and venue requests stay out. */
+async function openLoaded(game: Record<string, unknown> = GAME): Promise<gameView> {
+  const view = open(String(game.id ?? '12'));
+  await service.find(`games/${String(game.id ?? '12')}`).respond(game);
+  return view;
+}
+
+async function openComplete(game: Record<string, unknown> = GAME): Promise<gameView> {
+  const view = await openLoaded(game);
+  await service.find('teams/3').respond(HOME);
+  await service.find('teams/4').respond(VISITOR);
+  await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+  await service.find('venues/8').respond(VENUE);
+  return view;
+}
+
+const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(`#screen ${selector}`);
+const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`#screen ${selector}`)];
+const textOf = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+const title = () => textOf('.bar .title');
+const gamePaths = () => service.paths().filter((p) => !p.startsWith('gamestats/') && !p.startsWith('advertisements'));
+const tap = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+/** Counts the screen's drawings from here on. */
+const drawings = () => vi.spyOn(app.templates, 'game-detail');
+const dimmers = () => document.querySelectorAll('#screen.game > .dimmer').length;
+const plays = () =>
+  $$('.plays li').map((li) =>
+    li.classList.contains('empty') ? [li.textContent!.trim()] : [...li.querySelectorAll('p')].map((p) => p.textContent),
+  );
+
+describe('opening a game', () => {
+  it('draws the loading layout, then the loaded layout, then fills in as the four replies come', async () => {
+    open();
+    expect(title()).toBe('Loading...');
+    expect($('.back')).not.toBeNull();
+    expect($('.reload')).toBeNull();
+    expect($('[role="progressbar"]')).not.toBeNull();
+    expect($('[data-region="banner"]')).not.toBeNull();
+    expect($('[data-region="dialog"]')).not.toBeNull();
+    expect(service.paths()).toEqual(['games/12']);
+
+    const drawn = drawings();
+    await service.find('games/12').respond(GAME);
+    // One drawing for the reply's fields (still loading), one for `loaded`.
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(title()).toBe('Tallvane!');
+    expect($('.reload')).not.toBeNull();
+    expect(gamePaths()).toEqual(['games/12', ...FOLLOW_UPS]);
+    expect(textOf('.plays')).toBe('Loading ...');
+    expect(textOf('.venue')).toBe('');
+    expect($$('.possession img')).toHaveLength(0);
+    expect($$('.helmet[data-team]')).toHaveLength(0);
+    expect(textOf('.status')).toBe('Q3 08:15 left');
+    expect(textOf('.side-score.home .score')).toBe('14');
+    expect(textOf('.side-score.visitor .score')).toBe('7');
+    expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
+    expect(textOf('.helmet.home .mascot')).toBe('Hawks');
+    expect(textOf('.helmet.visitor .mascot')).toBe('Miners');
+
+    await service.find('teams/3').respond(HOME);
+    expect($('.helmet.home')!.dataset.team).toBe('3');
+    expect($('.helmet.visitor')!.dataset.team).toBeUndefined();
+    expect($$('.possession img')).toHaveLength(0);
+
+    await service.find('teams/4').respond(VISITOR);
+    expect($('.helmet.visitor')!.dataset.team).toBe('4');
+    expect($$('.side-score.visitor .possession img').map((img) => img.getAttribute('src'))).toEqual(['img/possession.png']);
+    expect($$('.side-score.home .possession img')).toHaveLength(0);
+
+    await service.find('venues/8').respond(VENUE);
+    expect(textOf('.venue .venue-name')).toBe('Harbor Field');
+    expect($$('.venue .venue-text p').map((p) => p.textContent)).toEqual(['Harbor Field', '12 Oak St', 'Springfield, IL 62701']);
+    expect(textOf('.venue .directions')).toBe('Get Directions');
+    expect($<HTMLImageElement>('.venue-photo')!.getAttribute('src')).toBe('http://img.test/field.jpg');
+
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect(plays()).toEqual([
+      ['Kickoff returned to the 30', 'Q1 12:00'],
+      ['Touchdown pass', 'Q3 08:15'],
+    ]);
+    expect(console.log).toHaveBeenCalledWith('Game Comments:', COMMENTS);
+  });
+
+  it('makes the banner and the three panels at the first drawing with both team ids, banner first', async () => {
+    open();
+    expect(service.paths()).toEqual(['games/12']);
+    await service.find('games/12').respond(GAME);
+    const totals = ['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'];
+    const lists = ['passing', 'rushing', 'receiving', 'defense', 'kicking', 'punting'];
+    expect(service.paths()).toEqual([
+      'games/12',
+      'advertisements-team/3/4/5',
+      'advertisements-team/3/4/5',
+      ...totals.map((s) => `gamestats/game/${s}/12/3`),
+      ...totals.map((s) => `gamestats/game/${s}/12/4`),
+      ...lists.map((s) => `gamestats/players/${s}/12/3`),
+      ...lists.map((s) => `gamestats/players/${s}/12/4`),
+      ...FOLLOW_UPS,
+    ]);
+  });
+
+  it('draws the panels into areas of their own that are never on the screen', async () => {
+    const view = await openComplete();
+    await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '188' });
+    const panels = view.panels!;
+    expect(panels.team.el.isConnected).toBe(false);
+    expect([...panels.team.el.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect(panels.team.el.textContent).toContain('188');
+    expect(panels.home.el.querySelectorAll('table')).toHaveLength(6);
+    expect(document.querySelector('#screen table')).toBeNull();
+  });
+
+  it('a game without a visiting team id: no banner, no panels, the home team alone asked', async () => {
+    const view = await openLoaded({ ...GAME, teams_id_visitor: '' });
+    expect(service.paths()).toEqual(['games/12', 'teams/3', 'games-comments/12', 'venues/8']);
+    await service.find('teams/3').respond(HOME);
+    expect(view.panels).toBeUndefined();
+    expect($$('.possession img')).toHaveLength(0);
+  });
+
+  it('a game without a venue id never asks for a venue', async () => {
+    await openLoaded({ ...GAME, venues_id: null });
+    expect(gamePaths()).toEqual(['games/12', 'teams/3', 'teams/4', 'games-comments/12']);
+  });
+
+  it('a failed first load keeps the loading layout for good', async () => {
+    open();
+    await service.find('games/12').fail();
+    expect(title()).toBe('Loading...');
+    expect($('.reload')).toBeNull();
+    expect(service.paths()).toEqual(['games/12']);
+  });
+
+  it('menu and back work in the loading layout', () => {
+    open();
+    tap('.back');
+    expect(stepBack).toHaveBeenCalledTimes(1);
+    tap('.burger');
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
+  });
+});
+
+describe('the band', () => {
+  // The game screen reads the clock fields in its own way; these are the cases where the lists differ.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['overtime as the number 1 is not overtime', { overtime: 1, active_quarter: '2', time_remaining: '05:00' }, 'Q2', '05:00 left'],
+    ['overtime as true is not overtime', { overtime: true, active_quarter: '2', time_remaining: '05:00' }, 'Q2', '05:00 left'],
+    ['overtime as the text 1', { overtime: '1', active_quarter: '4', time_remaining: '02:10' }, 'OT', '02:10 left'],
+    ['in progress the empty text counts as not in progress', { game_in_progress: '', active_quarter: '4', time_remaining: '00:00' }, 'FINAL', ''],
+    ['quarter 04 reads as 4', { game_in_progress: '0', active_quarter: '04', time_remaining: '00:00' }, 'FINAL', ''],
+    ['quarter the text 0 shows --', { active_quarter: '0', time_remaining: '12:00' }, '--', '12:00 left'],
+    ['quarter letters show --', { active_quarter: 'half', time_remaining: '' }, '--', ''],
+    ['a quarter with trailing letters reads its digits', { active_quarter: '2nd', time_remaining: '01:00' }, 'Q2', '01:00 left'],
+  ])('%s', async (_, clock, heading, time) => {
+    await openLoaded({ ...GAME, overtime: undefined, game_in_progress: '1', ...clock });
+    expect(textOf('.status .heading')).toBe(heading);
+    expect(textOf('.status .time')).toBe(time);
+    expect($('.status')!.classList.contains('final')).toBe(heading === 'FINAL');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['live', { game_in_progress: '1', active_quarter: '2', time_remaining: '05:00' }],
+    ['pending', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }],
+    ['ot', { overtime: '1', game_in_progress: '1', active_quarter: '4', time_remaining: '03:00' }],
+    ['final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }],
+  ])('the status has the %s look', async (look, clock) => {
+    await openLoaded({ ...GAME, ...clock });
+    expect($('.status')!.className).toBe(`status ${look}`);
+  });
+
+  it.each<[unknown, string]>([
+    ['0', '0'],
+    [0, '0'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('a score of %j shows %j', async (score, shown) => {
+    await openLoaded({ ...GAME, home_score: score, visitor_score: score });
+    expect(textOf('.side-score.home .score')).toBe(shown);
+    expect(textOf('.side-score.visitor .score')).toBe(shown);
+  });
+
+  it('unset helmets fall back to the two glows', async () => {
+    await openLoaded({ ...GAME, hometeam_helmet_img: '', visitorteam_helmet_img: undefined });
+    expect($('.helmet.home img')!.getAttribute('src')).toBe('img/white_glow.png');
+    expect($('.helmet.visitor img')!.getAttribute('src')).toBe('img/red_glow.png');
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['the home team', 3, ['home']],
+    ['neither team', '9', []],
+  ])('possession with %s marks %j once both records are in', async (_, possession, sides) => {
+    await openComplete({ ...GAME, possession });
+    expect($$('.possession img').map((img) => img.closest('.side-score')!.classList[1])).toEqual(sides);
+  });
+});
+
+describe('the plays', () => {
+  it.each<[string, unknown, string[][]]>([
+    ['an empty list', [], [['No Comments']]],
+    ['a list of things that are not comments', ['x', null], [['No Comments']]],
+    ['missing clock fields', [{ comment: 'Timeout' }], [['Timeout', 'Q ']]],
+  ])('with %s', async (_, comments, entries) => {
+    await openLoaded();
+    await service.find('games-comments/12').respond({ game_comments: comments });
+    expect(plays()).toEqual(entries);
+  });
+
+  it('a reply without comments keeps "Loading ..."', async () => {
+    await openLoaded();
+    await service.find('games-comments/12').respond({});
+    expect(textOf('.plays')).toBe('Loading ...');
+  });
+
+  it('comment texts are shown as text, never as markup', async () => {
+    await openLoaded();
+    await service.find('games-comments/12').respond({ game_comments: [{ comment: '<img src=x onerror=alert(1)>', quarter: '1', time_remaining: '<b>1</b>' }] });
+    expect($$('.plays img')).toHaveLength(0);
+    expect(textOf('.plays .play')).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('the sub-tabs', () => {
+  const markedTab = () => $$('.tab.marked').map((t) => t.textContent);
+  const visiblePanes = () => $$('[data-pane]').filter((p) => !p.hidden).map((p) => p.dataset.pane);
+
+  it('every drawing shows Plays; a switch only changes what is shown', async () => {
+    await openComplete();
+    expect(markedTab()).toEqual(['Plays']);
+    expect(visiblePanes()).toEqual(['plays']);
+    const drawn = drawings();
+    const list = $('.plays');
+
+    tap('.tab[data-tab="venue"]');
+    expect(markedTab()).toEqual(['Venue']);
+    expect($('.tab[data-tab="venue"]')!.getAttribute('aria-selected')).toBe('true');
+    expect($('.tab[data-tab="plays"]')!.getAttribute('aria-selected')).toBe('false');
+    expect(visiblePanes()).toEqual(['venue']);
+    tap('.tab[data-tab="venue"]');
+    expect(visiblePanes()).toEqual(['venue']);
+    tap('.tab[data-tab="plays"]');
+    expect(visiblePanes()).toEqual(['plays']);
+    expect(drawn).not.toHaveBeenCalled();
+    expect($('.plays')).toBe(list);
+  });
+
+  it('a venue that comes in while Venue is chosen draws the screen with Plays again', async () => {
+    await openLoaded();
+    tap('.tab[data-tab="venue"]');
+    expect(textOf('.venue')).toBe('');
+    await service.find('venues/8').respond(VENUE);
+    expect(visiblePanes()).toEqual(['plays']);
+    expect(markedTab()).toEqual(['Plays']);
+  });
+});
+
+describe('the venue', () => {
+  const fail = (img: Element) => img.dispatchEvent(new Event('error'));
+
+  it('a photo that fails is replaced by the placeholder, once', async () => {
+    await openComplete();
+    const photo = $<HTMLImageElement>('.venue-photo')!;
+    fail(photo);
+    expect(photo.getAttribute('src')).toBe('img/venue-placeholder.png');
+    photo.setAttribute('src', 'img/other.png');
+    fail(photo);
+    expect(photo.getAttribute('src')).toBe('img/other.png');
+  });
+
+  it('a venue without a photo shows the placeholder', async () => {
+    await openLoaded();
+    await service.find('venues/8').respond({ ...VENUE, image_path: null });
+    expect($('.venue-photo')!.getAttribute('src')).toBe('img/venue-placeholder.png');
+  });
+
+  it('"Get Directions" opens the encoded address outside the app with the location bar hidden', async () => {
+    const opened: unknown[][] = [];
+    window.cordova = { InAppBrowser: { open: (...args: unknown[]) => opened.push(args) } };
+    await openLoaded();
+    await service.find('venues/8').respond({ ...VENUE, address: '12 Oak St, Unit 4', zip: 62701 });
+    tap('.directions');
+    expect(opened).toEqual([
+      ['https://maps.test/maps?saddr=&daddr=12+Oak+St%2C+Unit+4+Springfield+IL+62701', '_system', 'location=no'],
+    ]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('a helmet tap', () => {
+  it('opens that team\'s schedule in the active season', async () => {
+    await openComplete();
+    tap('.helmet.visitor');
+    expect(navigate).toHaveBeenCalledWith('!/team-schedule/4/3');
+    tap('.helmet.home');
+    expect(navigate).toHaveBeenLastCalledWith('!/team-schedule/3/3');
+  });
+
+  it('does nothing before the team record is in', async () => {
+    await openLoaded();
+    tap('.helmet.home');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('does nothing without an active season', async () => {
+    await openComplete();
+    app.collections.seasons!.reset([{ id: 3, active: false }]);
+    tap('.helmet.home');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('reloading', () => {
+  it('dims before the request goes out; a reply with a difference draws anew, without the overlay', async () => {
+    await openComplete();
+    const before = service.calls.length;
+    const seen: number[] = [];
+    const send = globalThis.fetch;
+    vi.stubGlobal('fetch', (...args: Parameters<typeof fetch>) => {
+      seen.push(dimmers());
+      return send(...args);
+    });
+    tap('.reload');
+    expect(seen).toEqual([1]);
+    expect(dimmers()).toBe(1);
+    await service.calls[before].respond({ ...GAME, home_score: '21' });
+    expect(dimmers()).toBe(0);
+    expect(textOf('.side-score.home .score')).toBe('21');
+    expect(gamePaths().slice(-5)).toEqual(['games/12', ...FOLLOW_UPS]);
+    // Fields the game reply does not carry stay until their own replies come.
+    expect(textOf('.venue-name')).toBe('Harbor Field');
+    expect($$('.possession img')).toHaveLength(1);
+  });
+
+  it('a reply with no difference draws nothing; the success step alone takes the overlay away', async () => {
+    await openComplete();
+    tap('.reload');
+    const drawn = drawings();
+    await service.find('games/12').respond(GAME);
+    expect(drawn).not.toHaveBeenCalled();
+    expect(dimmers()).toBe(0);
+  });
+
+  it('a failed reload keeps the dimming with the bar usable; a later success removes it', async () => {
+    await openComplete();
+    tap('.reload');
+    await service.find('games/12').fail();
+    expect(dimmers()).toBe(1);
+    expect(title()).toBe('Tallvane!');
+    tap('.reload');
+    expect(dimmers()).toBe(1);
+    await service.find('games/12').respond({ ...GAME, time_remaining: '07:00' });
+    expect(dimmers()).toBe(0);
+    expect(textOf('.status .time')).toBe('07:00 left');
+  });
+
+  it('a drawing from another reply takes the overlay away', async () => {
+    await openLoaded();
+    tap('.reload');
+    await service.find('teams/3').respond(HOME);
+    expect(dimmers()).toBe(0);
+  });
+});
+
+describe('closing', () => {
+  it('drops every listener of the record, stops the banner and the panels; late replies draw nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const view = await openLoaded();
+      await service.find('advertisements-team/3/4/5').respond({ image_path: 'http://img.test/ad.png', time_display: '10' });
+      const panels = view.panels!;
+      const other = vi.fn();
+      view.model.on('change', other, {});
+      view.close();
+      shown.splice(0);
+      expect(view.model.hasListeners()).toBe(false);
+      expect(panels.team.home).toBeUndefined();
+      expect(panels.home.team).toBeUndefined();
+
+      const asked = service.calls.length;
+      vi.advanceTimersByTime(60_000);
+      expect(service.calls.length).toBe(asked);
+
+      document.getElementById('screen')!.innerHTML = '<p>next screen</p>';
+      await service.find('teams/3').respond(HOME);
+      await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '10' });
+      expect(document.getElementById('screen')!.innerHTML).toBe('<p>next screen</p>');
+      expect(panels.team.el.innerHTML).toBe('');
+      expect(other).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reload answered after the close touches nothing and asks nothing more', async () => {
+    const view = await openComplete();
+    tap('.reload');
+    view.close();
+    shown.splice(0);
+    // The next game screen, dimmed by its own reload.
+    document.getElementById('screen')!.innerHTML = '<div class="dimmer"></div>';
+    const asked = service.calls.length;
+    await service.find('games/12').respond({ ...GAME, home_score: '28' });
+    expect(dimmers()).toBe(1);
+    expect(service.calls.length).toBe(asked);
+  });
+});
+
+describe('the route', () => {
+  it('"!/game/12" makes a game screen for a new record with that id', () => {
+    const router = new Route(routes, () => new menuView());
+    app.router.route = router;
+    router.navigate('!/game/12');
+    const view = router.currentView as gameView;
+    shown.push(view);
+    expect(view).toBeInstanceOf(gameView);
+    expect(view.model.get('id')).toBe('12');
+    expect(document.getElementById('screen')!.className).toBe('game');
+    expect(service.paths()).toEqual(['games/12']);
+    expect(title()).toBe('Loading...');
+  });
+});

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Model } from '../../service/record';
+import { fakeService, setUpApp } from '../../test/fakeService';
+import { playerStatView, teamStatsView } from './statsViews';
+
+let service: ReturnType<typeof fakeService>;
+let area: HTMLElement;
+beforeEach(() => {
+  setUpApp();
+  service = fakeService();
+  area = document.createElement('div');
+  document.body.replaceChildren(area);
+});
+
+/** Each row of each table as its cells' texts. */
+const rows = (el: HTMLElement) =>
+  [...el.querySelectorAll('table')].map((table) =>
+    [...table.querySelectorAll('tr')].map((tr) => [...tr.children].map((cell) => cell.textContent!.trim())),
+  );
+
+describe('the team statistics panel', () => {
+  const make = (game = new Model({ id: '12' })) =>
+    new teamStatsView(area, { game_id: '12', home: '3', visitor: '4', parentModel: game });
+
+  it('asks both teams six totals, home first, and draws nothing until a reply changes a record', () => {
+    make();
+    expect(service.paths()).toEqual([
+      ...['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'].map((s) => `gamestats/game/${s}/12/3`),
+      ...['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'].map((s) => `gamestats/game/${s}/12/4`),
+    ]);
+    expect(area.innerHTML).toBe('');
+  });
+
+  it('draws "Home"/"Visitor" and "--" before anything is in, then the values as their replies come', async () => {
+    const panel = make().render();
+    expect(rows(area)).toEqual([
+      [
+        ['Home', '', 'Visitor'],
+        ['--', 'Passing Yards', '--'],
+        ['--', 'Rushing Yards', '--'],
+        ['--', 'Receiving Yards', '--'],
+        ['--', 'Total Offense', '--'],
+        ['--', 'Tackles', '--'],
+        ['--', 'Turnovers', '--'],
+      ],
+    ]);
+    await service.find('gamestats/game/turnovers/12/3').respond({ totalturnovers: '0' });
+    await service.find('gamestats/game/totaloffense/12/4').respond({ totaloffense: '412' });
+    await service.find('gamestats/game/passing/12/4').respond({ totalpassing: 0 });
+    expect(rows(panel.el)[0].slice(1)).toEqual([
+      ['--', 'Passing Yards', '--'],
+      ['--', 'Rushing Yards', '--'],
+      ['--', 'Receiving Yards', '--'],
+      ['--', 'Total Offense', '412'],
+      ['--', 'Tackles', '--'],
+      ['0', 'Turnovers', '--'],
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['both team records in', { home: { school_abbrv: 'HHS' }, visitor: { school_abbrv: 'RVA' } }, ['HHS', '', 'RVA']],
+    ['empty abbreviations', { home: { school_abbrv: '' }, visitor: { school_abbrv: null } }, ['Home', '', 'Visitor']],
+    ['only the visitor in', { visitor: { school_abbrv: 'RVA' } }, ['Home', '', 'RVA']],
+    ['team records that are not objects', { home: 'HHS', visitor: ['RVA'] }, ['Home', '', 'Visitor']],
+  ])('head row with %s', (_, teams, head) => {
+    make(new Model({ id: '12', ...teams })).render();
+    expect(rows(area)[0][0]).toEqual(head);
+  });
+
+  it('without a home team id makes no records and draws the head row alone', () => {
+    new teamStatsView(area, { game_id: '12', parentModel: new Model() }).render();
+    expect(service.calls).toEqual([]);
+    expect(rows(area)).toEqual([[['Home', '', 'Visitor']]]);
+  });
+
+  it('stops drawing once closed', async () => {
+    const panel = make().render();
+    panel.close();
+    await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '99' });
+    expect(area.innerHTML).toBe('');
+    expect(panel.home).toBeUndefined();
+  });
+});
+
+describe('the player statistics panel', () => {
+  const make = () => new playerStatView(area, { game_id: '12', team: '3', parentModel: new Model({ id: '12' }) });
+  const HEADS = [
+    ['Passing', 'CMP', 'ATT', 'YDS', 'TD'],
+    ['Rushing', 'ATT', 'YDS', 'AVG', 'TD'],
+    ['Receiving', 'REC', 'YDS', 'AVG', 'TD'],
+    ['Defense', 'INT', 'SCK', 'TKL', 'TD'],
+    ['Kicking', 'FGA', 'FGM', 'XPA', 'XPM'],
+    ['Punting', '', 'AVG', 'YDS', 'TOT'],
+  ];
+
+  it('asks the six lists and draws six tables with their heads alone until they come', () => {
+    make().render();
+    expect(service.paths()).toEqual(
+      ['passing', 'rushing', 'receiving', 'defense', 'kicking', 'punting'].map((s) => `gamestats/players/${s}/12/3`),
+    );
+    expect(rows(area)).toEqual(HEADS.map((head) => [head]));
+  });
+
+  it('draws each list in order, the number before the name when set, the fields as sent', async () => {
+    make();
+    await service.find('gamestats/players/passing/12/3').respond({
+      player_passing: [
+        { player_number: '12', fullname: 'Cole Barrett', passing_cmp: '14', passing_att: '22', passing_yds: '201', passing_td: '2' },
+        { player_number: '', fullname: 'Dev Ortiz', passing_cmp: 3, passing_att: '5', passing_td: null },
+        'not a player',
+      ],
+    });
+    await service.find('gamestats/players/punting/12/3').respond({
+      player_punting: [{ player_number: '0', fullname: 'Ray Li', punting_avg: '41.25', punting_yds: '165', punting_tot: '4' }],
+    });
+    await service.find('gamestats/players/kicking/12/3').respond({ player_kicking: [] });
+    const tables = rows(area);
+    expect(tables[0]).toEqual([
+      HEADS[0],
+      ['#12 Cole Barrett', '14', '22', '201', '2'],
+      ['Dev Ortiz', '3', '5', '', ''],
+    ]);
+    expect(tables[4]).toEqual([HEADS[4]]);
+    expect(tables[5]).toEqual([HEADS[5], ['#0 Ray Li', '', '41.25', '165', '4']]);
+  });
+
+  it.each<[unknown, string]>([
+    ['4.5', '4.50'],
+    ['0.125', '0.13'],
+    ['1.005', '1.01'],
+    ['3', '3.00'],
+    ['12.344', '12.34'],
+    ['9.995', '10.00'],
+    ['-2.5', '-2.50'],
+    ['7.2 yds', '7.20'],
+    [4.5, '4.50'],
+    ['0', '0.00'],
+    ['', ''],
+    [null, ''],
+    [0, ''],
+    ['n/a', ''],
+  ])('an average of %j shows %j', async (average, shown) => {
+    make();
+    await service.find('gamestats/players/rushing/12/3').respond({
+      player_rushing: [{ fullname: 'Ty Moss', rushing_att: '10', rushing_yds: '45', rushing_avg: average, rushing_td: '1' }],
+    });
+    await service.find('gamestats/players/receiving/12/3').respond({
+      player_receiving: [{ fullname: 'Al Hart', receiving_avg: average }],
+    });
+    const tables = rows(area);
+    expect(tables[1][1]).toEqual(['Ty Moss', '10', '45', shown, '1']);
+    expect(tables[2][1][3]).toBe(shown);
+  });
+
+  it('a list that is not a list draws the head row alone', async () => {
+    make();
+    await service.find('gamestats/players/defense/12/3').respond({ player_defense: { fullname: 'x' } });
+    expect(rows(area)[3]).toEqual([HEADS[3]]);
+  });
+
+  it('without a team id makes no record and draws the six heads', () => {
+    new playerStatView(area, { game_id: '12', parentModel: new Model() }).render();
+    expect(service.calls).toEqual([]);
+    expect(rows(area)).toEqual(HEADS.map((head) => [head]));
+  });
+});

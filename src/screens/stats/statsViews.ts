@@ -1,0 +1,68 @@
+import './templates';
+import './stats.css';
+import { View } from '../../frame/view';
+import type { Model } from '../../service/record';
+import { teamModel } from '../../service/stats';
+import { isSet } from '../../service/values';
+
+export interface TeamStatsOptions {
+  game_id: unknown;
+  home?: unknown;
+  visitor?: unknown;
+  parentModel: Model;
+}
+
+export interface PlayerStatsOptions {
+  game_id: unknown;
+  team?: unknown;
+  parentModel: Model;
+}
+
+/** Makes a team's statistics record and draws the panel at each of its changes. */
+function follow(view: View, id: unknown, gameId: unknown): teamModel | undefined {
+  if (!isSet(id)) return undefined;
+  const record = new teamModel({ id, game_id: gameId });
+  view.listenTo(record, 'change', view.render);
+  return record;
+}
+
+/** The six team totals of the home team set against those of the visiting team. */
+export class teamStatsView extends View {
+  readonly template = 'team-stats';
+  home: teamModel | undefined;
+  visitor: teamModel | undefined;
+  readonly parentModel: Model;
+
+  constructor(el: HTMLElement, options: TeamStatsOptions) {
+    super(el);
+    this.parentModel = options.parentModel;
+    this.home = follow(this, options.home, options.game_id);
+    this.home?.getAll();
+    this.visitor = follow(this, options.visitor, options.game_id);
+    this.visitor?.getAll();
+  }
+
+  override onClose(): void {
+    this.stopListening();
+    this.home = this.visitor = undefined;
+  }
+}
+
+/** One team's six player tables. */
+export class playerStatView extends View {
+  readonly template = 'player-stats';
+  team: teamModel | undefined;
+  readonly parentModel: Model;
+
+  constructor(el: HTMLElement, options: PlayerStatsOptions) {
+    super(el);
+    this.parentModel = options.parentModel;
+    this.team = follow(this, options.team, options.game_id);
+    this.team?.getPlayers();
+  }
+
+  override onClose(): void {
+    this.stopListening();
+    this.team = undefined;
+  }
+}

@@ -1,0 +1,135 @@
+import { request } from './http';
+import { isObject, Model, type Attributes } from './record';
+import { isSet } from './values';
+import { app } from '../frame/app';
+
+/** A player's line in one of the six lists, as the service sends it. */
+export interface PlayerStats {
+  player_number?: unknown;
+  fullname?: unknown;
+  [field: string]: unknown;
+}
+
+export interface TeamStatsAttributes {
+  id: unknown;
+  game_id: unknown;
+  totalpassing: unknown;
+  totalrushing: unknown;
+  totalreceiving: unknown;
+  totaloffense: unknown;
+  totaltackles: unknown;
+  totalturnovers: unknown;
+  player_passing: unknown;
+  player_rushing: unknown;
+  player_receiving: unknown;
+  player_defense: unknown;
+  player_kicking: unknown;
+  player_punting: unknown;
+  [field: string]: unknown;
+}
+
+type Total = 'totalpassing' | 'totalrushing' | 'totalreceiving' | 'totaloffense' | 'totaltackles' | 'totalturnovers';
+type PlayerList =
+  | 'player_passing'
+  | 'player_rushing'
+  | 'player_receiving'
+  | 'player_defense'
+  | 'player_kicking'
+  | 'player_punting';
+
+/**
+ * One team's statistics within one game: six totals and six player lists, each loaded by a request
+ * of its own, and each sent only while its attribute is still unset, so a loaded value is never
+ * asked for again.
+ */
+export class teamModel extends Model<TeamStatsAttributes> {
+  getPassing(): void {
+    this.loadTotal('passing', 'totalpassing');
+  }
+  getRushing(): void {
+    this.loadTotal('rushing', 'totalrushing');
+  }
+  getReceiving(): void {
+    this.loadTotal('receiving', 'totalreceiving');
+  }
+  getOffense(): void {
+    // The one total whose address segment is not the bare statistic name.
+    this.loadTotal('totaloffense', 'totaloffense');
+  }
+  getTackles(): void {
+    this.loadTotal('tackles', 'totaltackles');
+  }
+  getTurnovers(): void {
+    this.loadTotal('turnovers', 'totalturnovers');
+  }
+
+  getPlayersPassing(): void {
+    this.loadPlayers('passing', 'player_passing');
+  }
+  getPlayersRushing(): void {
+    this.loadPlayers('rushing', 'player_rushing');
+  }
+  getPlayersReceiving(): void {
+    this.loadPlayers('receiving', 'player_receiving');
+  }
+  getPlayersDefense(): void {
+    this.loadPlayers('defense', 'player_defense');
+  }
+  getPlayersKicking(): void {
+    this.loadPlayers('kicking', 'player_kicking');
+  }
+  getPlayersPunting(): void {
+    this.loadPlayers('punting', 'player_punting');
+  }
+
+  /** The six totals; the requests go out together. */
+  getAll(): void {
+    this.getPassing();
+    this.getRushing();
+    this.getReceiving();
+    this.getOffense();
+    this.getTackles();
+    this.getTurnovers();
+  }
+
+  /** The six player lists; the requests go out together. */
+  getPlayers(): void {
+    this.getPlayersPassing();
+    this.getPlayersRushing();
+    this.getPlayersReceiving();
+    this.getPlayersDefense();
+    this.getPlayersKicking();
+    this.getPlayersPunting();
+  }
+
+  /** A total is kept only when the reply's value is set: the text "0" is, the number 0 is not. */
+  private loadTotal(segment: string, attribute: Total): void {
+    if (isSet(this.get(attribute))) return;
+    this.send(`gamestats/game/${segment}`, (reply) => {
+      const value = reply[attribute];
+      if (isSet(value)) this.set(attribute, value);
+    });
+  }
+
+  /** A list reply is merged whole, whatever else it carries, in one change. */
+  private loadPlayers(segment: string, attribute: PlayerList): void {
+    if (isSet(this.get(attribute))) return;
+    this.send(`gamestats/players/${segment}`, (reply) => this.set(reply));
+  }
+
+  private send(path: string, apply: (reply: Attributes) => void): void {
+    const { game_id: game, id: team } = this.attributes;
+    request({
+      method: 'GET',
+      url: `${app.options.get('api')}${path}/${String(game)}/${String(team)}`,
+      success: (reply) => {
+        if (isObject(reply)) apply(reply);
+      },
+    });
+  }
+}
+
+/** The entries of a player list that are player lines; anything else in the list is left out. */
+export function playersOf(list: unknown): PlayerStats[] {
+  return Array.isArray(list) ? list.filter(isObject) : [];
+}
