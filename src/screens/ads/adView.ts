@@ -24,6 +24,7 @@ export class adView extends View {
   }
 
   override render(): this {
+    if (this.closed) return this;
     super.render();
     if (!this.model.hasPicture()) return this;
     if (this.renderCount === 0) {
