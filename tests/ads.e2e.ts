@@ -1,5 +1,4 @@
 // Sponsor banners and offers on the hosting screens, as the demo user sees them against the reference service.
-import { existsSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
@@ -18,9 +17,6 @@ interface Advertisement extends Wire {
 const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const GENERAL = 'advertisements-general/0';
-
-// The game screen is built on its own branch; its journeys run once it is part of the app.
-const gameScreenLanded = existsSync(new URL('../src/screens/game/gameView.ts', import.meta.url));
 
 // The phone's browser plugin, recording what it is asked to open; and every state the banner areas pass through.
 const PHONE = `
@@ -214,10 +210,8 @@ describe('the banner', () => {
     ['the scoreboard', () => '#!/scores', '#screen.scores .weeks .week.active'],
     ['the schedules screen', () => '#!/teams-schedules', '#screen .team'],
     ['a season schedule', () => `#!/team-schedule/${teamId}/${seasonId}`, '#screen .schedule'],
+    ['the game screen', async () => `#!/game/${await busiestGame()}`, '#screen .plays li'],
   ];
-  if (gameScreenLanded) {
-    rooms.push(['the game screen', async () => `#!/game/${await busiestGame()}`, '#screen .plays li']);
-  }
 
   it.each(rooms)(
     'leaves room on %s to scroll the last row clear of the banner',
@@ -236,46 +230,53 @@ describe('the banner', () => {
     },
   );
 
-  it.skipIf(!gameScreenLanded)(
-    'asks the game screen’s advertisement for its two teams and week',
-    async () => {
-      const { page, ads } = await openSignedIn('#!/scores');
-      await page.waitForSelector('#screen a.game');
-      const href = (await page.getAttribute('#screen a.game', 'href'))!;
-      const game = await service<Wire>('GET', `games/${/game\/(\d+)/.exec(href)![1]}`);
-      await page.tap('#screen a.game');
-      const team = `advertisements-team/${String(game.teams_id_home)}/${String(game.teams_id_visitor)}/${String(game.week)}`;
-      await expect.poll(() => ads.filter((a) => a.path === team).length).toBe(2);
-      await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
-    },
-  );
+  it('asks the game screen’s advertisement for its two teams and week', async () => {
+    const { page, ads } = await openSignedIn('#!/scores');
+    await page.waitForSelector('#screen a.game');
+    const href = (await page.getAttribute('#screen a.game', 'href'))!;
+    const game = await service<Wire>('GET', `games/${/game\/(\d+)/.exec(href)![1]}`);
+    await page.tap('#screen a.game');
+    const team = `advertisements-team/${String(game.teams_id_home)}/${String(game.teams_id_visitor)}/${String(game.week)}`;
+    await expect.poll(() => ads.filter((a) => a.path === team).length).toBe(2);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+  });
 });
 
 describe('leaving a hosting screen', () => {
-  // Each way out leads to a screen without a general banner, so a later general load could only be the old rotation's.
+  // No way out leads to a screen with a banner of the same address, so a later load of it could only be the old rotation's.
   async function leaveAndWait(path: string, leave: (page: Page) => Promise<unknown>): Promise<void> {
     const { page, ads } = await openSignedIn(path);
     if (path === '#!/scores') await page.waitForSelector('#screen a.game');
     const [, second] = await firstTwoReplies(ads);
+    const own = ads[0].path;
     const before = await page.getAttribute('#screen', 'class');
     await leave(page);
     await expect.poll(() => page.getAttribute('#screen', 'class')).not.toBe(before);
 
     await page.clock.runFor((delayOf(second) + 2) * 1000);
     await page.waitForTimeout(500);
-    expect(generalLoads(ads)).toBe(2);
+    expect(ads.filter((a) => a.path === own)).toHaveLength(2);
   }
   const toFavorites = (page: Page) => page.evaluate(() => (location.hash = '#!/favorites'));
 
-  it.skipIf(!gameScreenLanded)('stops the scoreboard’s rotation when a game is opened', async () => {
-    await leaveAndWait('#!/scores', (page) => page.tap('#screen a.game'));
-  });
-
   it.each([
-    ['the scoreboard', () => '#!/scores'],
-    ['a season schedule', () => `#!/team-schedule/${teamId}/${seasonId}`],
-  ])('stops the rotation of %s when the user goes to the favourites', async (_screen, path) => {
-    await leaveAndWait(path(), toFavorites);
+    ['the scoreboard', 'a game is opened', () => '#!/scores', (page: Page) => page.tap('#screen a.game')],
+    ['the scoreboard', 'the user goes to the favourites', () => '#!/scores', toFavorites],
+    ['the schedules screen', 'the user goes to the favourites', () => '#!/teams-schedules', toFavorites],
+    [
+      'a season schedule',
+      'the user goes to the favourites',
+      () => `#!/team-schedule/${teamId}/${seasonId}`,
+      toFavorites,
+    ],
+    [
+      'the game screen',
+      'the user goes to the favourites',
+      async () => `#!/game/${await busiestGame()}`,
+      toFavorites,
+    ],
+  ])('stops the rotation of %s when %s', async (_screen, _way, path, leave) => {
+    await leaveAndWait(await path(), leave);
   });
 });
 
