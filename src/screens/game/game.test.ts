@@ -106,6 +106,7 @@ describe('opening a game', () => {
     expect($('[role="progressbar"]')).not.toBeNull();
     expect($('[data-region="banner"]')).not.toBeNull();
     expect($('[data-region="dialog"]')).not.toBeNull();
+    expect($('.scroll')!.classList.contains('banner-room')).toBe(true);
     expect(service.paths()).toEqual(['games/12']);
 
     const drawn = drawings();

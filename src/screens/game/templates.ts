@@ -98,7 +98,7 @@ function loaded(game: Attributes): SafeHtml {
 app.templates['game-detail'] = (view: gameView) => {
   const game = view.model.attributes;
   if (game.loaded !== true) {
-    return html`${adAreas()}${navBar({ title: 'Loading...', back: true })}<div class="scroll">${loading()}</div>`;
+    return html`${adAreas()}${navBar({ title: 'Loading...', back: true })}<div class="scroll banner-room">${loading()}</div>`;
   }
   return loaded(game);
 };
