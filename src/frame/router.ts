@@ -43,7 +43,7 @@ function markEntry(depth: number): void {
 export class Route {
   currentView: View | undefined;
   private readonly table: Compiled[];
-  /** The target whose handler ran last. */
+  /** The target last taken from the location or navigated to, whether or not it has a screen. */
   private current: string | undefined;
   /** How many of the app's own history entries lie before the one shown. */
   private depth = 0;
@@ -117,10 +117,9 @@ export class Route {
 
   private follow(target: string): void {
     if (target === this.current) return;
-    const match = this.match(target);
-    if (!match) return;
+    // The location now holds this target even when it has no screen, so coming back runs the handler.
     this.current = target;
-    match();
+    this.match(target)?.();
   }
 
   private match(target: string): (() => void) | undefined {
