@@ -296,7 +296,7 @@ describe('a tap on the banner', () => {
     const dialog = page.locator('#screen .dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     // The sanitiser arrives with the first offer, not with the app.
-    expect(scripts.length).toBeGreaterThan(scriptsBefore);
+    await expect.poll(() => scripts.length).toBeGreaterThan(scriptsBefore);
     expect(await dialog.locator('.offer-body').innerHTML()).not.toContain('\\');
     expect(await dialog.locator(`.offer-body a[href="${address}"]`).count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
