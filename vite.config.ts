@@ -19,6 +19,15 @@ function inspector(): Plugin {
   };
 }
 
+// The dev server injects its styles inline; only there does the policy allow it.
+function devStyles(): Plugin {
+  return {
+    name: 'tallvane-dev-styles',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'"),
+  };
+}
+
 // Pictures and launcher resources are referenced by address, not imported, so they are copied as they are.
 // They go wherever this build writes, which the end-to-end setup points at a folder of its own.
 function pictures(): Plugin {
@@ -93,7 +102,7 @@ export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [inspector(), pictures(), compactTemplates()],
+  plugins: [inspector(), devStyles(), pictures(), compactTemplates()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

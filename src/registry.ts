@@ -1,6 +1,11 @@
 import { app } from './frame/app';
 import { Route } from './frame/router';
-import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import {
+  conferenceCollection,
+  gameCollection,
+  schoolCollection,
+  seasonCollection,
+} from './service/reference';
 import { conferenceGameCollection, favoriteCollection, gameModel, gameOfWeekModel } from './service/games';
 import { userModel } from './service/user';
 import { teamModel } from './service/stats';
@@ -21,6 +26,9 @@ import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
 import { gameView } from './screens/game/gameView';
 import { playerStatView, teamStatsView } from './screens/stats/statsViews';
+import { adGeneralModel, adTeamModel } from './service/ads';
+import { adView } from './screens/ads/adView';
+import { adModalView } from './screens/ads/adModalView';
 
 // The registries name every type, so that a developer at the console can find them.
 Object.assign(app.models, { userModel, gameModel, gameOfWeekModel });
@@ -42,3 +50,5 @@ Object.assign(app.views, {
   teamsListView,
   teamScheduleView,
 });
+Object.assign(app.models, { adTeamModel, adGeneralModel });
+Object.assign(app.views, { adView, adModalView });

@@ -189,7 +189,7 @@ describe('the game screen', () => {
     await page.waitForTimeout(600);
     await shot(page, 'game-venue');
 
-    await page.getByRole('button', { name: 'Get Directions' }).tap();
+    await page.getByRole('link', { name: 'Get Directions' }).tap();
     const opened = (await page.evaluate(
       () => (window as unknown as { __opened: unknown[][] }).__opened,
     )) as string[][];
@@ -243,5 +243,23 @@ describe('the game screen', () => {
     await expect.poll(() => hash(page)).toBe('#!/scores');
     await expect.poll(() => screenClass(page)).toBe('scores');
     await expect.poll(() => title(page)).toBe('Tallvane Scoreboard');
+  });
+
+  it('back on a game opened at its own address stays on the game, inside the app', async () => {
+    const { page, logs } = await open({
+      storage: { user: JSON.stringify(fan) },
+      clock: TODAY,
+      path: gameTarget(),
+    });
+    await waitForLog(logs, 'Resetting route (game)');
+    await expect.poll(() => title(page)).toBe('Tallvane!');
+    const address = page.url();
+    logs.splice(0);
+
+    await page.locator('#screen .back').tap();
+    await page.waitForTimeout(400);
+    expect(page.url()).toBe(address);
+    expect(await screenClass(page)).toBe('game');
+    expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
   });
 });

@@ -134,6 +134,19 @@ describe('routes', () => {
     expect(await screenClass(page)).toBe('account');
     expect(logs).toEqual(before.log);
   });
+
+  it('runs the handler again when the history leads back from "#!/game/" to the screen', async () => {
+    const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
+    await waitForLog(logs, 'Resetting route (account)');
+    await page.evaluate(() => (location.hash = '#!/game/'));
+    await settle(page);
+    logs.splice(0);
+
+    await page.goBack();
+    await waitForLog(logs, 'Resetting route (account)');
+    expect(await hash(page)).toBe('#!/account');
+    expect(await screenClass(page)).toBe('account');
+  });
 });
 
 describe('side menu', () => {

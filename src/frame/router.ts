@@ -26,6 +26,16 @@ export function targetOf(fragment: string): string {
   return fragment.startsWith('#') ? fragment.slice(1) : fragment;
 }
 
+function entryDepth(): number | undefined {
+  const state: unknown = window.history.state;
+  const depth = typeof state === 'object' && state !== null ? (state as { depth?: unknown }).depth : undefined;
+  return typeof depth === 'number' ? depth : undefined;
+}
+
+function markEntry(depth: number): void {
+  window.history.replaceState({ depth }, '');
+}
+
 /**
  * Maps navigation targets (the location's fragment) to handlers. Navigating from code runs the
  * handler at once; the hashchange that follows is recognised and does not run it again.
@@ -33,8 +43,10 @@ export function targetOf(fragment: string): string {
 export class Route {
   currentView: View | undefined;
   private readonly table: Compiled[];
-  /** The target whose handler ran last. */
+  /** The target last taken from the location or navigated to, whether or not it has a screen. */
   private current: string | undefined;
+  /** How many of the app's own history entries lie before the one shown. */
+  private depth = 0;
 
   constructor(
     entries: RouteEntry[],
@@ -45,7 +57,12 @@ export class Route {
 
   /** Starts following the location and runs the current target's handler. */
   start(): void {
-    window.addEventListener('hashchange', () => this.follow(targetOf(window.location.hash)));
+    this.depth = entryDepth() ?? 0;
+    markEntry(this.depth);
+    window.addEventListener('hashchange', () => {
+      this.noteEntry();
+      this.follow(targetOf(window.location.hash));
+    });
     this.follow(targetOf(window.location.hash));
   }
 
@@ -59,11 +76,13 @@ export class Route {
     }
     this.current = wanted;
     window.location.hash = wanted;
+    this.noteEntry();
     match();
   }
 
+  /** One entry back in the app's own history; at its first entry (opened at a game, say) nothing happens. */
   stepBack(): void {
-    window.history.back();
+    if (this.depth > 0) window.history.back();
   }
 
   /** The reset that every handler runs first. */
@@ -84,12 +103,23 @@ export class Route {
     view.render();
   }
 
+  // An entry the app has not marked yet is a new one (a navigation, a link tap, a typed address),
+  // one step on from the entry before; a marked one is a step back or forward through the history.
+  private noteEntry(): void {
+    const known = entryDepth();
+    if (known !== undefined) {
+      this.depth = known;
+      return;
+    }
+    this.depth += 1;
+    markEntry(this.depth);
+  }
+
   private follow(target: string): void {
     if (target === this.current) return;
-    const match = this.match(target);
-    if (!match) return;
+    // The location now holds this target even when it has no screen, so coming back runs the handler.
     this.current = target;
-    match();
+    this.match(target)?.();
   }
 
   private match(target: string): (() => void) | undefined {

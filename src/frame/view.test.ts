@@ -8,7 +8,7 @@ import { Model } from '../service/record';
 class counterView extends View {
   readonly template = 'counter';
   taps: string[] = [];
-  closed = 0;
+  closedCount = 0;
   override events() {
     return { 'click .tap': 'tap', 'keyup input': 'typed' };
   }
@@ -19,7 +19,7 @@ class counterView extends View {
     this.taps.push((event.target as HTMLInputElement).value);
   }
   override onClose(): void {
-    this.closed += 1;
+    this.closedCount += 1;
   }
 }
 
@@ -51,7 +51,7 @@ describe('views', () => {
     expect(second.taps).toEqual(['a']);
   });
 
-  it('closes by emptying the area, unbinding and running its clean-up once', () => {
+  it('closes by emptying the area, unbinding and running its clean-up once, and draws no more', () => {
     const view = new counterView(area).render();
     const button = area.querySelector<HTMLButtonElement>('.tap')!;
     view.close();
@@ -59,7 +59,10 @@ describe('views', () => {
     area.append(button);
     button.click();
     expect(view.taps).toEqual([]);
-    expect(view.closed).toBe(1);
+    expect(view.closedCount).toBe(1);
+    button.remove();
+    view.render();
+    expect(area.innerHTML).toBe('');
   });
 
   it('re-points a sub-view at a new region of its parent', () => {

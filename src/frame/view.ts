@@ -14,6 +14,8 @@ const CAPTURED = new Set(['focus', 'blur', 'load', 'error']);
 export abstract class View {
   /** The template's registered name. */
   abstract readonly template: string;
+  /** Once closed, a view never draws on the page again, whatever replies come late. */
+  protected closed = false;
   private bound: { type: string; listener: EventListener }[] = [];
   private listening = new Set<Emitter>();
 
@@ -27,6 +29,7 @@ export abstract class View {
   }
 
   render(): this {
+    if (this.closed) return this;
     const draw = app.templates[this.template] as (view: this) => SafeHtml;
     this.el.innerHTML = draw(this).html;
     return this;
@@ -44,6 +47,7 @@ export abstract class View {
   close(): void {
     this.el.replaceChildren();
     this.unbind();
+    this.closed = true;
     this.onClose?.();
   }
 

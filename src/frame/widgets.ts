@@ -44,7 +44,7 @@ export function searchBox(placeholder: string): SafeHtml {
       spellcheck="false"
       enterkeyhint="search"
     />
-    <button type="button" class="search-button" tabindex="-1" aria-hidden="true">
+    <button type="button" class="search-button" aria-label="Search">
       <img src="img/search.png" alt="" />
     </button>
   </div>`;

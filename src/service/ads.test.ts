@@ -11,6 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   delete window.cordova;
 });
 
@@ -29,20 +30,26 @@ describe('the display time', () => {
     ['0', 15],
     ['-5', 15],
     ['soon', 15],
+    ['3000000', 2147483],
   ])('%j gives %i seconds', (value, seconds) => {
     expect(displaySeconds(value)).toBe(seconds);
   });
 });
 
 describe('the rotation', () => {
-  it('loads again only after the reply has come and its display time has passed', async () => {
+  it.each([
+    ['20s', 20],
+    ['7.9', 7],
+    [undefined, 15],
+    ['0', 15],
+  ])('with a display time of %j loads again %i seconds after the reply has come', async (time, seconds) => {
     const ad = new adGeneralModel();
     ad.showAds();
     expect(service.paths()).toEqual(['advertisements-general/0']);
     vi.advanceTimersByTime(60_000);
     expect(loads()).toBe(1);
-    await service.calls[0].respond({ image_path: 'a.png', time_display: '20s' });
-    vi.advanceTimersByTime(19_999);
+    await service.calls[0].respond({ image_path: 'a.png', time_display: time });
+    vi.advanceTimersByTime(seconds * 1000 - 1);
     expect(loads()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(loads()).toBe(2);
@@ -70,41 +77,91 @@ describe('the rotation', () => {
     expect(ad.get('image_path')).toBe('a.png');
   });
 
+  it('does nothing when stopped before it starts', async () => {
+    const ad = new adGeneralModel();
+    ad.killSwitch();
+    ad.showAds();
+    await service.calls[0].respond({ time_display: '2' });
+    vi.advanceTimersByTime(2000);
+    expect(loads()).toBe(2);
+  });
+
+  // Stopping at each point of a step: the load out, the timer pending, the next load out.
   it.each([
-    ['before the first load', 0],
-    ['while a load is out', 1],
-    ['while the timer is pending', 2],
-  ])('stops for good when stopped %s', async (_when, stage) => {
+    ['while its first load is out', 0, 1],
+    ['while its timer is pending', 1, 1],
+    ['while a later load is out', 2, 2],
+  ])('stops for good when stopped %s, even if that load succeeds afterwards', async (_when, stage, sent) => {
     const ad = new adGeneralModel();
     ad.showAds();
     if (stage === 0) ad.killSwitch();
-    if (stage === 2) await service.calls[0].respond({ time_display: '2' });
-    if (stage !== 2) {
-      if (stage === 1) ad.killSwitch();
-      await service.calls[0].respond({ time_display: '2' });
-    } else {
+    await service.calls[0].respond({ time_display: '2' });
+    if (stage === 1) ad.killSwitch();
+    if (stage === 2) {
+      vi.advanceTimersByTime(2000);
       ad.killSwitch();
+      await service.calls[1].respond({ time_display: '2' });
     }
     vi.advanceTimersByTime(60_000);
-    expect(loads()).toBe(1);
+    expect(loads()).toBe(sent);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('asks the team address with its three ids', () => {
-    new adTeamModel({ home_id: '3', visitor_id: '9', week: '4' }).showAds();
-    expect(service.paths()).toEqual(['advertisements-team/3/9/4']);
+  it('keeps one pending timer when a step is started twice', async () => {
+    const ad = new adGeneralModel();
+    ad.showAds();
+    ad.showAds();
+    await service.calls[0].respond({ time_display: '5' });
+    await service.calls[1].respond({ time_display: '5' });
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(loads()).toBe(3);
+  });
+
+  it('waits the longest delay timers allow instead of firing at once on a huge display time', async () => {
+    const ad = new adGeneralModel();
+    ad.showAds();
+    await service.calls[0].respond({ time_display: '9'.repeat(400) });
+    vi.advanceTimersByTime(24 * 24 * 3600 * 1000);
+    expect(loads()).toBe(1);
+  });
+
+  it.each([
+    [{ home_id: '3', visitor_id: '9', week: '4' }, 'advertisements-team/3/9/4'],
+    [{ home_id: 3, visitor_id: 9, week: 4 }, 'advertisements-team/3/9/4'],
+    [{ home_id: '3/x', visitor_id: '9?y', week: null }, 'advertisements-team/3%2Fx/9%3Fy/'],
+  ])('asks the team address of %j', (ids, path) => {
+    new adTeamModel(ids).showAds();
+    expect(service.paths()).toEqual([path]);
   });
 });
 
 describe('a tap on the advertisement', () => {
   it.each([
-    ['an offer with backslashes', { offer_text: 'Say \\"hi\\" \\\\o/', link_to: 'https://x.example' }, 'offer', 'Say "hi" o/'],
+    [
+      'an offer with backslashes',
+      { offer_text: 'Say \\"hi\\" \\\\o/', link_to: 'https://x.example' },
+      'offer',
+      'Say "hi" o/',
+    ],
     ['an offer of blanks', { offer_text: '  ', link_to: 'https://x.example' }, 'offer', '  '],
-    ['no offer but a link', { offer_text: null, link_to: 'https://x.example/' }, 'link', 'https://x.example/'],
-    ['an empty offer and a link', { offer_text: '', link_to: 'https://x.example/' }, 'link', 'https://x.example/'],
+    [
+      'no offer but a link',
+      { offer_text: null, link_to: 'https://x.example/' },
+      'link',
+      'https://x.example/',
+    ],
+    [
+      'an empty offer and a link',
+      { offer_text: '', link_to: 'https://x.example/' },
+      'link',
+      'https://x.example/',
+    ],
     ['neither', { offer_text: '', link_to: '' }, 'log', 'No link_to attribute'],
     ['nothing at all', {}, 'log', 'No link_to attribute'],
-  ])('with %s gives the %s', (_name, attributes, kind, value) => {
+    ['a script address as link', { link_to: 'javascript:alert(1)' }, 'log', 'Refused to open address:'],
+    ['a mail address as link', { link_to: 'mailto:ads@x.example' }, 'log', 'Refused to open address:'],
+  ])('with %s: %o leads to the %s', (_name, attributes, kind, value) => {
     const open = vi.fn();
     window.cordova = { InAppBrowser: { open } };
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -114,7 +171,7 @@ describe('a tap on the advertisement', () => {
     else expect(openOffer).not.toHaveBeenCalled();
     if (kind === 'link') expect(open).toHaveBeenCalledWith(value, '_system', 'location=yes');
     else expect(open).not.toHaveBeenCalled();
-    if (kind === 'log') expect(log).toHaveBeenCalledWith(value);
+    if (kind === 'log') expect(log.mock.lastCall?.[0]).toBe(value);
   });
 
   it('keeps the earlier offer when a later reply lacks the field', async () => {

@@ -1,14 +1,18 @@
 import { Model } from './record';
-import { isSet, readInt } from './values';
+import { encodePathSegment, isSet, readInt } from './values';
 import { openExternal } from '../platform/browser';
 
 /** Used when an advertisement's display time gives no usable delay, so loads never follow without pause. */
 export const DEFAULT_DISPLAY_SECONDS = 15;
 
+// Timers take at most 2^31 - 1 ms; a longer delay fires at once, which would load without pause.
+const MAX_DISPLAY_SECONDS = Math.floor(0x7fffffff / 1000);
+
 /** The leading digits of `time_display` ("20s" is 20, "7.9" is 7); the default when there are none. */
 export function displaySeconds(value: unknown): number {
   const seconds = readInt(typeof value === 'number' ? String(value) : value);
-  return seconds > 0 ? seconds : DEFAULT_DISPLAY_SECONDS;
+  if (!(seconds > 0)) return DEFAULT_DISPLAY_SECONDS;
+  return Math.min(seconds, MAX_DISPLAY_SECONDS);
 }
 
 /**
@@ -17,21 +21,24 @@ export function displaySeconds(value: unknown): number {
  */
 export abstract class AdModel extends Model {
   timeoutFn: ReturnType<typeof setTimeout> | undefined;
-  private stopped = false;
+  /** Counts the stops, so a reply to a load sent before the latest stop schedules nothing. */
+  private stops = 0;
 
   showAds(): void {
-    if (this.stopped) return;
+    const stopsAtSend = this.stops;
     this.fetch({
       success: () => {
-        if (this.stopped) return;
+        if (this.stops !== stopsAtSend) return;
+        clearTimeout(this.timeoutFn);
         this.timeoutFn = setTimeout(() => this.showAds(), displaySeconds(this.get('time_display')) * 1000);
       },
     });
   }
 
   killSwitch(): void {
-    this.stopped = true;
+    this.stops += 1;
     clearTimeout(this.timeoutFn);
+    this.timeoutFn = undefined;
   }
 
   /** A tap on the banner: the offer when there is one, else the sponsor's address, else a log line. */
@@ -60,9 +67,12 @@ export class adGeneralModel extends AdModel {
   }
 }
 
+const segment = (value: unknown): string =>
+  encodePathSegment(value === undefined || value === null ? '' : String(value));
+
 export class adTeamModel extends AdModel {
   override url(): string {
     const { home_id, visitor_id, week } = this.attributes;
-    return `advertisements-team/${home_id}/${visitor_id}/${week}`;
+    return `advertisements-team/${segment(home_id)}/${segment(visitor_id)}/${segment(week)}`;
   }
 }

@@ -18,6 +18,8 @@ export class adModalView extends View {
     this.el.hidden = false;
     this.el.classList.remove('sliding');
     this.el.classList.add('shown');
+    // Keyboard and screen-reader users land in the dialog, not behind it.
+    this.$<HTMLButtonElement>('.close')?.focus({ preventScroll: true });
   }
 
   override events(): Record<string, string> {

@@ -24,6 +24,7 @@ export class adView extends View {
   }
 
   override render(): this {
+    if (this.closed) return this;
     super.render();
     if (!this.model.hasPicture()) return this;
     if (this.renderCount === 0) {
@@ -44,7 +45,10 @@ export class adView extends View {
 
   launchByKey(event: Event): void {
     const key = (event as KeyboardEvent).key;
-    if (key === 'Enter' || key === ' ') this.launch();
+    if (key !== 'Enter' && key !== ' ') return;
+    // A space on a button must not scroll the page as well.
+    event.preventDefault();
+    this.launch();
   }
 
   override onClose(): void {

@@ -1,5 +1,6 @@
-// @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+// A standards-true parser, since the offer dialog shows what the sanitiser makes of the markup.
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BannerHost } from './host';
 import { app } from '../../frame/app';
 import { html } from '../../frame/template';
@@ -20,7 +21,9 @@ class hostView extends ScreenView {
     this.ads.close();
   }
 }
-app.templates['host-test'] = () => html`${adAreas()}<p>content</p>`;
+app.templates['host-test'] = () =>
+  html`${adAreas()}
+    <p>content</p>`;
 
 let service: ReturnType<typeof fakeService>;
 beforeEach(() => {
@@ -61,17 +64,28 @@ describe('the banner on a hosting screen', () => {
     expect(banner().className).toBe('banner');
     await service.calls[1].respond({ image_path: 'https://ads.test/a.png' });
     expect(banner().classList.contains('sliding')).toBe(true);
-    view.ads['banner']!.model.set('image_path', '');
+    view.ads.adView!.model.set('image_path', '');
     // An empty picture never hides a banner that is showing.
     expect(banner().classList.contains('sliding')).toBe(true);
     expect(picture()).toBe('');
+  });
+
+  it('keeps the earlier picture when a later reply lacks the field', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    new hostView().render();
+    await service.calls[0].respond({ image_path: 'https://ads.test/a.png', time_display: '5' });
+    await service.calls[1].respond({ time_display: '5', link_to: 'https://b.example/' });
+    vi.advanceTimersByTime(5000);
+    await service.calls[2].respond({ offer_text: null });
+    expect(picture()).toBe('https://ads.test/a.png');
+    expect(banner().classList.contains('shown')).toBe(true);
   });
 
   it('stops its rotation and its subscriptions when the screen closes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const view = new hostView().render();
     await service.calls[1].respond({ image_path: 'a.png', time_display: '3' });
-    const record = view.ads['banner']!.model;
+    const record = view.ads.adView!.model;
     view.close();
     vi.advanceTimersByTime(10_000);
     expect(service.calls).toHaveLength(2);
@@ -97,5 +111,93 @@ describe('the banner on a hosting screen', () => {
     expect(dialog.hidden).toBe(false);
     dialog.querySelector<HTMLButtonElement>('.close')!.click();
     expect(dialog.hidden).toBe(true);
+  });
+});
+
+describe('the offer dialog', () => {
+  let open: Mock<(url: string, target: string, options: string) => unknown>;
+  beforeEach(() => {
+    open = vi.fn();
+    window.cordova = { InAppBrowser: { open } };
+  });
+
+  const dialog = () => document.querySelector<HTMLElement>('.dialog')!;
+  async function tapBanner(): Promise<void> {
+    banner().querySelector('img')!.click();
+    await vi.dynamicImportSettled();
+    await settle();
+  }
+  async function showing(offer: string): Promise<hostView> {
+    const view = new hostView().render();
+    await service.calls[0].respond({ image_path: 'a.png', offer_text: offer });
+    await tapBanner();
+    return view;
+  }
+
+  it('shows the record’s current offer again after ×, and nothing else in it closes it', async () => {
+    const view = await showing('<p>First</p>');
+    dialog().querySelector<HTMLElement>('.backdrop')!.click();
+    dialog().querySelector<HTMLElement>('.offer-body')!.click();
+    expect(dialog().hidden).toBe(false);
+    dialog().querySelector<HTMLButtonElement>('.close')!.click();
+    expect(dialog().hidden).toBe(true);
+    expect(dialog().querySelector('.offer-body')!.textContent).toBe('First');
+    view.ads.adView!.model.set('offer_text', '<p>Second</p>');
+    await tapBanner();
+    expect(dialog().hidden).toBe(false);
+    expect(dialog().querySelectorAll('.offer')).toHaveLength(1);
+    expect(dialog().querySelector('.offer-body')!.textContent).toBe('Second');
+  });
+
+  it('names its close button by its own text and takes the focus', async () => {
+    await showing('<p>Deal</p>');
+    const close = dialog().querySelector<HTMLButtonElement>('.close')!;
+    expect(close.textContent).toBe('×');
+    expect(close.hasAttribute('aria-label')).toBe(false);
+    expect(document.activeElement).toBe(close);
+  });
+
+  it.each([
+    ['a mail address', '<a href="mailto:deals@shop.example">m</a>', 'mailto:deals@shop.example'],
+    ['a phone number', '<a href="tel:+15555550143"><em>call</em></a>', 'tel:+15555550143'],
+  ])('opens %s in the phone browser with the location bar hidden', async (_kind, offer, address) => {
+    await showing(offer);
+    dialog().querySelector<HTMLElement>('.offer-body a > *, .offer-body a')!.click();
+    expect(open).toHaveBeenCalledWith(address, '_system', 'location=no');
+    expect(dialog().hidden).toBe(false);
+  });
+
+  it('runs and opens nothing for an offer made to attack the app', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const ran = vi.fn();
+    (window as unknown as { ran: () => void }).ran = ran;
+    await showing('<script>ran()</script><img src="x" onerror="ran()"><a href="javascript:ran()">Win</a>');
+    const body = dialog().querySelector('.offer-body')!;
+    expect(body.innerHTML).toBe('<a>Win</a>');
+    body.querySelector('a')!.click();
+    expect(open).not.toHaveBeenCalled();
+    expect(ran).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith('Refused to open address:', '');
+    expect(dialog().hidden).toBe(false);
+  });
+
+  it('is removed when the hosting screen draws again', async () => {
+    const view = await showing('<p>Deal</p>');
+    view.render();
+    expect(dialog().hidden).toBe(true);
+    expect(dialog().childElementCount).toBe(0);
+  });
+
+  it('shows nowhere when its screen closed before the dialog was ready', async () => {
+    const view = new hostView().render();
+    await service.calls[0].respond({ image_path: 'a.png', offer_text: '<p>Late</p>' });
+    banner().querySelector('img')!.click();
+    view.close();
+    // The next screen's own areas take the old screen's place.
+    document.querySelector('#screen')!.innerHTML = '<div data-region="dialog" hidden></div>';
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(document.querySelector<HTMLElement>('[data-region="dialog"]')!.hidden).toBe(true);
+    expect(document.querySelector('[data-region="dialog"]')!.childElementCount).toBe(0);
   });
 });

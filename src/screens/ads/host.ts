@@ -10,11 +10,18 @@ import type { adModalView } from './adModalView';
 export class BannerHost {
   private banner: adView | undefined;
   private modal: adModalView | undefined;
+  private closed = false;
 
   constructor(private readonly makeRecord: () => AdModel) {}
 
+  /** The screen's banner; absent until its first qualifying drawing. */
+  get adView(): adView | undefined {
+    return this.banner;
+  }
+
   /** Call after each drawing of the hosting screen's layout. */
   draw(screen: View): void {
+    if (this.closed) return;
     const area = screen.region('banner');
     if (this.banner) {
       this.banner.setElement(area);
@@ -27,6 +34,8 @@ export class BannerHost {
   }
 
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     if (!this.banner) return;
     this.banner.model.killSwitch();
     this.banner.close();
@@ -35,10 +44,13 @@ export class BannerHost {
 
   private showOffer(screen: View, offer: string): void {
     // The sanitiser weighs as much as the rest of the app, so it comes with the first offer shown.
-    void import('./adModalView').then(({ adModalView }) => {
-      if (!this.banner) return;
-      this.modal?.close();
-      this.modal = new adModalView(screen.region('dialog'), offer);
-    });
+    import('./adModalView')
+      .then(({ adModalView }) => {
+        // The screen area may hold the next screen by now; an offer for a closed screen shows nowhere.
+        if (this.closed) return;
+        this.modal?.close();
+        this.modal = new adModalView(screen.region('dialog'), offer);
+      })
+      .catch((error: unknown) => console.log('Offer dialog could not be loaded:', String(error)));
   }
 }

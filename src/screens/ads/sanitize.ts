@@ -1,12 +1,18 @@
 import DOMPurify from 'dompurify';
+import { escape } from '../../frame/template';
 
-// Offers may carry links, emphasis, paragraphs and line breaks; nothing that runs or restyles.
+// Offers may carry links, emphasis, paragraphs and line breaks; nothing that runs, restyles or
+// carries data for the app's own handlers. Other elements give way to their text.
 const CONFIG = {
-  ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'u', 'p', 'br', 'span'],
+  ALLOWED_TAGS: ['a', 'b', 'strong', 'i', 'em', 'p', 'br'],
   ALLOWED_ATTR: ['href'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
 };
 
 export function sanitizeOffer(offer: string): string {
-  return DOMPurify.sanitize(offer, CONFIG) as string;
+  // Where it cannot work, the sanitiser hands its input back untouched: show the offer as plain text.
+  if (!DOMPurify.isSupported) return escape(offer);
+  return DOMPurify.sanitize(offer, CONFIG);
 }

@@ -30,7 +30,6 @@ export class favoriteListView extends View {
   search = '';
   readonly pending: PendingRequests = new Map();
   shown: Listed = 'loading';
-  private closed = false;
 
   constructor(
     el: HTMLElement,
@@ -62,7 +61,6 @@ export class favoriteListView extends View {
 
   /** An invalid search pattern leaves the list as it was drawn. */
   override render(): this {
-    if (this.closed) return this;
     const listed = this.listed();
     if (listed === null) return this;
     this.shown = listed;
@@ -101,7 +99,6 @@ export class favoriteListView extends View {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.stopListening();
   }
 }

@@ -106,6 +106,7 @@ describe('opening a game', () => {
     expect($('[role="progressbar"]')).not.toBeNull();
     expect($('[data-region="banner"]')).not.toBeNull();
     expect($('[data-region="dialog"]')).not.toBeNull();
+    expect($('.scroll')!.classList.contains('banner-room')).toBe(true);
     expect(service.paths()).toEqual(['games/12']);
 
     const drawn = drawings();
@@ -342,15 +343,18 @@ describe('the venue', () => {
     expect($('.venue-photo')!.getAttribute('src')).toBe('img/venue-placeholder.png');
   });
 
-  it('"Get Directions" opens the encoded address outside the app with the location bar hidden', async () => {
+  it('the link "Get Directions" opens the encoded address outside the app with the location bar hidden', async () => {
     const opened: unknown[][] = [];
     window.cordova = { InAppBrowser: { open: (...args: unknown[]) => opened.push(args) } };
     await openLoaded();
     await service.find('venues/8').respond({ ...VENUE, address: '12 Oak St, Unit 4', zip: 62701 });
-    tap('.directions');
-    expect(opened).toEqual([
-      ['https://maps.test/maps?saddr=&daddr=12+Oak+St%2C+Unit+4+Springfield+IL+62701', '_system', 'location=no'],
-    ]);
+    const address = 'https://maps.test/maps?saddr=&daddr=12+Oak+St%2C+Unit+4+Springfield+IL+62701';
+    const link = $<HTMLAnchorElement>('a.directions')!;
+    expect(link.getAttribute('href')).toBe(address);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(opened).toEqual([[address, '_system', 'location=no']]);
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -27,7 +27,6 @@ export class gameView extends ScreenView {
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
   private readonly ads: BannerHost;
-  private closed = false;
 
   constructor(readonly model: gameModel) {
     super();
@@ -98,7 +97,9 @@ export class gameView extends ScreenView {
     app.router.route?.navigate(`!/team-schedule/${team}/${String(season.id)}`);
   }
 
-  directions(): void {
+  /** The link is never followed inside the app: the address opens in the phone's own browser. */
+  directions(event: Event): void {
+    event.preventDefault();
     const venue = this.model.get('venue');
     if (!isObject(venue)) return;
     openExternal(directionsAddress(app.settings.directionsUrl, venue), false);
@@ -113,7 +114,6 @@ export class gameView extends ScreenView {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.model.off();
     this.ads.close();
     // The panels show nowhere; closing them here is what lets them go.

@@ -4,7 +4,7 @@ import { adAreas, loading, navBar } from '../../frame/widgets';
 import { gameStatus, scoreText, type GameStatus } from '../../service/games';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet } from '../../service/values';
-import { hasPossession, helmetTeamId, type Side } from './rules';
+import { directionsAddress, hasPossession, helmetTeamId, type Side } from './rules';
 import type { gameView } from './gameView';
 
 export const HOME_HELMET = 'img/white_glow.png';
@@ -28,7 +28,7 @@ function helmet(game: Attributes, side: Side): SafeHtml {
   const team = helmetTeamId(game, side);
   const name = text(mascot) || (side === 'home' ? 'Home team' : 'Visiting team');
   return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
-    <img src="${picture(image, fallback)}" alt="" width="96" height="96" />
+    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
     <span class="mascot">${text(mascot)}</span>
   </button>`;
 }
@@ -75,7 +75,7 @@ function venue(place: unknown): SafeHtml | false {
       <p class="venue-name">${text(place.name)}</p>
       <p>${text(place.address)}</p>
       <p>${text(place.city)}, ${text(place.state)} ${text(place.zip)}</p>
-      <button type="button" class="directions">Get Directions</button>
+      <a class="directions" href="${directionsAddress(app.settings.directionsUrl, place)}">Get Directions</a>
     </div>`;
 }
 
@@ -98,7 +98,7 @@ function loaded(game: Attributes): SafeHtml {
 app.templates['game-detail'] = (view: gameView) => {
   const game = view.model.attributes;
   if (game.loaded !== true) {
-    return html`${adAreas()}${navBar({ title: 'Loading...', back: true })}<div class="scroll">${loading()}</div>`;
+    return html`${adAreas()}${navBar({ title: 'Loading...', back: true })}<div class="scroll banner-room">${loading()}</div>`;
   }
   return loaded(game);
 };

@@ -18,7 +18,6 @@ export class teamsListView extends View {
   /** The search field's text; empty means no filter. */
   search = '';
   shown: TeamSections = 'loading';
-  private closed = false;
 
   constructor(
     el: HTMLElement,
@@ -39,7 +38,6 @@ export class teamsListView extends View {
 
   /** An invalid search pattern leaves the list as it was drawn. */
   override render(): this {
-    if (this.closed) return this;
     const sections = this.sections();
     if (sections === null) return this;
     this.shown = sections;
@@ -62,7 +60,6 @@ export class teamsListView extends View {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.stopListening();
   }
 }

@@ -9,7 +9,6 @@ import { HELMET } from './gameRow';
  * a later week's mark.
  */
 export abstract class weekListView extends View {
-  private closed = false;
 
   override events(): Record<string, string> {
     return { 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' };
@@ -38,7 +37,6 @@ export abstract class weekListView extends View {
   }
 
   override onClose(): void {
-    this.closed = true;
     this.stopListening();
   }
 }

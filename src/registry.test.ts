@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { app } from './frame/app';
+import './registry';
+
+const names = (registry: Record<string, unknown>) =>
+  Object.keys(registry)
+    .filter((name) => typeof registry[name] === 'function')
+    .sort();
+
+describe('the registries', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'record types',
+      app.models,
+      [
+        'userModel',
+        'gameModel',
+        'gameOfWeekModel',
+        'teamModel',
+        'teamScheduleModel',
+        'unfavoriteModel',
+        'adTeamModel',
+        'adGeneralModel',
+      ],
+    ],
+    [
+      'collection types',
+      app.collections,
+      [
+        'gameCollection',
+        'seasonCollection',
+        'schoolCollection',
+        'conferenceCollection',
+        'conferenceGameCollection',
+        'favoriteCollection',
+        'favoriteTeamCollection',
+        'unfavoriteTeamCollection',
+      ],
+    ],
+    [
+      'view types',
+      app.views,
+      [
+        'menuView',
+        'accountView',
+        'donateView',
+        'scoresView',
+        'weekView',
+        'gameOfWeekView',
+        'favoritesWeekView',
+        'conferenceWeekView',
+        'gameView',
+        'teamStatsView',
+        'playerStatView',
+        'teamsSchedulesView',
+        'teamsListView',
+        'teamScheduleView',
+        'favoritesView',
+        'favoriteListView',
+        'loginView',
+        'registerView',
+        'forgotView',
+        'processView',
+        'adView',
+        'adModalView',
+      ],
+    ],
+  ])('hold every one of the %s', (_, registry, expected) => {
+    expect(names(registry)).toEqual([...expected].sort());
+  });
+});

@@ -1,0 +1,372 @@
+// Sponsor banners and offers on the hosting screens, as the demo user sees them against the reference service.
+import type { Page, Request } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
+import { TODAY } from './e2e/server.ts';
+
+const open = useApp();
+
+type Wire = Record<string, unknown>;
+interface Advertisement extends Wire {
+  image_path?: string | null;
+  time_display?: string | null;
+  offer_text?: string | null;
+  link_to?: string | null;
+}
+
+const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const GENERAL = 'advertisements-general/0';
+
+// The phone's browser plugin, recording what it is asked to open; and every state the banner areas pass through.
+const PHONE = `
+  window.cordova = { InAppBrowser: { open(u, t, o) { (window.__opened ||= []).push([u, t, o]); } } };
+  window.__bannerStates = [];
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target;
+      if (!(el instanceof HTMLElement) || el.dataset.region !== 'banner') continue;
+      const style = getComputedStyle(el);
+      window.__bannerStates.push([el.className, style.transitionDuration, style.transitionTimingFunction]);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+`;
+
+async function service<T>(method: string, path: string, body?: Wire): Promise<T> {
+  const response = await fetch(inject('appUrl') + 'api/v1/' + path, {
+    method,
+    body: body && JSON.stringify(body),
+    headers: body ? { 'Content-Type': FORM } : undefined,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** The rotation's delay for a reply, read the way the app reads it. */
+function delayOf(ad: Advertisement): number {
+  const seconds = Number.parseInt(/^\s*(\d+)/.exec(String(ad.time_display ?? ''))?.[1] ?? '', 10);
+  return seconds > 0 ? seconds : 15;
+}
+
+let storedUser: string;
+let teamId: string;
+let seasonId: string;
+
+beforeAll(async () => {
+  const { id } = await service<{ id: string }>('POST', 'users/login', DEMO);
+  const record = await service<Wire>('GET', `users/${id}`);
+  storedUser = JSON.stringify({ ...record, email: DEMO.email, active: true });
+  const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
+  seasonId = String(seasons.find((s) => s.active !== '0')!.id);
+  const { teams } = await service<{ teams: Wire[] }>('GET', 'teams/1000/0');
+  teamId = String(teams[0].id);
+});
+
+/** A game with the most play-by-play comments, so that its Plays list is long. */
+async function busiestGame(): Promise<string> {
+  const { games } = await service<{ games: Wire[] }>('GET', 'games/1000/0');
+  let best = { id: String(games[0].id), count: -1 };
+  for (const game of games.slice(0, 40)) {
+    const { game_comments } = await service<{ game_comments?: unknown[] }>(
+      'GET',
+      `games-comments/${String(game.id)}`,
+    );
+    const count = Array.isArray(game_comments) ? game_comments.length : 0;
+    if (count > best.count) best = { id: String(game.id), count };
+  }
+  return best.id;
+}
+
+/** Advertisement requests in the order sent, each with its reply once that has come. */
+interface AdLoad {
+  path: string;
+  reply?: Advertisement;
+}
+
+async function openSignedIn(
+  path: string,
+  beforeLoad?: (page: Page) => Promise<unknown>,
+): Promise<OpenedApp & { ads: AdLoad[] }> {
+  const ads: AdLoad[] = [];
+  const byRequest = new Map<Request, AdLoad>();
+  const opened = await open({
+    storage: { user: storedUser },
+    clock: TODAY,
+    path,
+    initScript: PHONE,
+    beforeLoad: async (page) => {
+      page.on('request', (request) => {
+        const found = /\/api\/v1\/(advertisements-[^?]*)/.exec(request.url());
+        if (!found) return;
+        const load = { path: found[1] };
+        ads.push(load);
+        byRequest.set(request, load);
+      });
+      page.on('response', (response) => {
+        const load = byRequest.get(response.request());
+        if (load)
+          void response.json().then(
+            (body: Advertisement) => (load.reply = body),
+            () => {},
+          );
+      });
+      await beforeLoad?.(page);
+    },
+  });
+  return { ...opened, ads };
+}
+
+const repliedTo = (ads: AdLoad[]) => ads.filter((a) => a.reply).length;
+const generalLoads = (ads: AdLoad[]) => ads.filter((a) => a.path === GENERAL).length;
+const picture = (page: Page) => page.getAttribute('#screen .banner img', 'src');
+const bannerClass = (page: Page) => page.getAttribute('#screen .banner', 'class');
+
+/** Waits until both loads of a new banner are answered; the second is the rotation's first step. */
+async function firstTwoReplies(ads: AdLoad[]): Promise<[Advertisement, Advertisement]> {
+  await expect.poll(() => repliedTo(ads.slice(0, 2)), { timeout: 10_000 }).toBe(2);
+  return [ads[0].reply!, ads[1].reply!];
+}
+
+/**
+ * Serves, at every general advertisement request, one advertisement: the first of the reference service's
+ * rotation that passes `wanted`, so a journey meets a known kind of advertisement with the service's own data.
+ */
+function serveGeneral(
+  wanted: (ad: Advertisement) => boolean,
+  change: (ad: Advertisement) => Advertisement = (a) => a,
+) {
+  let found: Promise<Advertisement | undefined> | undefined;
+  const find = async () => {
+    for (let i = 0; i < 20; i++) {
+      const ad = await service<Advertisement>('GET', GENERAL);
+      if (wanted(ad)) return change(ad);
+    }
+    return undefined;
+  };
+  return (page: Page) =>
+    page.route(`**/api/v1/${GENERAL}`, async (route) => {
+      const ad = await (found ??= find());
+      return ad ? route.fulfill({ json: ad }) : route.abort();
+    });
+}
+
+const offerWithLink = (ad: Advertisement) =>
+  typeof ad.offer_text === 'string' && /href=\\?"https?:/.test(ad.offer_text);
+
+describe('the banner', () => {
+  it('slides in on the scoreboard at its first picture and brings the next advertisement after its display time', async () => {
+    const { page, ads } = await openSignedIn('#!/scores');
+    const [first, second] = await firstTwoReplies(ads);
+
+    // Both replies draw the banner, in the order they arrive.
+    await expect.poll(() => picture(page)).toMatch(/./);
+    expect([first.image_path, second.image_path]).toContain(await picture(page));
+    const states = await page.evaluate(
+      () => (window as unknown as { __bannerStates: string[][] }).__bannerStates,
+    );
+    expect(states[0]).toEqual(['banner sliding', '0.5s', 'ease']);
+    expect(generalLoads(ads)).toBe(2);
+
+    // The clock runs on by itself too: stop short of the display time by a margin for that.
+    const delay = delayOf(second) * 1000;
+    await page.clock.runFor(delay - 1500);
+    await page.waitForTimeout(300);
+    expect(generalLoads(ads)).toBe(2);
+    await page.clock.runFor(1500);
+    await expect.poll(() => repliedTo(ads)).toBe(3);
+    expect(ads[2].path).toBe(GENERAL);
+    await expect.poll(() => picture(page)).toBe(ads[2].reply!.image_path);
+    expect(await bannerClass(page)).toBe('banner shown');
+
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(600);
+    await shot(page, 'ads-scoreboard-banner');
+  });
+
+  /** Where the lowest drawn part of the scrolled-down content ends, and where the banner begins. */
+  async function scrolledToFoot(page: Page) {
+    // A short display, so that every hosting screen's content has to scroll.
+    await page.setViewportSize({ width: 390, height: 480 });
+    return page.evaluate(() => {
+      const scroll = [...document.querySelectorAll<HTMLElement>('#screen .scroll')].find(
+        (el) => el.offsetParent,
+      )!;
+      scroll.scrollTop = scroll.scrollHeight;
+      const bottoms = [...scroll.querySelectorAll('*')]
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.height > 0)
+        .map((r) => r.bottom);
+      return {
+        scrolls: scroll.scrollHeight > scroll.clientHeight,
+        lowest: Math.max(...bottoms),
+        bannerTop: document.querySelector('#screen .banner')!.getBoundingClientRect().top,
+        height: innerHeight,
+      };
+    });
+  }
+
+  const rooms: [string, () => string | Promise<string>, string][] = [
+    ['the scoreboard', () => '#!/scores', '#screen.scores .weeks .week.active'],
+    ['the schedules screen', () => '#!/teams-schedules', '#screen .team'],
+    ['a season schedule', () => `#!/team-schedule/${teamId}/${seasonId}`, '#screen .schedule'],
+    ['the game screen', async () => `#!/game/${await busiestGame()}`, '#screen .plays li'],
+  ];
+
+  it.each(rooms)(
+    'leaves room on %s to scroll the last row clear of the banner',
+    async (_screen, path, ready) => {
+      const { page, ads } = await openSignedIn(await path());
+      await page.waitForSelector(ready);
+      await firstTwoReplies(ads);
+      await expect.poll(() => page.$$('#screen .scroll [role="progressbar"]').then((l) => l.length)).toBe(0);
+      await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+      await page.waitForTimeout(600);
+      const place = await scrolledToFoot(page);
+      expect(place.scrolls).toBe(true);
+      expect(place.bannerTop).toBe(place.height - 90);
+      // Within a pixel: scroll positions snap to device pixels, row heights need not.
+      expect(place.lowest).toBeLessThanOrEqual(place.bannerTop + 1);
+    },
+  );
+
+  it('asks the game screen’s advertisement for its two teams and week', async () => {
+    const { page, ads } = await openSignedIn('#!/scores');
+    await page.waitForSelector('#screen a.game');
+    const href = (await page.getAttribute('#screen a.game', 'href'))!;
+    const game = await service<Wire>('GET', `games/${/game\/(\d+)/.exec(href)![1]}`);
+    await page.tap('#screen a.game');
+    const team = `advertisements-team/${String(game.teams_id_home)}/${String(game.teams_id_visitor)}/${String(game.week)}`;
+    await expect.poll(() => ads.filter((a) => a.path === team).length).toBe(2);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+  });
+});
+
+describe('leaving a hosting screen', () => {
+  // No way out leads to a screen with a banner of the same address, so a later load of it could only be the old rotation's.
+  async function leaveAndWait(path: string, leave: (page: Page) => Promise<unknown>): Promise<void> {
+    const { page, ads } = await openSignedIn(path);
+    if (path === '#!/scores') await page.waitForSelector('#screen a.game');
+    const [, second] = await firstTwoReplies(ads);
+    const own = ads[0].path;
+    const before = await page.getAttribute('#screen', 'class');
+    await leave(page);
+    await expect.poll(() => page.getAttribute('#screen', 'class')).not.toBe(before);
+
+    await page.clock.runFor((delayOf(second) + 2) * 1000);
+    await page.waitForTimeout(500);
+    expect(ads.filter((a) => a.path === own)).toHaveLength(2);
+  }
+  const toFavorites = (page: Page) => page.evaluate(() => (location.hash = '#!/favorites'));
+
+  it.each([
+    ['the scoreboard', 'a game is opened', () => '#!/scores', (page: Page) => page.tap('#screen a.game')],
+    ['the scoreboard', 'the user goes to the favourites', () => '#!/scores', toFavorites],
+    ['the schedules screen', 'the user goes to the favourites', () => '#!/teams-schedules', toFavorites],
+    [
+      'a season schedule',
+      'the user goes to the favourites',
+      () => `#!/team-schedule/${teamId}/${seasonId}`,
+      toFavorites,
+    ],
+    [
+      'the game screen',
+      'the user goes to the favourites',
+      async () => `#!/game/${await busiestGame()}`,
+      toFavorites,
+    ],
+  ])('stops the rotation of %s when %s', async (_screen, _way, path, leave) => {
+    await leaveAndWait(await path(), leave);
+  });
+});
+
+describe('a tap on the banner', () => {
+  it('opens the offer without its backslashes; its link leaves through the phone browser; × closes it', async () => {
+    const scripts: string[] = [];
+    const { page, ads, errors } = await openSignedIn('#!/scores', async (p) => {
+      p.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
+      await serveGeneral(offerWithLink)(p);
+    });
+    const [ad] = await firstTwoReplies(ads);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+    const address = /href="(https?:[^"]+)"/.exec(ad.offer_text!.replace(/\\/g, ''))![1];
+    const scriptsBefore = scripts.length;
+
+    await page.tap('#screen .banner img');
+    const dialog = page.locator('#screen .dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    // The sanitiser arrives with the first offer, not with the app.
+    await expect.poll(() => scripts.length).toBeGreaterThan(scriptsBefore);
+    expect(await dialog.locator('.offer-body').innerHTML()).not.toContain('\\');
+    expect(await dialog.locator(`.offer-body a[href="${address}"]`).count()).toBe(1);
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'ads-offer-dialog');
+
+    const at = page.url();
+    await dialog.locator(`.offer-body a[href="${address}"]`).tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened?: unknown }).__opened))
+      .toEqual([[address, '_system', 'location=no']]);
+    expect(page.url()).toBe(at);
+    expect(await dialog.isVisible()).toBe(true);
+
+    await dialog.getByRole('button', { name: '×' }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no offer but a sponsor link opens the sponsor with the location bar shown',
+      (ad: Advertisement) => !ad.offer_text && !!ad.link_to,
+    ],
+    ['neither an offer nor a link only logs', (ad: Advertisement) => !ad.offer_text && !ad.link_to],
+  ])('on an advertisement with %s', async (_kind, wanted) => {
+    const { page, ads, logs } = await openSignedIn('#!/scores', serveGeneral(wanted));
+    const [ad] = await firstTwoReplies(ads);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+    await page.tap('#screen .banner img');
+    const opened = () => page.evaluate(() => (window as unknown as { __opened?: unknown }).__opened);
+    if (ad.link_to) {
+      await expect.poll(opened).toEqual([[ad.link_to, '_system', 'location=yes']]);
+    } else {
+      await waitForLog(logs, 'No link_to attribute');
+      expect(await opened()).toBeUndefined();
+    }
+    expect(await page.locator('#screen .dialog').isVisible()).toBe(false);
+  });
+
+  it('runs nothing and opens nothing from an offer made to attack the app', async () => {
+    const attack = (ad: Advertisement): Advertisement => ({
+      ...ad,
+      offer_text:
+        '<p>Free <em>tickets</em></p><script>window.__ran = 1</script>' +
+        '<img src="/nowhere.png" onerror="window.__ran = 2"><a href="javascript:window.__ran = 3">Claim</a>',
+    });
+    const { page, ads, logs, errors } = await openSignedIn(
+      '#!/scores',
+      serveGeneral(() => true, attack),
+    );
+    await firstTwoReplies(ads);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+    const pictures: string[] = [];
+    page.on('request', (r) => r.url().includes('nowhere') && pictures.push(r.url()));
+
+    await page.tap('#screen .banner img');
+    const body = page.locator('#screen .dialog .offer-body');
+    await expect.poll(() => body.isVisible()).toBe(true);
+    expect(await body.innerHTML()).toBe('<p>Free <em>tickets</em></p><a>Claim</a>');
+    const at = page.url();
+    await body.getByText('Claim').tap();
+    await waitForLog(logs, 'Refused to open address:');
+
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __ran?: number; __opened?: unknown };
+      return { ran: w.__ran, opened: w.__opened };
+    });
+    expect(seen).toEqual({ ran: undefined, opened: undefined });
+    expect(pictures).toEqual([]);
+    expect(page.url()).toBe(at);
+    expect(errors).toEqual([]);
+  });
+});
