@@ -1,7 +1,7 @@
 import './templates';
 import { View } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
-import { sanitizeOffer } from './sanitize';
+import { sanitizeOffer } from './offerSanitizer';
 
 /** Addresses that a link inside an offer may open. */
 const OFFER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];

@@ -1,7 +1,8 @@
 import { adView } from './adView';
 import type { AdModel } from '../../service/ads';
 import type { View } from '../../frame/view';
-import type { adModalView } from './adModalView';
+import { adModalView } from './adModalView';
+import { loadSanitizer } from './offerSanitizer';
 
 /**
  * How a hosting screen carries its banner: made at its first qualifying drawing, pointed at the new
@@ -44,8 +45,8 @@ export class BannerHost {
 
   private showOffer(screen: View, offer: string): void {
     // The sanitiser weighs as much as the rest of the app, so it comes with the first offer shown.
-    import('./adModalView')
-      .then(({ adModalView }) => {
+    loadSanitizer()
+      .then(() => {
         // The screen area may hold the next screen by now; an offer for a closed screen shows nowhere.
         if (this.closed) return;
         this.modal?.close();
