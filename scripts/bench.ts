@@ -3,7 +3,9 @@
 // a table and writes the same under bench-results/. A benchmark, not a test: it times things.
 //
 //   BENCH_ONLY=payload,first,redraw,memory,service   some figures only
-//   BENCH_PROFILE=1                                   also save CPU profiles under bench-results/
+//   BENCH_PROFILE=1      also save CPU profiles under bench-results/ and print their heaviest functions
+//   BENCH_RUNS=9         first-screen loads of each kind; BENCH_REDRAW_RUNS=41 redraws at each rate;
+//   BENCH_TRIPS=50       memory round trips; BENCH_SECONDS, BENCH_ROUNDS: see scripts/bench-service.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstScreen } from '../bench/firstScreen.ts';
