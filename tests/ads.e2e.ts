@@ -1,12 +1,12 @@
 // Sponsor banners and offers on the hosting screens, as the demo user sees them against the reference service.
 import type { Page, Request } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
+import { service, signedInDemo, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
-type Wire = Record<string, unknown>;
 interface Advertisement extends Wire {
   image_path?: string | null;
   time_display?: string | null;
@@ -14,8 +14,6 @@ interface Advertisement extends Wire {
   link_to?: string | null;
 }
 
-const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const GENERAL = 'advertisements-general/0';
 
 // The phone's browser plugin, recording what it is asked to open; and every state the banner areas pass through.
@@ -32,17 +30,6 @@ const PHONE = `
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
 `;
 
-async function service<T>(method: string, path: string, body?: Wire): Promise<T> {
-  const response = await fetch(inject('appUrl') + 'api/v1/' + path, {
-    method,
-    body: body && JSON.stringify(body),
-    headers: body ? { 'Content-Type': FORM } : undefined,
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
 /** The rotation's delay for a reply, read the way the app reads it. */
 function delayOf(ad: Advertisement): number {
   const seconds = Number.parseInt(/^\s*(\d+)/.exec(String(ad.time_display ?? ''))?.[1] ?? '', 10);
@@ -54,9 +41,7 @@ let teamId: string;
 let seasonId: string;
 
 beforeAll(async () => {
-  const { id } = await service<{ id: string }>('POST', 'users/login', DEMO);
-  const record = await service<Wire>('GET', `users/${id}`);
-  storedUser = JSON.stringify({ ...record, email: DEMO.email, active: true });
+  storedUser = JSON.stringify(await signedInDemo());
   const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
   seasonId = String(seasons.find((s) => s.active !== '0')!.id);
   const { teams } = await service<{ teams: Wire[] }>('GET', 'teams/1000/0');

@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type AppOptions } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
+import { service, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
 const fan = { email: 'fan@example.com', fname: 'Pat', lname: 'Doe', id: '1', active: true };
-
-type Wire = Record<string, unknown>;
-
-/** The service's own answer, read beside the app to know what the screen should show. */
-async function service(path: string): Promise<Wire> {
-  const reply = await fetch(new URL(`api/v1/${path}`, inject('appUrl')));
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-  return (await reply.json()) as Wire;
-}
 
 interface LiveGame {
   game: Wire;
@@ -28,19 +20,19 @@ interface LiveGame {
 let live: LiveGame;
 
 beforeAll(async () => {
-  const { games } = (await service('games/1000/0')) as { games: Wire[] };
+  const { games } = (await service('GET', 'games/1000/0')) as { games: Wire[] };
   const inProgress = games.filter((g) => g.game_in_progress === '1' && g.venues_id);
   // A game in progress whose possession names one of its teams, so the marker has a side to stand on.
   for (const summary of inProgress) {
-    const game = await service(`games/${String(summary.id)}`);
+    const game = await service('GET', `games/${String(summary.id)}`);
     if (game.possession !== game.teams_id_home && game.possession !== game.teams_id_visitor) continue;
-    const { seasons } = (await service('seasons')) as { seasons: Wire[] };
+    const { seasons } = (await service('GET', 'seasons')) as { seasons: Wire[] };
     live = {
       game,
-      home: await service(`teams/${String(game.teams_id_home)}`),
-      visitor: await service(`teams/${String(game.teams_id_visitor)}`),
-      venue: await service(`venues/${String(game.venues_id)}`),
-      comments: ((await service(`games-comments/${String(game.id)}`)).game_comments as Wire[]) ?? [],
+      home: await service('GET', `teams/${String(game.teams_id_home)}`),
+      visitor: await service('GET', `teams/${String(game.teams_id_visitor)}`),
+      venue: await service('GET', `venues/${String(game.venues_id)}`),
+      comments: ((await service('GET', `games-comments/${String(game.id)}`)).game_comments as Wire[]) ?? [],
       seasonId: String(seasons.find((s) => s.active !== '0')?.id),
     };
     return;

@@ -1,11 +1,10 @@
 import type { Page, Route } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
+import { service, signedInDemo } from './e2e/service.ts';
 
 const open = useApp();
-
-const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
 
 interface Season {
   id: string;
@@ -19,13 +18,6 @@ let seasonId: number;
 let fixedWeek: number;
 let weekCount: number;
 
-async function service(path: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(`${inject('appUrl')}api/v1/${path}`, init);
-  // The journeys need the reference service (its demo user and season), not a stand-in.
-  if (!response.ok) throw new Error(`${path}: ${response.status} from the end-to-end server`);
-  return response.json();
-}
-
 /** The week whose seven days hold `now`, counted on calendar days from the season's first day; else 1. */
 function weekHolding(startsOn: string, count: number, now: Date): number {
   const [y, m, d] = startsOn.split('-').map(Number);
@@ -38,18 +30,12 @@ function weekHolding(startsOn: string, count: number, now: Date): number {
 
 beforeAll(async () => {
   // Signed in as the demo user, the way a sign-in leaves the device: the user record, active, no password.
-  const login = (await service('users/login', {
-    method: 'POST',
-    body: JSON.stringify(DEMO),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  })) as { id?: string };
-  if (!login.id) throw new Error('the demo user could not sign in');
-  userId = login.id;
-  const record = (await service(`users/${userId}`)) as Record<string, unknown>;
-  storedUser = JSON.stringify({ ...record, email: DEMO.email, active: true });
+  const demo = await signedInDemo();
+  userId = demo.id;
+  storedUser = JSON.stringify(demo);
 
-  const { seasons } = (await service('seasons')) as { seasons: Season[] };
-  const { games } = (await service('games/1000/0')) as { games: { week: string }[] };
+  const { seasons } = (await service('GET', 'seasons')) as { seasons: Season[] };
+  const { games } = (await service('GET', 'games/1000/0')) as { games: { week: string }[] };
   const active = seasons.find((s) => s.active !== '0')!;
   seasonId = Number.parseInt(active.id, 10);
   weekCount = Math.max(0, ...games.map((g) => Number.parseInt(g.week, 10)).filter(Number.isFinite));

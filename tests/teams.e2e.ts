@@ -1,12 +1,12 @@
 // Favourite teams and team schedules, as the demo user taps through them against the reference service.
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
+import { service, signedInDemo, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
-type Wire = Record<string, unknown>;
 interface Team extends Wire {
   id: string;
   team_name: string;
@@ -18,20 +18,6 @@ interface Favorite extends Wire {
   team_name: string;
 }
 
-const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-
-async function service<T>(method: string, path: string, body?: Wire): Promise<T> {
-  const response = await fetch(inject('appUrl') + 'api/v1/' + path, {
-    method,
-    body: body && JSON.stringify(body),
-    headers: body ? { 'Content-Type': FORM } : undefined,
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
 let user: Wire & { id: string | number };
 let teams: Team[];
 let seasonId: number;
@@ -40,8 +26,7 @@ const favoritesOf = async () =>
   (await service<{ users_favorites: Favorite[] }>('GET', `usersfavorites/${user.id}`)).users_favorites;
 
 beforeAll(async () => {
-  const { id } = await service<{ id: string }>('POST', 'users/login', DEMO);
-  user = { ...(await service<typeof user>('GET', `users/${id}`)), active: true };
+  user = await signedInDemo();
   teams = (await service<{ teams: Team[] }>('GET', 'teams/1000/0')).teams;
   const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
   seasonId = Number.parseInt(String(seasons.find((s) => s.active !== '0')!.id), 10);
@@ -120,7 +105,7 @@ describe('favourites screen', () => {
     await row(page, team.team_name).tap();
     const post = await posted;
     expect(post.postData()).toBe(`{"users_id":${JSON.stringify(user.id)},"teams_id":${Number(team.id)}}`);
-    expect(post.headers()['content-type']).toBe(FORM);
+    expect(post.headers()['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     expect(await row(page, team.team_name).locator('img').getAttribute('src')).toBe('img/spinner.svg');
     await shot(page, 'favorites-busy');
 

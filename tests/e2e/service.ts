@@ -1,0 +1,28 @@
+// The reference service asked directly, beside the app, to know what a screen should show.
+import { inject } from 'vitest';
+
+export type Wire = Record<string, unknown>;
+
+export const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export async function service<T = Wire>(method: string, path: string, body?: Wire): Promise<T> {
+  const response = await fetch(inject('appUrl') + 'api/v1/' + path, {
+    method,
+    body: body && JSON.stringify(body),
+    headers: body ? { 'Content-Type': FORM } : undefined,
+  });
+  const text = await response.text();
+  // The journeys need the reference service (its demo user and season), not a stand-in.
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** The demo user as a sign-in leaves it on the device: the user record, active, without the password. */
+export async function signedInDemo(): Promise<Wire & { id: string }> {
+  const { id } = await service<{ id?: string }>('POST', 'users/login', DEMO);
+  if (!id) throw new Error('the demo user could not sign in');
+  const record = await service<Wire & { id: string }>('GET', `users/${id}`);
+  return { ...record, email: DEMO.email, active: true };
+}
