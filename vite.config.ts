@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
-import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineConfig, minifySync, parseSync, type Plugin, Visitor } from 'vite';
+import { defineConfig, parseSync, type Plugin, Visitor } from 'vite';
 
 // The remote-inspection agent is a developer's tool: it is added only when a build names its address.
 function inspector(): Plugin {
@@ -98,72 +98,11 @@ function compactTemplates(): Plugin {
   };
 }
 
-// Vite wraps every dynamic import in a helper that first fetches the target's CSS and shared
-// chunks. Where that list is empty, as for the offer sanitiser, the helper does nothing but still
-// costs about 0.7 kB gzip on every first load: such imports are called directly, and the chunk is
-// minified again so that the unused helper goes. Vite fills in the lists only as it writes the
-// files, so this works on the written files.
-function dropEmptyPreloads(): Plugin {
-  let minify = true;
-  return {
-    name: 'tallvane-drop-empty-preloads',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(config) {
-      minify = config.build.minify !== false;
-    },
-    writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !options.dir) continue;
-        const path = join(options.dir, chunk.fileName);
-        const code = readFileSync(path, 'utf8');
-        if (!code.includes('vite:preloadError')) continue;
-        const { fileName } = chunk;
-        const helpers = new Set<string>();
-        const calls: { start: number; end: number; factory: string; callee: string }[] = [];
-        new Visitor({
-          VariableDeclarator(node) {
-            const { id, init } = node;
-            if (
-              id.type === 'Identifier' &&
-              init &&
-              code.slice(init.start, init.end).includes('vite:preloadError')
-            ) {
-              helpers.add(id.name);
-            }
-          },
-          CallExpression(node) {
-            const [factory, files] = node.arguments;
-            if (node.callee.type !== 'Identifier' || !factory || files?.type !== 'ArrayExpression') return;
-            if (files.elements.length > 0 || !/Function/.test(factory.type)) return;
-            const callee = node.callee.name;
-            calls.push({
-              start: node.start,
-              end: node.end,
-              factory: code.slice(factory.start, factory.end),
-              callee,
-            });
-          },
-        }).visit(parseSync(fileName, code).program);
-        const direct = calls.filter((c) => helpers.has(c.callee)).sort((a, b) => b.start - a.start);
-        if (direct.length === 0) continue;
-        let out = code;
-        for (const { start, end, factory } of direct)
-          out = `${out.slice(0, start)}(${factory})()${out.slice(end)}`;
-        writeFileSync(
-          path,
-          minify ? minifySync(fileName, out, { module: true, compress: true, mangle: true }).code : out,
-        );
-      }
-    },
-  };
-}
-
 export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [inspector(), devStyles(), pictures(), compactTemplates(), dropEmptyPreloads()],
+  plugins: [inspector(), devStyles(), pictures(), compactTemplates()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,4 +1,5 @@
-import './frame/base.css';
+import 'modern-normalize/modern-normalize.css';
+import './frame/fonts.css';
 import './frame/shell.css';
 import { app } from './frame/app';
 import { Route } from './frame/router';
