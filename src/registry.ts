@@ -31,24 +31,48 @@ import { adView } from './screens/ads/adView';
 import { adModalView } from './screens/ads/adModalView';
 
 // The registries name every type, so that a developer at the console can find them.
-Object.assign(app.models, { userModel, gameModel, gameOfWeekModel });
-Object.assign(app.collections, { gameCollection, seasonCollection, schoolCollection, conferenceCollection });
-Object.assign(app.collections, { conferenceGameCollection, favoriteCollection });
-Object.assign(app.views, { menuView, accountView, donateView });
-Object.assign(app.views, { scoresView, weekView, gameOfWeekView, favoritesWeekView, conferenceWeekView });
-Object.assign(app.views, { loginView, registerView, forgotView, processView });
-Object.assign(app.models, { teamModel });
-Object.assign(app.views, { gameView, teamStatsView, playerStatView });
-app.router.Route = Route;
-
-Object.assign(app.models, { teamScheduleModel, unfavoriteModel });
-Object.assign(app.collections, { favoriteTeamCollection, unfavoriteTeamCollection });
+Object.assign(app.models, {
+  userModel,
+  gameModel,
+  gameOfWeekModel,
+  teamModel,
+  teamScheduleModel,
+  unfavoriteModel,
+  adTeamModel,
+  adGeneralModel,
+});
+Object.assign(app.collections, {
+  gameCollection,
+  seasonCollection,
+  schoolCollection,
+  conferenceCollection,
+  conferenceGameCollection,
+  favoriteCollection,
+  favoriteTeamCollection,
+  unfavoriteTeamCollection,
+});
 Object.assign(app.views, {
-  favoritesView,
-  favoriteListView,
+  menuView,
+  accountView,
+  donateView,
+  scoresView,
+  weekView,
+  gameOfWeekView,
+  favoritesWeekView,
+  conferenceWeekView,
+  gameView,
+  teamStatsView,
+  playerStatView,
   teamsSchedulesView,
   teamsListView,
   teamScheduleView,
+  favoritesView,
+  favoriteListView,
+  loginView,
+  registerView,
+  forgotView,
+  processView,
+  adView,
+  adModalView,
 });
-Object.assign(app.models, { adTeamModel, adGeneralModel });
-Object.assign(app.views, { adView, adModalView });
+app.router.Route = Route;
