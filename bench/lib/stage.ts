@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { ensureChromium } from '../../scripts/lib/chromium.mjs';
+import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/lib/chromium.mjs';
 import { root } from '../../scripts/lib/run.mjs';
 import { DEMO_EMAIL, startServer, type RunningServer } from '../../server/main.ts';
 import { TODAY } from '../../tests/e2e/server.ts';
@@ -72,13 +72,7 @@ export async function setUpStage(): Promise<Stage> {
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return {
     work,

@@ -60,3 +60,12 @@ export async function ensureChromium() {
   console.error(howToInstall);
   process.exit(1);
 }
+
+/** Headless on a closed network: no background traffic, updates or first-run screens. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+];
