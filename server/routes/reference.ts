@@ -11,29 +11,10 @@ import {
   teamRecord,
   type TeamRowOut,
 } from './shapes.ts';
+import type { ConferenceRow, SeasonRow, VenueRow } from '../seed/rows.ts';
 
 export const PAGE_LIMIT = 1000;
 
-interface SeasonRow {
-  id: number;
-  name: string;
-  starts_on: string;
-  active: string;
-}
-interface ConferenceRow {
-  id: number;
-  name: string;
-  position: number;
-}
-interface VenueRow {
-  id: number;
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  zip: string;
-  image_path: string | null;
-}
 
 export function referenceRoutes(deps: RouteDeps): Route[] {
   const { db, cache } = deps;
