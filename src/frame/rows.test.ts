@@ -120,7 +120,8 @@ describe('lists of rows', () => {
     view.render();
     const fresh = document.createElement('ul');
     fresh.innerHTML = gameMarkup({ ...was, ...change }).html;
-    expect(area.querySelector('ul')!.innerHTML.replace('<!--rows-->', '')).toBe(fresh.innerHTML);
+    expect(area.querySelector('ul')!.children).toHaveLength(1);
+    expect(area.querySelector('li')!.outerHTML).toBe(fresh.firstElementChild!.outerHTML);
     expect(area.querySelector('li') === row).toBe(kept);
   });
 
