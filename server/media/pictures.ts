@@ -104,7 +104,6 @@ export function bannerSvg(ad: BannerLook): string {
     Math.min(size, Math.floor(room / (text.length * 0.6)));
   const nameSize = fit(ad.sponsor, 64, 830);
   const taglineSize = fit(ad.tagline, 34, 830);
-  const font = '${LETTERING}';
   return svgDocument(
     1170,
     270,
