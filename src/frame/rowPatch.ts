@@ -4,103 +4,70 @@
 
 const TAG = /(<[^>]*>)/;
 const ATTRIBUTE = /\s([^\s"'=<>/]+)(?:="([^"]*)")?/g;
-const ENTITIES: Record<string, string> = {
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-};
+const ENTITY = /&(amp|lt|gt|quot|#39);/g;
+const PLAIN: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
 
-/** Text as the escaping of templates writes it, read back; null for any other reference. */
+/** Text as templates escape it, read back; null when it holds any other character reference. */
 function unescape(text: string): string | null {
-  let known = true;
-  const plain = text.replace(/&[^;\s]*;?/g, (entity) => {
-    const value = ENTITIES[entity];
-    if (value === undefined) known = false;
-    return value ?? entity;
-  });
-  return known ? plain : null;
+  return /&[#\w]+;/.test(text.replace(ENTITY, ''))
+    ? null
+    : text.replace(ENTITY, (_, name: string) => PLAIN[name]);
 }
 
-function attributes(tag: string): Map<string, string> | null {
-  const found = new Map<string, string>();
-  for (const [, name, value = ''] of tag.matchAll(ATTRIBUTE)) {
-    const plain = unescape(value);
-    if (plain === null) return null;
-    found.set(name.toLowerCase(), plain);
-  }
-  return found;
-}
+const attributes = (tag: string) =>
+  new Map([...tag.matchAll(ATTRIBUTE)].map(([, name, value = '']) => [name.toLowerCase(), value]));
 
-const tagName = (tag: string) => /^<\/?([^\s/>]+)/.exec(tag)?.[1].toLowerCase();
+const nameOf = (tag: string) => /^<([^\s/>]*)/.exec(tag)![1].toLowerCase();
 
-type Change = { element: number; name: string; value: string | null } | { text: number; value: string };
+type Change = [node: number, name: string | null, value: string | null];
 
-interface Changes {
-  found: Change[];
-  /** How many elements and text nodes the markups make. */
-  elements: number;
-  texts: number;
-}
-
-/** What differs between two markups of the same shape, or null when the shapes differ. */
-function changes(from: string, to: string): Changes | null {
-  const before = from.split(TAG);
-  const after = to.split(TAG);
-  if (before.length !== after.length) return null;
-  const found: Change[] = [];
-  let element = -1;
-  let text = -1;
-  for (let i = 0; i < before.length; i++) {
-    const [was, now] = [before[i], after[i]];
-    // Odd pieces are tags, even pieces the text between them.
-    if (i % 2 === 0) {
-      if ((was === '') !== (now === '')) return null;
-      if (was === '') continue;
-      text += 1;
-      if (was === now) continue;
-      const value = unescape(now);
-      if (value === null) return null;
-      found.push({ text, value });
-      continue;
-    }
-    if (was.startsWith('<!') || now.startsWith('<!')) return null;
-    if (was.startsWith('</')) {
-      if (was !== now) return null;
-      continue;
-    }
-    element += 1;
-    if (was === now) continue;
-    if (tagName(was) !== tagName(now)) return null;
-    const [old, next] = [attributes(was), attributes(now)];
-    if (!old || !next) return null;
-    for (const [name, value] of next) if (old.get(name) !== value) found.push({ element, name, value });
-    for (const name of old.keys()) if (!next.has(name)) found.push({ element, name, value: null });
-  }
-  return { found, elements: element + 1, texts: text + 1 };
-}
-
-function textsOf(row: Element): Text[] {
-  const found: Text[] = [];
-  const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node as Text);
-  return found;
-}
-
-/** Patches `row`, drawn from the markup `from`, to show `to`; false when it cannot be. */
+/**
+ * Patches `row`, drawn from the markup `from`, to show `to`; false when the two differ in more
+ * than text and attribute values, or the row no longer has the shape `from` gave it.
+ */
 export function patchRow(row: Element, from: string, to: string): boolean {
-  const shape = changes(from, to);
-  if (!shape) return false;
-  const { found } = shape;
-  const elements = [row, ...row.querySelectorAll('*')];
-  const texts = found.some((change) => 'text' in change) ? textsOf(row) : [];
-  // The page must still have the shape the old markup gave it.
-  if (elements.length !== shape.elements || (texts.length > 0 && texts.length !== shape.texts)) return false;
-  for (const change of found) {
-    if ('text' in change) texts[change.text].data = change.value;
-    else if (change.value === null) elements[change.element].removeAttribute(change.name);
-    else elements[change.element].setAttribute(change.name, change.value);
+  const was = from.split(TAG);
+  const now = to.split(TAG);
+  if (was.length !== now.length) return false;
+  const changes: Change[] = [];
+  let elements = 0;
+  let texts = 0;
+  for (let i = 0; i < was.length; i++) {
+    const [a, b] = [was[i], now[i]];
+    // Even pieces are the text between tags, odd pieces the tags.
+    if (i % 2 === 0) {
+      if (!a !== !b) return false;
+      if (!a) continue;
+      texts += 1;
+      if (a === b) continue;
+      const text = unescape(b);
+      if (text === null) return false;
+      changes.push([texts - 1, null, text]);
+    } else if (a.startsWith('</') || a.startsWith('<!')) {
+      if (a !== b) return false;
+    } else {
+      elements += 1;
+      if (a === b) continue;
+      if (nameOf(a) !== nameOf(b)) return false;
+      const [old, next] = [attributes(a), attributes(b)];
+      for (const [name, value] of next) {
+        if (old.get(name) === value) continue;
+        const plain = unescape(value);
+        if (plain === null) return false;
+        changes.push([elements - 1, name, plain]);
+      }
+      for (const name of old.keys()) if (!next.has(name)) changes.push([elements - 1, name, null]);
+    }
+  }
+  const all = [row, ...row.querySelectorAll('*')];
+  const textNodes: Text[] = [];
+  const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) textNodes.push(walker.currentNode as Text);
+  if (all.length !== elements || textNodes.length !== texts) return false;
+  for (const [node, name, value] of changes) {
+    if (name === null) textNodes[node].data = value!;
+    else if (value === null) all[node].removeAttribute(name);
+    else all[node].setAttribute(name, value);
   }
   return true;
 }
