@@ -8,7 +8,7 @@ import type { gameModel } from '../../service/games';
 import { isObject } from '../../service/record';
 import { isSet } from '../../service/values';
 import { BannerHost } from '../ads/host';
-import { playerStatView, teamStatsView } from '../stats/statsViews';
+import { playerStatView, prefetchStatsTables, teamStatsView } from '../stats/statsViews';
 import { directionsAddress } from './rules';
 import { VENUE_PLACEHOLDER } from './templates';
 
@@ -40,6 +40,7 @@ export class gameView extends ScreenView {
     );
     this.listenTo(model, 'change', this.render);
     model.fetch({ success: () => this.takeGame() });
+    prefetchStatsTables();
   }
 
   override events(): Record<string, string> {
