@@ -1,8 +1,8 @@
+import './templates';
 import { View } from '../../frame/view';
 import type { Model } from '../../service/record';
 import { teamModel } from '../../service/stats';
 import { isSet } from '../../service/values';
-import { statsTables } from './templates';
 
 export interface TeamStatsOptions {
   game_id: unknown;
@@ -17,29 +17,6 @@ export interface PlayerStatsOptions {
   parentModel: Model;
 }
 
-/** Starts fetching the panels' tables, so that they are in by the time the panels have data to draw. */
-export function prefetchStatsTables(): void {
-  // A chunk that cannot be fetched now is tried again at the panels' next drawing.
-  statsTables.load().catch(() => undefined);
-}
-
-/** A drawing asked for before the tables are in is made once they arrive; until then the area stays empty. */
-abstract class StatsPanel extends View {
-  private awaitingTables = false;
-
-  override render(): this {
-    super.render();
-    if (this.closed || statsTables.current || this.awaitingTables) return this;
-    this.awaitingTables = true;
-    const drawn = (): void => {
-      this.awaitingTables = false;
-      if (statsTables.current) this.render();
-    };
-    statsTables.load().then(drawn, drawn);
-    return this;
-  }
-}
-
 /** Makes a team's statistics record and draws the panel at each of its changes. */
 function follow(view: View, id: unknown, gameId: unknown): teamModel | undefined {
   if (!isSet(id)) return undefined;
@@ -49,7 +26,7 @@ function follow(view: View, id: unknown, gameId: unknown): teamModel | undefined
 }
 
 /** The six team totals of the home team set against those of the visiting team. */
-export class teamStatsView extends StatsPanel {
+export class teamStatsView extends View {
   readonly template = 'team-stats';
   home: teamModel | undefined;
   visitor: teamModel | undefined;
@@ -71,7 +48,7 @@ export class teamStatsView extends StatsPanel {
 }
 
 /** One team's six player tables. */
-export class playerStatView extends StatsPanel {
+export class playerStatView extends View {
   readonly template = 'player-stats';
   team: teamModel | undefined;
   readonly parentModel: Model;
