@@ -41,7 +41,8 @@ function emailValue(text: string): string {
 const isTick = (field: Field): field is HTMLInputElement =>
   field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
 
-const chosen = (select: HTMLSelectElement): string[] => [...select.selectedOptions].map((option) => option.value);
+const chosen = (select: HTMLSelectElement): string[] =>
+  [...select.selectedOptions].map((option) => option.value);
 
 function values(field: Field): string[] {
   if (field instanceof HTMLSelectElement) return chosen(field);

@@ -34,7 +34,14 @@ function held(): { fetch: () => Promise<void>; arrive: () => void } {
   return { fetch: () => gate, arrive };
 }
 
-const GAME = { id: '12', teams_id_home: '3', teams_id_visitor: '4', venues_id: '8', week: '5', possession: '4' };
+const GAME = {
+  id: '12',
+  teams_id_home: '3',
+  teams_id_visitor: '4',
+  venues_id: '8',
+  week: '5',
+  possession: '4',
+};
 const totals = ['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'];
 const lists = ['passing', 'rushing', 'receiving', 'defense', 'kicking', 'punting'];
 // What the screen asks of the service whether its chunks are in or not: the same, in the same order.
@@ -82,7 +89,9 @@ async function openAndAnswer(): Promise<gameView> {
   await service.find('games/12').respond(GAME);
   await service.find('teams/3').respond({ id: '3', school_abbrv: 'HHS' });
   await service.find('teams/4').respond({ id: '4', school_abbrv: 'RVA' });
-  await service.find('games-comments/12').respond({ game_comments: [{ comment: 'Kickoff', quarter: '1', time_remaining: '12:00' }] });
+  await service
+    .find('games-comments/12')
+    .respond({ game_comments: [{ comment: 'Kickoff', quarter: '1', time_remaining: '12:00' }] });
   await service.find('venues/8').respond({ name: 'Harbor Field' });
   return view;
 }

@@ -16,5 +16,6 @@ app.templates['game-detail'] = (view: gameView) => {
     if (gameLayout.current) return gameLayout.current.loadedLayout(game);
     gameLayout.redrawWhenIn(view);
   }
-  return html`${adAreas()}${navBar({ title: 'Loading...', back: true })}<div class="scroll banner-room">${loading()}</div>`;
+  return html`${adAreas()}${navBar({ title: 'Loading...', back: true })}
+    <div class="scroll banner-room">${loading()}</div>`;
 };
