@@ -5,7 +5,7 @@ import { playersOf, type PlayerStats, type teamModel } from '../../service/stats
 import { isSet, twoDecimals } from '../../service/values';
 import type { playerStatView, teamStatsView } from './statsViews';
 
-// The statistics panels' drawing, with their styles: a chunk of its own, fetched when a game screen opens.
+// The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game screen's.
 
 const TOTALS: [label: string, attribute: string][] = [
   ['Passing Yards', 'totalpassing'],
