@@ -10,39 +10,13 @@ art=www/art
 img=www/img
 res=www/res
 
-need() {
-  command -v "$1" >/dev/null 2>&1 || {
-    echo "draw-pictures: $1 not found; apt-get install -y $2" >&2
-    exit 1
-  }
-}
-need rsvg-convert librsvg2-bin
-need convert imagemagick
-need fc-match fontconfig
-
-# The lettering is set in DejaVu Sans; a silent fallback to another face would change every text picture.
-for face in 'DejaVu Sans:bold' 'DejaVu Sans:bold:oblique'; do
-  case "$(fc-match -f '%{file}' "$face")" in
-    *DejaVuSans-Bold*) ;;
-    *)
-      echo "draw-pictures: no '$face' font; apt-get install -y fonts-dejavu-core" >&2
-      exit 1
-      ;;
-  esac
-done
+script=draw-pictures
+. scripts/lib/draw.sh
+need_drawing_tools
+need_face 'DejaVu Sans:bold' DejaVuSans-Bold.
+need_face 'DejaVu Sans:bold:oblique' DejaVuSans-BoldOblique.
 
 mkdir -p "$img" "$res"
-
-# pngout FILE [palette]: writes the PNG on standard input as 8-bit, without the metadata (dates, text) that would
-# make reruns differ. "palette" reduces an opaque flat picture to 256 colours, which shrinks it to a fraction;
-# pictures with soft transparency (the glows, the antialiased icons) keep full colour, which the reduction bands.
-pngout() {
-  reduce=
-  [ "${2:-}" = palette ] && reduce='+dither -colors 256'
-  # shellcheck disable=SC2086 # $reduce is a list of options
-  convert png:- -depth 8 $reduce -strip -define png:exclude-chunks=date,time,tEXt,zTXt,iTXt \
-    -define png:compression-level=9 "$1"
-}
 
 # picture NAME [palette]: www/art/NAME.svg to www/img/NAME.png, at 3x.
 picture() {
@@ -79,10 +53,4 @@ for shape in port:1242x2208 land:2208x1242; do
 done
 
 # A summary to check against the sizes the screens expect.
-for file in "$img"/* "$res"/*; do
-  case "$file" in
-    *.svg) printf '%-32s %11s %8s bytes\n' "$file" "(vector)" "$(wc -c <"$file" | tr -d ' ')" ;;
-    *) printf '%-32s %11s %8s bytes\n' "$file" "$(identify -format '%wx%h' "$file")" "$(wc -c <"$file" | tr -d ' ')" ;;
-  esac
-done
-printf 'total %s bytes\n' "$(cat "$img"/* "$res"/* | wc -c | tr -d ' ')"
+summarise "$img"/* "$res"/*

@@ -8,7 +8,7 @@ import { favoritesView } from '../../src/screens/favorites/favoritesView';
 import { gameView } from '../../src/screens/game/gameView';
 import { scoresView } from '../../src/screens/scores/scoresView';
 import { teamsSchedulesView } from '../../src/screens/schedules/teamsSchedulesView';
-import { gameModel } from '../../src/service/games';
+import { gameModel, type GameSummary } from '../../src/service/games';
 import { Model } from '../../src/service/record';
 import { gameCollection, seasonCollection } from '../../src/service/reference';
 import { userModel } from '../../src/service/user';
@@ -21,7 +21,8 @@ const GAMES_PER_CONFERENCE = 12;
 const TEAMS = 1000;
 const FAVORITES = 10;
 const COMMENTS = 100;
-const LOGO = 'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/%3E';
+// A picture file, as the service's raster logos are.
+const LOGO = 'img/helmet.png';
 
 const PLACES =
   'Alder,Birch,Cedar,Dover,Elm,Fair,Glen,Hill,Iron,Jade,Kings,Lake,Maple,North,Oak,Pine,Quarry,River,Stone,Timber,Union,Vale,West,York,Ash'.split(
@@ -181,6 +182,8 @@ async function loadReference(): Promise<void> {
 }
 
 interface Prepared {
+  /** Runs before each measured step, outside the measure: the change the step draws. */
+  before?: (run: number) => void;
   /** The measured step: the views' own render or key-release handler. */
   step: (run: number) => void;
   /** The views whose templates the step draws, to tell the markup text apart from the DOM work. */
@@ -215,7 +218,19 @@ const scenarios: Record<string, Scenario> = {
         CONFERENCES * GAMES_PER_CONFERENCE,
       );
       const lists = [view.gameOfWeek!, view.favorites!, view.conferences!];
-      return { step: () => lists.forEach((list) => list.render()), drawn: lists };
+      // A reload on a Friday night: the same games, every live game's clock moved on.
+      const live = [
+        view.gameOfWeek!.model.attributes,
+        ...view.favorites!.collection.models.map((game) => game.attributes),
+        ...view.conferences!.collection.models.flatMap((group) => group.get('games') as GameSummary[]),
+      ].filter((game) => game.game_in_progress === '1');
+      return {
+        before: (run) => {
+          for (const game of live) game.time_remaining = `0${run % 10}:${String(run % 60).padStart(2, '0')}`;
+        },
+        step: () => lists.forEach((list) => list.render()),
+        drawn: lists,
+      };
     },
   },
   schedulesSearch: {
@@ -227,8 +242,13 @@ const scenarios: Record<string, Scenario> = {
         TEAMS - TEAMS / 50 + FAVORITES,
       );
       const field = view.$<HTMLInputElement>('.search-field')!;
-      // The heaviest key release: the field emptied, so every team is listed again.
+      // The heaviest key release: the field emptied after a search, so every team is listed again.
+      const key = () => field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
       return {
+        before: () => {
+          field.value = 'ar';
+          key();
+        },
         step: () => {
           field.value = '';
           field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
@@ -240,7 +260,23 @@ const scenarios: Record<string, Scenario> = {
   favorites: {
     async prepare() {
       const view = await show(new favoritesView(), 'favorites', '#screen .team', TEAMS);
-      return { step: () => view.list!.render(), drawn: [view.list!] };
+      const list = view.list!;
+      const team = list.teams!.models[TEAMS / 2];
+      const attributes = { ...team.attributes };
+      // A tap's success: one team moves between the favourites and the other teams, then the redraw.
+      return {
+        before: (run) => {
+          if (run % 2 === 0) {
+            list.teams!.remove(attributes.id);
+            list.favorites.add({ id: 'moved', users_id: '1', teams_id: attributes.id, team_name: attributes.team_name });
+          } else {
+            list.favorites.remove('moved');
+            list.teams!.add(attributes);
+          }
+        },
+        step: () => list.render(),
+        drawn: [list],
+      };
     },
   },
   game: {
@@ -272,6 +308,7 @@ const bench = {
   async run(name: string, runs: number): Promise<void> {
     const { step, drawn } = prepared!;
     for (let i = 0; i < runs; i++) {
+      prepared!.before?.(i);
       await nextFrame();
       performance.mark(`${name}:start`);
       step(i);

@@ -1,5 +1,5 @@
 // The service's own pictures: helmets in profile, round logos, venue illustrations and sponsor banners.
-import { colour, escapeXml, initials, inkOn, shade, svgDocument } from './svg.ts';
+import { colour, escapeXml, initials, initialsWidth, inkOn, LETTERING, shade, svgDocument } from './svg.ts';
 
 export interface TeamLook {
   team_name: string;
@@ -21,7 +21,7 @@ export function helmetSvg(team: TeamLook): string {
 <path d="M68 58C100 32 168 26 212 70" fill="none" stroke="${second}" stroke-width="12" stroke-linecap="round"/>
 <ellipse cx="96" cy="66" rx="34" ry="14" fill="#FFFFFF" opacity="0.22" transform="rotate(-24 96 66)"/>
 <circle cx="108" cy="96" r="24" fill="${second}"/>
-<text x="108" y="104" font-family="Helvetica, Arial, sans-serif" font-size="22" font-weight="700" text-anchor="middle" fill="${main}">${mark}</text>
+<text x="108" y="104" ${LETTERING} font-size="22" font-weight="700" text-anchor="middle" fill="${main}">${mark}</text>
 <circle cx="138" cy="128" r="9" fill="${shade(main, -0.5)}"/>
 <path d="M152 150l48 12" stroke="${shade(main, -0.45)}" stroke-width="5" stroke-linecap="round"/>
 <path d="M222 104h24q10 0 10 10v28q0 10-10 10h-44M214 128h42M236 104v48" fill="none" stroke="#9CA3AF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
@@ -32,7 +32,8 @@ export function logoSvg(team: TeamLook): string {
   const main = colour(team.color_primary);
   const second = colour(team.color_secondary);
   const letters = initials(team.team_name, team.mascot);
-  const size = letters.length > 2 ? 64 : 80;
+  // At most 128 wide, inside the ring's 144.
+  const size = Math.min(letters.length > 2 ? 64 : 80, Math.floor(128 / initialsWidth(letters)));
   return svgDocument(
     200,
     200,
@@ -41,7 +42,7 @@ export function logoSvg(team: TeamLook): string {
 <circle cx="100" cy="100" r="94" fill="${second}"/>
 <circle cx="100" cy="100" r="82" fill="${main}"/>
 <circle cx="100" cy="100" r="72" fill="none" stroke="${second}" stroke-width="3" opacity="0.7"/>
-<text x="100" y="${100 + size * 0.36}" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="800" text-anchor="middle" fill="${inkOn(main)}">${escapeXml(letters)}</text>`,
+<text x="100" y="${100 + size * 0.36}" ${LETTERING} font-size="${size}" font-weight="800" text-anchor="middle" fill="${inkOn(main)}">${escapeXml(letters)}</text>`,
   );
 }
 
@@ -103,7 +104,6 @@ export function bannerSvg(ad: BannerLook): string {
     Math.min(size, Math.floor(room / (text.length * 0.6)));
   const nameSize = fit(ad.sponsor, 64, 830);
   const taglineSize = fit(ad.tagline, 34, 830);
-  const font = 'font-family="Helvetica, Arial, sans-serif"';
   return svgDocument(
     1170,
     270,
@@ -113,8 +113,8 @@ export function bannerSvg(ad: BannerLook): string {
 <path d="M0 0h300l-90 270H0z" fill="${second}"/>
 <path d="M318 0h22l-90 270h-22z" fill="${second}" opacity="0.6"/>
 <circle cx="130" cy="135" r="92" fill="${main}" stroke="${ink}" stroke-width="6"/>
-<text x="130" y="162" ${font} font-size="76" font-weight="800" text-anchor="middle" fill="${ink}">${escapeXml(initials(ad.sponsor).slice(0, 2))}</text>
-<text x="300" y="128" ${font} font-size="${nameSize}" font-weight="800" fill="${ink}">${escapeXml(ad.sponsor)}</text>
-<text x="300" y="192" ${font} font-size="${taglineSize}" fill="${ink}" opacity="0.9">${escapeXml(ad.tagline)}</text>`,
+<text x="130" y="162" ${LETTERING} font-size="76" font-weight="800" text-anchor="middle" fill="${ink}">${escapeXml(initials(ad.sponsor).slice(0, 2))}</text>
+<text x="300" y="128" ${LETTERING} font-size="${nameSize}" font-weight="800" fill="${ink}">${escapeXml(ad.sponsor)}</text>
+<text x="300" y="192" ${LETTERING} font-size="${taglineSize}" fill="${ink}" opacity="0.9">${escapeXml(ad.tagline)}</text>`,
   );
 }

@@ -38,6 +38,22 @@ export function initials(...words: string[]): string {
     .slice(0, 3);
 }
 
+// The lettering is drawn into PNGs by scripts/draw-media.sh, which checks that this face is there.
+export const LETTERING = 'font-family="DejaVu Sans, sans-serif"';
+
+// Advance widths of DejaVu Sans Bold's capitals A to Z in thousandths of an em (its digits are all 696), for
+// sizing initials to the room they have: the face is wide, and a W is half as wide again as an E.
+const CAPITAL_ADVANCES = [
+  774, 762, 734, 830, 683, 683, 821, 837, 372, 372, 805, 637, 995, 837, 850, 733, 850, 770, 720, 682, 812,
+  774, 1103, 771, 733, 725,
+];
+
+const advance = (c: string) => (/[0-9]/.test(c) ? 696 : (CAPITAL_ADVANCES[c.charCodeAt(0) - 65] ?? 1000));
+
+/** The width in em of bold initials (capitals and digits). */
+export const initialsWidth = (letters: string): number =>
+  [...letters].reduce((width, c) => width + advance(c), 0) / 1000;
+
 export const svgDocument = (width: number, height: number, title: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img">` +
   `<title>${escapeXml(title)}</title>${body}</svg>`;

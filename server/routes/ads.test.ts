@@ -29,7 +29,7 @@ describe('advertisements', () => {
         'sponsor',
         'time_display',
       ]);
-      expect(ad.image_path).toMatch(new RegExp(`^${server.url}media/v1/ads/\\d+\\.svg$`));
+      expect(ad.image_path).toMatch(new RegExp(`^${server.url}media/v1/ads/\\d+\\.png$`));
       expect(ad.time_display).toMatch(/^\d+s?$/);
     }
     const offers = ads.map((a) => a.offer_text);

@@ -38,8 +38,8 @@ describe('one game', () => {
       possession: '5',
       hometeam_mascot: 'Eagles',
       visitorteam_mascot: 'Pirates',
-      hometeam_helmet_img: `${server.url}media/v1/helmets/5.svg`,
-      visitorteam_helmet_img: `${server.url}media/v1/helmets/6.svg`,
+      hometeam_helmet_img: `${server.url}media/v1/helmets/5.png`,
+      visitorteam_helmet_img: `${server.url}media/v1/helmets/6.png`,
       home_score: '14',
       visitor_score: '21',
       overtime: '0',
@@ -120,10 +120,10 @@ describe('games by conference', () => {
     for (const game of games) for (const field of summaryFields) expect(game).toHaveProperty(field);
     expect(list(groups['Lakeshore Conference'])[0]).toMatchObject({ game_id: '341', overtime: '1' });
     expect(games.find((g) => g.game_id === '342')).toMatchObject({
-      home_logo: `${server.url}media/v1/logos/11.svg`,
+      home_logo: `${server.url}media/v1/logos/11.png`,
     });
     expect(games.find((g) => g.game_id === '338')).toMatchObject({
-      visitor_logo: `${server.url}media/v1/logos/1.svg`,
+      visitor_logo: `${server.url}media/v1/logos/1.png`,
     });
   });
 

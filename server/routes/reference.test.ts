@@ -1,4 +1,7 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DRAWN_DIR } from '../media/raster.ts';
 import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -79,8 +82,8 @@ describe('single records', () => {
       school_abbrv: 'BHR',
       mascot: 'Bears',
       hide_from_team_sched: '0',
-      helmet_img: `${server.url}media/v1/helmets/2.svg`,
-      logo_img: `${server.url}media/v1/logos/2.svg`,
+      helmet_img: `${server.url}media/v1/helmets/2.png`,
+      logo_img: `${server.url}media/v1/logos/2.png`,
     });
   });
 
@@ -99,31 +102,62 @@ describe('single records', () => {
 });
 
 describe('pictures', () => {
-  it.each(['helmets/2', 'logos/2', 'venues/2', 'ads/1'])('serves %s.svg for a long time', async (picture) => {
-    const answer = await server.get(`media/v1/${picture}.svg`);
+  const fetchPicture = (name: string, method = 'GET') => fetch(`${server.url}media/v1/${name}`, { method });
+
+  it.each(['helmets/2.png', 'logos/2.png', 'ads/1.png', 'ads/12.png'])(
+    'serves the drawn %s for a long time',
+    async (name) => {
+      const answer = await fetchPicture(name);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(Buffer.from(await answer.arrayBuffer()).equals(readFileSync(join(DRAWN_DIR, name)))).toBe(true);
+    },
+  );
+
+  it('answers a HEAD for a picture with its length and no body', async () => {
+    const answer = await fetchPicture('logos/2.png', 'HEAD');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-length')).toBe(String(statSync(join(DRAWN_DIR, 'logos/2.png')).size));
+    expect(await answer.text()).toBe('');
+  });
+
+  it('draws a venue from the store as SVG, in its home team’s colours', async () => {
+    const answer = await server.get('media/v1/venues/1.svg');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('image/svg+xml');
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(answer.text).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(answer.text).toContain('#7A1F2B');
   });
 
-  it('draws the team colours into the helmet and escapes names in the pictures', async () => {
-    expect((await server.get('media/v1/helmets/1.svg')).text).toContain('#7A1F2B');
-    expect((await server.get('media/v1/ads/2.svg')).text).toContain('Miller &#38; Sons Hardware');
+  it.each([
+    ['a team without a logo', 'logos/10.png'],
+    ['an unknown team', 'helmets/999.png'],
+    ['an unknown venue', 'venues/999.svg'],
+    ['a number that is not one', 'helmets/abc.png'],
+    ['another way of writing the number', 'logos/02.png'],
+    ['an unknown kind', 'other/1.png'],
+    ['a kind in capitals', 'LOGOS/1.png'],
+    ['the SVG form of a drawn picture', 'helmets/2.svg'],
+    ['the PNG form of a venue', 'venues/2.png'],
+    ['the digests beside the pictures', 'sources.json'],
+    ['a step out of the folder', 'logos/..%2Fsources.json'],
+    ['an encoded name', 'logos/%31.png'],
+    ['a trailing slash', 'logos/1.png/'],
+  ])('has no picture for %s (%s)', async (_, name) => {
+    expect((await fetchPicture(name)).status).toBe(404);
   });
 
-  it.each(['logos/10', 'helmets/999', 'helmets/abc', 'other/1'])(
-    'has no picture at %s.svg',
-    async (picture) => {
-      expect((await server.get(`media/v1/${picture}.svg`)).status).toBe(404);
-    },
-  );
+  it('refuses to change a picture', async () => {
+    expect((await fetchPicture('logos/2.png', 'POST')).status).toBe(404);
+  });
 
   it('builds picture addresses from the public base address when one is set', async () => {
     const other = await startTestServer({ publicUrl: 'https://cdn.example.test/tallvane' });
     try {
       const team = object((await other.get('api/v1/teams/1')).json);
-      expect(team.helmet_img).toBe('https://cdn.example.test/tallvane/media/v1/helmets/1.svg');
+      expect(team.helmet_img).toBe('https://cdn.example.test/tallvane/media/v1/helmets/1.png');
     } finally {
       await other.close();
     }

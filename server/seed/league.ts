@@ -1,3 +1,4 @@
+import { MEDIA_PATH } from '../media/raster.ts';
 import {
   addressExtras,
   conferenceSources,
@@ -22,11 +23,12 @@ export interface League {
   strength: Map<number, number>;
 }
 
+// Logos, helmets and banners are drawn ahead into PNGs (server/media/raster.ts); venues stay SVG.
 export const mediaPath = {
-  helmet: (teamId: number) => `media/v1/helmets/${teamId}.svg`,
-  logo: (teamId: number) => `media/v1/logos/${teamId}.svg`,
-  venue: (venueId: number) => `media/v1/venues/${venueId}.svg`,
-  advertisement: (adId: number) => `media/v1/ads/${adId}.svg`,
+  helmet: (teamId: number) => `${MEDIA_PATH}helmets/${teamId}.png`,
+  logo: (teamId: number) => `${MEDIA_PATH}logos/${teamId}.png`,
+  venue: (venueId: number) => `${MEDIA_PATH}venues/${venueId}.svg`,
+  advertisement: (adId: number) => `${MEDIA_PATH}ads/${adId}.png`,
 };
 
 function venueName(index: number, city: string): string {

@@ -148,6 +148,15 @@ export const migrations: readonly string[] = [
     expires_at TEXT NOT NULL
   );
   `,
+  // Logos, helmets and banners are served as PNG; the SVG addresses an earlier seed wrote no longer resolve.
+  `
+  UPDATE teams SET helmet_img = substr(helmet_img, 1, length(helmet_img) - 4) || '.png'
+    WHERE helmet_img GLOB 'media/v1/helmets/[0-9]*.svg';
+  UPDATE teams SET logo_img = substr(logo_img, 1, length(logo_img) - 4) || '.png'
+    WHERE logo_img GLOB 'media/v1/logos/[0-9]*.svg';
+  UPDATE advertisements SET image_path = substr(image_path, 1, length(image_path) - 4) || '.png'
+    WHERE image_path GLOB 'media/v1/ads/[0-9]*.svg';
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

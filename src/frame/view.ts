@@ -1,5 +1,6 @@
 import { app } from './app';
 import type { Emitter, Listener } from '../service/events';
+import { drawRows, type RowsDrawn } from './rows';
 import type { SafeHtml } from './template';
 
 type Handler = (event: Event, target: Element) => void;
@@ -18,6 +19,13 @@ export abstract class View {
   protected closed = false;
   private bound: { type: string; listener: EventListener }[] = [];
   private listening = new Set<Emitter>();
+  /** Kept from the last drawing while the view draws lists of rows. */
+  private drawnRows: RowsDrawn | undefined;
+  /**
+   * Whether a drawing whose markup equals the last one's leaves the page as it is. Views that draw
+   * lists of rows always do; others may choose it when nothing on the page changes their drawing.
+   */
+  protected keepsEqualDrawing = false;
 
   constructor(public el: HTMLElement) {
     this.bind();
@@ -31,13 +39,16 @@ export abstract class View {
   render(): this {
     if (this.closed) return this;
     const draw = app.templates[this.template] as (view: this) => SafeHtml;
-    this.el.innerHTML = draw(this).html;
+    const drawing = draw(this);
+    if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
+    else this.el.innerHTML = drawing.html;
     return this;
   }
 
   /** Points the view at a new area, e.g. a region of its parent's new drawing. */
   setElement(el: HTMLElement): this {
     this.unbind();
+    this.drawnRows = undefined;
     this.el = el;
     this.bind();
     return this;
@@ -47,6 +58,7 @@ export abstract class View {
   close(): void {
     this.el.replaceChildren();
     this.unbind();
+    this.drawnRows = undefined;
     this.closed = true;
     this.onClose?.();
   }

@@ -1,3 +1,4 @@
+import { drawAnew } from '../../frame/rows';
 import { View } from '../../frame/view';
 import {
   addFavoriteTeam,
@@ -110,6 +111,7 @@ function busyMark(row: Element): BusyMark {
   const marker = row.querySelector('img.marker');
   return {
     show() {
+      drawAnew(row);
       marker?.setAttribute('src', MARKER.busy);
       row.setAttribute('aria-busy', 'true');
     },

@@ -1,5 +1,5 @@
 import { app } from '../../frame/app';
-import { html } from '../../frame/template';
+import { html, rows } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Model } from '../../service/record';
@@ -35,6 +35,6 @@ app.templates['favorites-list'] = (view: favoriteListView) => {
   if (shown === 'loading') return loading();
   if (shown.favorites.length + shown.others.length === 0) return html``;
   return html`<ul class="teams" aria-label="Teams">
-    ${shown.favorites.map(favoriteRow)}${shown.others.map(otherRow)}
+    ${rows([...shown.favorites.map(favoriteRow), ...shown.others.map(otherRow)])}
   </ul>`;
 };

@@ -1,5 +1,5 @@
 import { app } from '../../frame/app';
-import { html, type SafeHtml } from '../../frame/template';
+import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Model } from '../../service/record';
@@ -18,11 +18,11 @@ const teamRow = (teamsId: unknown, record: Model) =>
     </button>
   </li>`;
 
-const section = (title: string, rows: SafeHtml[]) =>
+const section = (title: string, teams: SafeHtml[]) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows}
+      ${rows(teams)}
     </ul>
   </section>`;
 

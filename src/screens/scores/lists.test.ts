@@ -330,6 +330,7 @@ describe('game rows', () => {
   it('logs each conference game it draws, with the game', async () => {
     new conferenceWeekView(area).render();
     await service.find(paths.conferences(5)).respond(LISTS.conferences.withGames);
+    await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 1)));
 
     expect(vi.mocked(console.log).mock.calls.filter(([text]) => text === 'Conf. Game: ')).toEqual([
       ['Conf. Game: ', north],

@@ -21,6 +21,8 @@ export class scoresView extends ScreenView {
   favorites: favoritesWeekView | undefined;
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
+  // The layout drawn before the seasons came is the same once they are in: it is not written again.
+  protected override keepsEqualDrawing = true;
 
   constructor() {
     super();

@@ -1,5 +1,6 @@
 import { app } from '../../frame/app';
-import { html } from '../../frame/template';
+import { logAfterDrawing } from '../../frame/log';
+import { html, rows } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
 import type { GameSummary } from '../../service/games';
 import { isObject } from '../../service/record';
@@ -37,7 +38,7 @@ app.templates['game-of-week'] = (view: gameOfWeekView) => {
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${gameRow(game, game.id)}</div>`
+      ? html`<div class="rows">${rows([gameRow(game, game.id)])}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 };
@@ -48,7 +49,7 @@ app.templates['favorites-by-week'] = (view: favoritesWeekView) => {
     ? loading()
     : games.length === 0
       ? emptyNote('No games this week.')
-      : html`<div class="rows">${games.map((game) => gameRow(game.attributes, game.get('id')))}</div>`;
+      : html`<div class="rows">${rows(games.map((game) => gameRow(game.attributes, game.get('id'))))}</div>`;
   return html`${listHeader('Favorites', games.length > 0)}${body}`;
 };
 
@@ -62,13 +63,13 @@ app.templates['conferences-by-week'] = (view: conferenceWeekView) => {
   if (collection.isFetching) return html`${listHeader('Conferences', false)}${loading()}`;
   return html`${collection.models.map((group) => {
     const games = gamesOf(group.get('games'));
-    const rows = games.map((game) => {
-      console.log('Conf. Game: ', game);
+    const drawn = games.map((game) => {
+      logAfterDrawing('Conf. Game: ', game);
       return gameRow(game, game.game_id);
     });
     return html`<section class="conference">
       ${listHeader(group.get('name'), games.length > 0)}
-      ${games.length > 0 ? html`<div class="rows">${rows}</div>` : emptyNote('No games this week.')}
+      ${games.length > 0 ? html`<div class="rows">${rows(drawn)}</div>` : emptyNote('No games this week.')}
     </section>`;
   })}`;
 };

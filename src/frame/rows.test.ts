@@ -1,0 +1,211 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { app } from './app';
+import { drawAnew } from './rows';
+import { html, rows } from './template';
+import { View } from './view';
+
+/** A list of names drawn as rows, optionally under a heading that changes the markup around them. */
+class namesView extends View {
+  readonly template = 'names';
+  names: string[] = [];
+  heading = 'Teams';
+}
+
+app.templates['names'] = (view: namesView) =>
+  html`<h2>${view.heading}</h2>
+    <ul>
+      ${rows(view.names.map((name) => html`<li data-name="${name}">${name}</li>`))}
+    </ul>`;
+
+interface Game {
+  score: string;
+  look?: string;
+  title?: string;
+  flag: boolean;
+}
+
+const gameMarkup = (game: Game) =>
+  html`<li
+    class="game"
+    ${game.look ? html`data-look="${game.look}"` : ''}
+    ${game.title ? html`title="${game.title}"` : ''}
+  >
+    <span class="score">${game.score}</span>${game.flag ? html`<b>!</b>` : ''}
+  </li>`;
+
+/** Rows with text and attributes that change, as a scoreboard's. */
+class gamesView extends View {
+  readonly template = 'games';
+  games: Game[] = [];
+}
+
+app.templates['games'] = (view: gamesView) =>
+  html`<ul>
+    ${rows(view.games.map(gameMarkup))}
+  </ul>`;
+
+/** Two lists in one drawing, as the scoreboard's conference sections. */
+class sectionsView extends View {
+  readonly template = 'sections';
+  sections: string[][] = [];
+}
+
+app.templates['sections'] = (view: sectionsView) =>
+  html`${view.sections.map(
+    (names) =>
+      html`<ol>
+        ${rows(names.map((name) => html`<li>${name}</li>`))}
+      </ol>`,
+  )}`;
+
+let area: HTMLElement;
+beforeEach(() => {
+  document.body.innerHTML = '<main id="screen"></main>';
+  area = document.getElementById('screen')!;
+});
+
+const listed = () => [...area.querySelectorAll('li')].map((li) => li.textContent);
+const byName = () => new Map([...area.querySelectorAll('li')].map((li) => [li.textContent, li]));
+
+function draw(view: namesView, names: string[]): Map<string | null, HTMLLIElement> {
+  view.names = names;
+  view.render();
+  expect(listed()).toEqual(names);
+  return byName();
+}
+
+describe('lists of rows', () => {
+  it.each([
+    ['unchanged', ['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd']],
+    ['one row moved down', ['a', 'b', 'c', 'd'], ['b', 'c', 'a', 'd']],
+    ['one row moved up', ['a', 'b', 'c', 'd'], ['d', 'a', 'b', 'c']],
+    ['reversed', ['a', 'b', 'c', 'd'], ['d', 'c', 'b', 'a']],
+    ['narrowed', ['a', 'b', 'c', 'd'], ['b', 'd']],
+    ['widened', ['b', 'd'], ['a', 'b', 'c', 'd', 'e']],
+    ['emptied', ['a', 'b'], []],
+    ['swapped pairs', ['a', 'b', 'c', 'd'], ['b', 'a', 'd', 'c']],
+    ['twins', ['a', 'a', 'b'], ['b', 'a', 'a']],
+  ])('keeps the elements of unchanged rows when %s', (_, first, second) => {
+    const view = new namesView(area);
+    const before = draw(view, first);
+    const after = draw(view, second);
+    for (const name of second.filter((n) => first.includes(n)))
+      expect(after.get(name)).toBe(before.get(name));
+  });
+
+  it('leaves the neighbours of a changed row be', () => {
+    const view = new namesView(area);
+    const before = draw(view, ['a', 'b', 'c']);
+    const after = draw(view, ['a', 'B', 'c']);
+    expect(after.get('a')).toBe(before.get('a'));
+    expect(after.get('c')).toBe(before.get('c'));
+  });
+
+  it.each([
+    ['its text', { score: '7' }, true],
+    ['a text that needs escaping', { score: '<b>&' }, true],
+    ['an attribute value', { look: 'live' }, true],
+    ['an attribute added', { title: 'Final' }, true],
+    ['an attribute taken away', { look: undefined }, true],
+    ['an element added', { flag: true }, false],
+    ['a text emptied', { score: '' }, false],
+  ])('patches a row whose %s changed in place when its shape holds', (_, change, kept) => {
+    const view = new gamesView(area);
+    const was = { score: '3', look: 'final', title: undefined, flag: false };
+    view.games = [was];
+    view.render();
+    const row = area.querySelector('li')!;
+    view.games = [{ ...was, ...change }];
+    view.render();
+    const fresh = document.createElement('ul');
+    fresh.innerHTML = gameMarkup({ ...was, ...change }).html;
+    expect(area.querySelector('ul')!.children).toHaveLength(1);
+    expect(area.querySelector('li')!.outerHTML).toBe(fresh.firstElementChild!.outerHTML);
+    expect(area.querySelector('li') === row).toBe(kept);
+  });
+
+  it('takes back rows a narrower drawing left out, also when the markup around them changed', () => {
+    const view = new namesView(area);
+    const all = draw(view, ['a', 'b', 'c']);
+    draw(view, ['b']);
+    view.heading = 'Matches';
+    const again = draw(view, ['a', 'b', 'c']);
+    expect(area.querySelector('h2')?.textContent).toBe('Matches');
+    expect([...again.values()]).toEqual([...all.values()]);
+  });
+
+  it('writes the markup around the rows only when it changed', () => {
+    const view = new namesView(area);
+    draw(view, ['a']);
+    const heading = area.querySelector('h2');
+    draw(view, ['a', 'b']);
+    expect(area.querySelector('h2')).toBe(heading);
+    view.heading = 'Other';
+    draw(view, ['a', 'b']);
+    expect(area.querySelector('h2')).not.toBe(heading);
+  });
+
+  it('draws again what was emptied from outside', () => {
+    const view = new namesView(area);
+    draw(view, ['a', 'b']);
+    area.replaceChildren();
+    draw(view, ['a', 'b']);
+    expect(area.querySelector('h2')?.textContent).toBe('Teams');
+  });
+
+  it('draws a row marked as changed afresh, once', () => {
+    const view = new namesView(area);
+    const before = draw(view, ['a', 'b']);
+    drawAnew(before.get('b')!);
+    before.get('b')!.classList.add('busy');
+    const after = draw(view, ['a', 'b']);
+    expect(after.get('b')).not.toBe(before.get('b'));
+    expect(after.get('b')!.classList.contains('busy')).toBe(false);
+    expect(draw(view, ['a', 'b']).get('b')).toBe(after.get('b'));
+  });
+
+  it('escapes the rows as any other value', () => {
+    const view = new namesView(area);
+    draw(view, ['<img src=x onerror=alert(1)>']);
+    expect(area.querySelector('img')).toBeNull();
+  });
+
+  it('moves a row from one list to another', () => {
+    const view = new sectionsView(area);
+    view.sections = [['a', 'b'], ['c']];
+    view.render();
+    const b = area.querySelectorAll('li')[1];
+    view.sections = [['a'], ['b', 'c']];
+    view.render();
+    const lists = [...area.querySelectorAll('ol')].map((ol) => [...ol.children].map((li) => li.textContent));
+    expect(lists).toEqual([['a'], ['b', 'c']]);
+    expect(area.querySelectorAll('ol')[1].firstElementChild).toBe(b);
+  });
+
+  it('refuses a row that is not one element, and rows within a row', () => {
+    expect(() => rows([html`<li>a</li>`, rows([html`<li>b</li>`])])).toThrow();
+    app.templates['loose'] = () =>
+      html`<ul>
+        ${rows([
+          html`<li>a</li>
+            <li>b</li>`,
+        ])}
+      </ul>`;
+    class looseView extends View {
+      readonly template = 'loose';
+    }
+    expect(() => new looseView(area).render()).toThrow(/one element/);
+  });
+
+  it('forgets its rows when pointed at a new area', () => {
+    const view = new namesView(area);
+    const first = draw(view, ['a']);
+    const other = document.createElement('div');
+    document.body.append(other);
+    view.setElement(other);
+    view.render();
+    expect(other.querySelector('li')).not.toBe(first.get('a'));
+    expect(other.querySelector('li')?.textContent).toBe('a');
+  });
+});
