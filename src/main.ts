@@ -9,7 +9,7 @@ import { Model } from './service/record';
 import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
 import { userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
-import { routes } from './routes';
+import { prefetchScreens, routes } from './routes';
 import './registry';
 
 function startUp(): void {
@@ -35,6 +35,7 @@ function startUp(): void {
       collections.conferences.fetch();
       app.router.route = new Route(routes, () => new menuView());
       app.router.route.start();
+      prefetchScreens();
     },
   });
 }

@@ -11,7 +11,7 @@ import { loginView } from './screens/account/loginView';
 import { registerView } from './screens/account/registerView';
 import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
-import { gameView } from './screens/game/gameView';
+import { gameView, prefetchGameScreen } from './screens/game/gameView';
 import { gameModel } from './service/games';
 
 // The route table: the one place that knows every screen.
@@ -57,3 +57,17 @@ export const routes: RouteEntry[] = [
     ),
   },
 ];
+
+/**
+ * The chunks of screens the first screen leads to, fetched once it is drawn and the browser is
+ * idle, so that they never hold up the first screen and are in before a tap asks for them.
+ */
+export function prefetchScreens(): void {
+  const fetchAll = (): void => {
+    prefetchGameScreen().catch(() => {
+      // The screen fetches them again when it opens.
+    });
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(fetchAll);
+  else setTimeout(fetchAll, 0);
+}

@@ -255,3 +255,62 @@ describe('the game screen', () => {
     expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
   });
 });
+
+describe("the game screen's own chunks", () => {
+  const CHUNK = /\/assets\/(gameLayout|statsTables)-[\w-]+\.(js|css)$/;
+
+  it('are fetched once the scoreboard is drawn, before any tap asks for them', async () => {
+    const fetched: string[] = [];
+    const { page, logs } = await open({
+      storage: { user: JSON.stringify(fan) },
+      clock: TODAY,
+      path: '#!/scores',
+      beforeLoad: async (page) => {
+        page.on('request', (request) => {
+          const chunk = CHUNK.exec(request.url());
+          if (chunk) fetched.push(`${chunk[1]}.${chunk[2]}`);
+        });
+      },
+    });
+    await waitForLog(logs, 'Resetting route (scores)');
+    await expect
+      .poll(() => [...fetched].sort())
+      .toEqual(['gameLayout.css', 'gameLayout.js', 'statsTables.css', 'statsTables.js']);
+
+    await tapGameRow(page);
+    await expect.poll(() => title(page)).toBe('Tallvane!');
+    expect(fetched).toHaveLength(4);
+  });
+
+  it('whose panel tables cannot be fetched leave the rest of the screen working', async () => {
+    const { page, errors } = await openLoadedGame({
+      beforeLoad: (page) => page.route('**/assets/statsTables-*', (route) => route.abort()),
+    });
+    expect(await page.locator('#screen .plays .comment:not(.empty)').count()).toBe(live.comments.length);
+    await page.getByRole('tab', { name: 'Venue' }).tap();
+    await expect
+      .poll(() => page.locator('#screen .venue .venue-name').innerText())
+      .toBe(String(live.venue.name));
+    expect(errors).toEqual([]);
+  });
+
+  it('whose layout cannot be fetched leave the loading layout, with back still working', async () => {
+    const { page, logs, requests, errors } = await open({
+      storage: { user: JSON.stringify(fan) },
+      clock: TODAY,
+      path: '#!/scores',
+      beforeLoad: (page) => page.route('**/assets/gameLayout-*', (route) => route.abort()),
+    });
+    await waitForLog(logs, 'Resetting route (scores)');
+    await tapGameRow(page);
+    const id = String(live.game.id);
+    await expect.poll(() => requests.includes(`GET games-comments/${id}`)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe('Loading...');
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+
+    await page.locator('#screen .back').tap();
+    await expect.poll(() => screenClass(page)).toBe('scores');
+    expect(errors).toEqual([]);
+  });
+});

@@ -38,12 +38,16 @@ function emailValue(text: string): string {
   return text.replace(/[\r\n]/g, '').replace(/^[\t\n\f\r ]+|[\t\n\f\r ]+$/g, '');
 }
 
+const isTick = (field: Field): field is HTMLInputElement =>
+  field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+
+const chosen = (select: HTMLSelectElement): string[] =>
+  [...select.selectedOptions].map((option) => option.value);
+
 function values(field: Field): string[] {
-  if (field instanceof HTMLSelectElement) return [...field.selectedOptions].map((option) => option.value);
-  if (field instanceof HTMLInputElement) {
-    if (field.type === 'checkbox' || field.type === 'radio') return field.checked ? [field.value] : [];
-    if (field.type === 'email') return [emailValue(field.value)];
-  }
+  if (field instanceof HTMLSelectElement) return chosen(field);
+  if (isTick(field)) return field.checked ? [field.value] : [];
+  if (field instanceof HTMLInputElement && field.type === 'email') return [emailValue(field.value)];
   return [field.value];
 }
 
@@ -78,30 +82,32 @@ export function fieldText(record: FormRecord, name: string): string {
 
 /** What the user has typed and chosen, exactly as it stands, plus where the caret was. */
 export interface FormState {
-  values: { name: string; value: string; checked: boolean; chosen: string[] }[];
-  focus?: { name: string; index: number; start: number | null; end: number | null };
+  fields: Map<string, { value: string; checked: boolean; chosen: string[] }>;
+  focus?: { key: string; start: number | null; end: number | null };
+}
+
+// A form drawn again holds the same fields: each is found again by its name and its place among
+// the fields of that name.
+function byKey(form: HTMLFormElement): Map<string, Field> {
+  const seen = new Map<string, number>();
+  const keyed = new Map<string, Field>();
+  for (const field of fields(form)) {
+    const index = seen.get(field.name) ?? 0;
+    seen.set(field.name, index + 1);
+    keyed.set(`${index} ${field.name}`, field);
+  }
+  return keyed;
 }
 
 export function captureForm(form: HTMLFormElement): FormState {
-  const named = fields(form);
-  const state: FormState = {
-    values: named.map((f) => ({
-      name: f.name,
-      value: f.value,
-      checked: f instanceof HTMLInputElement && f.checked,
-      chosen: f instanceof HTMLSelectElement ? [...f.selectedOptions].map((o) => o.value) : [],
-    })),
-  };
-  const active = document.activeElement;
-  const index = named.findIndex((f) => f === active);
-  if (index >= 0) {
-    const field = named[index];
-    const sameName = named.filter((f) => f.name === field.name);
-    state.focus = {
-      name: field.name,
-      index: sameName.indexOf(field),
-      ...caret(field),
-    };
+  const state: FormState = { fields: new Map() };
+  for (const [key, field] of byKey(form)) {
+    state.fields.set(key, {
+      value: field.value,
+      checked: isTick(field) && field.checked,
+      chosen: field instanceof HTMLSelectElement ? chosen(field) : [],
+    });
+    if (field === document.activeElement) state.focus = { key, ...caret(field) };
   }
   return state;
 }
@@ -117,38 +123,30 @@ function caret(field: Field): { start: number | null; end: number | null } {
   }
 }
 
-/** Puts captured values back into a freshly drawn form, matching fields by name and order. */
+/** Puts captured values back into a freshly drawn form. */
 export function restoreForm(form: HTMLFormElement, state: FormState): void {
-  const named = fields(form);
-  const seen = new Map<string, number>();
-  const byName = (name: string, index: number): Field | undefined =>
-    named.filter((f) => f.name === name)[index];
-  for (const saved of state.values) {
-    const index = seen.get(saved.name) ?? 0;
-    seen.set(saved.name, index + 1);
-    const field = byName(saved.name, index);
+  const now = byKey(form);
+  for (const [key, saved] of state.fields) {
+    const field = now.get(key);
     if (!field) continue;
-    if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio')) {
-      field.checked = saved.checked;
-    } else if (field instanceof HTMLSelectElement) {
+    if (field instanceof HTMLSelectElement) {
       // A choice that the new list no longer offers is dropped; the list keeps its own default.
       const offered = [...field.options].filter((o) => saved.chosen.includes(o.value));
       if (offered.length > 0) for (const option of field.options) option.selected = offered.includes(option);
+    } else if (isTick(field)) {
+      field.checked = saved.checked;
     } else {
       field.value = saved.value;
     }
   }
-  if (state.focus) {
-    const field = byName(state.focus.name, state.focus.index);
-    if (!field) return;
-    field.focus();
-    const { start, end } = state.focus;
-    if (start !== null && end !== null && 'setSelectionRange' in field) {
-      try {
-        field.setSelectionRange(start, end);
-      } catch {
-        // e-mail fields have no caret to set.
-      }
-    }
+  const focus = state.focus;
+  const field = focus && now.get(focus.key);
+  if (!field) return;
+  field.focus();
+  if (focus.start === null || focus.end === null || field instanceof HTMLSelectElement) return;
+  try {
+    field.setSelectionRange(focus.start, focus.end);
+  } catch {
+    // e-mail fields have no caret to set.
   }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../frame/app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { fakeService, setUpApp } from '../../test/fakeService';
-import { gameView } from './gameView';
+import { gameView, prefetchGameScreen } from './gameView';
 import { routes } from '../../routes';
 import { menuView } from '../menu/menuView';
 
@@ -35,6 +35,9 @@ const COMMENTS = [
   { comment: 'Touchdown pass', quarter: '3', time_remaining: '08:15' },
 ];
 const FOLLOW_UPS = ['teams/3', 'teams/4', 'games-comments/12', 'venues/8'];
+
+// The loaded layout and the panels' tables come in chunks of their own; these tests draw with them in.
+beforeAll(() => prefetchGameScreen());
 
 let service: ReturnType<typeof fakeService>;
 let navigate: ReturnType<typeof vi.fn>;

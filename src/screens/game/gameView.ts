@@ -1,5 +1,4 @@
 import './templates';
-import './game.css';
 import { app } from '../../frame/app';
 import { ScreenView } from '../../frame/screen';
 import { openExternal } from '../../platform/browser';
@@ -9,13 +8,19 @@ import { isObject } from '../../service/record';
 import { isSet } from '../../service/values';
 import { BannerHost } from '../ads/host';
 import { playerStatView, teamStatsView } from '../stats/statsViews';
+import { statsTables } from '../stats/templates';
 import { directionsAddress } from './rules';
-import { VENUE_PLACEHOLDER } from './templates';
+import { gameLayout, VENUE_PLACEHOLDER } from './templates';
 
 export interface StatsPanels {
   team: teamStatsView;
   home: playerStatView;
   visitor: playerStatView;
+}
+
+/** The loaded layout and the panels' tables, each a chunk of its own: fetched before they are needed. */
+export async function prefetchGameScreen(): Promise<void> {
+  await Promise.all([gameLayout.load(), statsTables.load()]);
 }
 
 /**
@@ -40,6 +45,9 @@ export class gameView extends ScreenView {
     );
     this.listenTo(model, 'change', this.render);
     model.fetch({ success: () => this.takeGame() });
+    prefetchGameScreen().catch(() => {
+      // Drawing asks again for a chunk that could not be fetched now.
+    });
   }
 
   override events(): Record<string, string> {

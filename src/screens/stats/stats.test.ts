@@ -1,8 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Model } from '../../service/record';
 import { fakeService, setUpApp } from '../../test/fakeService';
 import { playerStatView, teamStatsView } from './statsViews';
+import { statsTables } from './templates';
+
+// The panels' tables come in a chunk of their own; these tests draw with it in.
+beforeAll(async () => {
+  await statsTables.load();
+});
 
 let service: ReturnType<typeof fakeService>;
 let area: HTMLElement;

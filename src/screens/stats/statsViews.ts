@@ -1,5 +1,4 @@
 import './templates';
-import './stats.css';
 import { View } from '../../frame/view';
 import type { Model } from '../../service/record';
 import { teamModel } from '../../service/stats';
