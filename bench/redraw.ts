@@ -13,7 +13,8 @@ const BUDGET_MS: Record<number, number> = { 1: 4, 4: 16 };
 
 const LABELS: Record<string, string> = {
   scoreboard: 'scoreboard week, 8 × 12 games, 3 lists, live clocks moved on',
-  schedulesSearch: 'schedules search key release widening to 1,000 teams',
+  schedulesSearch: 'schedules search key release narrowing 1,000 teams to a search',
+  schedulesWiden: 'schedules search key release widening back to 1,000 teams',
   favorites: 'favourites list, 1,000 teams, one team moved',
   game: 'game screen, 100 comments',
 };

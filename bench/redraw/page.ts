@@ -5,7 +5,7 @@ import '../../src/frame/shell.css';
 import { app } from '../../src/frame/app';
 import type { View } from '../../src/frame/view';
 import { favoritesView } from '../../src/screens/favorites/favoritesView';
-import { gameView } from '../../src/screens/game/gameView';
+import { gameView, prefetchGameScreen } from '../../src/screens/game/gameView';
 import { scoresView } from '../../src/screens/scores/scoresView';
 import { teamsSchedulesView } from '../../src/screens/schedules/teamsSchedulesView';
 import { gameModel, type GameSummary } from '../../src/service/games';
@@ -207,6 +207,26 @@ async function show<V extends View>(view: V, route: string, check: string, count
   return view;
 }
 
+/** One key release in the schedules search, from the text `from` to the text `to`. */
+function searchScenario(from: string, to: string): Scenario {
+  return {
+    async prepare() {
+      const view = await show(
+        new teamsSchedulesView(),
+        'teams-schedules',
+        '#screen .team',
+        TEAMS - TEAMS / 50 + FAVORITES,
+      );
+      const field = view.$<HTMLInputElement>('.search-field')!;
+      const type = (text: string) => {
+        field.value = text;
+        field.dispatchEvent(new KeyboardEvent('keyup', { key: text ? 'r' : 'Backspace', bubbles: true }));
+      };
+      return { before: () => type(from), step: () => type(to), drawn: [view.teamsListView!] };
+    },
+  };
+}
+
 const scenarios: Record<string, Scenario> = {
   scoreboard: {
     async prepare() {
@@ -233,30 +253,8 @@ const scenarios: Record<string, Scenario> = {
       };
     },
   },
-  schedulesSearch: {
-    async prepare() {
-      const view = await show(
-        new teamsSchedulesView(),
-        'teams-schedules',
-        '#screen .team',
-        TEAMS - TEAMS / 50 + FAVORITES,
-      );
-      const field = view.$<HTMLInputElement>('.search-field')!;
-      // The heaviest key release: the field emptied after a search, so every team is listed again.
-      const key = () => field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
-      return {
-        before: () => {
-          field.value = 'ar';
-          key();
-        },
-        step: () => {
-          field.value = '';
-          field.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
-        },
-        drawn: [view.teamsListView!],
-      };
-    },
-  },
+  schedulesSearch: searchScenario('', 'ar'),
+  schedulesWiden: searchScenario('ar', ''),
   favorites: {
     async prepare() {
       const view = await show(new favoritesView(), 'favorites', '#screen .team', TEAMS);
@@ -268,7 +266,12 @@ const scenarios: Record<string, Scenario> = {
         before: (run) => {
           if (run % 2 === 0) {
             list.teams!.remove(attributes.id);
-            list.favorites.add({ id: 'moved', users_id: '1', teams_id: attributes.id, team_name: attributes.team_name });
+            list.favorites.add({
+              id: 'moved',
+              users_id: '1',
+              teams_id: attributes.id,
+              team_name: attributes.team_name,
+            });
           } else {
             list.favorites.remove('moved');
             list.teams!.add(attributes);
@@ -281,6 +284,8 @@ const scenarios: Record<string, Scenario> = {
   },
   game: {
     async prepare() {
+      // The screen's own chunks are in long before a redraw, as after the app's prefetch.
+      await prefetchGameScreen();
       const view = await show(
         new gameView(new gameModel({ id: '300' })),
         'game',
