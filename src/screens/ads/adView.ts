@@ -28,8 +28,9 @@ export class adView extends View {
     super.render();
     if (!this.model.hasPicture()) return this;
     if (this.renderCount === 0) {
-      // The hidden position must be computed before the slide starts, or there is nothing to animate.
-      void this.el.offsetWidth;
+      // The hidden position must be in the computed style before the slide starts, or there is
+      // nothing to animate; a style flush is enough, no layout of the page is needed for it.
+      void getComputedStyle(this.el).transform;
       this.el.classList.add('sliding');
     } else {
       this.el.classList.remove('sliding');
