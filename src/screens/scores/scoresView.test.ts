@@ -242,11 +242,14 @@ describe('scoreboard', () => {
       expect(strip().children).toHaveLength(0);
       expect(outline(screen().querySelector('.scroll')!)).toEqual([]);
       expect(service.paths()).toEqual([AD, AD]);
+      const bar = screen().querySelector('.bar');
 
       const seasons = app.collections.seasons!;
       seasons.reset(activeSeasons().toJSON());
       seasons.trigger('sync');
 
+      // The layout drawn while waiting stands as it was: only the strip and the lists are new.
+      expect(screen().querySelector('.bar')).toBe(bar);
       expect(app.options.get('currentWeek')).toBe(6);
       expect(marked()).toEqual(['6']);
       expect(strip().scrollLeft).toBe(4 * ITEM);
