@@ -6,6 +6,7 @@ import { scoresView } from './screens/scores/scoresView';
 import { favoritesView } from './screens/favorites/favoritesView';
 import { teamScheduleView } from './screens/schedules/teamScheduleView';
 import { teamsSchedulesView } from './screens/schedules/teamsSchedulesView';
+import { prefetchSchedules } from './screens/schedules/templates';
 import { teamScheduleModel } from './service/schedule';
 import { loginView } from './screens/account/loginView';
 import { registerView } from './screens/account/registerView';
@@ -64,9 +65,11 @@ export const routes: RouteEntry[] = [
  */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
-    prefetchGameScreen().catch(() => {
-      // The screen fetches them again when it opens.
-    });
+    for (const prefetch of [prefetchGameScreen, prefetchSchedules]) {
+      prefetch().catch(() => {
+        // The screen fetches them again when it opens.
+      });
+    }
   };
   if ('requestIdleCallback' in window) requestIdleCallback(fetchAll);
   else setTimeout(fetchAll, 0);

@@ -300,6 +300,80 @@ describe('a tap on the banner', () => {
     expect(errors).toEqual([]);
   });
 
+  // How the dialog's box and area look at the moment the box is put in, before anything is painted.
+  const DIALOG_LOOKS = `
+    window.__dialogLooks = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of r.addedNodes) {
+          const box = node instanceof Element && node.querySelector('.offer');
+          if (!box) continue;
+          const area = getComputedStyle(box.closest('.dialog'));
+          const look = getComputedStyle(box);
+          window.__dialogLooks.push([area.transform, area.transitionDuration, look.height, look.backgroundColor]);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  `;
+  const STILL_STYLED = ['none', '0s', '200px', 'rgb(255, 255, 255)'];
+  const dialogLooks = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __dialogLooks: string[][] }).__dialogLooks);
+  /** Whether any style sheet in the page carries the offer box's own rules. */
+  const hasDialogStyles = (page: Page) =>
+    page.evaluate(() =>
+      [...document.styleSheets].some((sheet) =>
+        [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.dialog .offer ')),
+      ),
+    );
+
+  it('brings the dialog’s styles with the sanitiser: the box is styled and still from its first drawing', async () => {
+    const styles: string[] = [];
+    const { page, ads, errors } = await openSignedIn('#!/scores', async (p) => {
+      await p.addInitScript(DIALOG_LOOKS);
+      p.on('request', (r) => r.resourceType() === 'stylesheet' && styles.push(r.url()));
+      await serveGeneral(offerWithLink)(p);
+    });
+    await firstTwoReplies(ads);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+    expect(await hasDialogStyles(page)).toBe(false);
+    const stylesBefore = styles.length;
+
+    await page.tap('#screen .banner img');
+    await expect.poll(() => page.locator('#screen .dialog').isVisible()).toBe(true);
+    expect(styles.slice(stylesBefore)).toEqual([expect.stringMatching(/\/assets\/sanitize-[\w-]+\.css$/)]);
+    expect(await hasDialogStyles(page)).toBe(true);
+    expect(await dialogLooks(page)).toEqual([STILL_STYLED]);
+    expect(await page.getAttribute('#screen .dialog', 'class')).toBe('dialog shown');
+    expect(errors).toEqual([]);
+  });
+
+  it('whose sanitiser cannot be fetched shows no dialog, never the offer as markup, and tries again at the next tap', async () => {
+    const { page, ads, logs, errors } = await openSignedIn('#!/scores', async (p) => {
+      await p.addInitScript(DIALOG_LOOKS);
+      await p.route('**/assets/sanitize-*', (route) => route.abort());
+      await serveGeneral(offerWithLink)(p);
+    });
+    await firstTwoReplies(ads);
+    await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
+
+    await page.tap('#screen .banner img');
+    await waitForLog(logs, 'Offer dialog could not be loaded:');
+    const dialog = page.locator('#screen .dialog');
+    expect(await dialog.isVisible()).toBe(false);
+    expect(await dialog.innerHTML()).toBe('');
+    expect(await dialogLooks(page)).toEqual([]);
+    // The banner and the screen go on working.
+    expect(await bannerClass(page)).toMatch(/sliding|shown/);
+    expect(await page.locator('#screen a.game').count()).toBeGreaterThan(0);
+
+    await page.unroute('**/assets/sanitize-*');
+    await page.tap('#screen .banner img');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.locator('.offer-body a[href^="http"]').count()).toBe(1);
+    expect(await dialogLooks(page)).toEqual([STILL_STYLED]);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     [
       'no offer but a sponsor link opens the sponsor with the location bar shown',

@@ -241,3 +241,93 @@ describe('team schedules', () => {
     }
   });
 });
+
+describe("the schedules screens' own chunk", () => {
+  const CHUNK = /\/assets\/scheduleLists-[\w-]+\.(js|css)$/;
+  const ADS = ['GET advertisements-general/0', 'GET advertisements-general/0'];
+  const isAd = (request: string) => request.startsWith('GET advertisements-');
+
+  it('is fetched once the scoreboard is drawn, before any tap asks for it', async () => {
+    const fetched: string[] = [];
+    const { page, logs } = await open({
+      ...signedIn('#!/scores'),
+      beforeLoad: async (page) => {
+        page.on('request', (request) => {
+          const chunk = CHUNK.exec(request.url());
+          if (chunk) fetched.push(chunk[1]);
+        });
+      },
+    });
+    await waitForLog(logs, 'Resetting route (scores)');
+    await expect.poll(() => [...fetched].sort()).toEqual(['css', 'js']);
+
+    await page.evaluate(() => (location.hash = '#!/teams-schedules'));
+    await expect.poll(() => page.locator('#screen section').count()).toBe(2);
+    expect(fetched).toHaveLength(2);
+  });
+
+  /**
+   * From the scoreboard to the schedules screen, and from there to a season schedule, by address;
+   * with what each screen asked of the service, and the log.
+   */
+  async function visitBoth(withoutChunk: boolean) {
+    const app = await open({
+      ...signedIn('#!/scores'),
+      beforeLoad: async (page) => {
+        if (withoutChunk) await page.route(CHUNK, (route) => route.abort());
+      },
+    });
+    const { page, logs, requests } = app;
+    await waitForLog(logs, 'Resetting route (scores)');
+    await page.locator('#screen a.game').first().waitFor();
+
+    const teamsFrom = requests.length;
+    await page.evaluate(() => (location.hash = '#!/teams-schedules'));
+    await waitForLog(logs, 'Resetting route (teams-schedules)');
+    const teamsAsked = [...ADS, `GET usersfavorites/${user.id}`, 'GET teams/1000/0'];
+    await expect.poll(() => requests.slice(teamsFrom, teamsFrom + teamsAsked.length)).toEqual(teamsAsked);
+    await expect.poll(() => page.getAttribute('#screen .banner', 'class')).toMatch(/sliding|shown/);
+
+    const team = teams[0];
+    const seasonFrom = requests.length;
+    await page.evaluate((path) => (location.hash = path), `#!/team-schedule/${team.id}/${seasonId}`);
+    const seasonAsked = [`GET games-by-school-sched/${team.id}/${seasonId}`, ...ADS, `GET teams/${team.id}`];
+    await expect.poll(() => requests.slice(seasonFrom, seasonFrom + seasonAsked.length)).toEqual(seasonAsked);
+    await expect.poll(() => page.getAttribute('#screen .banner', 'class')).toMatch(/sliding|shown/);
+    // Nothing asked twice for a drawing the chunk brought: beyond the banner's rotation, the lists alone.
+    const asked = requests.slice(teamsFrom).filter((r) => !isAd(r));
+    expect(asked).toEqual([...teamsAsked, ...seasonAsked].filter((r) => !isAd(r)));
+    return { ...app, team };
+  }
+
+  it('in: both screens ask the service as always and draw their lists', async () => {
+    const { page, errors, team } = await visitBoth(false);
+    await expect.poll(() => page.locator('#screen .title').textContent()).toBe(team.team_name);
+    expect(await page.locator('#screen .schedule, #screen .note.empty').count()).toBe(1);
+    await page.locator('#screen .back').tap();
+    await expect.poll(() => page.locator('#screen section').count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('cannot be fetched: both screens ask the service as always and stay loading, with search, menu and back working', async () => {
+    const { page, logs, errors } = await visitBoth(true);
+    await page.waitForTimeout(300);
+    expect(await page.locator('#screen .title').textContent()).toBe('Loading...');
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+
+    await page.locator('#screen .back').tap();
+    await waitForLog(logs, 'Resetting route (teams-schedules)');
+    await expect.poll(() => page.locator('#screen .title').textContent()).toBe('View Schedules');
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    await page.locator('#screen .search-field').pressSequentially('ab');
+    await waitForLog(logs, 'ab');
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    expect(await page.locator('#screen section').count()).toBe(0);
+
+    await page.tap('#screen .burger');
+    await expect
+      .poll(() => page.locator('#menu').getByRole('link', { name: 'Team Schedules' }).isVisible())
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import type { View } from '../../src/frame/view';
 import { favoritesView } from '../../src/screens/favorites/favoritesView';
 import { gameView, prefetchGameScreen } from '../../src/screens/game/gameView';
 import { scoresView } from '../../src/screens/scores/scoresView';
+import { prefetchSchedules } from '../../src/screens/schedules/templates';
 import { teamsSchedulesView } from '../../src/screens/schedules/teamsSchedulesView';
 import { gameModel, type GameSummary } from '../../src/service/games';
 import { Model } from '../../src/service/record';
@@ -211,6 +212,8 @@ async function show<V extends View>(view: V, route: string, check: string, count
 function searchScenario(from: string, to: string): Scenario {
   return {
     async prepare() {
+      // The lists' chunk is in long before a key release, as after the app's prefetch.
+      await prefetchSchedules();
       const view = await show(
         new teamsSchedulesView(),
         'teams-schedules',

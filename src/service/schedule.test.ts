@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gameStart, scheduleRows, teamScheduleModel } from './schedule';
+import { teamScheduleModel } from './schedule';
+import { gameStart, scheduleRows } from './scheduleRows';
 import type { Attributes } from './record';
 import { fakeService, setUpApp } from '../test/fakeService';
 

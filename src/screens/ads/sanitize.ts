@@ -1,4 +1,6 @@
 import DOMPurify from 'dompurify';
+// The dialog's styles ride along: the dialog is drawn only once this chunk is in.
+import './dialog.css';
 import { escape } from '../../frame/template';
 
 // Offers may carry links, emphasis, paragraphs and line breaks; nothing that runs, restyles or

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamScheduleView } from './teamScheduleView';
 import { app } from '../../frame/app';
 import type { Route } from '../../frame/router';
 import { teamScheduleModel } from '../../service/schedule';
 import { BannerHost } from '../ads/host';
 import { fakeService, setUpApp } from '../../test/fakeService';
+import { prefetchSchedules } from './templates';
 
 const SCHEDULE = {
   games_by_school_sched: [
@@ -61,6 +62,9 @@ async function openLoaded(schedule: unknown = SCHEDULE, team: unknown = { id: '1
   await service.find('games-by-school-sched/12/3').respond(schedule);
   await service.find('teams/12').respond(team);
 }
+
+// The lists' drawings come in a chunk of their own; these tests draw with it in.
+beforeAll(() => prefetchSchedules());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

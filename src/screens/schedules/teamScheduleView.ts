@@ -1,5 +1,3 @@
-import './templates';
-import './schedules.css';
 import { app } from '../../frame/app';
 import { ScreenView } from '../../frame/screen';
 import { adGeneralModel } from '../../service/ads';
@@ -7,6 +5,7 @@ import { isObject } from '../../service/record';
 import type { teamScheduleModel } from '../../service/schedule';
 import { isSet } from '../../service/values';
 import { BannerHost } from '../ads/host';
+import { prefetchSchedules } from './templates';
 
 /**
  * One team's games in one season. The first loaded layout waits for the schedule and then for the
@@ -28,6 +27,9 @@ export class teamScheduleView extends ScreenView {
           model.set('loaded', true);
         });
       },
+    });
+    prefetchSchedules().catch(() => {
+      // Drawing asks again for a chunk that could not be fetched now.
     });
   }
 

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamsSchedulesView } from './teamsSchedulesView';
 import { app } from '../../frame/app';
 import type { Route } from '../../frame/router';
 import { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
 import { fakeService, setUpApp } from '../../test/fakeService';
+import { prefetchSchedules } from './templates';
 
 const TEAMS = [
   { id: '1', team_name: 'otters', hide_from_team_sched: '0' },
@@ -46,6 +47,9 @@ async function open() {
   await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
   await service.find('teams/1000/0').respond({ teams: TEAMS });
 }
+
+// The lists' drawings come in a chunk of their own; these tests draw with it in.
+beforeAll(() => prefetchSchedules());
 
 beforeEach(() => {
   document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="teams-schedules"></main>';

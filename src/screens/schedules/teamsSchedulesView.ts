@@ -1,16 +1,22 @@
-import './templates';
-import './schedules.css';
 import { app } from '../../frame/app';
 import { ScreenView } from '../../frame/screen';
 import { adGeneralModel } from '../../service/ads';
 import { BannerHost } from '../ads/host';
 import { teamsListView } from './teamsListView';
+import { prefetchSchedules } from './templates';
 
 /** The schedules screen: a search box over the favourite teams and all teams; a team opens its season. */
 export class teamsSchedulesView extends ScreenView {
   readonly template = 'teams-schedules';
   teamsListView: teamsListView | undefined;
   readonly ads = new BannerHost(() => new adGeneralModel());
+
+  constructor() {
+    super();
+    prefetchSchedules().catch(() => {
+      // Drawing asks again for a chunk that could not be fetched now.
+    });
+  }
 
   override events(): Record<string, string> {
     return { ...super.events(), 'keyup .search-field': 'searchItems', 'click .team': 'openSchedule' };

@@ -1,82 +1,38 @@
+import './schedules.css';
 import { app } from '../../frame/app';
-import { html, rows, type SafeHtml } from '../../frame/template';
+import { chunk } from '../../frame/chunk';
+import { html } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';
-import { teamNameOf } from '../../service/favorites';
-import type { Model } from '../../service/record';
-import { scheduleRows, type ScheduleRow } from '../../service/schedule';
 import type { teamScheduleView } from './teamScheduleView';
 import type { teamsListView } from './teamsListView';
+
+// The lists and their styles come in a chunk of their own. The templates are named from the start
+// and draw the loading state until the lists' records and the chunk are both in.
+export const scheduleLists = chunk(() => import('./scheduleLists'));
+
+/** Fetches the lists' chunk ahead of the first drawing that needs it. */
+export async function prefetchSchedules(): Promise<void> {
+  await scheduleLists.load();
+}
 
 app.templates['teams-schedules'] = () =>
   html`${adAreas()} ${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
     <div class="scroll below-search banner-room" data-region="teams"></div>`;
 
-const teamRow = (teamsId: unknown, record: Model) =>
-  html`<li>
-    <button type="button" class="team" data-teams-id="${teamsId}">
-      <span class="name">${teamNameOf(record)}</span>
-    </button>
-  </li>`;
-
-const section = (title: string, teams: SafeHtml[]) =>
-  html`<section class="teams" aria-label="${title}">
-    <h2 class="header">${title}</h2>
-    <ul>
-      ${rows(teams)}
-    </ul>
-  </section>`;
-
 app.templates['teams-list'] = (view: teamsListView) => {
   const shown = view.shown;
-  if (shown === 'loading') return loading();
-  return html`${
-    shown.favorites &&
-    section(
-      'My Favorite Teams',
-      shown.favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
-    )
-  }${
-    shown.all &&
-    section(
-      'All Teams',
-      shown.all.map((team) => teamRow(team.id, team)),
-    )
-  }`;
+  if (shown !== 'loading') {
+    if (scheduleLists.current) return scheduleLists.current.teamSections(shown);
+    scheduleLists.redrawWhenIn(view);
+  }
+  return loading();
 };
 
-const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
-
-const gameRow = (row: ScheduleRow) =>
-  html`<li>
-    <a class="game" href="#!/game/${row.id}" data-id="${row.id}">
-      <span class="date">${row.date}</span>
-      <span class="opponent">${row.opponent}</span>
-      <span
-        class="result result-${row.result === '-' ? 'none' : row.result}"
-        title="${RESULT_NAMES[row.result]}"
-        >${row.result}</span
-      >
-      <span class="score">${row.score}</span>
-    </a>
-  </li>`;
-
-function scheduleList(view: teamScheduleView): SafeHtml {
-  const entries = view.model.entries();
-  if (entries.length === 0) {
-    const team = view.shownName() ?? 'this team';
-    const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
-    return html`<p class="note empty">${note}</p>`;
-  }
-  return html`<ul class="schedule">
-    ${scheduleRows(entries, view.model.get('teams_id'), new Date()).map(gameRow)}
-  </ul>`;
-}
-
 app.templates['team-schedule'] = (view: teamScheduleView) => {
-  if (view.model.get('loaded') !== true) {
-    return html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}
-      <div class="scroll banner-room">${loading()}</div>`;
+  if (view.model.get('loaded') === true) {
+    if (scheduleLists.current) return scheduleLists.current.loadedSchedule(view);
+    scheduleLists.redrawWhenIn(view);
   }
-  return html`${adAreas()} ${navBar({ title: view.shownName() ?? 'Loading...', back: true, reload: true })}
-    <div class="scroll banner-room">${scheduleList(view)}</div>`;
+  return html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}
+    <div class="scroll banner-room">${loading()}</div>`;
 };

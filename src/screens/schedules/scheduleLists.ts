@@ -1,0 +1,75 @@
+import './scheduleLists.css';
+import { html, rows, type SafeHtml } from '../../frame/template';
+import { adAreas, navBar } from '../../frame/widgets';
+import { teamNameOf } from '../../service/favorites';
+import type { Model } from '../../service/record';
+import { scheduleRows, type ScheduleRow } from '../../service/scheduleRows';
+import type { teamScheduleView } from './teamScheduleView';
+import type { TeamSections } from './teamsListView';
+
+// The schedules screens' lists and their styles: a chunk of their own, fetched once the first
+// screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
+
+const teamRow = (teamsId: unknown, record: Model) =>
+  html`<li>
+    <button type="button" class="team" data-teams-id="${teamsId}">
+      <span class="name">${teamNameOf(record)}</span>
+    </button>
+  </li>`;
+
+const section = (title: string, teams: SafeHtml[]) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    <ul>
+      ${rows(teams)}
+    </ul>
+  </section>`;
+
+export function teamSections(shown: Exclude<TeamSections, 'loading'>): SafeHtml {
+  return html`${
+    shown.favorites &&
+    section(
+      'My Favorite Teams',
+      shown.favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
+    )
+  }${
+    shown.all &&
+    section(
+      'All Teams',
+      shown.all.map((team) => teamRow(team.id, team)),
+    )
+  }`;
+}
+
+const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
+
+const gameRow = (row: ScheduleRow) =>
+  html`<li>
+    <a class="game" href="#!/game/${row.id}" data-id="${row.id}">
+      <span class="date">${row.date}</span>
+      <span class="opponent">${row.opponent}</span>
+      <span
+        class="result result-${row.result === '-' ? 'none' : row.result}"
+        title="${RESULT_NAMES[row.result]}"
+        >${row.result}</span
+      >
+      <span class="score">${row.score}</span>
+    </a>
+  </li>`;
+
+function scheduleList(view: teamScheduleView): SafeHtml {
+  const entries = view.model.entries();
+  if (entries.length === 0) {
+    const team = view.shownName() ?? 'this team';
+    const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
+    return html`<p class="note empty">${note}</p>`;
+  }
+  return html`<ul class="schedule">
+    ${scheduleRows(entries, view.model.get('teams_id'), new Date()).map(gameRow)}
+  </ul>`;
+}
+
+export function loadedSchedule(view: teamScheduleView): SafeHtml {
+  return html`${adAreas()} ${navBar({ title: view.shownName() ?? 'Loading...', back: true, reload: true })}
+    <div class="scroll banner-room">${scheduleList(view)}</div>`;
+}
