@@ -4,6 +4,7 @@ import { app } from '../../frame/app';
 import type { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
+import { held, offline } from '../../test/chunkFetches';
 import { fakeService, settle, setUpApp } from '../../test/fakeService';
 import { statsTables } from '../stats/templates';
 import { gameView } from './gameView';
@@ -25,14 +26,6 @@ vi.mock('../stats/statsTables', async (load) => {
   return load();
 });
 
-const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-
-/** A fetch that waits until `arrive` is called. */
-function held(): { fetch: () => Promise<void>; arrive: () => void } {
-  let arrive = () => {};
-  const gate = new Promise<void>((resolve) => (arrive = resolve));
-  return { fetch: () => gate, arrive };
-}
 
 const GAME = {
   id: '12',

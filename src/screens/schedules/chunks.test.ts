@@ -4,6 +4,7 @@ import { app } from '../../frame/app';
 import type { Route } from '../../frame/router';
 import { Model } from '../../service/record';
 import { teamScheduleModel } from '../../service/schedule';
+import { held, offline } from '../../test/chunkFetches';
 import { fakeService, settle, setUpApp } from '../../test/fakeService';
 import { teamScheduleView } from './teamScheduleView';
 import { teamsSchedulesView } from './teamsSchedulesView';
@@ -18,14 +19,6 @@ vi.mock('./scheduleLists', async (load) => {
   return load();
 });
 
-const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-
-/** A fetch that waits until `arrive` is called. */
-function held(): { fetch: () => Promise<void>; arrive: () => void } {
-  let arrive = () => {};
-  const gate = new Promise<void>((resolve) => (arrive = resolve));
-  return { fetch: () => gate, arrive };
-}
 
 const TEAMS = [
   { id: '1', team_name: 'Otters', hide_from_team_sched: '0' },
