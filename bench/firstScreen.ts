@@ -16,6 +16,8 @@ interface Case {
   /** Present once the screen is drawn. */
   drawn: string;
   signedIn: boolean;
+  /** Loads of the same page in the same context before the measured one (a returning user's caches). */
+  before?: number;
 }
 
 const CASES: Case[] = [
@@ -24,6 +26,12 @@ const CASES: Case[] = [
     name: '(b) scoreboard lists, signed in',
     drawn: '#screen.scores [data-region="conferences"] a.game',
     signedIn: true,
+  },
+  {
+    name: '(b) again, returning user (warm caches)',
+    drawn: '#screen.scores [data-region="conferences"] a.game',
+    signedIn: true,
+    before: 2,
   },
 ];
 
@@ -83,10 +91,17 @@ async function timeLoad(stage: Stage, url: string, drawn: string, c: Case, rate:
     const path = SERVICE.exec(r.url())?.[1];
     if (path) requests.push(path);
   });
+  const drawnAt = () =>
+    phone.page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
   try {
+    for (let i = 0; i < (c.before ?? 0); i++) {
+      await phone.page.goto(url, { waitUntil: 'commit' });
+      await drawnAt();
+    }
+    requests.length = 0;
     if (profile) await startProfile(phone.cdp);
     await phone.page.goto(url, { waitUntil: 'commit' });
-    const ms = await phone.page.evaluate(() => (window as unknown as { __drawn: Promise<number> }).__drawn);
+    const ms = await drawnAt();
     if (profile) await stopProfile(phone.cdp, profile, `first screen ${c.name}`);
     return { ms, requests };
   } finally {
@@ -123,7 +138,10 @@ export async function firstScreen(stage: Stage, profileDir?: string): Promise<Fi
       floor.push((await timeLoad(stage, floorUrl, FLOOR_DRAWN, c, THROTTLE)).ms);
     }
     if (profileDir) {
-      const file = join(profileDir, `first-screen-${c.signedIn ? 'b' : 'a'}.cpuprofile`);
+      const file = join(
+        profileDir,
+        `first-screen-${c.name.replace(/\W+/g, '-').replace(/^-|-$/g, '')}.cpuprofile`,
+      );
       await timeLoad(stage, stage.server.url, c.drawn, c, THROTTLE, file);
     }
     const [o, f] = [median(ours), median(floor)];
