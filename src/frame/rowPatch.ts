@@ -2,7 +2,8 @@
 // whose tags are the same and whose text or attribute values changed (a clock, a score) is
 // patched where it differs. Anything else is left to a fresh parse.
 
-const TAG = /(<[^>]*>)/;
+// A `>` within a quoted value or a comment does not end the tag.
+const TAG = /(<!--[^]*?-->|<(?:"[^"]*"|'[^']*'|[^"'>])*>)/;
 const ATTRIBUTE = /\s([^\s"'=<>/]+)(?:="([^"]*)")?/g;
 const ENTITY = /&(amp|lt|gt|quot|#39);/g;
 const PLAIN: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };

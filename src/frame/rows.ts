@@ -104,15 +104,16 @@ function parse(container: Element, markups: string[]): Element[] {
 }
 
 /**
- * Puts `wanted` before `mark`, in order, as the container's only rows. A row that merely stands
+ * Puts `wanted` before `mark`, in order, as the container's only elements. A row that merely stands
  * one place too early is left for its own turn, so moving one row moves one element.
  */
 function place(container: Element, mark: Comment, wanted: Element[]): void {
   const keep = new Set<Node>(wanted);
   let cursor = container.firstChild;
+  // Only rows are taken out: the text the markup has around them stays, as a parse leaves it.
   const drop = (): void => {
     const next = cursor!.nextSibling;
-    cursor!.remove();
+    if (cursor instanceof Element) cursor.remove();
     cursor = next;
   };
   for (const row of wanted) {
