@@ -241,3 +241,23 @@ describe('rows as a parse leaves them', () => {
     else expect(row.outerHTML).not.toBe(fresh.firstElementChild!.outerHTML);
   });
 });
+
+it('leaves the focus on a kept row that moved', () => {
+  app.templates['buttons'] = (view: buttonsView) =>
+    html`<ul>
+      ${rows(view.names.map((name) => html`<li><button type="button">${name}</button></li>`))}
+    </ul>`;
+  class buttonsView extends View {
+    readonly template = 'buttons';
+    names: string[] = [];
+  }
+  const view = new buttonsView(area);
+  view.names = ['a', 'b', 'c'];
+  view.render();
+  const c = area.querySelectorAll('button')[2];
+  c.focus();
+  view.names = ['c', 'a', 'b'];
+  view.render();
+  expect(area.querySelector('button')).toBe(c);
+  expect(document.activeElement).toBe(c);
+});

@@ -52,6 +52,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
       return element;
     }),
   );
+  // Moving an element takes the focus from it; a kept row that moved gets it back.
+  const focused = document.activeElement as HTMLElement | null;
   const drawn = lists.map((markups, i) => {
     const elements = found[i];
     const last = kept ? before.lists[i] : undefined;
@@ -70,6 +72,7 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     place(container, marks[i], rows);
     return { markups, elements: rows };
   });
+  if (focused !== document.activeElement && area.contains(focused)) focused!.focus({ preventScroll: true });
   // The pool: this drawing's rows, then rows dropped earlier while there is room.
   const next = new Map<string, Element[]>();
   const file = (markup: string, element: Element): void => {
