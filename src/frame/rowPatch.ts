@@ -2,14 +2,18 @@
 // whose tags are the same and whose text or attribute values changed (a clock, a score) is
 // patched where it differs. Anything else is left to a fresh parse.
 
-const TAG = /(<[^>]*>)/;
+// A `>` within a quoted value or a comment does not end the tag.
+const TAG = /(<!--[^]*?-->|<(?:"[^"]*"|'[^']*'|[^"'>])*>)/;
 const ATTRIBUTE = /\s([^\s"'=<>/]+)(?:="([^"]*)")?/g;
 const ENTITY = /&(amp|lt|gt|quot|#39);/g;
 const PLAIN: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
 
-/** Text as templates escape it, read back; null when it holds any other character reference. */
+/**
+ * Text as templates escape it, read back; null when it holds any other character reference (with
+ * or without its `;`) or a character the parser would change (a carriage return, a NUL).
+ */
 function unescape(text: string): string | null {
-  return /&[#\w]+;/.test(text.replace(ENTITY, ''))
+  return /&[#\w]|[\r\0]/.test(text.replace(ENTITY, ''))
     ? null
     : text.replace(ENTITY, (_, name: string) => PLAIN[name]);
 }
@@ -18,6 +22,9 @@ const attributes = (tag: string) =>
   new Map([...tag.matchAll(ATTRIBUTE)].map(([, name, value = '']) => [name.toLowerCase(), value]));
 
 const nameOf = (tag: string) => /^<([^\s/>]*)/.exec(tag)![1].toLowerCase();
+
+/** Whether every attribute of `tag` is one `ATTRIBUTE` reads (a value in single quotes or none is not). */
+const readable = (tag: string) => /^<[\w-]+\s*\/?>$/.test(tag.replace(ATTRIBUTE, ''));
 
 type Change = [node: number, name: string | null, value: string | null];
 
@@ -48,7 +55,7 @@ export function patchRow(row: Element, from: string, to: string): boolean {
     } else {
       elements += 1;
       if (a === b) continue;
-      if (nameOf(a) !== nameOf(b)) return false;
+      if (nameOf(a) !== nameOf(b) || !readable(a) || !readable(b)) return false;
       const [old, next] = [attributes(a), attributes(b)];
       for (const [name, value] of next) {
         if (old.get(name) === value) continue;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { app } from './app';
+import { patchRow } from './rowPatch';
 import { drawAnew } from './rows';
 import { html, rows } from './template';
 import { View } from './view';
@@ -208,4 +209,55 @@ describe('lists of rows', () => {
     expect(other.querySelector('li')).not.toBe(first.get('a'));
     expect(other.querySelector('li')?.textContent).toBe('a');
   });
+});
+
+describe('rows as a parse leaves them', () => {
+  it('keeps the text the markup has around a list, as writing it whole would', () => {
+    const view = new namesView(area);
+    draw(view, ['a', 'b']);
+    draw(view, ['b', 'c']);
+    const fresh = document.createElement('ul');
+    fresh.innerHTML = '\n      <li data-name="b">b</li><li data-name="c">c</li>\n    ';
+    expect(area.querySelector('ul')!.textContent).toBe(fresh.textContent);
+  });
+
+  // Rows that a string-level patch must not misread: it either gets them right or leaves them to a parse.
+  it.each([
+    ['a ">" in a quoted value', `<li data-k="a>b" title="X">t</li>`, `<li data-k="a>b" title="Y">t</li>`],
+    ['a ">" in a comment', `<li><!-- a > b --><i>x</i></li>`, `<li><!-- a > b --><i>y</i></li>`],
+    ['a value in single quotes', `<li title='a'>x</li>`, `<li title='b'>x</li>`],
+    ['a value without quotes', `<li data-n=1>x</li>`, `<li data-n=2>x</li>`],
+    ['spaces around "="', `<li title = "a">x</li>`, `<li title = "b">x</li>`],
+    ['a reference without ";"', `<li>x&ampy</li>`, `<li>z&ampy</li>`],
+    ['a carriage return', '<li>a\r\nb</li>', '<li>c\r\nb</li>'],
+    ['a carriage return in a value', '<li title="a\r\nb">x</li>', '<li title="c\r\nb">x</li>'],
+  ])('patches a row with %s only as a parse would draw it', (_, from, to) => {
+    const list = document.createElement('ul');
+    list.innerHTML = from;
+    const row = list.firstElementChild!;
+    const fresh = document.createElement('ul');
+    fresh.innerHTML = to;
+    if (patchRow(row, from, to)) expect(row.outerHTML).toBe(fresh.firstElementChild!.outerHTML);
+    else expect(row.outerHTML).not.toBe(fresh.firstElementChild!.outerHTML);
+  });
+});
+
+it('leaves the focus on a kept row that moved', () => {
+  app.templates['buttons'] = (view: buttonsView) =>
+    html`<ul>
+      ${rows(view.names.map((name) => html`<li><button type="button">${name}</button></li>`))}
+    </ul>`;
+  class buttonsView extends View {
+    readonly template = 'buttons';
+    names: string[] = [];
+  }
+  const view = new buttonsView(area);
+  view.names = ['a', 'b', 'c'];
+  view.render();
+  const c = area.querySelectorAll('button')[2];
+  c.focus();
+  view.names = ['c', 'a', 'b'];
+  view.render();
+  expect(area.querySelector('button')).toBe(c);
+  expect(document.activeElement).toBe(c);
 });

@@ -52,6 +52,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
       return element;
     }),
   );
+  // Moving an element takes the focus from it; a kept row that moved gets it back.
+  const focused = document.activeElement as HTMLElement | null;
   const drawn = lists.map((markups, i) => {
     const elements = found[i];
     const last = kept ? before.lists[i] : undefined;
@@ -70,6 +72,7 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     place(container, marks[i], rows);
     return { markups, elements: rows };
   });
+  if (focused !== document.activeElement && area.contains(focused)) focused!.focus({ preventScroll: true });
   // The pool: this drawing's rows, then rows dropped earlier while there is room.
   const next = new Map<string, Element[]>();
   const file = (markup: string, element: Element): void => {
@@ -104,15 +107,16 @@ function parse(container: Element, markups: string[]): Element[] {
 }
 
 /**
- * Puts `wanted` before `mark`, in order, as the container's only rows. A row that merely stands
+ * Puts `wanted` before `mark`, in order, as the container's only elements. A row that merely stands
  * one place too early is left for its own turn, so moving one row moves one element.
  */
 function place(container: Element, mark: Comment, wanted: Element[]): void {
   const keep = new Set<Node>(wanted);
   let cursor = container.firstChild;
+  // Only rows are taken out: the text the markup has around them stays, as a parse leaves it.
   const drop = (): void => {
     const next = cursor!.nextSibling;
-    cursor!.remove();
+    if (cursor instanceof Element) cursor.remove();
     cursor = next;
   };
   for (const row of wanted) {
