@@ -8,7 +8,7 @@ import { View } from './view';
 
 /** A list of names drawn as rows, optionally under a heading that changes the markup around them. */
 class namesView extends View {
-  readonly template = 'names';
+  readonly template: string = 'names';
   names: string[] = [];
   heading = 'Teams';
 }
@@ -182,6 +182,37 @@ describe('lists of rows', () => {
     const lists = [...area.querySelectorAll('ol')].map((ol) => [...ol.children].map((li) => li.textContent));
     expect(lists).toEqual([['a'], ['b', 'c']]);
     expect(area.querySelectorAll('ol')[1].firstElementChild).toBe(b);
+  });
+
+  it.each([
+    ['still loading', false, false],
+    ['loaded', true, true],
+  ])('takes back a dropped row whose picture was %s: %s', (_, complete, kept) => {
+    app.templates['pictures'] = (view: namesView) =>
+      html`<ul>
+        ${rows(view.names.map((name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`))}
+      </ul>`;
+    class picturesView extends namesView {
+      override readonly template: string = 'pictures';
+    }
+    const view = new picturesView(area);
+    const before = draw(view, ['a', 'b']);
+    for (const img of area.querySelectorAll('img'))
+      Object.defineProperty(img, 'complete', { value: complete });
+    draw(view, ['a']);
+    // A picture that fails while its row is off the page is answered by nobody: such a row is made anew.
+    expect(draw(view, ['a', 'b']).get('b') === before.get('b')).toBe(kept);
+  });
+
+  it('refuses two lists in one element', () => {
+    app.templates['twice'] = () =>
+      html`<ul>
+        ${rows([html`<li>a</li>`])}${rows([html`<li>b</li>`])}
+      </ul>`;
+    class twiceView extends View {
+      readonly template = 'twice';
+    }
+    expect(() => new twiceView(area).render()).toThrow(/element of its own/);
   });
 
   it('refuses a row that is not one element, and rows within a row', () => {

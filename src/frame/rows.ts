@@ -39,7 +39,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   const kept = before?.shell === drawing.html && before.marks.every((mark) => area.contains(mark));
   if (!kept) area.innerHTML = drawing.html;
   const marks = kept ? before.marks : marksIn(area);
-  if (marks.length !== lists.length) throw new Error('every list of rows needs an element of its own');
+  if (marks.length !== lists.length || new Set(marks.map((mark) => mark.parentNode)).size !== marks.length)
+    throw new Error('every list of rows needs an element of its own');
   const pool = before?.pool ?? new Map<string, Element[]>();
   const taken = new Set<Element>();
   const usable = (element: Element | undefined): element is Element =>
@@ -81,9 +82,15 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     else next.set(markup, [element]);
   };
   for (const { markups, elements } of drawn) markups.forEach((markup, j) => file(markup, elements[j]));
+  // A row dropped while a picture in it still loads would miss that picture's error, which its
+  // list answers only on the page (with a stand-in picture): such a row is not kept.
+  const shown = new Set(before?.lists.flatMap((list) => list.elements));
+  const loading = (row: Element) =>
+    shown.has(row) && [...row.getElementsByTagName('img')].some((img) => !img.complete);
   let room = POOL_LIMIT - taken.size;
   for (const [markup, elements] of pool) {
-    for (const element of elements) if (room > 0 && usable(element) && room--) file(markup, element);
+    for (const element of elements)
+      if (room > 0 && usable(element) && !loading(element) && room--) file(markup, element);
   }
   return { shell: drawing.html, marks, lists: drawn, pool: next };
 }
