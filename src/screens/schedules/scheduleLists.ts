@@ -10,12 +10,9 @@ import type { TeamSections } from './teamsListView';
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
 
+// A row is as few boxes as it can be: a search over a thousand teams adds or takes away that many.
 const teamRow = (teamsId: unknown, record: Model) =>
-  html`<li>
-    <button type="button" class="team" data-teams-id="${teamsId}">
-      <span class="name">${teamNameOf(record)}</span>
-    </button>
-  </li>`;
+  html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
 const section = (title: string, teams: SafeHtml[]) =>
   html`<section class="teams" aria-label="${title}">
