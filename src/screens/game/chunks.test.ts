@@ -7,6 +7,7 @@ import { seasonCollection } from '../../service/reference';
 import { held, offline } from '../../test/chunkFetches';
 import { fakeService, settle, setUpApp } from '../../test/fakeService';
 import { statsTables } from '../stats/templates';
+import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView } from './gameView';
 import { gameLayout } from './templates';
 
@@ -35,17 +36,12 @@ const GAME = {
   week: '5',
   possession: '4',
 };
-const totals = ['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'];
-const lists = ['passing', 'rushing', 'receiving', 'defense', 'kicking', 'punting'];
 // What the screen asks of the service whether its chunks are in or not: the same, in the same order.
 const REQUESTS = [
   'games/12',
   'advertisements-team/3/4/5',
   'advertisements-team/3/4/5',
-  ...totals.map((s) => `gamestats/game/${s}/12/3`),
-  ...totals.map((s) => `gamestats/game/${s}/12/4`),
-  ...lists.map((s) => `gamestats/players/${s}/12/3`),
-  ...lists.map((s) => `gamestats/players/${s}/12/4`),
+  ...PANEL_PATHS,
   'teams/3',
   'teams/4',
   'games-comments/12',

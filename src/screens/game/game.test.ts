@@ -5,6 +5,7 @@ import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { fakeService, setUpApp } from '../../test/fakeService';
+import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes } from '../../routes';
 import { menuView } from '../menu/menuView';
@@ -158,16 +159,11 @@ describe('opening a game', () => {
     open();
     expect(service.paths()).toEqual(['games/12']);
     await service.find('games/12').respond(GAME);
-    const totals = ['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'];
-    const lists = ['passing', 'rushing', 'receiving', 'defense', 'kicking', 'punting'];
     expect(service.paths()).toEqual([
       'games/12',
       'advertisements-team/3/4/5',
       'advertisements-team/3/4/5',
-      ...totals.map((s) => `gamestats/game/${s}/12/3`),
-      ...totals.map((s) => `gamestats/game/${s}/12/4`),
-      ...lists.map((s) => `gamestats/players/${s}/12/3`),
-      ...lists.map((s) => `gamestats/players/${s}/12/4`),
+      ...PANEL_PATHS,
       ...FOLLOW_UPS,
     ]);
   });
