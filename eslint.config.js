@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'bench-results/', 'www/public/'] },
+  { ignores: ['dist/', 'dist-phone/', 'android/', 'ios/', 'node_modules/', 'data/', 'bench-results/', 'www/public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
