@@ -19,7 +19,10 @@ const ground = `<rect width="48" height="48" fill="${MAIN}"/>`;
 if (!iconSvg.includes(ground)) throw new Error('www/art/icon.svg no longer has its ground rectangle');
 const foregroundSvg = iconSvg.replace(ground, '');
 
-const drawSvg = (svg: string) => sharp(Buffer.from(svg), { density: (72 * ICON) / 48 }).resize(ICON, ICON).png();
+const drawSvg = (svg: string) =>
+  sharp(Buffer.from(svg), { density: (72 * ICON) / 48 })
+    .resize(ICON, ICON)
+    .png();
 const plain = (size: number, colour: string) =>
   sharp({ create: { width: size, height: size, channels: 4, background: colour } });
 
@@ -36,7 +39,13 @@ try {
       .png()
       .toFile(join(dir, `${name}.png`));
   }
-  process.exitCode = await run(bin('capacitor-assets'), ['generate', '--android', '--ios', '--assetPath', relative(root, dir)]);
+  process.exitCode = await run(bin('capacitor-assets'), [
+    'generate',
+    '--android',
+    '--ios',
+    '--assetPath',
+    relative(root, dir),
+  ]);
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }

@@ -50,9 +50,10 @@ function allowWebViews(policy: string): string {
 }
 
 export function phoneShell(html: string, settings: PhoneSettings): string {
-  let page = fillIndexHtml(html, settings).replace(POLICY, (_, start: string, policy: string, end: string) => {
-    return start + allowWebViews(policy) + end;
-  });
+  let page = fillIndexHtml(html, settings).replace(
+    POLICY,
+    (_, start: string, policy: string, end: string) => start + allowWebViews(policy) + end,
+  );
   const credentials = `<meta name="tallvane-service-credentials" content="${escapeAttribute(settings.credentials)}" />`;
   page = CREDENTIALS_META.test(page)
     ? page.replace(CREDENTIALS_META, credentials)
