@@ -219,7 +219,7 @@ describe('the phone build settings', () => {
     expect(page.match(/tallvane-service-credentials/g)).toHaveLength(1);
     expect(page).toContain('<meta name="tallvane-service-credentials" content="include" />');
     expect(page).toContain(
-      "default-src 'self' https://localhost capacitor://localhost; connect-src 'self' https://localhost capacitor://localhost https://s.example; base-uri 'self'",
+      "default-src 'self' capacitor://localhost https://localhost http://localhost; connect-src 'self' capacitor://localhost https://localhost http://localhost https://s.example; base-uri 'self'",
     );
     expect(scripts(page)).toEqual(['cordova.js', './app.js']);
   });

@@ -1,10 +1,8 @@
 // The page shell of the phone build: the built browser shell with its settings written in, as the
 // server writes them when it serves the page, and the few things only the native web view needs.
 import { baseUrl, webAddress } from '../../server/config.ts';
+import { WEB_VIEW_ORIGINS } from '../../server/http/cors.ts';
 import { escapeAttribute, fillIndexHtml, type PageSettings } from '../../server/http/indexPage.ts';
-
-/** The origins the native web views serve the app from (Android, then iOS). */
-export const WEB_VIEW_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export interface PhoneSettings extends PageSettings {
   /** "include" sends the service's session cookie to its other origin; "" sends none. */
