@@ -80,7 +80,9 @@ const chromium = await ensureChromium();
 const suites = [
   await check('type check', bin('tsc'), ['--noEmit', '-p', '.']),
   await check('lint', bin('eslint'), ['.']),
-  await vitest('unit tests', []),
+  await vitest('unit tests', ['--exclude', 'scripts/**']),
+  // Apart from the unit tests: it builds the app twice and syncs the native projects.
+  await vitest('phone build', ['scripts/']),
   await vitest('end-to-end tests', ['--config', 'tests/vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium }),
 ];
 
