@@ -118,6 +118,25 @@ describe('at a large text size or on a narrow display', () => {
   });
 });
 
+describe('focus', () => {
+  it('rings a control reached by the keyboard, but not a title that a script focuses after it', async () => {
+    const page = await openScreen('#!/scores', '#screen a.game');
+    const outline = () =>
+      page.evaluate(() => {
+        const el = document.activeElement!;
+        return [el.localName, getComputedStyle(el).outlineStyle];
+      });
+    await page.keyboard.press('Tab');
+    expect((await outline())[1]).toBe('solid');
+    await page.evaluate(() => {
+      const title = document.querySelector<HTMLElement>('#screen .bar .title')!;
+      title.tabIndex = -1;
+      title.focus();
+    });
+    expect(await outline()).toEqual(['h1', 'none']);
+  });
+});
+
 describe('light and dark', () => {
   const looks = (page: Page) =>
     page.evaluate(() => {
