@@ -1,17 +1,22 @@
-import './templates';
 import './account.css';
 import { app } from '../../frame/app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
+import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
 import { facebookSignIn } from './facebookSignIn';
+import { loginTemplate } from './templates';
 
 /** Sign-in with e-mail and password, or through Facebook. */
 export class loginView extends ScreenView {
-  readonly template = 'login';
+  drawing() {
+    return loginTemplate(signedInEmail());
+  }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'submit form': 'submit', 'click .facebook': 'facebook' };
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'submit form': 'submit', 'click .facebook': 'facebook' });
   }
 
   submit(event: Event): void {
@@ -42,4 +47,10 @@ export class loginView extends ScreenView {
   facebook(): void {
     facebookSignIn();
   }
+}
+
+/** The e-mail address kept from the last sign-in, for the form to start with. */
+function signedInEmail(): string {
+  const email = app.user.get('email');
+  return isSet(email) && (typeof email === 'string' || typeof email === 'number') ? String(email) : '';
 }

@@ -1,36 +1,22 @@
 import { drawAnew } from '../../frame/rows';
-import { View } from '../../frame/view';
+import type { EventMap, View } from '../../frame/view';
 import {
   addFavoriteTeam,
-  favoriteTeamCollection,
   removeFavoriteTeam,
-  sortByTeamName,
   type BusyMark,
   type FavoriteMove,
   type PendingRequests,
-  type unfavoriteModel,
   unfavoriteTeamCollection,
 } from '../../service/favorites';
-import type { Model } from '../../service/record';
-
-export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
-
-/** What a drawing shows: the loading indicator, or the two parts of the list in order. */
-export type Listed = 'loading' | { favorites: Model[]; others: unfavoriteModel[] };
+import { searchedTeamsView } from '../common/searchedTeamsView';
+import { favoritesListTemplate, MARKER } from './templates';
 
 /**
  * The favourites first, then every other team, each row a toggle. All teams are asked for only
  * once the favourites load has ended, so the favourites can be taken out of them.
  */
-export class favoriteListView extends View {
-  readonly template = 'favorites-list';
-  readonly favorites = new favoriteTeamCollection();
-  /** Absent until the favourites load has ended. */
-  teams: unfavoriteTeamCollection | undefined;
-  /** The search field's text at its last key release; it filters every later drawing too. */
-  search = '';
+export class favoriteListView extends searchedTeamsView {
   readonly pending: PendingRequests = new Map();
-  shown: Listed = 'loading';
 
   constructor(
     el: HTMLElement,
@@ -38,42 +24,21 @@ export class favoriteListView extends View {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch({ complete: () => this.loadTeams() });
-  }
-
-  override events(): Record<string, string> {
-    return { 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' };
-  }
-
-  private loadTeams(): void {
-    if (this.closed) return;
-    const teams = new unfavoriteTeamCollection();
-    this.teams = teams;
-    this.listenTo(teams, 'sync', this.render);
-    teams.isFetching = true;
-    teams.fetch({
+    this.favorites.fetch({
       complete: () => {
-        teams.isFetching = false;
-        teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id')));
-        this.render();
+        if (this.closed) return;
+        const teams = new unfavoriteTeamCollection();
+        this.loadTeams(teams, () => teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))));
       },
     });
   }
 
-  /** An invalid search pattern leaves the list as it was drawn. */
-  override render(): this {
-    const listed = this.listed();
-    if (listed === null) return this;
-    this.shown = listed;
-    return super.render();
+  drawing() {
+    return favoritesListTemplate(this.shown);
   }
 
-  private listed(): Listed | null {
-    if (!this.teams || this.teams.isFetching) return 'loading';
-    const favorites = this.favorites.search(this.search);
-    const others = this.teams.search(this.search);
-    if (!favorites || !others) return null;
-    return { favorites: sortByTeamName(favorites), others: sortByTeamName(others) };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' });
   }
 
   addFavorite(_event: Event, row: Element): void {
@@ -99,9 +64,6 @@ export class favoriteListView extends View {
     };
   }
 
-  override onClose(): void {
-    this.stopListening();
-  }
 }
 
 /** The spinner in place of a row's marker; it belongs to that row as drawn, so a redraw drops it. */

@@ -1,16 +1,19 @@
-import './templates';
 import { weekCollectionView, weekListView } from './weekListView';
-import { conferenceGameCollection, favoriteCollection, gameOfWeekModel } from '../../service/games';
+import { conferenceGameCollection, favoriteCollection, gameOfWeekModel, type GameSummary } from '../../service/games';
+import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate } from './templates';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
-  readonly template = 'game-of-week';
   readonly model = new gameOfWeekModel();
 
   constructor(el: HTMLElement) {
     super(el);
     this.listenTo(this.model, 'change', this.render);
     this.model.fetch({ wanted: this.replyWanted() });
+  }
+
+  drawing() {
+    return gameOfWeekTemplate(this.model.attributes as GameSummary);
   }
 
   /** The clear draws the loading state through the record's "change". */
@@ -22,18 +25,22 @@ export class gameOfWeekView extends weekListView {
 
 /** The week's games of the user's favourite teams. */
 export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
-  readonly template = 'favorites-by-week';
-
   constructor(el: HTMLElement) {
     super(el, new favoriteCollection());
+  }
+
+  drawing() {
+    return favoritesByWeekTemplate(this.listed());
   }
 }
 
 /** Every game of the week, one section per conference. */
 export class conferenceWeekView extends weekCollectionView<conferenceGameCollection> {
-  readonly template = 'conferences-by-week';
-
   constructor(el: HTMLElement) {
     super(el, new conferenceGameCollection());
+  }
+
+  drawing() {
+    return conferencesByWeekTemplate(this.listed());
   }
 }

@@ -1,20 +1,20 @@
-import './templates';
 import './scores.css';
 import { app } from '../../frame/app';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
 import type { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
+import { scoresTemplate } from './templates';
 
 /**
  * The scoreboard: the week strip and three lists for the week in `currentWeek`. It waits for the
  * seasons; the week, once chosen, holds for the rest of the run.
  */
 export class scoresView extends ScreenView {
-  readonly template = 'scores';
   season: Model | undefined;
   weekStrip: weekView | undefined;
   gameOfWeek: gameOfWeekView | undefined;
@@ -33,8 +33,13 @@ export class scoresView extends ScreenView {
     if (seasons.length > 0) this.takeSeason();
   }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'click .reload': 'changeWeek' };
+  drawing() {
+    return scoresTemplate();
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'click .reload': 'changeWeek' });
   }
 
   configSeason(): void {
@@ -63,7 +68,6 @@ export class scoresView extends ScreenView {
   }
 
   override onClose(): void {
-    this.stopListening();
     this.ads.close();
     this.closeParts();
   }

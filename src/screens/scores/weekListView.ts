@@ -1,7 +1,8 @@
 import { app } from '../../frame/app';
-import { View } from '../../frame/view';
+import { View, type EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { HELMET } from './gameRow';
+import type { WeekList } from './templates';
 
 /**
  * What the three weekly lists share: the tap on a game row, the logo fallback, and dropping a reply
@@ -9,9 +10,8 @@ import { HELMET } from './gameRow';
  * a later week's mark.
  */
 export abstract class weekListView extends View {
-
-  override events(): Record<string, string> {
-    return { 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' });
   }
 
   /** Called by the scoreboard when the week changes or the user reloads. */
@@ -35,10 +35,6 @@ export abstract class weekListView extends View {
     const week = app.options.get('currentWeek');
     return () => !this.closed && app.options.get('currentWeek') === week;
   }
-
-  override onClose(): void {
-    this.stopListening();
-  }
 }
 
 /**
@@ -53,6 +49,11 @@ export abstract class weekCollectionView<C extends Collection> extends weekListV
     super(el);
     this.listenTo(collection, 'sync', this.render);
     this.load('first');
+  }
+
+  /** The collection as its template draws it. */
+  protected listed(): WeekList {
+    return { fetching: this.collection.isFetching, records: this.collection.models };
   }
 
   changeWeek(): void {
