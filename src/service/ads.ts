@@ -1,5 +1,5 @@
 import { Model } from './record';
-import { encodePathSegment, isSet, readInt } from './values';
+import { encodePathSegment, isSet, readInt, text } from './values';
 import { openExternal } from '../platform/browser';
 
 /** Used when an advertisement's display time gives no usable delay, so loads never follow without pause. */
@@ -67,8 +67,7 @@ export class adGeneralModel extends AdModel {
   }
 }
 
-const segment = (value: unknown): string =>
-  encodePathSegment(value === undefined || value === null ? '' : String(value));
+const segment = (value: unknown): string => encodePathSegment(text(value));
 
 export class adTeamModel extends AdModel {
   override url(): string {

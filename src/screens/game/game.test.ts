@@ -4,7 +4,7 @@ import { app } from '../../frame/app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes } from '../../routes';
@@ -40,28 +40,22 @@ const FOLLOW_UPS = ['teams/3', 'teams/4', 'games-comments/12', 'venues/8'];
 // The loaded layout and the panels' tables come in chunks of their own; these tests draw with them in.
 beforeAll(() => prefetchGameScreen());
 
-let service: ReturnType<typeof fakeService>;
-let navigate: ReturnType<typeof vi.fn>;
-let stepBack: ReturnType<typeof vi.fn>;
+let service: Screen['service'];
+let navigate: Screen['navigate'];
+let stepBack: Screen['stepBack'];
 const shown: gameView[] = [];
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="game"></main>';
-  setUpApp();
-  service = fakeService();
-  navigate = vi.fn();
-  stepBack = vi.fn();
-  app.router.route = { navigate, stepBack } as unknown as Route;
+  ({ service, navigate, stepBack } = setUpScreen({ route: 'game' }));
   const seasons = new seasonCollection();
   seasons.reset([{ id: 2, active: false }, { id: 3, active: true }]);
   app.collections.seasons = seasons;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   for (const view of shown.splice(0)) view.close();
   delete window.cordova;
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 /** The game screen as the router makes and draws it. */

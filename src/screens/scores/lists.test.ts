@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../frame/app';
 import { bears, eagles, outline, paths, setUpScoreboard } from './fixtures';
+import { tearDownScreen } from '../../test/screen';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import type { weekListView } from './weekListView';
 
@@ -80,8 +81,7 @@ describe('weekly lists', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   it.each<[string, Scenario, string[]]>([
@@ -223,8 +223,7 @@ describe('game rows', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   const row = (index = 0) => area.querySelectorAll<HTMLAnchorElement>('a.game')[index];
