@@ -175,7 +175,9 @@ describe('opening a game', () => {
 
   it('a game without a visiting team id: no banner, no panels, the home team alone asked', async () => {
     const view = await openLoaded({ ...GAME, teams_id_visitor: '' });
-    expect(service.paths()).toEqual(['games/12', 'teams/3', 'games-comments/12', 'venues/8']);
+    expect(service.asked('teams/')).toEqual(['teams/3']);
+    expect(service.asked('advertisements')).toEqual([]);
+    expect(service.asked('gamestats/')).toEqual([]);
     await service.find('teams/3').respond(HOME);
     expect(view.panels).toBeUndefined();
     expect($$('.possession img')).toHaveLength(0);
@@ -183,7 +185,7 @@ describe('opening a game', () => {
 
   it('a game without a venue id never asks for a venue', async () => {
     await openLoaded({ ...GAME, venues_id: null });
-    expect(gamePaths()).toEqual(['games/12', 'teams/3', 'teams/4', 'games-comments/12']);
+    expect(service.asked('venues/')).toEqual([]);
   });
 
   it('a failed first load keeps the loading layout for good', async () => {

@@ -73,7 +73,11 @@ describe('schedules screen', () => {
     expect(screen().querySelector('.search-field')!.getAttribute('placeholder')).toBe('Search Teams');
     expect(screen().querySelector('.back, .reload')).toBeNull();
     expect(isLoading()).toBe(true);
-    // Layout, then the banner, then the list.
+  });
+
+  it('asks for the banner once its area is drawn, then for the list', () => {
+    view = new teamsSchedulesView();
+    view.render();
     expect(service.paths()).toEqual([
       'advertisements-general/0',
       'advertisements-general/0',
