@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from './app';
+import { app } from '../app';
 import { patchRow } from './rowPatch';
 import { drawAnew } from './rows';
 import { html, rows } from './template';

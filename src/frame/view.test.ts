@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from './app';
+import { app } from '../app';
 import { html } from './template';
 import { View } from './view';
 import { Model } from '../service/record';

@@ -1,5 +1,5 @@
-import { app } from './app';
-import type { Emitter, Listener } from '../service/events';
+import { app } from '../app';
+import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
 import type { SafeHtml } from './template';
 

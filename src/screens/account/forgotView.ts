@@ -1,6 +1,6 @@
 import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import { requestPasswordReset } from '../../service/user';

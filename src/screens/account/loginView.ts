@@ -1,14 +1,21 @@
 import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
+import { REFUSED } from '../../service/user';
 import { asTap, setShown } from './fade';
 import { facebookSignIn } from './facebookSignIn';
 
 /** Sign-in with e-mail and password, or through Facebook. */
 export class loginView extends ScreenView {
   readonly template = 'login';
+
+  constructor() {
+    super();
+    // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
+    this.listenTo(app.user, REFUSED, this.showError);
+  }
 
   override events(): Record<string, string> {
     return { ...super.events(), 'submit form': 'submit', 'click .facebook': 'facebook' };
@@ -31,6 +38,7 @@ export class loginView extends ScreenView {
     app.user.login();
   }
 
+  /** The service refused the sign-in. */
   showError(): void {
     setShown(this.$('.note'), true);
   }
@@ -41,5 +49,9 @@ export class loginView extends ScreenView {
 
   facebook(): void {
     facebookSignIn();
+  }
+
+  override onClose(): void {
+    this.stopListening();
   }
 }

@@ -1,6 +1,6 @@
 import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { Collection } from '../../service/collection';
@@ -80,7 +80,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    this.model.register();
+    this.model.register(app.user);
   }
 
   goBack(): void {

@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { html, type SafeHtml } from '../../frame/template';
 import { loading } from '../../frame/widgets';
 import { isSet } from '../../service/values';

@@ -1,8 +1,9 @@
 // Shared set-up for the account screens' DOM tests.
 import { vi } from 'vitest';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import type { Route } from '../../frame/router';
 import type { View } from '../../frame/view';
+import { followAccount } from '../../routes';
 import { fakeService, setUpApp } from '../../test/fakeService';
 
 export function setUpScreen(user: Record<string, unknown> = {}) {
@@ -13,6 +14,7 @@ export function setUpScreen(user: Record<string, unknown> = {}) {
   const navigate = vi.fn();
   const router = { navigate, currentView: undefined as View | undefined };
   app.router.route = router as unknown as Route;
+  followAccount(app.user);
   /** Makes the view the current screen and draws it, as the router's showView does. */
   const show = <V extends View>(view: V): V => {
     router.currentView = view;

@@ -1,7 +1,7 @@
 import './templates';
 import './ads.css';
 import { View } from '../../frame/view';
-import type { AdModel } from '../../service/ads';
+import type { AdModel, AdOpeners } from '../../service/ads';
 
 /** The banner: one picture that follows its record as the rotation brings new advertisements. */
 export class adView extends View {
@@ -12,7 +12,7 @@ export class adView extends View {
   constructor(
     el: HTMLElement,
     readonly model: AdModel,
-    private readonly openOffer: (offer: string) => void,
+    private readonly open: AdOpeners,
   ) {
     super(el);
     this.listenTo(model, 'change', this.render);
@@ -41,7 +41,7 @@ export class adView extends View {
   }
 
   launch(): void {
-    this.model.launchAd(this.openOffer);
+    this.model.launchAd(this.open);
   }
 
   launchByKey(event: Event): void {

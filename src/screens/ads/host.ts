@@ -3,6 +3,7 @@ import type { AdModel } from '../../service/ads';
 import type { View } from '../../frame/view';
 import { adModalView } from './adModalView';
 import { loadSanitizer } from './offerSanitizer';
+import { openExternal } from '../../platform/browser';
 
 /**
  * How a hosting screen carries its banner: made at its first qualifying drawing, pointed at the new
@@ -30,7 +31,10 @@ export class BannerHost {
       return;
     }
     const record = this.makeRecord();
-    this.banner = new adView(area, record, (offer) => this.showOffer(screen, offer));
+    this.banner = new adView(area, record, {
+      offer: (offer) => this.showOffer(screen, offer),
+      link: (address) => openExternal(address, true),
+    });
     record.showAds();
   }
 

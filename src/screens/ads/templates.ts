@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { html, trusted } from '../../frame/template';
 import type { adView } from './adView';
 import type { adModalView } from './adModalView';

@@ -1,3 +1,4 @@
+import { app } from '../../app';
 import { drawAnew } from '../../frame/rows';
 import { View } from '../../frame/view';
 import {
@@ -5,8 +6,8 @@ import {
   favoriteTeamCollection,
   removeFavoriteTeam,
   sortByTeamName,
-  type BusyMark,
-  type FavoriteMove,
+  type FavoriteLists,
+  type MoveSteps,
   type PendingRequests,
   type unfavoriteModel,
   unfavoriteTeamCollection,
@@ -24,6 +25,8 @@ export type Listed = 'loading' | { favorites: Model[]; others: unfavoriteModel[]
  */
 export class favoriteListView extends View {
   readonly template = 'favorites-list';
+  /** Whose favourites these are: the user signed in when the screen opened. */
+  readonly userId = app.user.get('id');
   readonly favorites = new favoriteTeamCollection();
   /** Absent until the favourites load has ended. */
   teams: unfavoriteTeamCollection | undefined;
@@ -38,7 +41,7 @@ export class favoriteListView extends View {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch({ complete: () => this.loadTeams() });
+    this.favorites.fetch({ complete: () => this.loadTeams() }, this.userId);
   }
 
   override events(): Record<string, string> {
@@ -78,25 +81,25 @@ export class favoriteListView extends View {
 
   addFavorite(_event: Event, row: Element): void {
     const team = this.teams?.get((row as HTMLElement).dataset.teamsId);
-    const move = this.move(row);
-    if (team && move) addFavoriteTeam(team, move);
+    const lists = this.lists();
+    if (team && lists) addFavoriteTeam(team, lists, this.moveSteps(row));
   }
 
   removeFavorite(_event: Event, row: Element): void {
     const favorite = this.favorites.get((row as HTMLElement).dataset.id);
-    const move = this.move(row);
-    if (favorite && move) removeFavoriteTeam(favorite, move);
+    const lists = this.lists();
+    if (favorite && lists) removeFavoriteTeam(favorite, lists, this.moveSteps(row));
   }
 
-  private move(row: Element): FavoriteMove | undefined {
+  private lists(): FavoriteLists | undefined {
     if (!this.teams) return undefined;
-    return {
-      favorites: this.favorites,
-      teams: this.teams,
-      pending: this.pending,
-      mark: busyMark(row),
-      redraw: () => this.render(),
-    };
+    return { userId: this.userId, favorites: this.favorites, teams: this.teams, pending: this.pending };
+  }
+
+  /** The tapped row carries the busy mark while its request runs; a move draws the list again. */
+  private moveSteps(row: Element): MoveSteps {
+    const mark = busyMark(row);
+    return { beforeSend: mark.show, moved: () => this.render(), complete: mark.hide };
   }
 
   override onClose(): void {
@@ -105,7 +108,7 @@ export class favoriteListView extends View {
 }
 
 /** The spinner in place of a row's marker; it belongs to that row as drawn, so a redraw drops it. */
-function busyMark(row: Element): BusyMark {
+function busyMark(row: Element): { show(): void; hide(): void } {
   // The idle picture follows the row's kind: a second tap may come while the spinner shows.
   const idle = row.classList.contains('favorite') ? MARKER.favorite : MARKER.other;
   const marker = row.querySelector('img.marker');

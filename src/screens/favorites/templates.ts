@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { html, rows } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';

@@ -1,8 +1,8 @@
 import './game.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, type GameStatus } from '../../service/games';
+import { gameStatus, scoreText, type GameStatus } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet } from '../../service/values';
 import { directionsAddress, hasPossession, helmetTeamId, type Side } from './rules';

@@ -1,5 +1,5 @@
 import './templates';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';

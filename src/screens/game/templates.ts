@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { chunk } from '../../frame/chunk';
 import { html } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';

@@ -1,6 +1,6 @@
 import './templates';
 import './menu.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { closeMenu } from '../../frame/sidemenu';
 import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
@@ -28,7 +28,7 @@ export class menuView extends View {
 
   logout(): void {
     app.user.set('active', false);
-    storeUser();
+    storeUser(app.user);
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();

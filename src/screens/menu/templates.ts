@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { html } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamScheduleView } from './teamScheduleView';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import type { Route } from '../../frame/router';
 import { teamScheduleModel } from '../../service/schedule';
 import { BannerHost } from '../ads/host';

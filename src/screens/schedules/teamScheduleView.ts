@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import { adGeneralModel } from '../../service/ads';
 import { isObject } from '../../service/record';

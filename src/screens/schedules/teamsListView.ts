@@ -1,3 +1,4 @@
+import { app } from '../../app';
 import { View } from '../../frame/view';
 import { favoriteTeamCollection, sortByTeamName, unfavoriteTeamCollection } from '../../service/favorites';
 import type { Model } from '../../service/record';
@@ -25,7 +26,7 @@ export class teamsListView extends View {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch();
+    this.favorites.fetch({}, app.user.get('id'));
     this.listenTo(this.unfavorites, 'sync', this.render);
     this.unfavorites.isFetching = true;
     this.unfavorites.fetch({

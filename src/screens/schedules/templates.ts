@@ -1,5 +1,5 @@
 import './schedules.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { chunk } from '../../frame/chunk';
 import { html } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';

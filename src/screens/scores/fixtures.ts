@@ -1,13 +1,16 @@
 // Shared by the scoreboard's tests: a signed-in user, an active season of ten weeks, and a few games.
 import { vi } from 'vitest';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import type { Route } from '../../frame/router';
-import type { GameSummary } from '../../service/games';
+import type { GameSummary } from '../../service/gameStatus';
 import { seasonCollection, seasonWeeks } from '../../service/reference';
 import { fakeService, setUpApp } from '../../test/fakeService';
 
 export const SEASON_ID = 3;
 export const USER_ID = '42';
+
+/** A week of the active season as the scoreboard hands it to its lists. */
+export const week = (n: number) => ({ seasonId: SEASON_ID, week: n });
 
 export const paths = {
   gameOfWeek: (week: number) => `game-of-week/${SEASON_ID}/${week}`,

@@ -1,5 +1,5 @@
 import { html, type SafeHtml } from '../../frame/template';
-import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/games';
+import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt } from '../../service/values';
 
 // The one row every weekly list draws a game with, and the header over a list of them.

@@ -1,22 +1,30 @@
 import './templates';
+import { app } from '../../app';
 import { weekCollectionView, weekListView } from './weekListView';
-import { conferenceGameCollection, favoriteCollection, gameOfWeekModel } from '../../service/games';
+import {
+  conferenceGameCollection,
+  favoriteCollection,
+  gameOfWeekModel,
+  type WeekShown,
+} from '../../service/games';
+import type { LoadSteps } from '../../service/record';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
   readonly template = 'game-of-week';
   readonly model = new gameOfWeekModel();
 
-  constructor(el: HTMLElement) {
-    super(el);
+  constructor(el: HTMLElement, shown: WeekShown) {
+    super(el, shown);
     this.listenTo(this.model, 'change', this.render);
-    this.model.fetch({ wanted: this.replyWanted() });
+    this.model.fetch({ wanted: this.replyWanted() }, shown);
   }
 
   /** The clear draws the loading state through the record's "change". */
-  changeWeek(): void {
+  changeWeek(shown: WeekShown): void {
+    this.shown = shown;
     this.model.clear();
-    this.model.fetch({ wanted: this.replyWanted() });
+    this.model.fetch({ wanted: this.replyWanted() }, shown);
   }
 }
 
@@ -24,8 +32,13 @@ export class gameOfWeekView extends weekListView {
 export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   readonly template = 'favorites-by-week';
 
-  constructor(el: HTMLElement) {
-    super(el, new favoriteCollection());
+  constructor(el: HTMLElement, shown: WeekShown) {
+    super(el, new favoriteCollection(), shown);
+  }
+
+  /** The signed-in user's favourites, as the user record holds its id when the load starts. */
+  protected fetchWeek(steps: LoadSteps<favoriteCollection>): void {
+    this.collection.fetch(steps, { ...this.shown, userId: app.user.get('id') });
   }
 }
 
@@ -33,7 +46,11 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
 export class conferenceWeekView extends weekCollectionView<conferenceGameCollection> {
   readonly template = 'conferences-by-week';
 
-  constructor(el: HTMLElement) {
-    super(el, new conferenceGameCollection());
+  constructor(el: HTMLElement, shown: WeekShown) {
+    super(el, new conferenceGameCollection(), shown);
+  }
+
+  protected fetchWeek(steps: LoadSteps<conferenceGameCollection>): void {
+    this.collection.fetch(steps, this.shown);
   }
 }

@@ -1,8 +1,8 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { logAfterDrawing } from '../../frame/log';
 import { html, rows } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
-import type { GameSummary } from '../../service/games';
+import type { GameSummary } from '../../service/gameStatus';
 import { isObject } from '../../service/record';
 import { isSet } from '../../service/values';
 import { emptyNote, gameRow, listHeader } from './gameRow';
