@@ -1,6 +1,6 @@
 import type { Model } from './service/record';
 import type { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
-import type { SafeHtml } from './frame/template';
+import { templates, type Template } from './frame/template';
 import type { Route } from './frame/router';
 import type { View } from './frame/view';
 import type { userModel } from './service/user';
@@ -22,7 +22,7 @@ export interface AppContext {
   };
   router: { Route?: typeof Route; route?: Route; currentRoute: string };
   views: Record<string, unknown> & { menu?: View };
-  templates: Record<string, (view: never) => SafeHtml>;
+  templates: Record<string, Template<never>>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
   user: userModel;
   settings: { serviceRoot: string; directionsUrl: string };
@@ -34,6 +34,6 @@ export const app = {
   collections: {},
   router: { currentRoute: '' },
   views: {},
-  templates: {},
+  templates,
   settings: { serviceRoot: '/', directionsUrl: '' },
 } as unknown as AppContext;

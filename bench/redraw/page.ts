@@ -3,6 +3,7 @@
 // (bench/redraw.ts) prepares a scenario, runs it, and reads the measures.
 import '../../src/frame/shell.css';
 import { app } from '../../src/app';
+import { Awaiting } from '../../src/frame/chunk';
 import type { View } from '../../src/frame/view';
 import { favoritesView } from '../../src/screens/favorites/favoritesView';
 import { gameView, prefetchGameScreen } from '../../src/screens/game/gameView';
@@ -305,8 +306,10 @@ const scenarios: Record<string, Scenario> = {
 
 let prepared: Prepared | undefined;
 
-const markupOf = (view: View) =>
-  (app.templates[view.template] as (view: View) => { html: string })(view).html;
+const markupOf = (view: View) => {
+  const drawing = view.drawing();
+  return (drawing instanceof Awaiting ? drawing.meanwhile : drawing).html;
+};
 
 /** What the driver calls, one scenario at a time. */
 const bench = {

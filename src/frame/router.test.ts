@@ -7,11 +7,15 @@ import { View } from './view';
 
 const log: string[] = [];
 
+const stub = () => html`<p>stub</p>`;
+
 class stubView extends View {
-  readonly template = 'stub';
   constructor(readonly name: string) {
     super(document.getElementById('screen')!);
     log.push(`make ${name}`);
+  }
+  drawing() {
+    return stub();
   }
   override render(): this {
     log.push(`render ${this.name}`);
@@ -23,10 +27,10 @@ class stubView extends View {
 }
 
 class stubMenu extends View {
-  readonly template = 'stub';
+  drawing() {
+    return stub();
+  }
 }
-
-app.templates['stub'] = () => html`<p>stub</p>`;
 
 function makeRouter(): Route {
   const handler = (route: string) => (...segments: string[]) => {

@@ -2,7 +2,6 @@
 // A standards-true parser, since the offer dialog shows what the sanitiser makes of the markup.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BannerHost } from './host';
-import { app } from '../../app';
 import { html } from '../../frame/template';
 import { ScreenView } from '../../frame/screen';
 import { adAreas } from '../../frame/widgets';
@@ -10,8 +9,11 @@ import { adGeneralModel } from '../../service/ads';
 import { fakeService, settle, setUpApp } from '../../test/fakeService';
 
 class hostView extends ScreenView {
-  readonly template = 'host-test';
   ads = new BannerHost(() => new adGeneralModel());
+  drawing() {
+    return html`${adAreas()}
+      <p>content</p>`;
+  }
   override render(): this {
     super.render();
     this.ads.draw(this);
@@ -21,9 +23,6 @@ class hostView extends ScreenView {
     this.ads.close();
   }
 }
-app.templates['host-test'] = () =>
-  html`${adAreas()}
-    <p>content</p>`;
 
 let service: ReturnType<typeof fakeService>;
 beforeEach(() => {

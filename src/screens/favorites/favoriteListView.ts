@@ -1,39 +1,22 @@
-import { app } from '../../app';
 import { drawAnew } from '../../frame/rows';
-import { View } from '../../frame/view';
+import type { EventMap, View } from '../../frame/view';
 import {
   addFavoriteTeam,
-  favoriteTeamCollection,
   removeFavoriteTeam,
-  sortByTeamName,
   type FavoriteLists,
   type MoveSteps,
   type PendingRequests,
-  type unfavoriteModel,
   unfavoriteTeamCollection,
 } from '../../service/favorites';
-import type { Model } from '../../service/record';
-
-export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
-
-/** What a drawing shows: the loading indicator, or the two parts of the list in order. */
-export type Listed = 'loading' | { favorites: Model[]; others: unfavoriteModel[] };
+import { searchedTeamsView } from '../common/searchedTeamsView';
+import { favoritesListTemplate, MARKER } from './templates';
 
 /**
  * The favourites first, then every other team, each row a toggle. All teams are asked for only
  * once the favourites load has ended, so the favourites can be taken out of them.
  */
-export class favoriteListView extends View {
-  readonly template = 'favorites-list';
-  /** Whose favourites these are: the user signed in when the screen opened. */
-  readonly userId = app.user.get('id');
-  readonly favorites = new favoriteTeamCollection();
-  /** Absent until the favourites load has ended. */
-  teams: unfavoriteTeamCollection | undefined;
-  /** The search field's text at its last key release; it filters every later drawing too. */
-  search = '';
+export class favoriteListView extends searchedTeamsView {
   readonly pending: PendingRequests = new Map();
-  shown: Listed = 'loading';
 
   constructor(
     el: HTMLElement,
@@ -41,42 +24,24 @@ export class favoriteListView extends View {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch({ complete: () => this.loadTeams() }, this.userId);
-  }
-
-  override events(): Record<string, string> {
-    return { 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' };
-  }
-
-  private loadTeams(): void {
-    if (this.closed) return;
-    const teams = new unfavoriteTeamCollection();
-    this.teams = teams;
-    this.listenTo(teams, 'sync', this.render);
-    teams.isFetching = true;
-    teams.fetch({
-      complete: () => {
-        teams.isFetching = false;
-        teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id')));
-        this.render();
+    this.favorites.fetch(
+      {
+        complete: () => {
+          if (this.closed) return;
+          const teams = new unfavoriteTeamCollection();
+          this.loadTeams(teams, () => teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))));
+        },
       },
-    });
+      this.userId,
+    );
   }
 
-  /** An invalid search pattern leaves the list as it was drawn. */
-  override render(): this {
-    const listed = this.listed();
-    if (listed === null) return this;
-    this.shown = listed;
-    return super.render();
+  drawing() {
+    return favoritesListTemplate(this.shown);
   }
 
-  private listed(): Listed | null {
-    if (!this.teams || this.teams.isFetching) return 'loading';
-    const favorites = this.favorites.search(this.search);
-    const others = this.teams.search(this.search);
-    if (!favorites || !others) return null;
-    return { favorites: sortByTeamName(favorites), others: sortByTeamName(others) };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' });
   }
 
   addFavorite(_event: Event, row: Element): void {
@@ -100,10 +65,6 @@ export class favoriteListView extends View {
   private moveSteps(row: Element): MoveSteps {
     const mark = busyMark(row);
     return { beforeSend: mark.show, moved: () => this.render(), complete: mark.hide };
-  }
-
-  override onClose(): void {
-    this.stopListening();
   }
 }
 

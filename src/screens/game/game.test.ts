@@ -94,7 +94,7 @@ const title = () => textOf('.bar .title');
 const gamePaths = () => service.paths().filter((p) => !p.startsWith('gamestats/') && !p.startsWith('advertisements'));
 const tap = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 /** Counts the screen's drawings from here on. */
-const drawings = () => vi.spyOn(app.templates, 'game-detail');
+const drawings = () => vi.spyOn(gameView.prototype, 'drawing');
 const dimmers = () => document.querySelectorAll('#screen.game > .dimmer').length;
 const plays = () =>
   $$('.plays li').map((li) =>

@@ -1,4 +1,3 @@
-import './templates';
 import { app } from '../../app';
 import { weekCollectionView, weekListView } from './weekListView';
 import {
@@ -7,17 +6,22 @@ import {
   gameOfWeekModel,
   type WeekShown,
 } from '../../service/games';
+import type { GameSummary } from '../../service/gameStatus';
 import type { LoadSteps } from '../../service/record';
+import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate } from './templates';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
-  readonly template = 'game-of-week';
   readonly model = new gameOfWeekModel();
 
   constructor(el: HTMLElement, shown: WeekShown) {
     super(el, shown);
     this.listenTo(this.model, 'change', this.render);
     this.model.fetch({ wanted: this.replyWanted() }, shown);
+  }
+
+  drawing() {
+    return gameOfWeekTemplate(this.model.attributes as GameSummary);
   }
 
   /** The clear draws the loading state through the record's "change". */
@@ -30,8 +34,6 @@ export class gameOfWeekView extends weekListView {
 
 /** The week's games of the user's favourite teams. */
 export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
-  readonly template = 'favorites-by-week';
-
   constructor(el: HTMLElement, shown: WeekShown) {
     super(el, new favoriteCollection(), shown);
   }
@@ -40,17 +42,23 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   protected fetchWeek(steps: LoadSteps<favoriteCollection>): void {
     this.collection.fetch(steps, { ...this.shown, userId: app.user.get('id') });
   }
+
+  drawing() {
+    return favoritesByWeekTemplate(this.listed());
+  }
 }
 
 /** Every game of the week, one section per conference. */
 export class conferenceWeekView extends weekCollectionView<conferenceGameCollection> {
-  readonly template = 'conferences-by-week';
-
   constructor(el: HTMLElement, shown: WeekShown) {
     super(el, new conferenceGameCollection(), shown);
   }
 
   protected fetchWeek(steps: LoadSteps<conferenceGameCollection>): void {
     this.collection.fetch(steps, this.shown);
+  }
+
+  drawing() {
+    return conferencesByWeekTemplate(this.listed());
   }
 }

@@ -1,7 +1,7 @@
-import './templates';
 import './scores.css';
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
 import type { WeekShown } from '../../service/games';
 import type { Model } from '../../service/record';
@@ -9,6 +9,7 @@ import { BannerHost } from '../ads/host';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
+import { scoresTemplate } from './templates';
 
 /**
  * The scoreboard: the week strip and three lists for one week of the active season. It waits for
@@ -17,7 +18,6 @@ import { chooseWeek } from './weekRules';
  * it holds for the rest of the run.
  */
 export class scoresView extends ScreenView {
-  readonly template = 'scores';
   season: Model | undefined;
   /** The week the lists show; absent without a season. */
   shown: WeekShown | undefined;
@@ -38,8 +38,13 @@ export class scoresView extends ScreenView {
     if (seasons.length > 0) this.takeSeason();
   }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'click .reload': 'changeWeek' };
+  drawing() {
+    return scoresTemplate();
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'click .reload': 'changeWeek' });
   }
 
   configSeason(): void {
@@ -78,7 +83,6 @@ export class scoresView extends ScreenView {
   }
 
   override onClose(): void {
-    this.stopListening();
     this.ads.close();
     this.closeParts();
   }

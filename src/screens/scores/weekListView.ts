@@ -1,9 +1,10 @@
 import { app } from '../../app';
-import { View } from '../../frame/view';
+import { View, type EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { sameWeek, type WeekShown } from '../../service/games';
 import type { LoadSteps, Model } from '../../service/record';
 import { HELMET } from './gameRow';
+import type { WeekList } from './templates';
 
 /**
  * What the three weekly lists share: the tap on a game row, the logo fallback, and dropping a reply
@@ -19,8 +20,8 @@ export abstract class weekListView extends View {
     super(el);
   }
 
-  override events(): Record<string, string> {
-    return { 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' });
   }
 
   /** Called by the scoreboard when the week changes or the user reloads. */
@@ -44,10 +45,6 @@ export abstract class weekListView extends View {
     const asked = this.shown;
     return () => !this.closed && sameWeek(this.shown, asked);
   }
-
-  override onClose(): void {
-    this.stopListening();
-  }
 }
 
 /**
@@ -63,6 +60,11 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
     super(el, shown);
     this.listenTo(collection, 'sync', this.render);
     this.load('first');
+  }
+
+  /** The collection as its template draws it. */
+  protected listed(): WeekList {
+    return { fetching: this.collection.isFetching, records: this.collection.models };
   }
 
   changeWeek(shown: WeekShown): void {

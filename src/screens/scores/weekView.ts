@@ -1,9 +1,9 @@
-import './templates';
 import { app } from '../../app';
-import { View } from '../../frame/view';
+import { View, type EventMap } from '../../frame/view';
 import type { Model } from '../../service/record';
 import type { SeasonWeek } from '../../service/reference';
 import { readInt } from '../../service/values';
+import { weeksTemplate } from './templates';
 import { centredOffset, ease, initialOffset } from './weekRules';
 
 const CENTRING_MS = 200;
@@ -24,7 +24,6 @@ export interface WeekParent {
 
 /** The sideways strip of season weeks under the navigation bar; the current week carries the mark. */
 export class weekView extends View {
-  readonly template = 'weeks';
   private frame = 0;
 
   constructor(
@@ -37,12 +36,12 @@ export class weekView extends View {
     super(el);
   }
 
-  override events(): Record<string, string> {
-    return { 'click .week': 'changeWeek' };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .week': 'changeWeek' });
   }
 
-  weeks(): SeasonWeek[] {
-    return weeksOf(this.season);
+  drawing() {
+    return weeksTemplate({ weeks: weeksOf(this.season), currentWeek: this.week });
   }
 
   override render(): this {
@@ -121,6 +120,5 @@ export class weekView extends View {
 
   override onClose(): void {
     this.stopCentring();
-    this.stopListening();
   }
 }
