@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { app } from './frame/app';
+import { app } from './app';
 import './registry';
 
 const names = (registry: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from './app';
+import { app } from '../app';
 import { Route } from './router';
 import { html } from './template';
 import { View } from './view';
@@ -45,6 +45,7 @@ function makeRouter(): Route {
       { pattern: '!/team-schedule/:teams_id/:seasons_id', handler: handler('team-schedule') },
     ],
     () => new stubMenu(document.getElementById('menu')!),
+    app,
   );
   app.router.route = route;
   return route;

@@ -1,4 +1,4 @@
-import type { Emitter, Listener } from '../service/events';
+import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
 import { Awaiting, type Drawing, type Fetched } from './template';
 

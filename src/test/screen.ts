@@ -1,9 +1,10 @@
 // The set-up every screen test starts from: the page shell, the app context with a user, the
 // service stand-in, a router stand-in that records navigations, and the console captured.
 import { vi } from 'vitest';
-import { app } from '../frame/app';
+import { app } from '../app';
 import type { Route } from '../frame/router';
 import type { View } from '../frame/view';
+import { followAccount } from '../routes';
 import { fakeService, setUpApp } from './fakeService';
 
 export interface ScreenOptions {
@@ -21,6 +22,8 @@ export function setUpScreen({ route, user }: ScreenOptions = {}) {
   window.localStorage.clear();
   const service = fakeService();
   setUpApp(user);
+  // As at start-up: where the account's outcomes lead.
+  followAccount(app.user);
   const router = { navigate: vi.fn(), stepBack: vi.fn(), currentView: undefined as View | undefined };
   app.router.route = router as unknown as Route;
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});

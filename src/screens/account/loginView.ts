@@ -1,8 +1,9 @@
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
+import { REFUSED } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
 import { facebookSignIn } from './facebookSignIn';
@@ -10,6 +11,12 @@ import { loginTemplate } from './templates';
 
 /** Sign-in with e-mail and password, or through Facebook. */
 export class loginView extends ScreenView {
+  constructor() {
+    super();
+    // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
+    this.listenTo(app.user, REFUSED, this.showError);
+  }
+
   drawing() {
     return loginTemplate(signedInEmail());
   }
@@ -36,6 +43,7 @@ export class loginView extends ScreenView {
     app.user.login();
   }
 
+  /** The service refused the sign-in. */
   showError(): void {
     setShown(this.$('.note'), true);
   }

@@ -1,5 +1,5 @@
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
@@ -85,7 +85,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    this.model.register();
+    this.model.register(app.user);
   }
 
   goBack(): void {

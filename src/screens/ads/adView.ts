@@ -1,6 +1,6 @@
 import './ads.css';
 import { View, type EventMap } from '../../frame/view';
-import type { AdModel } from '../../service/ads';
+import type { AdModel, AdOpeners } from '../../service/ads';
 import { adTemplate } from './templates';
 
 /** The banner: one picture that follows its record as the rotation brings new advertisements. */
@@ -11,7 +11,7 @@ export class adView extends View {
   constructor(
     el: HTMLElement,
     readonly model: AdModel,
-    private readonly openOffer: (offer: string) => void,
+    private readonly open: AdOpeners,
   ) {
     super(el);
     this.listenTo(model, 'change', this.render);
@@ -49,7 +49,7 @@ export class adView extends View {
   }
 
   launch(): void {
-    this.model.launchAd(this.openOffer);
+    this.model.launchAd(this.open);
   }
 
   launchByKey(event: Event): void {

@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   delete window.cordova;
   tearDownScreen();
 });
@@ -91,6 +92,19 @@ describe('the banner on a hosting screen', () => {
     vi.advanceTimersByTime(10_000);
     expect(service.calls).toHaveLength(2);
     expect(record.hasListeners()).toBe(false);
+  });
+
+  it.each([
+    ['https://sponsor.example/', [['https://sponsor.example/', '_system', 'location=yes']]],
+    ['javascript:alert(1)', []],
+  ])('sends the sponsor link %s to the phone browser with its location bar, if it is a web address', async (link, opened) => {
+    const open = vi.fn();
+    window.cordova = { InAppBrowser: { open } };
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    new hostView().render();
+    await service.calls[0].respond({ image_path: 'a.png', link_to: link });
+    banner().querySelector('img')!.click();
+    expect(open.mock.calls).toEqual(opened);
   });
 
   it('opens the offer dialog on a tap, closes it with ×, and sends its links to the phone browser', async () => {

@@ -2,6 +2,7 @@ import { adView } from './adView';
 import type { AdModel } from '../../service/ads';
 import { adModalView } from './adModalView';
 import { loadSanitizer } from './offerSanitizer';
+import { openExternal } from '../../platform/browser';
 
 /** A hosting screen, as its banner sees it: the regions of its drawing. */
 interface Host {
@@ -34,7 +35,10 @@ export class BannerHost {
       return;
     }
     const record = this.makeRecord();
-    this.banner = new adView(area, record, (offer) => this.showOffer(screen, offer));
+    this.banner = new adView(area, record, {
+      offer: (offer) => this.showOffer(screen, offer),
+      link: (address) => openExternal(address, true),
+    });
     record.showAds();
   }
 

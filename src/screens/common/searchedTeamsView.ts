@@ -1,3 +1,4 @@
+import { app } from '../../app';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -15,6 +16,8 @@ export type SearchedTeams = 'loading' | { favorites: Model[]; others: unfavorite
  * each sorted by name and filtered by the search text, loading until the all-teams list is in.
  */
 export abstract class searchedTeamsView extends View {
+  /** Whose favourites these are: the user signed in when the list was made. */
+  protected readonly userId = app.user.get('id');
   readonly favorites = new favoriteTeamCollection();
   /** The all-teams list; absent until the screen asks for it. */
   teams: unfavoriteTeamCollection | undefined;

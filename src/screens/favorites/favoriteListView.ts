@@ -3,8 +3,8 @@ import type { EventMap, View } from '../../frame/view';
 import {
   addFavoriteTeam,
   removeFavoriteTeam,
-  type BusyMark,
-  type FavoriteMove,
+  type FavoriteLists,
+  type MoveSteps,
   type PendingRequests,
   unfavoriteTeamCollection,
 } from '../../service/favorites';
@@ -24,13 +24,16 @@ export class favoriteListView extends searchedTeamsView {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch({
-      complete: () => {
-        if (this.closed) return;
-        const teams = new unfavoriteTeamCollection();
-        this.loadTeams(teams, () => teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))));
+    this.favorites.fetch(
+      {
+        complete: () => {
+          if (this.closed) return;
+          const teams = new unfavoriteTeamCollection();
+          this.loadTeams(teams, () => teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))));
+        },
       },
-    });
+      this.userId,
+    );
   }
 
   drawing() {
@@ -43,31 +46,30 @@ export class favoriteListView extends searchedTeamsView {
 
   addFavorite(_event: Event, row: Element): void {
     const team = this.teams?.get((row as HTMLElement).dataset.teamsId);
-    const move = this.move(row);
-    if (team && move) addFavoriteTeam(team, move);
+    const lists = this.lists();
+    if (team && lists) addFavoriteTeam(team, lists, this.moveSteps(row));
   }
 
   removeFavorite(_event: Event, row: Element): void {
     const favorite = this.favorites.get((row as HTMLElement).dataset.id);
-    const move = this.move(row);
-    if (favorite && move) removeFavoriteTeam(favorite, move);
+    const lists = this.lists();
+    if (favorite && lists) removeFavoriteTeam(favorite, lists, this.moveSteps(row));
   }
 
-  private move(row: Element): FavoriteMove | undefined {
+  private lists(): FavoriteLists | undefined {
     if (!this.teams) return undefined;
-    return {
-      favorites: this.favorites,
-      teams: this.teams,
-      pending: this.pending,
-      mark: busyMark(row),
-      redraw: () => this.render(),
-    };
+    return { userId: this.userId, favorites: this.favorites, teams: this.teams, pending: this.pending };
   }
 
+  /** The tapped row carries the busy mark while its request runs; a move draws the list again. */
+  private moveSteps(row: Element): MoveSteps {
+    const mark = busyMark(row);
+    return { beforeSend: mark.show, moved: () => this.render(), complete: mark.hide };
+  }
 }
 
 /** The spinner in place of a row's marker; it belongs to that row as drawn, so a redraw drops it. */
-function busyMark(row: Element): BusyMark {
+function busyMark(row: Element): { show(): void; hide(): void } {
   // The idle picture follows the row's kind: a second tap may come while the spinner shows.
   const idle = row.classList.contains('favorite') ? MARKER.favorite : MARKER.other;
   const marker = row.querySelector('img.marker');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { held, offline } from '../../test/chunkFetches';

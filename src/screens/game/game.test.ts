@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
@@ -475,7 +475,7 @@ describe('closing', () => {
 
 describe('the route', () => {
   it('"!/game/12" makes a game screen for a new record with that id', () => {
-    const router = new Route(routes, () => new menuView());
+    const router = new Route(routes, () => new menuView(), app);
     app.router.route = router;
     router.navigate('!/game/12');
     const view = router.currentView as gameView;

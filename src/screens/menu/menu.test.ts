@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountView, menuView } from './menuView';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { toggleMenu } from '../../frame/sidemenu';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 

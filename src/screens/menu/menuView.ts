@@ -1,5 +1,5 @@
 import './menu.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { closeMenu } from '../../frame/sidemenu';
 import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
@@ -31,7 +31,7 @@ export class menuView extends View {
 
   logout(): void {
     app.user.set('active', false);
-    storeUser();
+    storeUser(app.user);
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();

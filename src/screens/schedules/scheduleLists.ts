@@ -3,7 +3,7 @@ import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
-import { scheduleRows, type ScheduleRow } from '../../service/scheduleRows';
+import { scheduleRows, type ScheduleRow } from './scheduleRows';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamsSchedulesView } from './teamsSchedulesView';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';

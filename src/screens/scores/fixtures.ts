@@ -1,11 +1,14 @@
 // Shared by the scoreboard's tests: a signed-in user, an active season of ten weeks, and a few games.
-import { app } from '../../frame/app';
-import type { GameSummary } from '../../service/games';
+import { app } from '../../app';
+import type { GameSummary } from '../../service/gameStatus';
 import { seasonCollection, seasonWeeks } from '../../service/reference';
 import { setUpScreen } from '../../test/screen';
 
 const SEASON_ID = 3;
 const USER_ID = '42';
+
+/** A week of the active season as the scoreboard hands it to its lists. */
+export const week = (n: number) => ({ seasonId: SEASON_ID, week: n });
 
 export const paths = {
   gameOfWeek: (week: number) => `game-of-week/${SEASON_ID}/${week}`,

@@ -1,5 +1,5 @@
 import { html, type SafeHtml } from '../../frame/template';
-import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/games';
+import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
 import { statusLook } from '../common/statusLook';
 

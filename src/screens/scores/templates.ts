@@ -1,7 +1,7 @@
 import { logAfterDrawing } from '../../frame/log';
 import { defineTemplate, html, rows } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
-import type { GameSummary } from '../../service/games';
+import type { GameSummary } from '../../service/gameStatus';
 import type { SeasonWeek } from '../../service/reference';
 import { isObject, type Model } from '../../service/record';
 import { isSet } from '../../service/values';

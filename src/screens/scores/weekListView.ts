@@ -1,6 +1,8 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { View, type EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
+import { sameWeek, type WeekShown } from '../../service/games';
+import type { LoadSteps, Model } from '../../service/record';
 import { HELMET } from './gameRow';
 import type { WeekList } from './templates';
 
@@ -10,12 +12,20 @@ import type { WeekList } from './templates';
  * a later week's mark.
  */
 export abstract class weekListView extends View {
+  constructor(
+    el: HTMLElement,
+    /** The week this list shows, as the scoreboard passed it. */
+    protected shown: WeekShown,
+  ) {
+    super(el);
+  }
+
   protected override events(map: EventMap<this>): void {
     map.on({ 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' });
   }
 
   /** Called by the scoreboard when the week changes or the user reloads. */
-  abstract changeWeek(): void;
+  abstract changeWeek(shown: WeekShown): void;
 
   /**
    * The router runs the game screen at once. The link is followed as well: it leads to the same
@@ -32,8 +42,8 @@ export abstract class weekListView extends View {
 
   /** Whether a reply to a load started now should still be applied when it arrives. */
   protected replyWanted(): () => boolean {
-    const week = app.options.get('currentWeek');
-    return () => !this.closed && app.options.get('currentWeek') === week;
+    const asked = this.shown;
+    return () => !this.closed && sameWeek(this.shown, asked);
   }
 }
 
@@ -41,12 +51,13 @@ export abstract class weekListView extends View {
  * A list over a collection: `isFetching` while a load is out. The first load ends the loading
  * state even when it fails; a load after a week change ends it only when it succeeds.
  */
-export abstract class weekCollectionView<C extends Collection> extends weekListView {
+export abstract class weekCollectionView<C extends Collection<Model, WeekShown>> extends weekListView {
   constructor(
     el: HTMLElement,
     readonly collection: C,
+    shown: WeekShown,
   ) {
-    super(el);
+    super(el, shown);
     this.listenTo(collection, 'sync', this.render);
     this.load('first');
   }
@@ -56,10 +67,14 @@ export abstract class weekCollectionView<C extends Collection> extends weekListV
     return { fetching: this.collection.isFetching, records: this.collection.models };
   }
 
-  changeWeek(): void {
+  changeWeek(shown: WeekShown): void {
+    this.shown = shown;
     this.collection.reset();
     this.load('again');
   }
+
+  /** Loads the collection for the week shown. */
+  protected abstract fetchWeek(steps: LoadSteps<C>): void;
 
   private load(which: 'first' | 'again'): void {
     const wanted = this.replyWanted();
@@ -70,10 +85,10 @@ export abstract class weekCollectionView<C extends Collection> extends weekListV
     };
     this.collection.isFetching = true;
     if (which === 'first') {
-      this.collection.fetch({ wanted, complete: ended });
+      this.fetchWeek({ wanted, complete: ended });
       return;
     }
     this.render();
-    this.collection.fetch({ wanted, success: ended });
+    this.fetchWeek({ wanted, success: ended });
   }
 }

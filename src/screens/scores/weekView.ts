@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { View, type EventMap } from '../../frame/view';
 import type { Model } from '../../service/record';
 import type { SeasonWeek } from '../../service/reference';
@@ -19,7 +19,7 @@ export function weeksOf(season: Model | undefined): SeasonWeek[] {
 
 /** The scoreboard's side that the strip reports a chosen week to. */
 interface WeekParent {
-  changeWeek(): void;
+  showWeek(week: number): void;
 }
 
 /** The sideways strip of season weeks under the navigation bar; the current week carries the mark. */
@@ -29,6 +29,8 @@ export class weekView extends View {
   constructor(
     el: HTMLElement,
     readonly season: Model,
+    /** The week that carries the mark. */
+    public week: unknown,
     readonly parent: WeekParent,
   ) {
     super(el);
@@ -39,7 +41,7 @@ export class weekView extends View {
   }
 
   drawing() {
-    return weeksTemplate({ weeks: weeksOf(this.season), currentWeek: app.options.get('currentWeek') });
+    return weeksTemplate({ weeks: weeksOf(this.season), currentWeek: this.week });
   }
 
   override render(): this {
@@ -50,8 +52,8 @@ export class weekView extends View {
 
   /** Puts the current week's item second from the left, at once. */
   scrollToWeek(): void {
-    const week = app.options.get('currentWeek');
-    if (week === null || week === undefined) return;
+    const { week } = this;
+    if (typeof week !== 'number') return;
     // Every item has the same width, so a week the strip lacks can still be measured on the first item.
     const item = this.item(week) ?? this.$('.week');
     if (!item) return;
@@ -63,10 +65,12 @@ export class weekView extends View {
   changeWeek(_event: Event, item: Element): void {
     const week = readInt(item.getAttribute('data-week'));
     if (Number.isNaN(week)) return;
+    // Kept in the settings too, so a later scoreboard starts on this week.
     app.options.set('currentWeek', week);
+    this.week = week;
     this.mark(item);
     this.centre(item);
-    this.parent.changeWeek();
+    this.parent.showWeek(week);
   }
 
   private item(week: number): HTMLElement | null {

@@ -1,5 +1,5 @@
-import type { Attributes } from './record';
-import { readInt, text } from './values';
+import type { Attributes } from '../../service/record';
+import { readInt, text } from '../../service/values';
 
 // The rows a season schedule shows, read from its entries: only the screen that draws them needs this.
 

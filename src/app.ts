@@ -1,9 +1,9 @@
-import type { Model } from '../service/record';
-import type { Collection } from '../service/collection';
-import { templates, type Template } from './template';
-import type { Route } from './router';
-import type { View } from './view';
-import type { userModel } from '../service/user';
+import type { Model } from './service/record';
+import type { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import { templates, type Template } from './frame/template';
+import type { Route } from './frame/router';
+import type { View } from './frame/view';
+import type { userModel } from './service/user';
 
 export interface Options {
   api: string;
@@ -15,10 +15,10 @@ export interface Options {
 export interface AppContext {
   models: Record<string, unknown>;
   collections: Record<string, unknown> & {
-    games?: Collection & { maxWeek(): number };
-    schools?: Collection;
-    seasons?: Collection & { getActiveSeason(): Model | undefined };
-    conferences?: Collection;
+    games?: gameCollection;
+    schools?: schoolCollection;
+    seasons?: seasonCollection;
+    conferences?: conferenceCollection;
   };
   router: { Route?: typeof Route; route?: Route; currentRoute: string };
   views: Record<string, unknown> & { menu?: View };
