@@ -34,7 +34,16 @@ app.templates['favorites-list'] = (view: favoriteListView) => {
   const shown = view.shown;
   if (shown === 'loading') return loading();
   if (shown.favorites.length + shown.others.length === 0) return html``;
+  // A row is known by its team, favourite or not.
+  const teams = [
+    ...shown.favorites.map((favorite) => ({ teamsId: favorite.get('teams_id'), row: favoriteRow(favorite) })),
+    ...shown.others.map((team) => ({ teamsId: team.id, row: otherRow(team) })),
+  ];
   return html`<ul class="teams" aria-label="Teams">
-    ${rows([...shown.favorites.map(favoriteRow), ...shown.others.map(otherRow)])}
+    ${rows(
+      teams,
+      (team) => team.teamsId,
+      (team) => team.row,
+    )}
   </ul>`;
 };

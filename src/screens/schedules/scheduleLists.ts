@@ -14,28 +14,24 @@ import type { TeamSections } from './teamsListView';
 const teamRow = (teamsId: unknown, record: Model) =>
   html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
-const section = (title: string, teams: SafeHtml[]) =>
+// A favourite team stands in both sections: each section's rows are keyed apart, so that neither
+// takes the other's element when the first section comes and goes with the search.
+const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows(teams)}
+      ${rows(
+        teams,
+        (record) => `${title} ${teamsIdOf(record)}`,
+        (record) => teamRow(teamsIdOf(record), record),
+      )}
     </ul>
   </section>`;
 
 export function teamSections(shown: Exclude<TeamSections, 'loading'>): SafeHtml {
   return html`${
-    shown.favorites &&
-    section(
-      'My Favorite Teams',
-      shown.favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
-    )
-  }${
-    shown.all &&
-    section(
-      'All Teams',
-      shown.all.map((team) => teamRow(team.id, team)),
-    )
-  }`;
+    shown.favorites && section('My Favorite Teams', shown.favorites, (favorite) => favorite.get('teams_id'))
+  }${shown.all && section('All Teams', shown.all, (team) => team.id)}`;
 }
 
 const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };

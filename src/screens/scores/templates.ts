@@ -38,7 +38,7 @@ app.templates['game-of-week'] = (view: gameOfWeekView) => {
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${rows([gameRow(game, game.id)])}</div>`
+      ? html`<div class="rows">${rows([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 };
@@ -49,7 +49,11 @@ app.templates['favorites-by-week'] = (view: favoritesWeekView) => {
     ? loading()
     : games.length === 0
       ? emptyNote('No games this week.')
-      : html`<div class="rows">${rows(games.map((game) => gameRow(game.attributes, game.get('id'))))}</div>`;
+      : html`<div class="rows">${rows(
+          games,
+          (game) => game.get('id'),
+          (game) => gameRow(game.attributes, game.get('id')),
+        )}</div>`;
   return html`${listHeader('Favorites', games.length > 0)}${body}`;
 };
 
@@ -63,13 +67,17 @@ app.templates['conferences-by-week'] = (view: conferenceWeekView) => {
   if (collection.isFetching) return html`${listHeader('Conferences', false)}${loading()}`;
   return html`${collection.models.map((group) => {
     const games = gamesOf(group.get('games'));
-    const drawn = games.map((game) => {
-      logAfterDrawing('Conf. Game: ', game);
-      return gameRow(game, game.game_id);
-    });
+    const drawn = rows(
+      games,
+      (game) => game.game_id,
+      (game) => {
+        logAfterDrawing('Conf. Game: ', game);
+        return gameRow(game, game.game_id);
+      },
+    );
     return html`<section class="conference">
       ${listHeader(group.get('name'), games.length > 0)}
-      ${games.length > 0 ? html`<div class="rows">${rows(drawn)}</div>` : emptyNote('No games this week.')}
+      ${games.length > 0 ? html`<div class="rows">${drawn}</div>` : emptyNote('No games this week.')}
     </section>`;
   })}`;
 };
