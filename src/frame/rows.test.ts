@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from './app';
 import { patchRow } from './rowPatch';
 import { drawAnew } from './rows';
-import { html, rows } from './template';
+import { html, rows, type SafeHtml } from './template';
 import { View } from './view';
 
 /** A list of names drawn as rows, optionally under a heading that changes the markup around them. */
 class namesView extends View {
-  readonly template: string = 'names';
   names: string[] = [];
   heading = 'Teams';
+  drawing(): SafeHtml {
+    return namesMarkup(this);
+  }
 }
 
-app.templates['names'] = (view: namesView) =>
+const namesMarkup = (view: namesView) =>
   html`<h2>${view.heading}</h2>
     <ul>
       ${rows(
@@ -42,30 +43,28 @@ const gameMarkup = (game: Game) =>
 
 /** Rows with text and attributes that change, as a scoreboard's. */
 class gamesView extends View {
-  readonly template = 'games';
   games: Game[] = [];
+  drawing() {
+    return html`<ul>
+      ${rows(this.games, (game) => game.id, gameMarkup)}
+    </ul>`;
+  }
 }
-
-app.templates['games'] = (view: gamesView) =>
-  html`<ul>
-    ${rows(view.games, (game) => game.id, gameMarkup)}
-  </ul>`;
 
 const nameRow = (name: string) => html`<li>${name}</li>`;
 
 /** Two lists in one drawing, as the scoreboard's conference sections. */
 class sectionsView extends View {
-  readonly template = 'sections';
   sections: string[][] = [];
+  drawing() {
+    return html`${this.sections.map(
+      (names) =>
+        html`<ol>
+          ${rows(names, (name) => name, nameRow)}
+        </ol>`,
+    )}`;
+  }
 }
-
-app.templates['sections'] = (view: sectionsView) =>
-  html`${view.sections.map(
-    (names) =>
-      html`<ol>
-        ${rows(names, (name) => name, nameRow)}
-      </ol>`,
-  )}`;
 
 let area: HTMLElement;
 beforeEach(() => {
@@ -195,16 +194,16 @@ describe('lists of rows', () => {
     ['still loading', false, false],
     ['loaded', true, true],
   ])('takes back a dropped row whose picture was %s: %s', (_, complete, kept) => {
-    app.templates['pictures'] = (view: namesView) =>
-      html`<ul>
-        ${rows(
-          view.names,
-          (name) => name,
-          (name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`,
-        )}
-      </ul>`;
     class picturesView extends namesView {
-      override readonly template: string = 'pictures';
+      override drawing() {
+        return html`<ul>
+          ${rows(
+            this.names,
+            (name) => name,
+            (name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`,
+          )}
+        </ul>`;
+      }
     }
     const view = new picturesView(area);
     const before = draw(view, ['a', 'b']);
@@ -216,30 +215,30 @@ describe('lists of rows', () => {
   });
 
   it('refuses two lists in one element', () => {
-    app.templates['twice'] = () =>
-      html`<ul>
-        ${rows(['a'], String, nameRow)}${rows(['b'], String, nameRow)}
-      </ul>`;
     class twiceView extends View {
-      readonly template = 'twice';
+      drawing() {
+        return html`<ul>
+          ${rows(['a'], String, nameRow)}${rows(['b'], String, nameRow)}
+        </ul>`;
+      }
     }
     expect(() => new twiceView(area).render()).toThrow(/element of its own/);
   });
 
   it('refuses a row that is not one element, and rows within a row', () => {
     expect(() => rows(['a'], String, (name) => html`<li>${rows([name], String, nameRow)}</li>`)).toThrow();
-    app.templates['loose'] = () =>
-      html`<ul>
-        ${rows(
-          ['a'],
-          String,
-          (name) =>
-            html`<li>${name}</li>
-              <li>b</li>`,
-        )}
-      </ul>`;
     class looseView extends View {
-      readonly template = 'loose';
+      drawing() {
+        return html`<ul>
+          ${rows(
+            ['a'],
+            String,
+            (name) =>
+              html`<li>${name}</li>
+                <li>b</li>`,
+          )}
+        </ul>`;
+      }
     }
     expect(() => new looseView(area).render()).toThrow(/one element/);
   });
@@ -295,18 +294,17 @@ interface Score {
 
 /** A scoreboard's rows as buttons, known by their games. */
 class scoresView extends View {
-  readonly template = 'scores';
   games: Score[] = [];
+  drawing() {
+    return html`<ul>
+      ${rows(
+        this.games,
+        (game) => game.id,
+        (game) => html`<li><button type="button">${game.team} ${game.points}</button></li>`,
+      )}
+    </ul>`;
+  }
 }
-
-app.templates['scores'] = (view: scoresView) =>
-  html`<ul>
-    ${rows(
-      view.games,
-      (game) => game.id,
-      (game) => html`<li><button type="button">${game.team} ${game.points}</button></li>`,
-    )}
-  </ul>`;
 
 describe('rows known by their keys', () => {
   const eagles = (points: number) => ({ id: 1, team: 'Eagles', points });
