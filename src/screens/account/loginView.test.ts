@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { loginView } from './loginView';
+import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
 
 let screen: ReturnType<typeof setUpScreen>;
@@ -89,6 +90,20 @@ describe('loginView', () => {
     await screen.service.calls[1].respond({ login: 'failed' });
     expect(isHidden('#screen .note')).toBe(false);
     expect(view).toBe(app.router.route!.currentView);
+  });
+
+  it.each([
+    ['the registration screen, which shows nothing', () => new registerView(), true],
+    ['a new sign-in screen, which shows it', () => new loginView(), false],
+  ])('a refusal that comes once the user has gone on to %s', async (_, next, hidden) => {
+    const first = screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'wrong');
+    tapSignIn();
+    first.close();
+    screen.show(next());
+    await screen.service.find('users/login').respond({ login: 'failed' });
+    expect(isHidden('#screen .note')).toBe(hidden);
   });
 
   it('showError and hideError change only the note', () => {
