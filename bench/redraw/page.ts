@@ -3,7 +3,7 @@
 // (bench/redraw.ts) prepares a scenario, runs it, and reads the measures.
 import '../../src/frame/shell.css';
 import { app } from '../../src/app';
-import { Awaiting } from '../../src/frame/chunk';
+import { Awaiting } from '../../src/frame/template';
 import type { View } from '../../src/frame/view';
 import { favoritesView } from '../../src/screens/favorites/favoritesView';
 import { gameView, prefetchGameScreen } from '../../src/screens/game/gameView';

@@ -1,4 +1,4 @@
-import type { Drawing, SafeHtml } from './template';
+import { Awaiting, type Drawing, type SafeHtml } from './template';
 
 // Code that only some screens need comes in a chunk of its own, fetched when first needed.
 
@@ -28,14 +28,6 @@ export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
       return pending;
     },
   };
-}
-
-/** A drawing that needs a chunk not yet in: the view shows `meanwhile` and draws again once it is. */
-export class Awaiting {
-  constructor(
-    readonly chunk: Chunk<unknown>,
-    readonly meanwhile: SafeHtml,
-  ) {}
 }
 
 /** Draws with the chunk's module when it is in; otherwise shows `meanwhile` until it is. */

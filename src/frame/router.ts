@@ -27,7 +27,7 @@ function compile(pattern: string): RegExp {
 }
 
 /** The target held in a fragment or a link address: a leading "#" is dropped. */
-export function targetOf(fragment: string): string {
+function targetOf(fragment: string): string {
   return fragment.startsWith('#') ? fragment.slice(1) : fragment;
 }
 

@@ -1,5 +1,3 @@
-import type { Awaiting } from './chunk';
-
 // Templates build markup as text: every interpolated value is escaped unless it is already safe
 // markup made by this tag, so a service value can never become markup by accident.
 
@@ -66,7 +64,20 @@ export function sanitizedHtml(sanitizerOutput: string): SafeHtml {
   return new SafeHtml(sanitizerOutput);
 }
 
-/** What a template gives its view: a drawing, or what to show until a chunk it needs is in. */
+/** Code fetched when first needed, as a drawing waits for it. */
+export interface Fetched {
+  load(): Promise<unknown>;
+}
+
+/** A drawing that needs code not yet fetched: its view shows `meanwhile` and draws again once it is in. */
+export class Awaiting {
+  constructor(
+    readonly needed: Fetched,
+    readonly meanwhile: SafeHtml,
+  ) {}
+}
+
+/** What a template gives its view: a drawing, or what to show until code it needs is in. */
 export type Drawing = SafeHtml | Awaiting;
 
 /** Templates by their names, for a developer at the console; the app context shows this table. */

@@ -1,7 +1,6 @@
 import type { Emitter, Listener } from './events';
-import { Awaiting, type Chunk } from './chunk';
 import { drawRows, type RowsDrawn } from './rows';
-import type { Drawing } from './template';
+import { Awaiting, type Drawing, type Fetched } from './template';
 
 type Handler = (event: Event, target: Element) => void;
 
@@ -28,7 +27,7 @@ export abstract class View {
   private bound: { type: string; listener: EventListener }[] = [];
   private listening = new Set<Emitter>();
   /** Chunks whose arrival this view waits for, to draw again. */
-  private awaiting = new Set<Chunk<unknown>>();
+  private awaiting = new Set<Fetched>();
   /** Kept from the last drawing while the view draws lists of rows. */
   private drawnRows: RowsDrawn | undefined;
   /**
@@ -51,7 +50,7 @@ export abstract class View {
     if (this.closed) return this;
     let drawing = this.drawing();
     if (drawing instanceof Awaiting) {
-      this.redrawWhenIn(drawing.chunk);
+      this.redrawWhenIn(drawing.needed);
       drawing = drawing.meanwhile;
     }
     if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
@@ -99,7 +98,7 @@ export abstract class View {
   }
 
   // A chunk that cannot be fetched leaves the view as it is, until its next drawing tries again.
-  private redrawWhenIn(needed: Chunk<unknown>): void {
+  private redrawWhenIn(needed: Fetched): void {
     if (this.awaiting.has(needed)) return;
     this.awaiting.add(needed);
     const settled = (): void => void this.awaiting.delete(needed);

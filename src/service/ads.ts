@@ -1,5 +1,5 @@
 import { Model } from './record';
-import { encodePathSegment, isSet, readInt } from './values';
+import { encodePathSegment, isSet, readInt, text } from './values';
 
 /** Where a tap on the banner can lead, handed in by the screen that shows it. */
 export interface AdOpeners {
@@ -74,8 +74,7 @@ export class adGeneralModel extends AdModel {
   }
 }
 
-const segment = (value: unknown): string =>
-  encodePathSegment(value === undefined || value === null ? '' : String(value));
+const segment = (value: unknown): string => encodePathSegment(text(value));
 
 export class adTeamModel extends AdModel {
   override url(): string {

@@ -52,6 +52,8 @@ export function fakeService() {
     calls,
     /** The paths asked for, in order. */
     paths: () => calls.map((c) => c.path),
+    /** The paths asked for that begin with `prefix`, in order: the requests of one kind among the others. */
+    asked: (prefix: string) => calls.map((c) => c.path).filter((path) => path.startsWith(prefix)),
     /** The latest request for a path. */
     find(path: string): Call {
       const found = [...calls].reverse().find((c) => c.path === path);

@@ -67,7 +67,7 @@ export const loginTemplate = defineTemplate(
       </div>`,
 );
 
-export interface RegistrationForm {
+interface RegistrationForm {
   /** The social profile kept for the form, if any. */
   profile: Record<string, unknown> | null | undefined;
   schools: readonly Model[];

@@ -6,7 +6,8 @@ import { html } from '../../frame/template';
 import { ScreenView } from '../../frame/screen';
 import { adAreas } from '../../frame/widgets';
 import { adGeneralModel } from '../../service/ads';
-import { fakeService, settle, setUpApp } from '../../test/fakeService';
+import { settle } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 
 class hostView extends ScreenView {
   ads = new BannerHost(() => new adGeneralModel());
@@ -24,16 +25,17 @@ class hostView extends ScreenView {
   }
 }
 
-let service: ReturnType<typeof fakeService>;
+let screen: Screen;
+let service: Screen['service'];
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
-  setUpApp();
-  service = fakeService();
+  screen = setUpScreen();
+  ({ service } = screen);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete window.cordova;
+  tearDownScreen();
 });
 
 const banner = () => document.querySelector<HTMLElement>('.banner')!;
@@ -181,7 +183,6 @@ describe('the offer dialog', () => {
   });
 
   it('runs and opens nothing for an offer made to attack the app', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ran = vi.fn();
     (window as unknown as { ran: () => void }).ran = ran;
     await showing('<script>ran()</script><img src="x" onerror="ran()"><a href="javascript:ran()">Win</a>');
@@ -190,7 +191,7 @@ describe('the offer dialog', () => {
     body.querySelector('a')!.click();
     expect(open).not.toHaveBeenCalled();
     expect(ran).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Refused to open address:', '');
+    expect(screen.log).toHaveBeenCalledWith('Refused to open address:', '');
     expect(dialog().hidden).toBe(false);
   });
 

@@ -1,11 +1,11 @@
 import './game.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, type GameStatus } from '../../service/gameStatus';
+import { gameStatus, scoreText } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
-import { isSet } from '../../service/values';
-import { directionsAddress, hasPossession, helmetTeamId, type Side } from './rules';
-import { VENUE_PLACEHOLDER, type GameScreen } from './templates';
+import { isSet, text } from '../../service/values';
+import { statusLook } from '../common/statusLook';
+import { directionsAddress, hasPossession, helmetTeamId, VENUE_PLACEHOLDER, type Side } from './rules';
 
 // The game screen's loaded layout, with the screen's styles: a chunk of its own, fetched once the
 // first screen is drawn, so the scoreboard and the sign-in screen do not wait for it.
@@ -13,10 +13,6 @@ import { VENUE_PLACEHOLDER, type GameScreen } from './templates';
 const HOME_HELMET = 'img/white_glow.png';
 const VISITOR_HELMET = 'img/red_glow.png';
 const POSSESSION = 'img/possession.png';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function picture(address: unknown, fallback: string): string {
   return isSet(address) ? String(address) : fallback;
@@ -41,13 +37,6 @@ function score(game: Attributes, side: Side): SafeHtml {
     <span class="possession">${marked && html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />`}</span>
     <span class="score">${scoreText(side === 'home' ? game.home_score : game.visitor_score, 'screen')}</span>
   </div>`;
-}
-
-function statusLook(status: GameStatus): string {
-  if (status.final) return 'final';
-  if (status.heading === 'OT') return 'ot';
-  // A game not under way (not started, or stopped) keeps the quiet look.
-  return status.live ? 'live' : 'pending';
 }
 
 function status(game: Attributes): SafeHtml {
@@ -79,6 +68,12 @@ function venue(place: unknown, directionsUrl: string): SafeHtml | false {
       <p>${text(place.city)}, ${text(place.state)} ${text(place.zip)}</p>
       <a class="directions" href="${directionsAddress(directionsUrl, place)}">Get Directions</a>
     </div>`;
+}
+
+/** The game as its screen holds it, and where the directions link leads. */
+export interface GameScreen {
+  game: Attributes;
+  directionsUrl: string;
 }
 
 export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {

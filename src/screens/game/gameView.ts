@@ -9,10 +9,10 @@ import { isSet } from '../../service/values';
 import { BannerHost } from '../ads/host';
 import { playerStatView, teamStatsView } from '../stats/statsViews';
 import { statsTables } from '../stats/templates';
-import { directionsAddress } from './rules';
-import { gameDetailTemplate, gameLayout, VENUE_PLACEHOLDER } from './templates';
+import { directionsAddress, VENUE_PLACEHOLDER } from './rules';
+import { gameDetailTemplate, gameLayout } from './templates';
 
-export interface StatsPanels {
+interface StatsPanels {
   team: teamStatsView;
   home: playerStatView;
   visitor: playerStatView;

@@ -1,19 +1,11 @@
 import { chunk, whenIn } from '../../frame/chunk';
 import { defineTemplate, html } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
-import type { Attributes } from '../../service/record';
-
-export const VENUE_PLACEHOLDER = 'img/venue-placeholder.png';
+import type { GameScreen } from './gameLayout';
 
 // The loaded layout and the screen's styles come in a chunk of their own; the loading layout shows
 // until the game and the chunk are both in.
 export const gameLayout = chunk(() => import('./gameLayout'));
-
-/** What the layout draws besides the game: where the directions link leads. */
-export interface GameScreen {
-  game: Attributes;
-  directionsUrl: string;
-}
 
 const loadingLayout = () =>
   html`${adAreas()}${navBar({ title: 'Loading...', back: true })}

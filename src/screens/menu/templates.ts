@@ -22,7 +22,7 @@ export const menuTemplate = defineTemplate('menu', (currentRoute: string) => htm
 
 const FUTURE = 'This screen will be available in a future build.';
 
-export interface SignedInUser {
+interface SignedInUser {
   fname?: unknown;
   lname?: unknown;
   id?: unknown;

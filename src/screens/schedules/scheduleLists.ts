@@ -2,10 +2,9 @@ import './scheduleLists.css';
 import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
-import type { Model } from '../../service/record';
+import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, type ScheduleRow } from './scheduleRows';
 import type { SearchedTeams } from '../common/searchedTeamsView';
-import type { TeamSeason } from './templates';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -54,6 +53,15 @@ const gameRow = (row: ScheduleRow) =>
       <span class="score">${row.score}</span>
     </a>
   </li>`;
+
+/** One team's season as its screen holds it. */
+export interface TeamSeason {
+  loaded: boolean;
+  /** The team's name once it has arrived and is set. */
+  name: string | undefined;
+  teamsId: unknown;
+  entries: readonly Attributes[];
+}
 
 function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
   if (entries.length === 0) {

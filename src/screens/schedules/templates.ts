@@ -2,8 +2,8 @@ import './schedules.css';
 import { chunk, whenIn } from '../../frame/chunk';
 import { defineTemplate, html } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';
-import type { Attributes } from '../../service/record';
 import type { SearchedTeams } from '../common/searchedTeamsView';
+import type { TeamSeason } from './scheduleLists';
 
 // The lists and their styles come in a chunk of their own. The templates draw the loading state
 // until the lists' records and the chunk are both in.
@@ -24,15 +24,6 @@ export const teamsSchedulesTemplate = defineTemplate(
 export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTeams) =>
   shown === 'loading' ? loading() : whenIn(scheduleLists, (lists) => lists.teamSections(shown), loading()),
 );
-
-/** One team's season as its screen holds it. */
-export interface TeamSeason {
-  loaded: boolean;
-  /** The team's name once it has arrived and is set. */
-  name: string | undefined;
-  teamsId: unknown;
-  entries: readonly Attributes[];
-}
 
 const loadingSchedule = () =>
   html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bears, eagles, outline, paths, setUpScoreboard, week } from './fixtures';
+import { tearDownScreen } from '../../test/screen';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import type { weekListView } from './weekListView';
 import type { WeekShown } from '../../service/games';
@@ -79,8 +80,7 @@ describe('weekly lists', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   it.each<[string, Scenario, string[]]>([
@@ -216,8 +216,7 @@ describe('game rows', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   const row = (index = 0) => area.querySelectorAll<HTMLAnchorElement>('a.game')[index];

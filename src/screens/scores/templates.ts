@@ -19,7 +19,7 @@ export const scoresTemplate = defineTemplate(
       </div>`,
 );
 
-export interface WeekStrip {
+interface WeekStrip {
   weeks: readonly SeasonWeek[];
   currentWeek: unknown;
 }

@@ -18,7 +18,7 @@ export function weeksOf(season: Model | undefined): SeasonWeek[] {
 }
 
 /** The scoreboard's side that the strip reports a chosen week to. */
-export interface WeekParent {
+interface WeekParent {
   showWeek(week: number): void;
 }
 

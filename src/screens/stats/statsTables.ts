@@ -3,7 +3,6 @@ import { html, type SafeHtml } from '../../frame/template';
 import { isObject, type Attributes } from '../../service/record';
 import { playersOf, type PlayerStats } from '../../service/stats';
 import { isSet, twoDecimals } from '../../service/values';
-import type { TeamTotals } from './templates';
 
 // The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game screen's.
 
@@ -51,6 +50,14 @@ function total(team: Attributes | undefined, attribute: string): string {
 function abbreviation(team: unknown, fallback: string): string {
   const abbrv = isObject(team) ? team.school_abbrv : undefined;
   return isSet(abbrv) ? plain(abbrv) || fallback : fallback;
+}
+
+/** The team totals set side by side: the game's record names the teams. */
+export interface TeamTotals {
+  game: Attributes;
+  /** Absent for a side without a team id. */
+  home: Attributes | undefined;
+  visitor: Attributes | undefined;
 }
 
 export function teamStats({ game, home, visitor }: TeamTotals): SafeHtml {

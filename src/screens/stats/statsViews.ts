@@ -4,14 +4,14 @@ import { teamModel } from '../../service/stats';
 import { isSet } from '../../service/values';
 import { playerStatsTemplate, teamStatsTemplate } from './templates';
 
-export interface TeamStatsOptions {
+interface TeamStatsOptions {
   game_id: unknown;
   home?: unknown;
   visitor?: unknown;
   parentModel: Model;
 }
 
-export interface PlayerStatsOptions {
+interface PlayerStatsOptions {
   game_id: unknown;
   team?: unknown;
   parentModel: Model;

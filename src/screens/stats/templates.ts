@@ -1,19 +1,12 @@
 import { chunk, whenIn } from '../../frame/chunk';
 import { defineTemplate, html } from '../../frame/template';
 import type { Attributes } from '../../service/record';
+import type { TeamTotals } from './statsTables';
 
 // Nothing of the panels shows on any screen, so their tables and styles come in a chunk of their
 // own, fetched with the game screen's layout. Until the chunk is in the panels draw nothing, and
 // they are drawn again when it comes.
 export const statsTables = chunk(() => import('./statsTables'));
-
-/** The team totals set side by side: the game's record names the teams. */
-export interface TeamTotals {
-  game: Attributes;
-  /** Absent for a side without a team id. */
-  home: Attributes | undefined;
-  visitor: Attributes | undefined;
-}
 
 export const teamStatsTemplate = defineTemplate('team-stats', (totals: TeamTotals) =>
   whenIn(statsTables, (tables) => tables.teamStats(totals), html``),
