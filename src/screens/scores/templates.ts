@@ -60,7 +60,9 @@ export const favoritesByWeekTemplate = defineTemplate(
       ? loading()
       : games.length === 0
         ? emptyNote('No games this week.')
-        : html`<div class="rows">${rows(games.map((game) => gameRow(game.attributes, game.get('id'))))}</div>`;
+        : html`<div class="rows">
+            ${rows(games.map((game) => gameRow(game.attributes, game.get('id'))))}
+          </div>`;
     return html`${listHeader('Favorites', games.length > 0)}${body}`;
   },
 );
