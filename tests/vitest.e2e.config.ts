@@ -9,8 +9,6 @@ export default defineConfig({
     globalSetup: ['tests/e2e/global-setup.ts'],
     fileParallelism: true,
     testTimeout: 30_000,
-    // A real browser on a busy machine can miss a beat; a fault fails twice.
-    retry: 1,
     hookTimeout: 60_000,
   },
 });
