@@ -1,7 +1,7 @@
 import './game.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { statusLook } from '../common/statusLook';
@@ -43,7 +43,7 @@ function status(game: Attributes): SafeHtml {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
     <span class="heading">${shown.heading}</span>
-    <span class="time">${shown.time}</span>
+    <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
 }
 
