@@ -57,9 +57,13 @@ export function tearDownScreen(): void {
 export const $ = <E extends Element = HTMLElement>(selector: string): E | null =>
   document.querySelector<E>(`#screen ${selector}`);
 
-export const $$ = (selector: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(`#screen ${selector}`)];
+export const $$ = (selector: string): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>(`#screen ${selector}`),
+];
 
-export const textOf = (selector: string): string => $(selector)?.textContent?.trim() ?? '';
+/** An element's text with its runs of blanks and line breaks as single spaces. */
+export const textOf = (selector: string): string =>
+  $(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 
 export const isHidden = (selector: string): boolean => $(selector)!.classList.contains('hidden');
 

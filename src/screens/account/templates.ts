@@ -83,7 +83,13 @@ export const registerTemplate = defineTemplate(
         <form class="form" novalidate>
           ${group(
             'email',
-            field({ name: 'email', type: 'email', label: 'email', autocomplete: 'email', value: profileText(profile, 'email') }),
+            field({
+              name: 'email',
+              type: 'email',
+              label: 'email',
+              autocomplete: 'email',
+              value: profileText(profile, 'email'),
+            }),
           )}
           ${group(
             'fname',
@@ -108,7 +114,12 @@ export const registerTemplate = defineTemplate(
           ${group('pwd', field({ name: 'pwd', type: 'password', label: 'password', autocomplete: 'new-password' }))}
           ${group(
             'pwd',
-            field({ name: 'confirm', type: 'password', label: 'confirm password', autocomplete: 'new-password' }),
+            field({
+              name: 'confirm',
+              type: 'password',
+              label: 'confirm password',
+              autocomplete: 'new-password',
+            }),
           )}
           ${group(
             'teams_id',
@@ -138,4 +149,7 @@ export const forgotTemplate = defineTemplate(
       </div>`,
 );
 
-export const processTemplate = defineTemplate('process', () => html`${backdrop('img/register-bg.jpg')}${loading()}`);
+export const processTemplate = defineTemplate(
+  'process',
+  () => html`${backdrop('img/register-bg.jpg')}${loading()}`,
+);

@@ -29,7 +29,9 @@ export class favoriteListView extends searchedTeamsView {
         complete: () => {
           if (this.closed) return;
           const teams = new unfavoriteTeamCollection();
-          this.loadTeams(teams, () => teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))));
+          this.loadTeams(teams, () =>
+            teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))),
+          );
         },
       },
       this.userId,

@@ -5,7 +5,7 @@ import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { held, offline } from '../../test/chunkFetches';
 import { settle } from '../../test/fakeService';
-import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+import { $, setUpScreen, tap, tearDownScreen, type Screen } from '../../test/screen';
 import { statsTables } from '../stats/templates';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView } from './gameView';
@@ -64,9 +64,7 @@ afterEach(() => {
   tearDownScreen();
 });
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(`#screen ${selector}`);
 const title = () => $('.bar .title')?.textContent;
-const tap = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
 async function openAndAnswer(): Promise<gameView> {
   view = new gameView(new gameModel({ id: '12' })).render();

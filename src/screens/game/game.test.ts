@@ -4,7 +4,7 @@ import { app } from '../../app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
-import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+import { $, $$, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes } from '../../routes';
@@ -81,12 +81,8 @@ async function openComplete(game: Record<string, unknown> = GAME): Promise<gameV
   return view;
 }
 
-const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(`#screen ${selector}`);
-const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`#screen ${selector}`)];
-const textOf = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const title = () => textOf('.bar .title');
 const gamePaths = () => service.paths().filter((p) => !p.startsWith('gamestats/') && !p.startsWith('advertisements'));
-const tap = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 /** Counts the screen's drawings from here on. */
 const drawings = () => vi.spyOn(gameView.prototype, 'drawing');
 const dimmers = () => document.querySelectorAll('#screen.game > .dimmer').length;

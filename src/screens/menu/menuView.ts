@@ -9,7 +9,6 @@ import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
 export class menuView extends View {
-
   constructor() {
     super(document.getElementById('menu')!);
     // Closed at first: out of the tab order until it opens.

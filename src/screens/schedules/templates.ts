@@ -30,5 +30,7 @@ const loadingSchedule = () =>
     <div class="scroll banner-room">${loading()}</div>`;
 
 export const teamScheduleTemplate = defineTemplate('team-schedule', (season: TeamSeason) =>
-  season.loaded ? whenIn(scheduleLists, (lists) => lists.loadedSchedule(season), loadingSchedule()) : loadingSchedule(),
+  season.loaded
+    ? whenIn(scheduleLists, (lists) => lists.loadedSchedule(season), loadingSchedule())
+    : loadingSchedule(),
 );

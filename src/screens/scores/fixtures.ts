@@ -61,7 +61,10 @@ export function activeSeasons(): seasonCollection {
 
 /** The shared screen set-up, with the seasons in and the week chosen. */
 export function setUpScoreboard(options: { week?: number | null; seasons?: seasonCollection } = {}) {
-  const screen = setUpScreen({ route: 'scores', user: { id: USER_ID, email: 'fan@example.com', active: true } });
+  const screen = setUpScreen({
+    route: 'scores',
+    user: { id: USER_ID, email: 'fan@example.com', active: true },
+  });
   app.collections.seasons = options.seasons ?? activeSeasons();
   app.options.set('currentWeek', options.week === undefined ? 5 : options.week);
   return screen;

@@ -60,11 +60,13 @@ export const favoritesByWeekTemplate = defineTemplate(
       ? loading()
       : games.length === 0
         ? emptyNote('No games this week.')
-        : html`<div class="rows">${rows(
-            games,
-            (game) => game.get('id'),
-            (game) => gameRow(game.attributes, game.get('id')),
-          )}</div>`;
+        : html`<div class="rows">
+            ${rows(
+              games,
+              (game) => game.get('id'),
+              (game) => gameRow(game.attributes, game.get('id')),
+            )}
+          </div>`;
     return html`${listHeader('Favorites', games.length > 0)}${body}`;
   },
 );
