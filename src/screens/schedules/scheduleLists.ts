@@ -30,7 +30,8 @@ const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Mod
 /** The sections whose lists are not empty. The "All Teams" header follows the matches; the hide flag only thins its rows. */
 export function teamSections({ favorites, others }: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
-    favorites.length > 0 && section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
+    favorites.length > 0 &&
+    section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
   }${
     others.length > 0 &&
     section(
