@@ -145,6 +145,31 @@ describe('opening a game', () => {
     expect(console.log).toHaveBeenCalledWith('Game Comments:', COMMENTS);
   });
 
+  it('names each school over its mascot once its record is in, and shows the kickoff of a game not begun', async () => {
+    const notBegun = { ...GAME, game_in_progress: '0', active_quarter: null, time_remaining: null, home_score: null, visitor_score: null };
+    await openLoaded({ ...notBegun, game_date: '2026-10-03 19:00:00' });
+    expect(textOf('.status .heading')).toBe('--');
+    // The phone's own format: the day, the date and the time are what is fixed.
+    expect(textOf('.status .time')).toMatch(/^Sat\b.*\b(Oct 3|3 Oct)\b.*\b(7:00\sPM|19:00)$/);
+    expect($$('.helmet .school')).toHaveLength(0);
+
+    await service.find('teams/3').respond({ ...HOME, school_name: 'Harbor High School' });
+    await service.find('teams/4').respond(VISITOR);
+    expect($$('.helmet').map((h) => [...h.querySelectorAll('span')].map((s) => s.textContent))).toEqual([
+      ['Harbor High School', 'Hawks'],
+      ['Miners', 'Miners'],
+    ]);
+    expect($('.helmet.home')!.getAttribute('aria-label')).toBe('Harbor High School Hawks season schedule');
+  });
+
+  it.each<[string, unknown]>([
+    ['without a date', undefined],
+    ['with a date that does not read', 'Saturday'],
+  ])('a game not begun %s keeps the empty time line', async (_, date) => {
+    await openLoaded({ ...GAME, game_in_progress: '0', active_quarter: null, time_remaining: null, game_date: date });
+    expect(textOf('.status')).toBe('--');
+  });
+
   it('makes the banner and the three panels at the first drawing with both team ids, banner first', async () => {
     open();
     expect(service.paths()).toEqual(['games/12']);
