@@ -5,6 +5,9 @@ import { encodeDirectionsPart, isSet, sameId } from '../../service/values';
 
 export type Side = 'home' | 'visitor';
 
+/** The game screen's sub-tabs. */
+export type GameTab = 'plays' | 'venue' | 'stats';
+
 /** Stands in for a venue's photo that is unset or fails to load. */
 export const VENUE_PLACEHOLDER = 'img/venue-placeholder.png';
 
@@ -18,6 +21,13 @@ export function teamRecord(game: Attributes, side: Side): Attributes | undefined
 export function helmetTeamId(game: Attributes, side: Side): string | undefined {
   const id = teamRecord(game, side)?.id;
   return isSet(id) && (typeof id === 'string' || typeof id === 'number') ? String(id) : undefined;
+}
+
+/** The school's name from its team record once that is in: the school's own name, else the team's. */
+export function schoolName(game: Attributes, side: Side): string {
+  const record = teamRecord(game, side);
+  const name = isSet(record?.school_name) ? record?.school_name : record?.team_name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
 }
 
 /** The possession marker stands over a side only once both team records are in. */
