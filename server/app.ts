@@ -2,8 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './http/body.ts';
 import type { CorsPolicy } from './http/cors.ts';
-import type { Encoded } from './http/encoded.ts';
+import { type Encoded, encodeJson } from './http/encoded.ts';
 import { badRequest, HttpError } from './http/errors.ts';
+import { sendRevalidated } from './http/revalidate.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
 import { MEDIA_PREFIX } from './routes/media.ts';
@@ -65,6 +66,11 @@ async function service(
     raw: req,
     readJson: () => readJsonObject(req),
   });
+  const status = reply.status ?? 200;
+  if (match.route.revalidate && status === 200) {
+    sendRevalidated(req, res, 'encoded' in reply ? reply.encoded : encodeJson(reply.json), cors);
+    return;
+  }
   const headers = { ...cors, 'Cache-Control': 'no-store' };
   if ('encoded' in reply) sendEncoded(req, res, reply.status ?? 200, reply.encoded, headers);
   else sendJson(req, res, reply.status ?? 200, reply.json, headers);

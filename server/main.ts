@@ -3,11 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
-import { baseUrl, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, onOff, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
+import { LiveClock } from './live/clock.ts';
+import { GameReplies } from './live/replies.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -39,6 +41,8 @@ export interface ServerOptions {
   publicUrl?: string;
   quiet?: boolean;
   demoPassword?: string;
+  /** Moves the demo's games under way on with real time (off unless asked: tests set their own clock). */
+  liveDemo?: boolean;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
 }
@@ -94,10 +98,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
 
   let router: Router | null = null;
+  const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   if (db) {
     const deps: RouteDeps = {
       db,
       cache: new ReplyCache(),
+      games: new GameReplies(db, () => new ReplyCache()),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
     };
     const routes: Route[] = [
@@ -125,10 +131,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }),
   );
 
+  clock?.start();
+
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clock?.stop();
         server.close((error) => {
           db?.close();
           if (error) reject(error);
@@ -151,6 +160,7 @@ async function runFromCommandLine(): Promise<void> {
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     demoPassword,
+    liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {

@@ -14,11 +14,12 @@ interface CommentRow {
 }
 
 export function gameRoutes(deps: RouteDeps): Route[] {
-  const { db, cache } = deps;
+  const { db, games } = deps;
   const game = db.prepare(`${GAME_SELECT} WHERE g.id = ?`);
   const gameExists = db.prepare('SELECT 1 FROM games WHERE id = ?').pluck();
   const comments = db.prepare(
-    'SELECT id, comment, quarter, time_remaining FROM game_comments WHERE games_id = ? ORDER BY id',
+    `SELECT id, comment, quarter, time_remaining FROM game_comments WHERE games_id = ?
+    ORDER BY quarter DESC, time_remaining, id`,
   );
   const seasonExists = db.prepare('SELECT 1 FROM seasons WHERE id = ?').pluck();
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
@@ -43,9 +44,10 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games/:id`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const id = pathId(params.id, 'game id');
-        return cache.reply(`game/${id}`, () => {
+        return (await games.current()).reply(`game/${id}`, () => {
           const row = game.get(id) as GameJoinRow | undefined;
           if (!row) throw notFound(`no game ${id}`);
           return gameRecord(row, deps);
@@ -55,9 +57,10 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-comments/:id`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const id = pathId(params.id, 'game id');
-        return cache.reply(`comments/${id}`, () => {
+        return (await games.current()).reply(`comments/${id}`, () => {
           if (!gameExists.get(id)) throw notFound(`no game ${id}`);
           return {
             game_comments: (comments.all(id) as CommentRow[]).map((c) => ({ ...c, id: String(c.id) })),
@@ -68,10 +71,11 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}game-of-week/:season/:week`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const seasonId = season(params.season);
         const week = pathId(params.week, 'week');
-        return cache.reply(`game-of-week/${seasonId}/${week}`, () => {
+        return (await games.current()).reply(`game-of-week/${seasonId}/${week}`, () => {
           const row = gameOfWeek.get(seasonId, week) as GameJoinRow | undefined;
           // A week without a featured game is the bare value false.
           return row ? gameSummary(row, deps, 'id') : false;
@@ -81,10 +85,11 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-conference-all/:season/:week`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const seasonId = season(params.season);
         const week = pathId(params.week, 'week');
-        return cache.reply(`by-conference/${seasonId}/${week}`, () => {
+        return (await games.current()).reply(`by-conference/${seasonId}/${week}`, () => {
           const byConference: Record<string, ReturnType<typeof gameSummary>[]> = {};
           const nameOf = new Map<number, string>();
           for (const c of conferences.all() as { id: number; name: string }[]) {
@@ -101,6 +106,7 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-favorites/:user/:season/:week/:limit/:offset`,
+      revalidate: true,
       handler: ({ params }) => {
         const userId = pathId(params.user, 'user id');
         const seasonId = season(params.season);

@@ -15,7 +15,6 @@ import type { ConferenceRow, SeasonRow, VenueRow } from '../seed/rows.ts';
 
 export const PAGE_LIMIT = 1000;
 
-
 export function referenceRoutes(deps: RouteDeps): Route[] {
   const { db, cache } = deps;
   const seasons = db.prepare('SELECT id, name, starts_on, active FROM seasons ORDER BY id');
@@ -47,9 +46,10 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games/:limit/:offset`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`games/${limit}/${offset}`, () => ({
+        return (await deps.games.current()).reply(`games/${limit}/${offset}`, () => ({
           games: (games.all(limit, offset) as GameJoinRow[]).map(gameListEntry),
         }));
       },

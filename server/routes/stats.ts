@@ -29,7 +29,7 @@ const isPlayerList = (value: string | undefined): value is PlayerList =>
   (playerLists as readonly string[]).includes(value ?? '');
 
 export function statsRoutes(deps: RouteDeps): Route[] {
-  const { db, cache } = deps;
+  const { db, cache, games } = deps;
   const teamExists = db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck();
   const seasonExists = db.prepare('SELECT 1 FROM seasons WHERE id = ?').pluck();
   const gameTeams = db.prepare('SELECT teams_id_home, teams_id_visitor FROM games WHERE id = ?');
@@ -59,10 +59,11 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-school-sched/:team/:season`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const teamId = pathId(params.team, 'team id');
         const seasonId = pathId(params.season, 'season id');
-        return cache.reply(`schedule/${teamId}/${seasonId}`, () => {
+        return (await games.current()).reply(`schedule/${teamId}/${seasonId}`, () => {
           if (!teamExists.get(teamId)) throw notFound(`no team ${teamId}`);
           if (!seasonExists.get(seasonId)) throw notFound(`no season ${seasonId}`);
           const rows = schedule.all(seasonId, teamId, teamId) as GameJoinRow[];
@@ -73,6 +74,7 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}gamestats/game/:statistic/:game/:team`,
+      revalidate: true,
       handler: ({ params }) => {
         const column = totals.get(params.statistic ?? '');
         if (!column) throw notFound(`no statistic ${params.statistic}`);
@@ -87,6 +89,7 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}gamestats/players/:list/:game/:team`,
+      revalidate: true,
       handler: ({ params }) => {
         const list = params.list;
         if (!isPlayerList(list)) throw notFound(`no player list ${list}`);

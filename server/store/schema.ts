@@ -157,6 +157,23 @@ export const migrations: readonly string[] = [
   UPDATE advertisements SET image_path = substr(image_path, 1, length(image_path) - 4) || '.png'
     WHERE image_path GLOB 'media/v1/ads/[0-9]*.svg';
   `,
+  // Demo games moved on by the live clock: where each stood when it was taken over and how far it has been
+  // told; and a counter of game changes, by which every process knows its cached game replies are stale.
+  `
+  CREATE TABLE live_games (
+    games_id INTEGER PRIMARY KEY REFERENCES games(id),
+    started_at BIGINT NOT NULL,
+    start_quarter INTEGER NOT NULL,
+    start_seconds INTEGER NOT NULL,
+    start_home INTEGER NOT NULL,
+    start_visitor INTEGER NOT NULL,
+    start_possession INTEGER REFERENCES teams(id),
+    told INTEGER NOT NULL DEFAULT 0,
+    told_at BIGINT NOT NULL DEFAULT 0,
+    ended INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO meta (key, value) VALUES ('games_version', '0');
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
