@@ -27,6 +27,7 @@ const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** A database file, or a postgres:// address. */
   dbPath?: string;
   distDir?: string;
   /** The seed's "today"; the demo season is dated around it when the database is new. */
@@ -87,7 +88,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    db?.close();
+    await db?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
@@ -117,7 +118,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     'request',
     createRequestHandler({
       router,
-      pictures: db ? mediaPictures(db) : null,
+      pictures: db ? await mediaPictures(db) : null,
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
       cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
       serviceRoot,
@@ -130,9 +131,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          db?.close();
-          if (error) reject(error);
-          else resolve();
+          void Promise.resolve(db?.close()).then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),
