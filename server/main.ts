@@ -29,6 +29,7 @@ const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** A database file, or a postgres:// address. */
   dbPath?: string;
   distDir?: string;
   /** The seed's "today"; the demo season is dated around it when the database is new. */
@@ -91,7 +92,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    db?.close();
+    await db?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
@@ -123,7 +124,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     'request',
     createRequestHandler({
       router,
-      pictures: db ? mediaPictures(db) : null,
+      pictures: db ? await mediaPictures(db) : null,
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
       cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
       serviceRoot,
@@ -137,11 +138,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        clock?.stop();
+        const stopped = clock?.stop();
         server.close((error) => {
-          db?.close();
-          if (error) reject(error);
-          else resolve();
+          void Promise.resolve(stopped)
+            .then(() => db?.close())
+            .then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),

@@ -73,7 +73,7 @@ describe('replies of game data', () => {
         return [path, reply.headers.get('etag') ?? ''] as const;
       }),
     );
-    changeGame(server.dbPath, 342, { visitor_score: '31' });
+    await changeGame(server.dbPath, 342, { visitor_score: '31' });
     for (const [path, tag] of tags) {
       const reply = await server.get(`api/v1/${path}`, { 'If-None-Match': tag });
       expect(reply.status).toBe(200);

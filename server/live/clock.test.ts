@@ -1,11 +1,12 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { list, object, startTestServer, type TestServer, TODAY } from '../testing/harness.ts';
 import { changeGame } from '../testing/liveGames.ts';
+import { connectStore } from '../store/db.ts';
+import type { Store } from '../store/store.ts';
 import { LiveClock, localText } from './clock.ts';
 
 let server: TestServer;
-let db: Database.Database;
+let db: Store;
 const logged: string[] = [];
 /** Another process's view of the same database. */
 const clock = () => new LiveClock(db, (message) => logged.push(message));
@@ -15,11 +16,10 @@ const at = (seconds: number) => T0 + seconds * 1000;
 
 beforeAll(async () => {
   server = await startTestServer();
-  db = new Database(server.dbPath);
-  db.pragma('busy_timeout = 5000');
+  db = connectStore(server.dbPath);
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
   await server.close();
 });
 
@@ -37,8 +37,8 @@ describe('the live clock on the demo season', () => {
     const seeded = (await comments(354)).length;
     const tag = (await server.get('api/v1/games/354')).headers.get('etag') ?? '';
 
-    expect(clock().advance(at(0))).toBe(8);
-    expect(clock().advance(at(106))).toBe(8);
+    expect(await clock().advance(at(0))).toBe(8);
+    expect(await clock().advance(at(106))).toBe(8);
     expect(await status(354)).toEqual(['1', '4', '12:00', '21', '17']);
     const told = await comments(354);
     expect(told).toHaveLength(seeded + 1);
@@ -61,7 +61,7 @@ describe('the live clock on the demo season', () => {
     [826, 354, ['0', '4', '00:00', '21', '31']],
     [5000, 354, ['0', '4', '00:00', '21', '31']],
   ])('after %s s, game %s reads %j', async (seconds, id, expected) => {
-    clock().advance(at(seconds));
+    await clock().advance(at(seconds));
     expect(await status(id)).toEqual(expected);
   });
 
@@ -79,20 +79,20 @@ describe('the live clock on the demo season', () => {
     const kickoff = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 1, 19, 0).getTime();
     expect(await status(339)).toEqual(['0', null, null, null, null]);
     const before = await comments(345);
-    clock().advance(kickoff - 1000);
+    await clock().advance(kickoff - 1000);
     expect(await status(339)).toEqual(['0', null, null, null, null]);
-    clock().advance(kickoff + 1800 * 1000);
+    await clock().advance(kickoff + 1800 * 1000);
     expect(await status(339)).toEqual(['1', '3', '10:00', expect.any(String), expect.any(String)]);
     expect((await comments(339)).at(-1)?.comment).toMatch(/^Kickoff!/);
     expect(await comments(345)).toEqual(before);
     expect(await status(345)).toEqual(['0', '4', '00:00', '27', '24']);
   });
 
-  it('writes nothing when asked again for the same moment or an earlier one', () => {
+  it('writes nothing when asked again for the same moment or an earlier one', async () => {
     const later = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 1, 19, 40).getTime();
-    expect(clock().advance(later)).toBeGreaterThan(0);
-    expect(clock().advance(later)).toBe(0);
-    expect(clock().advance(later - 5000)).toBe(0);
+    expect(await clock().advance(later)).toBeGreaterThan(0);
+    expect(await clock().advance(later)).toBe(0);
+    expect(await clock().advance(later - 5000)).toBe(0);
     expect(logged).toEqual([]);
   });
 });
@@ -100,7 +100,7 @@ describe('the live clock on the demo season', () => {
 describe('a score changed by hand', () => {
   it('shows at the next request, the other fields kept', async () => {
     const before = await game(342);
-    changeGame(server.dbPath, 342, { home_score: '99' });
+    await changeGame(server.dbPath, 342, { home_score: '99' });
     expect(await game(342)).toEqual({ ...before, home_score: '99' });
     const week = Object.values(
       object(object((await server.get('api/v1/games-by-conference-all/2/5')).json).games_by_conference),

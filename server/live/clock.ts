@@ -2,7 +2,7 @@
 // come, and writes each one's state at the moment asked, so every process that runs it writes the same.
 import { clockSeconds, clockText } from '../seed/gameplay.ts';
 import type { Side, Squad } from '../seed/squad.ts';
-import type { Db } from '../store/db.ts';
+import type { Store } from '../store/store.ts';
 import {
   adopt,
   type Candidate,
@@ -82,24 +82,25 @@ export class LiveClock {
   /** Drawn once per process; null for a game whose teams cannot tell it (it is then left alone). */
   private readonly timelines = new Map<string, Timeline | null>();
   private timer: NodeJS.Timeout | null = null;
+  private ticking: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly log: (message: string, error?: unknown) => void,
   ) {}
 
-  private squad(teamId: number): Squad | null {
-    const rows = squadRows(this.db, teamId);
+  private async squad(teamId: number): Promise<Squad | null> {
+    const rows = await squadRows(this.db, teamId);
     return rows && { ...rows, strength: 0.5 };
   }
 
-  private timeline(row: LiveGameRow): Timeline | null {
+  private async timeline(row: LiveGameRow): Promise<Timeline | null> {
     const key = `${row.games_id}/${row.started_at}`;
     if (this.timelines.has(key)) return this.timelines.get(key) ?? null;
     let timeline: Timeline | null = null;
     try {
-      const home = this.squad(row.teams_id_home);
-      const visitor = this.squad(row.teams_id_visitor);
+      const home = await this.squad(row.teams_id_home);
+      const visitor = await this.squad(row.teams_id_visitor);
       if (home && visitor) {
         const side = (team: number | null): Side | null =>
           team === row.teams_id_home ? 'home' : team === row.teams_id_visitor ? 'visitor' : null;
@@ -123,16 +124,16 @@ export class LiveClock {
   }
 
   /** Brings every game the clock holds to its state at `now` (ms); returns how many games changed. */
-  advance(now: number): number {
-    const starts = candidates(this.db, localText(now))
+  async advance(now: number): Promise<number> {
+    const starts = (await candidates(this.db, localText(now)))
       .map((game) => startOf(game, now))
       .filter((s): s is Start => s !== null);
-    if (starts.length > 0) adopt(this.db, starts);
+    if (starts.length > 0) await adopt(this.db, starts);
 
     const writes: Told[] = [];
-    for (const row of running(this.db)) {
+    for (const row of await running(this.db)) {
       if (now <= row.told_at) continue;
-      const timeline = this.timeline(row);
+      const timeline = await this.timeline(row);
       if (!timeline) continue;
       const state = timeline.at((now - row.started_at) / 1000);
       if (row.told_at > 0 && sameState(state, timeline.at((row.told_at - row.started_at) / 1000))) continue;
@@ -150,20 +151,21 @@ export class LiveClock {
   }
 
   start(): void {
+    // One move at a time: a slow store makes the next tick wait, never two writes race in one process.
     const tick = () => {
-      try {
-        this.advance(Date.now());
-      } catch (error) {
-        this.log('the live clock could not move the games on', error);
-      }
+      this.ticking = this.ticking
+        .then(() => this.advance(Date.now()))
+        .catch((error: unknown) => this.log('the live clock could not move the games on', error));
     };
     tick();
     this.timer = setInterval(tick, TICK_MS);
     this.timer.unref();
   }
 
-  stop(): void {
+  /** Stops the ticks; resolves once a move under way has ended, so the store can close after it. */
+  async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    await this.ticking;
   }
 }

@@ -1,6 +1,6 @@
 // Cached game replies, dropped whenever the games change: by the live clock or by hand, in any process.
 import type { ReplyCache } from '../http/replyCache.ts';
-import type { Db } from '../store/db.ts';
+import type { Store } from '../store/store.ts';
 import { gamesVersion } from './store.ts';
 
 export class GameReplies {
@@ -8,7 +8,7 @@ export class GameReplies {
   private cache: ReplyCache;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly makeCache: () => ReplyCache,
   ) {
     this.cache = makeCache();
@@ -16,7 +16,7 @@ export class GameReplies {
 
   /** The cache for the games as they are now: one read of the change counter per request. */
   async current(): Promise<ReplyCache> {
-    const version = gamesVersion(this.db);
+    const version = await gamesVersion(this.db);
     if (version !== this.version) {
       this.version = version;
       this.cache = this.makeCache();
