@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
+import { startCluster, workerCount } from './cluster.ts';
 import { baseUrl, onOff, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { ReplyCache } from './http/replyCache.ts';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   liveDemo?: boolean;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
+  /** Service processes sharing the port; more than one runs them as a cluster. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -71,6 +74,12 @@ function ownUrl(host: string, port: number): string {
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
+  const today = opts.today ?? new Date();
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if ((opts.workers ?? 1) > 1) {
+    return startCluster({ ...opts, dbPath, today, demoPassword }, opts.workers ?? 1);
+  }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
   const log = opts.quiet
@@ -79,13 +88,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot
-    ? null
-    : await openStore({
-        path: opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`,
-        today: opts.today ?? new Date(),
-        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      });
+  const db: Db | null = serviceRoot ? null : await openStore({ path: dbPath, today, demoPassword });
 
   const server = createServer({ keepAliveTimeout: 5000 });
   let address: AddressInfo;
@@ -162,6 +165,7 @@ async function runFromCommandLine(): Promise<void> {
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     demoPassword,
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
+    workers: workerCount(env.TALLVANE_WORKERS),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {
