@@ -6,6 +6,8 @@ import { gamesVersion } from './store.ts';
 export class GameReplies {
   private version = Number.NaN;
   private cache: ReplyCache;
+  /** Requests that come while the counter is being read share that read. */
+  private reading: Promise<number> | null = null;
 
   constructor(
     private readonly db: Store,
@@ -14,9 +16,10 @@ export class GameReplies {
     this.cache = makeCache();
   }
 
-  /** The cache for the games as they are now: one read of the change counter per request. */
+  /** The cache for the games as they are now: the change counter is read for every request. */
   async current(): Promise<ReplyCache> {
-    const version = await gamesVersion(this.db);
+    this.reading ??= gamesVersion(this.db).finally(() => (this.reading = null));
+    const version = await this.reading;
     if (version !== this.version) {
       this.version = version;
       this.cache = this.makeCache();
