@@ -39,6 +39,7 @@ export function sendRevalidated(
     sendEncoded(req, res, 200, encoded, head);
     return;
   }
-  res.writeHead(304, { ...head, Vary: varyOf(encoded, headers) });
+  const vary = varyOf(encoded, headers);
+  res.writeHead(304, vary ? { ...head, Vary: vary } : head);
   res.end();
 }

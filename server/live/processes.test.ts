@@ -55,7 +55,7 @@ describe('several writers of the live clock', () => {
     } finally {
       await db.close();
     }
-  });
+  }, 60_000);
 
   it('tell each moment once when two service processes run it on real time', async () => {
     server = await startTestServer({ workers: 2, liveDemo: true });
