@@ -1,29 +1,14 @@
 // A PostgreSQL server of its own for a run of the tests or the benchmark: Debian's package, a temporary
 // data folder, a free port on loopback, stopped and removed at the end.
 import { execFileSync, spawn } from 'node:child_process';
-import { accessSync, chownSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { isExecutable, onPath } from './executables.mjs';
 import { run } from './run.mjs';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && isExecutable(join(dir, name))) return dir;
-  }
-  return undefined;
-}
 
 /** The folder holding initdb and pg_ctl: Debian's newest version, else wherever PATH has them. */
 function findBinaries() {
@@ -37,8 +22,8 @@ function findBinaries() {
     const dir = join(DEBIAN_ROOT, version, 'bin');
     if (isExecutable(join(dir, 'initdb')) && isExecutable(join(dir, 'pg_ctl'))) return dir;
   }
-  const dir = onPath('initdb');
-  return dir && isExecutable(join(dir, 'pg_ctl')) ? dir : undefined;
+  const initdb = onPath('initdb');
+  return initdb && isExecutable(join(dirname(initdb), 'pg_ctl')) ? dirname(initdb) : undefined;
 }
 
 const howToInstall = [
@@ -80,7 +65,13 @@ function freePort() {
 // PostgreSQL refuses to run as root: then its programs run as the postgres user the package made.
 function serverUser() {
   if (process.getuid?.() !== 0) return {};
-  const id = (flag) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+  const id = (flag) => {
+    try {
+      return Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8', stdio: 'pipe' }).trim());
+    } catch {
+      throw new Error('Run as root, PostgreSQL needs a user "postgres" to run as; there is none.');
+    }
+  };
   return { uid: id('-u'), gid: id('-g') };
 }
 
