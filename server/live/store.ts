@@ -17,15 +17,9 @@ export interface LiveGameRow {
 }
 
 /** A game to take over: one under way, or one whose kickoff time has come. */
-export interface Candidate {
+export interface Candidate extends GameStatus {
   id: number;
   game_date: string;
-  home_score: string | null;
-  visitor_score: string | null;
-  game_in_progress: string;
-  active_quarter: string;
-  time_remaining: string;
-  possession: number | null;
   teams_id_home: number;
   teams_id_visitor: number;
 }

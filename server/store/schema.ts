@@ -336,38 +336,21 @@ export const migrations: readonly Step[] = [
   },
   // Demo games moved on by the live clock: where each stood when it was taken over and how far it has been
   // told; and a counter of game changes, by which every process knows its cached game replies are stale.
-  {
-    sqlite: `
+  `
   CREATE TABLE live_games (
-    games_id INTEGER PRIMARY KEY REFERENCES games(id),
-    started_at INTEGER NOT NULL,
+    games_id BIGINT PRIMARY KEY REFERENCES games(id),
+    started_at BIGINT NOT NULL,
     start_quarter INTEGER NOT NULL,
     start_seconds INTEGER NOT NULL,
     start_home INTEGER NOT NULL,
     start_visitor INTEGER NOT NULL,
-    start_possession INTEGER REFERENCES teams(id),
+    start_possession BIGINT REFERENCES teams(id),
     told INTEGER NOT NULL DEFAULT 0,
-    told_at INTEGER NOT NULL DEFAULT 0,
+    told_at BIGINT NOT NULL DEFAULT 0,
     ended INTEGER NOT NULL DEFAULT 0
   );
   INSERT INTO meta (key, value) VALUES ('games_version', '0');
   `,
-    postgres: `
-  CREATE TABLE live_games (
-    games_id bigint PRIMARY KEY REFERENCES games(id),
-    started_at bigint NOT NULL,
-    start_quarter integer NOT NULL,
-    start_seconds integer NOT NULL,
-    start_home integer NOT NULL,
-    start_visitor integer NOT NULL,
-    start_possession bigint REFERENCES teams(id),
-    told integer NOT NULL DEFAULT 0,
-    told_at bigint NOT NULL DEFAULT 0,
-    ended integer NOT NULL DEFAULT 0
-  );
-  INSERT INTO meta (key, value) VALUES ('games_version', '0');
-  `,
-  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;
