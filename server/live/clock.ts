@@ -1,6 +1,6 @@
 // Moves the demo's games on with real time: takes over the games under way and those whose kickoff has
 // come, and writes each one's state at the moment asked, so every process that runs it writes the same.
-import { clockSeconds, clockText } from '../seed/gameplay.ts';
+import { clockSeconds, clockText, QUARTER_SECONDS } from '../seed/gameplay.ts';
 import type { Side, Squad } from '../seed/squad.ts';
 import type { Store } from '../store/store.ts';
 import {
@@ -39,7 +39,7 @@ function startOf(game: Candidate, now: number): Start | null {
       gamesId: game.id,
       startedAt: kickoff,
       quarter: 1,
-      seconds: 720,
+      seconds: QUARTER_SECONDS,
       home: 0,
       visitor: 0,
       possession: null,
