@@ -144,6 +144,7 @@ const writeStatus = (db: Queries, gamesId: number, s: GameStatus) =>
 export function tell(db: Store, writes: readonly Told[]): Promise<number> {
   return db.transaction(async (tx) => {
     let written = 0;
+    const comments: object[] = [];
     for (const w of writes) {
       const claimed = await tx.run(
         `UPDATE live_games SET told = ?, told_at = ?, ended = ?
@@ -152,13 +153,12 @@ export function tell(db: Store, writes: readonly Told[]): Promise<number> {
       );
       if (claimed !== 1) continue;
       await writeStatus(tx, w.gamesId, w.status);
-      for (const c of w.comments) {
-        await tx.run(
-          'INSERT INTO game_comments (games_id, comment, quarter, time_remaining) VALUES (?, ?, ?, ?)',
-          [w.gamesId, c.comment, c.quarter, c.time_remaining],
-        );
-      }
+      comments.push(...w.comments.map((c) => ({ games_id: w.gamesId, ...c })));
       written++;
+    }
+    // In one go: a server started after a week away has hundreds of games' plays to tell.
+    if (comments.length > 0) {
+      await tx.insertRows('game_comments', ['games_id', 'comment', 'quarter', 'time_remaining'], comments);
     }
     if (written > 0) await bumpGamesVersion(tx);
     return written;
