@@ -41,14 +41,18 @@ describe('password reset', () => {
     expect(Date.parse(row?.expires_at ?? '') - Date.parse(row?.requested_at ?? '')).toBe(3_600_000);
   });
 
-  it.each(['', '?email=', '?email=%20', '?email=not-an-address', '?other=demo%40tallvane.app'])(
-    'refuses %s and records nothing',
-    async (query) => {
-      const before = (await resets()).length;
-      const answer = await server.get(`admin/resetpwd/${query}`);
-      expect(answer.status).toBe(400);
-      expect(answer.json).toEqual({ error: expect.any(String) });
-      expect(await resets()).toHaveLength(before);
-    },
-  );
+  it.each([
+    '',
+    '?email=',
+    '?email=%20',
+    '?email=not-an-address',
+    '?other=demo%40tallvane.app',
+    '?email=demo%00%40tallvane.app',
+  ])('refuses %s and records nothing', async (query) => {
+    const before = (await resets()).length;
+    const answer = await server.get(`admin/resetpwd/${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(await resets()).toHaveLength(before);
+  });
 });

@@ -6,7 +6,7 @@ import type { Route } from '../http/router.ts';
 import type { RouteDeps } from './deps.ts';
 
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const EMAIL = /^[^\s@\0]+@[^\s@\0]+$/;
 
 export function resetRoutes({ db }: RouteDeps): Route[] {
   return [

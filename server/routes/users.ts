@@ -36,7 +36,9 @@ export function userRoutes({ db }: RouteDeps): Route[] {
       method: 'GET',
       path: `${API}users-search/:email`,
       handler: async ({ params }) => {
-        const row = await db.get<UserRow>(byEmail, [(params.email ?? '').trim()]);
+        const email = (params.email ?? '').trim();
+        // No account's address holds U+0000: it is refused at registration.
+        const row = email.includes('\0') ? undefined : await db.get<UserRow>(byEmail, [email]);
         return { json: { users: row ? [userRecord(row)] : [] } };
       },
     },
