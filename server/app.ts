@@ -66,12 +66,11 @@ async function service(
     raw: req,
     readJson: () => readJsonObject(req),
   });
-  const status = reply.status ?? 200;
-  if (match.route.revalidate && status === 200) {
-    sendRevalidated(req, res, 'encoded' in reply ? reply.encoded : encodeJson(reply.json), cors);
+  const headers = { ...cors, 'Cache-Control': 'no-store' };
+  if (match.route.revalidate && (reply.status ?? 200) === 200) {
+    sendRevalidated(req, res, 'encoded' in reply ? reply.encoded : encodeJson(reply.json), headers);
     return;
   }
-  const headers = { ...cors, 'Cache-Control': 'no-store' };
   if ('encoded' in reply) sendEncoded(req, res, reply.status ?? 200, reply.encoded, headers);
   else sendJson(req, res, reply.status ?? 200, reply.json, headers);
 }

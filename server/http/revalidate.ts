@@ -26,7 +26,7 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
   return ifNoneMatch.split(',').some((candidate) => opaque(candidate) === want);
 }
 
-/** Sends the body with its tag, or a bare 304 when the client already holds it. */
+/** Sends the body with its tag, or a bare 304 when the client already holds it; kept, but asked about again. */
 export function sendRevalidated(
   req: IncomingMessage,
   res: ServerResponse,
