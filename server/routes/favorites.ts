@@ -32,8 +32,9 @@ export function favoriteRoutes({ db }: RouteDeps): Route[] {
       path: `${API}usersfavorites/:user`,
       handler: async ({ params }) => {
         const userId = pathId(params.user, 'user id');
-        if (!(await db.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
         const rows = await db.all<FavoriteRow>(`${select} WHERE f.users_id = ? ORDER BY f.id`, [userId]);
+        // Only an empty list may belong to no user at all.
+        if (rows.length === 0 && !(await db.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
         return { json: { users_favorites: rows.map(favoriteRecord) } };
       },
     },
