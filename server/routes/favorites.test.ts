@@ -66,6 +66,26 @@ describe('favourites', () => {
     expect((await server.del(`api/v1/usersfavorites/${String(added.id)}`)).status).toBe(404);
   });
 
+  it('answers empty lists, not a refusal, for a user who follows no team', async () => {
+    const user = object(
+      (
+        await server.post('api/v1/users', {
+          email: 'no.teams@example.com',
+          fname: 'No',
+          lname: 'Teams',
+          pwd: 'secret',
+          teams_id: 3,
+        })
+      ).json,
+    );
+    expect((await server.get(`api/v1/usersfavorites/${String(user.id)}`)).json).toEqual({
+      users_favorites: [],
+    });
+    expect((await server.get(`api/v1/games-by-favorites/${String(user.id)}/2/5/1000/0`)).json).toEqual({
+      games_by_favorites: [],
+    });
+  });
+
   it('lets a removed team be added again', async () => {
     const first = object((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 })).json);
     await server.del(`api/v1/usersfavorites/${String(first.id)}`);
