@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { startCluster, workerCount } from './cluster.ts';
-import { baseUrl, onOff, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, seconds, onOff, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { type Route, Router } from './http/router.ts';
@@ -38,6 +38,8 @@ export interface ServerOptions {
   /** An outside service root: this server then serves the app only. */
   serviceRoot?: string;
   directionsUrl?: string;
+  /** Seconds between the app's live refreshes, written into the page (0 turns them off); unset: the app's 30. */
+  liveRefreshS?: string;
   corsOrigins?: string[];
   /** The base of picture addresses in replies; default the server's own address. */
   publicUrl?: string;
@@ -82,6 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
+  const liveRefreshS = seconds(opts.liveRefreshS, 'TALLVANE_LIVE_REFRESH_S');
   const log = opts.quiet
     ? () => {}
     : (message: string, error?: unknown) => console.error(message, error ?? '');
@@ -128,7 +131,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     createRequestHandler({
       router,
       pictures: db ? await mediaPictures(db) : null,
-      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
+      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl, liveRefreshS }),
       cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
       serviceRoot,
       log,
@@ -161,6 +164,7 @@ async function runFromCommandLine(): Promise<void> {
     dbPath: env.TALLVANE_DB || undefined,
     serviceRoot: env.TALLVANE_SERVICE_ROOT || undefined,
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
+    liveRefreshS: env.TALLVANE_LIVE_REFRESH_S || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     demoPassword,

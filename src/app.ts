@@ -8,6 +8,7 @@ import type {
 import { templates, type Template } from './frame/template';
 import type { Route } from './frame/router';
 import type { View } from './frame/view';
+import { DEFAULT_LIVE_REFRESH_S, type Settings } from './frame/settings';
 import type { userModel } from './service/user';
 
 export interface Options {
@@ -30,7 +31,7 @@ export interface AppContext {
   templates: Record<string, Template<never>>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
   user: userModel;
-  settings: { serviceRoot: string; directionsUrl: string };
+  settings: Settings;
 }
 
 // Filled in by start-up before any screen exists.
@@ -40,5 +41,5 @@ export const app = {
   router: { currentRoute: '' },
   views: {},
   templates,
-  settings: { serviceRoot: '/', directionsUrl: '' },
+  settings: { serviceRoot: '/', directionsUrl: '', liveRefreshS: DEFAULT_LIVE_REFRESH_S },
 } as unknown as AppContext;

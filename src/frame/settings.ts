@@ -1,4 +1,4 @@
-// The app's two settings, written into the page shell by whoever serves it. An empty service root
+// The app's settings, written into the page shell by whoever serves it. An empty service root
 // means the page's own origin.
 
 function meta(name: string): string {
@@ -7,8 +7,27 @@ function meta(name: string): string {
 
 const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
 
-export function readSettings(): { serviceRoot: string; directionsUrl: string } {
+/** Seconds between live refreshes when the page names none (or names something that is no number of seconds). */
+export const DEFAULT_LIVE_REFRESH_S = 30;
+
+export interface Settings {
+  serviceRoot: string;
+  directionsUrl: string;
+  /** Seconds between live refreshes; 0: none. */
+  liveRefreshS: number;
+}
+
+/** A whole number of seconds, 0 or more; anything else gives the default. */
+export function refreshSeconds(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : DEFAULT_LIVE_REFRESH_S;
+}
+
+export function readSettings(): Settings {
   let serviceRoot = meta('tallvane-service-root') || new URL('/', window.location.href).href;
   if (!serviceRoot.endsWith('/')) serviceRoot += '/';
-  return { serviceRoot, directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL };
+  return {
+    serviceRoot,
+    directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL,
+    liveRefreshS: refreshSeconds(meta('tallvane-live-refresh-s')),
+  };
 }

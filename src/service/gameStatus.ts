@@ -120,3 +120,11 @@ export function timeLine(
   const date = readGameDate(game.game_date);
   return date ? kickoffFormat(form, date.timed, locales).format(date.start) : '';
 }
+
+/**
+ * A game under way: not over by the status rule and flagged in progress ("0" and unset values,
+ * the empty text among them, are not). A game in overtime counts.
+ */
+export function underWay(game: GameSummary | Attributes, form: StatusForm): boolean {
+  return isSet(game.game_in_progress) && gameStatus(game, form).live;
+}

@@ -114,7 +114,7 @@ describe('opening a game', () => {
     expect(textOf('.venue')).toBe('');
     expect($$('.possession img')).toHaveLength(0);
     expect($$('.helmet[data-team]')).toHaveLength(0);
-    expect(textOf('.status')).toBe('Q3 08:15 left');
+    expect(textOf('.status')).toBe('LIVE Q3 08:15 left');
     expect(textOf('.side-score.home .score')).toBe('14');
     expect(textOf('.side-score.visitor .score')).toBe('7');
     expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');

@@ -1,9 +1,10 @@
 import './game.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, timeLine } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
+import { liveBadge } from '../common/live';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, schoolName, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
@@ -44,21 +45,35 @@ function score(game: Attributes, side: Side): SafeHtml {
 function status(game: Attributes): SafeHtml {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
+    ${underWay(game, 'screen') && liveBadge()}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
 }
 
-function plays(comments: unknown): SafeHtml {
+/** The entries of the plays list, by the record's comments: "Loading ...", "No Comments", or one per play. */
+export function plays(comments: unknown): SafeHtml {
   if (!isSet(comments)) return html`<li class="comment empty">Loading ...</li>`;
   const list = Array.isArray(comments) ? comments.filter(isObject) : [];
   if (list.length === 0) return html`<li class="comment empty">No Comments</li>`;
+  return playItems(list);
+}
+
+/** One entry per play, in the list's order. */
+export function playItems(list: readonly Attributes[]): SafeHtml {
   return html`${list.map(
     (c) => html`<li class="comment">
       <p class="play">${text(c.comment)}</p>
       <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
     </li>`,
   )}`;
+}
+
+/** The scoreboard band: helmets, scores and the status between them. */
+export function band(game: Attributes): SafeHtml {
+  return html`<section class="band" aria-label="Scoreboard">
+      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
+    </section>`;
 }
 
 function venue(place: unknown, directionsUrl: string): SafeHtml | false {
@@ -111,9 +126,8 @@ function statsAreas(game: Attributes): SafeHtml {
 export function loadedLayout({ game, directionsUrl, tab }: GameScreen): SafeHtml {
   return html`${adAreas()}
     ${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    <section class="band" aria-label="Scoreboard">
-      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
-    </section>
+    ${band(game)}
+    <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${pane('plays', tab, 'plays', html`<ul class="comments">${plays(game.game_comments)}</ul>`)}

@@ -8,7 +8,9 @@ import {
 } from '../../service/games';
 import type { GameSummary } from '../../service/gameStatus';
 import type { LoadSteps } from '../../service/record';
-import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate } from './templates';
+import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate, gamesOf } from './templates';
+import type { ShownGame } from '../common/live';
+import { isSet, text } from '../../service/values';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
@@ -17,7 +19,7 @@ export class gameOfWeekView extends weekListView {
   constructor(el: HTMLElement, shown: WeekShown) {
     super(el, shown);
     this.listenTo(this.model, 'change', this.render);
-    this.model.fetch({ wanted: this.replyWanted() }, shown);
+    this.model.fetch(this.counted({ wanted: this.replyWanted() }), shown);
   }
 
   drawing() {
@@ -28,7 +30,17 @@ export class gameOfWeekView extends weekListView {
   changeWeek(shown: WeekShown): void {
     this.shown = shown;
     this.model.clear();
-    this.model.fetch({ wanted: this.replyWanted() }, shown);
+    this.model.fetch(this.counted({ wanted: this.replyWanted() }), shown);
+  }
+
+  /** Merged over the game held, so the row is patched where it changed. */
+  refresh(): Promise<boolean> {
+    return this.quietly((steps) => this.model.fetch(steps, this.shown));
+  }
+
+  games(): ShownGame[] {
+    const game = this.model.attributes;
+    return isSet(game.id) && !isSet(game['false']) ? [{ key: text(game.id), game }] : [];
   }
 }
 
@@ -46,6 +58,10 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   drawing() {
     return favoritesByWeekTemplate(this.listed());
   }
+
+  games(): ShownGame[] {
+    return this.collection.models.map((game) => ({ key: text(game.get('id')), game: game.attributes }));
+  }
 }
 
 /** Every game of the week, one section per conference. */
@@ -60,5 +76,11 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
 
   drawing() {
     return conferencesByWeekTemplate(this.listed());
+  }
+
+  games(): ShownGame[] {
+    return this.collection.models.flatMap((group) =>
+      gamesOf(group.get('games')).map((game) => ({ key: text(game.game_id), game })),
+    );
   }
 }

@@ -1,0 +1,118 @@
+import './live.css';
+import { html, type SafeHtml } from '../../frame/template';
+import type { RefreshState } from '../../frame/refreshScheduler';
+import { gameStatus, scoreText, type GameSummary, type StatusForm } from '../../service/gameStatus';
+import type { Attributes } from '../../service/record';
+import { text } from '../../service/values';
+
+// What a screen that refreshes by itself shows of it: the LIVE badge, the "Updated" line, a score
+// that just changed, and the words a screen reader says for it.
+
+/** Told in words, not by colour alone. */
+export function liveBadge(): SafeHtml {
+  return html`<span class="live-badge">LIVE</span>`;
+}
+
+const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+/** "Updated 7:42 PM", or "Not updated since 7:42 PM" after a failed refresh; "" while not refreshing. */
+export function updatedText(state: RefreshState | null, clock: Intl.DateTimeFormat = CLOCK): string {
+  if (!state) return '';
+  const time = clock.format(state.updated);
+  return state.stale ? `Not updated since ${time}` : `Updated ${time}`;
+}
+
+/** Writes the line into its element, which is hidden while the screen does not refresh. */
+export function showUpdated(line: HTMLElement | null, state: RefreshState | null): void {
+  if (!line) return;
+  line.textContent = updatedText(state);
+  line.hidden = state === null;
+  line.classList.toggle('stale', state?.stale === true);
+}
+
+// Without motion, the highlight is there at once and gone at once.
+const STILL = '(prefers-reduced-motion: reduce)';
+const FLASH_MS = 2000;
+
+/** Highlights a score that has just changed, for a moment. */
+export function flash(score: Element): void {
+  if (typeof score.animate !== 'function') return;
+  const still = window.matchMedia?.(STILL).matches ?? false;
+  const colour = getComputedStyle(score).getPropertyValue('--score-changed').trim() || 'transparent';
+  score.animate(
+    [{ backgroundColor: colour }, { backgroundColor: 'transparent' }],
+    { duration: FLASH_MS, easing: still ? 'steps(1, end)' : 'ease-in' },
+  );
+}
+
+const ORDINALS: Record<string, string> = {
+  Q1: 'first quarter',
+  Q2: 'second quarter',
+  Q3: 'third quarter',
+  Q4: 'fourth quarter',
+  OT: 'overtime',
+};
+
+/** "Aldridge 21, Cedar Point 14, third quarter": both teams with their scores, then where the game stands. */
+export function spokenScore(game: GameSummary | Attributes, form: StatusForm): string {
+  const status = gameStatus(game, form);
+  const side = (team: unknown, score: unknown): string => {
+    const shown = scoreText(score, form);
+    return `${text(team)} ${shown === '--' || shown === '' ? 'no score' : shown}`;
+  };
+  const stage = status.final ? 'final' : (ORDINALS[status.heading] ?? (status.heading === '--' ? '' : status.heading));
+  return [side(game.hometeam, game.home_score), side(game.visitorteam, game.visitor_score), stage]
+    .filter(Boolean)
+    .join(', ');
+}
+
+/** A game as a screen shows it: its key (the game's id as text) and its fields. */
+export interface ShownGame {
+  key: string;
+  game: GameSummary | Attributes;
+}
+
+export interface ScoreChange extends ShownGame {
+  home: boolean;
+  visitor: boolean;
+}
+
+const scores = (game: GameSummary | Attributes): [string, string] => [
+  text(game.home_score),
+  text(game.visitor_score),
+];
+
+/**
+ * The scores a screen has shown, game by game, to tell which changed since, and what has been
+ * said of them, so that each change is read out once.
+ */
+export class ScoreWatch {
+  private seen = new Map<string, [string, string]>();
+  private said = new Map<string, string>();
+
+  /** Forgets what was seen: the screen shows other games now (another week, a reload). */
+  reset(): void {
+    this.seen.clear();
+  }
+
+  /** Takes in the games shown now; gives those whose score differs from when last seen. */
+  look(games: readonly ShownGame[]): ScoreChange[] {
+    const changes: ScoreChange[] = [];
+    for (const shown of games) {
+      const now = scores(shown.game);
+      const before = this.seen.get(shown.key);
+      this.seen.set(shown.key, now);
+      if (!before) continue;
+      const [home, visitor] = [before[0] !== now[0], before[1] !== now[1]];
+      if (home || visitor) changes.push({ ...shown, home, visitor });
+    }
+    return changes;
+  }
+
+  /** The line to read for a game, unless that very line has been read already. */
+  once(key: string, line: string): string | undefined {
+    if (this.said.get(key) === line) return undefined;
+    this.said.set(key, line);
+    return line;
+  }
+}
