@@ -42,7 +42,7 @@ export class RefreshScheduler {
   private out = false;
   private stopped = false;
   private failures = 0;
-  /** When the last refresh started or the screen's data last came in. */
+  /** When the last refresh ended (or was skipped) or the screen's data last came in. */
   private lastTry = 0;
   private updated: Date | undefined;
   /** Counts the screen's own loads, so a refresh that a load overtook tells nothing. */
@@ -110,6 +110,8 @@ export class RefreshScheduler {
     this.lastTry = Date.now();
     const ended = (ok: boolean): void => {
       this.out = false;
+      // Counted from the end, so a slow service is not asked again the moment it answers.
+      this.lastTry = Date.now();
       // A load of the screen overtook the refresh: its own end plans what follows.
       if (this.stopped || loads !== this.loads || this.target.loadOut()) return;
       if (ok) {
