@@ -30,19 +30,22 @@ export function showUpdated(line: HTMLElement | null, state: RefreshState | null
   line.classList.toggle('stale', state?.stale === true);
 }
 
-// Without motion, the highlight is there at once and gone at once.
-const STILL = '(prefers-reduced-motion: reduce)';
-const FLASH_MS = 2000;
+const FLASH = 'score-flash';
 
-/** Highlights a score that has just changed, for a moment. */
+/**
+ * Highlights a score that has just changed, for a moment: a style animation (see live.css), so
+ * nothing is measured or laid out here, and its end takes the mark away.
+ */
 export function flash(score: Element): void {
-  if (typeof score.animate !== 'function') return;
-  const still = window.matchMedia?.(STILL).matches ?? false;
-  const colour = getComputedStyle(score).getPropertyValue('--score-changed').trim() || 'transparent';
-  score.animate(
-    [{ backgroundColor: colour }, { backgroundColor: 'transparent' }],
-    { duration: FLASH_MS, easing: still ? 'steps(1, end)' : 'ease-in' },
-  );
+  if (score.classList.contains(FLASH)) return;
+  const done = (): void => {
+    score.classList.remove(FLASH);
+    score.removeEventListener('animationend', done);
+    score.removeEventListener('animationcancel', done);
+  };
+  score.addEventListener('animationend', done);
+  score.addEventListener('animationcancel', done);
+  score.classList.add(FLASH);
 }
 
 const ORDINALS: Record<string, string> = {
