@@ -125,6 +125,10 @@ export function timeLine(
  * A game under way: not over by the status rule and flagged in progress ("0" and unset values,
  * the empty text among them, are not). A game in overtime counts.
  */
-export function underWay(game: GameSummary | Attributes, form: StatusForm): boolean {
-  return isSet(game.game_in_progress) && gameStatus(game, form).live;
+export function underWay(
+  game: GameSummary | Attributes,
+  form: StatusForm,
+  status: GameStatus = gameStatus(game, form),
+): boolean {
+  return isSet(game.game_in_progress) && status.live;
 }

@@ -147,12 +147,14 @@ export class scoresView extends ScreenView implements RefreshTarget {
   private showChanges(): void {
     const changes = this.scores.look(this.lists().flatMap((list) => list.games()));
     if (changes.length === 0) return;
-    for (const { key, home, visitor } of changes) {
-      for (const row of this.el.querySelectorAll(`a.game[data-target="${CSS.escape(`!/game/${key}`)}"]`)) {
-        const [homeScore, visitorScore] = row.querySelectorAll('.scores > *');
-        if (home && homeScore) flash(homeScore);
-        if (visitor && visitorScore) flash(visitorScore);
-      }
+    // One pass over the rows, which a game may have in more than one list.
+    const changed = new Map(changes.map((change) => [`!/game/${change.key}`, change]));
+    for (const row of this.el.getElementsByClassName('game')) {
+      const change = changed.get(row.getAttribute('data-target') ?? '');
+      if (!change) continue;
+      const [homeScore, visitorScore] = row.querySelector('.scores')?.children ?? [];
+      if (change.home && homeScore) flash(homeScore);
+      if (change.visitor && visitorScore) flash(visitorScore);
     }
     const favorites = new Set(this.favorites?.games().map(({ key }) => key));
     const lines = changes
