@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
+import { startCluster, workerCount } from './cluster.ts';
 import { baseUrl, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { ReplyCache } from './http/replyCache.ts';
@@ -27,6 +28,7 @@ const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** A database file, or a postgres:// address. */
   dbPath?: string;
   distDir?: string;
   /** The seed's "today"; the demo season is dated around it when the database is new. */
@@ -41,6 +43,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
+  /** Service processes sharing the port; more than one runs them as a cluster. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -66,6 +70,12 @@ function ownUrl(host: string, port: number): string {
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
+  const today = opts.today ?? new Date();
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if ((opts.workers ?? 1) > 1) {
+    return startCluster({ ...opts, dbPath, today, demoPassword }, opts.workers ?? 1);
+  }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
   const log = opts.quiet
@@ -74,20 +84,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot
-    ? null
-    : await openStore({
-        path: opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`,
-        today: opts.today ?? new Date(),
-        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      });
+  const db: Db | null = serviceRoot ? null : await openStore({ path: dbPath, today, demoPassword });
 
   const server = createServer({ keepAliveTimeout: 5000 });
   let address: AddressInfo;
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    db?.close();
+    await db?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
@@ -117,7 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     'request',
     createRequestHandler({
       router,
-      pictures: db ? mediaPictures(db) : null,
+      pictures: db ? await mediaPictures(db) : null,
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
       cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
       serviceRoot,
@@ -130,9 +134,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          db?.close();
-          if (error) reject(error);
-          else resolve();
+          void Promise.resolve(db?.close()).then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),
@@ -151,6 +153,7 @@ async function runFromCommandLine(): Promise<void> {
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     demoPassword,
+    workers: workerCount(env.TALLVANE_WORKERS),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {
