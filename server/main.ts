@@ -4,11 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { startCluster, workerCount } from './cluster.ts';
-import { baseUrl, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, onOff, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
+import { LiveClock } from './live/clock.ts';
+import { GameReplies } from './live/replies.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -41,6 +43,8 @@ export interface ServerOptions {
   publicUrl?: string;
   quiet?: boolean;
   demoPassword?: string;
+  /** Moves the demo's games under way on with real time (off unless asked: tests set their own clock). */
+  liveDemo?: boolean;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
@@ -98,10 +102,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
 
   let router: Router | null = null;
+  const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   if (db) {
     const deps: RouteDeps = {
       db,
       cache: new ReplyCache(),
+      games: new GameReplies(db, () => new ReplyCache()),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
     };
     const routes: Route[] = [
@@ -129,12 +135,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }),
   );
 
+  clock?.start();
+
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        const stopped = clock?.stop();
         server.close((error) => {
-          void Promise.resolve(db?.close()).then(() => (error ? reject(error) : resolve()), reject);
+          void Promise.resolve(stopped)
+            .then(() => db?.close())
+            .then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),
@@ -153,6 +164,7 @@ async function runFromCommandLine(): Promise<void> {
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     demoPassword,
+    liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),
   });
   console.log(`Tallvane is serving on ${running.url}`);

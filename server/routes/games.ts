@@ -15,7 +15,7 @@ interface CommentRow {
 }
 
 export function gameRoutes(deps: RouteDeps): Route[] {
-  const { db, cache } = deps;
+  const { db, games } = deps;
   const gameExists = knownIds(db, 'games');
   const seasonExists = knownIds(db, 'seasons');
   const favoriteGames = `${GAME_SELECT}
@@ -34,9 +34,10 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games/:id`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const id = pathId(params.id, 'game id');
-        return cache.reply(`game/${id}`, async () => {
+        return (await games.current()).reply(`game/${id}`, async () => {
           const row = await db.get<GameJoinRow>(`${GAME_SELECT} WHERE g.id = ?`, [id]);
           if (!row) throw notFound(`no game ${id}`);
           return gameRecord(row, deps);
@@ -46,12 +47,15 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-comments/:id`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const id = pathId(params.id, 'game id');
-        return cache.reply(`comments/${id}`, async () => {
+        return (await games.current()).reply(`comments/${id}`, async () => {
           if (!(await gameExists(id))) throw notFound(`no game ${id}`);
           const comments = await db.all<CommentRow>(
-            'SELECT id, comment, quarter, time_remaining FROM game_comments WHERE games_id = ? ORDER BY id',
+            // Newest first by the game clock: plays the live clock adds come after the seed's in id order.
+            `SELECT id, comment, quarter, time_remaining FROM game_comments WHERE games_id = ?
+            ORDER BY quarter DESC, time_remaining, id`,
             [id],
           );
           return { game_comments: comments.map((c) => ({ ...c, id: String(c.id) })) };
@@ -61,10 +65,11 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}game-of-week/:season/:week`,
+      revalidate: true,
       handler: async ({ params }) => {
         const seasonId = await season(params.season);
         const week = pathId(params.week, 'week');
-        return cache.reply(`game-of-week/${seasonId}/${week}`, async () => {
+        return (await games.current()).reply(`game-of-week/${seasonId}/${week}`, async () => {
           const row = await db.get<GameJoinRow>(
             `${GAME_SELECT} JOIN games_of_week w ON w.games_id = g.id WHERE w.seasons_id = ? AND w.week = ?`,
             [seasonId, week],
@@ -77,10 +82,11 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-conference-all/:season/:week`,
+      revalidate: true,
       handler: async ({ params }) => {
         const seasonId = await season(params.season);
         const week = pathId(params.week, 'week');
-        return cache.reply(`by-conference/${seasonId}/${week}`, async () => {
+        return (await games.current()).reply(`by-conference/${seasonId}/${week}`, async () => {
           const byConference: Record<string, ReturnType<typeof gameSummary>[]> = {};
           const nameOf = new Map<number, string>();
           const conferences = await db.all<{ id: number; name: string }>(
@@ -104,6 +110,7 @@ export function gameRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-favorites/:user/:season/:week/:limit/:offset`,
+      revalidate: true,
       handler: async ({ params }) => {
         const userId = pathId(params.user, 'user id');
         const seasonId = await season(params.season);

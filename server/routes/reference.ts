@@ -39,9 +39,10 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games/:limit/:offset`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`games/${limit}/${offset}`, async () => ({
+        return (await deps.games.current()).reply(`games/${limit}/${offset}`, async () => ({
           games: (
             await db.all<GameJoinRow>(`${GAME_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`, [limit, offset])
           ).map(gameListEntry),

@@ -35,7 +35,7 @@ const isPlayerList = (value: string | undefined): value is PlayerList =>
   (playerLists as readonly string[]).includes(value ?? '');
 
 export function statsRoutes(deps: RouteDeps): Route[] {
-  const { db, cache } = deps;
+  const { db, cache, games } = deps;
   const teamExists = knownIds(db, 'teams');
   const seasonExists = knownIds(db, 'seasons');
   // Which teams played a game never changes: each game's pair is read once.
@@ -75,10 +75,11 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-school-sched/:team/:season`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const teamId = pathId(params.team, 'team id');
         const seasonId = pathId(params.season, 'season id');
-        return cache.reply(`schedule/${teamId}/${seasonId}`, async () => {
+        return (await games.current()).reply(`schedule/${teamId}/${seasonId}`, async () => {
           if (!(await teamExists(teamId))) throw notFound(`no team ${teamId}`);
           if (!(await seasonExists(seasonId))) throw notFound(`no season ${seasonId}`);
           const rows = await db.all<GameJoinRow>(schedule, [seasonId, teamId, teamId]);
@@ -89,6 +90,7 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}gamestats/game/:statistic/:game/:team`,
+      revalidate: true,
       handler: async ({ params }) => {
         const column = totals.get(params.statistic ?? '');
         if (!column) throw notFound(`no statistic ${params.statistic}`);
@@ -107,6 +109,7 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}gamestats/players/:list/:game/:team`,
+      revalidate: true,
       handler: async ({ params }) => {
         const list = params.list;
         if (!isPlayerList(list)) throw notFound(`no player list ${list}`);

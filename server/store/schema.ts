@@ -334,6 +334,23 @@ export const migrations: readonly Step[] = [
     sqlite: 'CREATE INDEX users_by_email ON users (lower(email));',
     postgres: '',
   },
+  // Demo games moved on by the live clock: where each stood when it was taken over and how far it has been
+  // told; and a counter of game changes, by which every process knows its cached game replies are stale.
+  `
+  CREATE TABLE live_games (
+    games_id BIGINT PRIMARY KEY REFERENCES games(id),
+    started_at BIGINT NOT NULL,
+    start_quarter INTEGER NOT NULL,
+    start_seconds INTEGER NOT NULL,
+    start_home INTEGER NOT NULL,
+    start_visitor INTEGER NOT NULL,
+    start_possession BIGINT REFERENCES teams(id),
+    told INTEGER NOT NULL DEFAULT 0,
+    told_at BIGINT NOT NULL DEFAULT 0,
+    ended INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO meta (key, value) VALUES ('games_version', '0');
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
