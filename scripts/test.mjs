@@ -106,11 +106,11 @@ const suites = [
   await check('type check', bin('tsc'), ['--noEmit', '-p', '.']),
   await check('lint', bin('eslint'), ['.']),
   await vitest('unit tests', ['--exclude', 'scripts/**']),
-  // Apart from the unit tests: it builds the app twice and syncs the native projects.
-  await vitest('phone build', ['scripts/']),
   await onPostgres('service tests on PostgreSQL', postgres, (url) =>
     vitest('service tests on PostgreSQL', ['server'], { TALLVANE_TEST_POSTGRES: url }),
   ),
+  // Apart from the unit tests: it builds the app twice and syncs the native projects.
+  await vitest('phone build', ['scripts/']),
   await vitest('end-to-end tests', ['--config', 'tests/vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium }),
 ];
 

@@ -49,7 +49,7 @@ export function favoriteRoutes({ db }: RouteDeps): Route[] {
         try {
           const favorite = await db.transaction(async (tx) => {
             if (!(await tx.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
-            if (!(await teamExists(teamId))) throw notFound(`no team ${teamId}`);
+            if (!(await teamExists(teamId, tx))) throw notFound(`no team ${teamId}`);
             if (await tx.get(existing, [userId, teamId])) throw taken();
             const id = await tx.insert(
               'INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)',

@@ -83,7 +83,13 @@ function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
 }
 
 export function openPostgres(address: string, maxConnections = 10): Store {
-  const pool = new pg.Pool({ connectionString: address, max: maxConnections, types });
+  // A request that cannot get a connection in time fails rather than waits for good.
+  const pool = new pg.Pool({
+    connectionString: address,
+    max: maxConnections,
+    connectionTimeoutMillis: 10_000,
+    types,
+  });
   // An idle connection that the server drops is replaced at the next query; it must not stop the process.
   pool.on('error', () => {});
 
