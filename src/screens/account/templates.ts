@@ -71,11 +71,13 @@ interface RegistrationForm {
   /** The social profile kept for the form, if any. */
   profile: Record<string, unknown> | null | undefined;
   schools: readonly Model[];
+  /** The note of a failed schools load, under the school field. */
+  schoolsNote?: SafeHtml;
 }
 
 export const registerTemplate = defineTemplate(
   'register',
-  ({ profile, schools }: RegistrationForm) =>
+  ({ profile, schools, schoolsNote }: RegistrationForm) =>
     html`${backdrop('img/register-bg.jpg')}
       <div class="page">
         ${backArrow()}
@@ -128,6 +130,7 @@ export const registerTemplate = defineTemplate(
               ${schools.map((school) => html`<option value="${school.id}">${school.get('school_name')}</option>`)}
             </select>`,
           )}
+          ${schoolsNote}
           <p class="note error hidden" role="alert">Please provide valid input.</p>
           <button type="submit" class="primary signin">SIGN IN</button>
         </form>
