@@ -39,7 +39,6 @@ export const REQUEST_TIME_LIMIT = 20_000;
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
-  let limit: ReturnType<typeof setTimeout> | undefined;
   const finish = (step: () => void): void => {
     if (settled) return;
     settled = true;
@@ -61,7 +60,8 @@ export function request(options: RequestOptions): Pending {
   const fail = (reason: RequestError['reason'], status = 0) => () =>
     options.failure?.({ status, reason });
 
-  limit = setTimeout(() => {
+  // Declared after `finish`, which only runs once the request is out.
+  const limit = setTimeout(() => {
     if (settled) return;
     controller.abort();
     finish(fail('timeout'));

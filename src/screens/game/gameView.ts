@@ -101,7 +101,14 @@ export class gameView extends ScreenView {
       // The last drawing stays, without the dimming, and the note tells the reload failed.
       failure: (error) => {
         this.undim();
-        this.failed('reload', () => this.reload(), failureText(error));
+        this.failed(
+          'reload',
+          () => {
+            this.render();
+            this.reload();
+          },
+          failureText(error),
+        );
       },
     });
   }
