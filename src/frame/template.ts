@@ -5,7 +5,7 @@
 export const ROWS_MARK = 'rows';
 
 /** One list of rows as drawn: each row's key and its markup. */
-export interface RowList {
+interface RowList {
   readonly keys: readonly string[];
   readonly markups: readonly string[];
 }
