@@ -1,6 +1,8 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
+import { GAME_MISSING, LOAD_FAILED } from '../../frame/failureNote';
+import type { RequestError } from '../../service/http';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';
 import type { gameModel } from '../../service/games';
@@ -61,7 +63,7 @@ export class gameView extends ScreenView implements RefreshTarget {
   /** Set while a refresh's reply is taken in: the record's change is then drawn in place. */
   private quiet = false;
   /** The band's markup and the comments as last drawn, for drawing in place. */
-  private drawn: { band: string; comments: unknown } | undefined;
+  private drawnInPlace: { band: string; comments: unknown } | undefined;
 
   constructor(readonly model: gameModel) {
     super();
@@ -74,14 +76,24 @@ export class gameView extends ScreenView implements RefreshTarget {
         }),
     );
     this.listenTo(model, 'change', this.changed);
-    model.fetch(this.counted({ success: () => this.takeGame() }));
+    this.loadGame();
     prefetchGameScreen().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
     });
   }
 
   drawing() {
-    return gameDetailTemplate({ game: this.model.attributes, directionsUrl: app.settings.directionsUrl, tab: this.tab });
+    return gameDetailTemplate({
+      game: this.model.attributes,
+      directionsUrl: app.settings.directionsUrl,
+      tab: this.tab,
+      notes: {
+        game: this.noteAt('game'),
+        reload: this.noteAt('reload'),
+        comments: this.noteAt('comments'),
+        venue: this.noteAt('venue'),
+      },
+    });
   }
 
   /** The whole screen drawn anew from the record, on the plays. */
@@ -112,7 +124,7 @@ export class gameView extends ScreenView implements RefreshTarget {
     super.render();
     if (this.closed) return this;
     const layout = gameLayout.current;
-    this.drawn = layout && this.$('.band') ? { band: layout.band(this.model.attributes).html, comments: this.model.get('game_comments') } : undefined;
+    this.drawnInPlace = layout && this.$('.band') ? { band: layout.band(this.model.attributes).html, comments: this.model.get('game_comments') } : undefined;
     showUpdated(this.$('[data-region="updated"]'), this.refreshState);
     if (!this.hasBothTeams()) return this;
     this.ads.draw(this);
@@ -137,7 +149,25 @@ export class gameView extends ScreenView implements RefreshTarget {
   }
 
   reload(): void {
-    this.model.fetch(this.counted({ beforeSend: () => this.dim(), success: () => this.takeGame() }));
+    if (this.clearFailure('reload')) this.render();
+    this.model.fetch(
+      this.counted({
+        beforeSend: () => this.dim(),
+        success: () => this.takeGame(),
+        // The last drawing stays, without the dimming, and the note tells the reload failed.
+        failure: (error) => {
+          this.undim();
+          this.failed(
+            'reload',
+            () => {
+              this.render();
+              this.reload();
+            },
+            failureText(error),
+          );
+        },
+      }),
+    );
   }
 
   /** Only what is shown changes; nothing is drawn again and nothing is asked. */
@@ -188,15 +218,35 @@ export class gameView extends ScreenView implements RefreshTarget {
     for (const panel of Object.values(this.panels ?? {})) panel.close();
   }
 
+  /** The first load; a failure shows its note in the loading layout, and Retry loads again. */
+  private loadGame(): void {
+    this.model.fetch(
+      this.counted({
+        success: () => this.takeGame(),
+        failure: (error) =>
+          this.failed(
+            'game',
+            () => {
+              this.render();
+              this.loadGame();
+            },
+            failureText(error),
+          ),
+      }),
+    );
+  }
+
   /** The success step of every game load: the loaded layout, then the records that hang off the game. */
   private takeGame(): void {
     // A late reply must not touch the overlay of another game screen shown since.
     if (this.closed) return;
     this.undim();
+    this.clearFailure('comments');
+    this.clearFailure('venue');
     this.model.set('loaded', true);
     this.model.getTeamInfo();
-    this.model.getGameComments();
-    this.model.getVenueInfo();
+    this.loadComments();
+    this.loadVenue();
     this.scores.reset();
     this.scores.look([this.shownGame()]);
     this.refresher.loaded();
@@ -227,7 +277,10 @@ export class gameView extends ScreenView implements RefreshTarget {
       this.refreshPart(this.model.url(), (reply) => this.model.parse(reply)),
       this.refreshPart(`games-comments/${id}`, (reply) => {
         const comments = commentsOf(reply);
-        return comments === undefined ? {} : { game_comments: comments };
+        if (comments === undefined) return {};
+        // The plays are in after all: the note of their failed load goes with this drawing.
+        this.clearFailure('comments');
+        return { game_comments: comments };
       }),
     ]);
     if (this.closed) return false;
@@ -300,7 +353,7 @@ export class gameView extends ScreenView implements RefreshTarget {
     const layout = gameLayout.current;
     const band = this.$('.band');
     const list = this.$('.comments');
-    const { drawn } = this;
+    const drawn = this.drawnInPlace;
     if (!layout || !band || !list || !drawn) return void this.render();
     const game = this.model.attributes;
     const markup = layout.band(game);
@@ -316,6 +369,25 @@ export class gameView extends ScreenView implements RefreshTarget {
       kept();
       drawn.comments = comments;
     }
+  }
+
+  // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
+  private loadComments(): void {
+    this.model.getGameComments(() =>
+      this.failed('comments', () => {
+        this.render();
+        this.loadComments();
+      }),
+    );
+  }
+
+  private loadVenue(): void {
+    this.model.getVenueInfo(() =>
+      this.failed('venue', () => {
+        this.render();
+        this.loadVenue();
+      }),
+    );
   }
 
   private hasBothTeams(): boolean {
@@ -344,4 +416,9 @@ export class gameView extends ScreenView implements RefreshTarget {
   private undim(): void {
     for (const overlay of document.querySelectorAll('#screen.game > .dimmer')) overlay.remove();
   }
+}
+
+/** A game the service does not know is told apart from one that could not be loaded. */
+function failureText(error: RequestError): string {
+  return error.status === 404 ? GAME_MISSING : LOAD_FAILED;
 }

@@ -19,18 +19,20 @@ export class gameOfWeekView extends weekListView {
   constructor(el: HTMLElement, shown: WeekShown) {
     super(el, shown);
     this.listenTo(this.model, 'change', this.render);
-    this.model.fetch(this.counted({ wanted: this.replyWanted() }), shown);
+    this.load(shown);
   }
 
   drawing() {
-    return gameOfWeekTemplate(this.model.attributes as GameSummary);
+    return gameOfWeekTemplate({ game: this.model.attributes as GameSummary, note: this.noteAt('week') });
   }
 
-  /** The clear draws the loading state through the record's "change". */
+  /** The clear draws the loading state through the record's "change" (a note, by drawing again). */
   changeWeek(shown: WeekShown): void {
     this.shown = shown;
+    const noted = this.clearFailure('week');
     this.model.clear();
-    this.model.fetch(this.counted({ wanted: this.replyWanted() }), shown);
+    if (noted) this.render();
+    this.load(shown);
   }
 
   /** Merged over the game held, so the row is patched where it changed. */
@@ -41,6 +43,20 @@ export class gameOfWeekView extends weekListView {
   games(): ShownGame[] {
     const game = this.model.attributes;
     return isSet(game.id) && !isSet(game['false']) ? [{ key: text(game.id), game }] : [];
+  }
+
+  private load(shown: WeekShown): void {
+    this.model.fetch(
+      this.counted({
+        wanted: this.replyWanted(),
+        failure: () =>
+          this.failed('week', () => {
+            this.render();
+            this.load(shown);
+          }),
+      }),
+      shown,
+    );
   }
 }
 
@@ -56,7 +72,7 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   }
 
   drawing() {
-    return favoritesByWeekTemplate(this.listed());
+    return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
   }
 
   games(): ShownGame[] {
@@ -75,7 +91,7 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
   }
 
   drawing() {
-    return conferencesByWeekTemplate(this.listed());
+    return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
   }
 
   games(): ShownGame[] {

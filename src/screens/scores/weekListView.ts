@@ -63,7 +63,12 @@ export abstract class weekListView extends View {
   protected quietly(start: (steps: LoadSteps<unknown>) => void): Promise<boolean> {
     return new Promise((resolve) => {
       let taken = false;
-      start({ wanted: this.replyWanted(), success: () => (taken = true), complete: () => resolve(taken) });
+      const success = (): void => {
+        taken = true;
+        // The week is in after all: a note of an earlier failure goes with the drawing that follows.
+        this.clearFailure('week');
+      };
+      start({ wanted: this.replyWanted(), success, complete: () => resolve(taken) });
     });
   }
 
@@ -88,8 +93,7 @@ export abstract class weekListView extends View {
 }
 
 /**
- * A list over a collection: `isFetching` while a load is out. The first load ends the loading
- * state even when it fails; a load after a week change ends it only when it succeeds.
+ * A list over a collection: `isFetching` while a load is out; a load that fails shows its note.
  */
 export abstract class weekCollectionView<C extends Collection<Model, WeekShown>> extends weekListView {
   constructor(
@@ -109,6 +113,7 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
 
   changeWeek(shown: WeekShown): void {
     this.shown = shown;
+    this.clearFailure('week');
     this.collection.reset();
     this.load('again');
   }
@@ -116,20 +121,25 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
   /** Loads the collection for the week shown. */
   protected abstract fetchWeek(steps: LoadSteps<C>): void;
 
+  // A failed load ends the loading state with the note in place of the list; its Retry loads the
+  // same week again, showing the loading state meanwhile.
   private load(which: 'first' | 'again'): void {
     const wanted = this.replyWanted();
+    let failed = false;
     const ended = (): void => {
       if (!wanted()) return;
       this.collection.isFetching = false;
-      this.render();
+      if (failed) this.failed('week', () => this.load('again'));
+      else this.render();
     };
+    const failure = (): void => void (failed = true);
     this.collection.isFetching = true;
     if (which === 'first') {
-      this.fetchWeek(this.counted({ wanted, complete: ended }));
+      this.fetchWeek(this.counted({ wanted, failure, complete: ended }));
       return;
     }
     this.render();
-    this.fetchWeek(this.counted({ wanted, success: ended }));
+    this.fetchWeek(this.counted({ wanted, failure, success: ended, complete: () => failed && ended() }));
   }
 
   /** The collection takes the new reply whole; its "sync" draws the rows in place. */
