@@ -5,7 +5,7 @@ import { gameStatus, scoreText, timeLine } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { statusLook } from '../common/statusLook';
-import { directionsAddress, hasPossession, helmetTeamId, schoolName, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
+import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
 // The game screen's loaded layout, with the screen's styles: a chunk of its own, fetched once the
 // first screen is drawn, so the scoreboard and the sign-in screen do not wait for it.
@@ -16,6 +16,13 @@ const POSSESSION = 'img/possession.png';
 
 function picture(address: unknown, fallback: string): string {
   return isSet(address) ? String(address) : fallback;
+}
+
+/** The school's name from its team record once that is in: the school's own name, else the team's. */
+function schoolName(game: Attributes, side: Side): string {
+  const record = teamRecord(game, side);
+  const name = isSet(record?.school_name) ? record?.school_name : record?.team_name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
 }
 
 function helmet(game: Attributes, side: Side): SafeHtml {
