@@ -104,12 +104,10 @@ describe('games told as they stand', () => {
     const live = underWay()[0];
     const id = String(live.game_id);
     const { page, requests } = await open(signedIn(`#!/game/${id}`));
-    // The 24 statistics replies are in once every player table has its rows or its head alone.
-    await page.waitForFunction(() => document.querySelectorAll('#pane-stats .player-stats').length === 12);
-    await page.waitForFunction(
-      (count) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/gamestats/')).length >= count,
-      24,
-    );
+    // The screen asks its 24 statistics replies as it opens; once they are in, the tab is chosen.
+    await page.locator('#pane-stats .player-stats').nth(11).waitFor({ state: 'attached' });
+    await expect.poll(() => requests.filter((r) => r.startsWith('GET gamestats/')).length).toBe(24);
+    await page.waitForLoadState('networkidle');
     const asked = requests.length;
 
     await page.getByRole('tab', { name: 'Stats' }).tap();
@@ -141,7 +139,7 @@ describe('games told as they stand', () => {
     await page.waitForTimeout(300);
     expect(requests.slice(asked)).toEqual([]);
     await shot(page, 'game-stats-totals');
-    await panel.locator('[data-region="home-players"]').scrollIntoViewIfNeeded();
+    await panel.locator('h2').first().evaluate((heading) => heading.scrollIntoView());
     await shot(page, 'game-stats-players');
   });
 });
