@@ -2,12 +2,20 @@
 // looked up by name; venues are drawn from the store as SVG on first request and kept. The version in the
 // address changes when the drawings do, so the pictures can be cached for good.
 import { encodedBody, type Encoded } from '../http/encoded.ts';
-import { type TeamLook, venueSvg } from '../media/pictures.ts';
+import { helmetSvg, type TeamLook, venueSvg } from '../media/pictures.ts';
 import { isRasterKind, loadDrawn, MEDIA_PATH, PNG_NAME } from '../media/raster.ts';
 import type { Db } from '../store/db.ts';
 
 export const MEDIA_PREFIX = `/${MEDIA_PATH}`;
 const VENUE = /^venues\/([0-9]{1,9})\.svg$/;
+/** A team's helmet turned to face left, for the visiting side of a game: drawn on first request. */
+const HELMET_FACING_LEFT = /^helmets\/([0-9]{1,9})-left\.svg$/;
+
+/** The address of the helmet turned to face left, for a team whose helmet is one of the drawn ones. */
+export function helmetFacingLeft(helmetImg: string | null): string | null {
+  const drawn = helmetImg === null ? null : /^media\/v1\/helmets\/([0-9]{1,9})\.png$/.exec(helmetImg);
+  return drawn ? `${MEDIA_PATH}helmets/${drawn[1]}-left.svg` : null;
+}
 
 export function mediaPictures(
   db: Db,
@@ -30,10 +38,25 @@ export function mediaPictures(
     return encoded;
   };
 
+  const team = db.prepare(`SELECT team_name, mascot, color_primary, color_secondary FROM teams WHERE id = ?`);
+  const helmets = new Map<number, Encoded>();
+  const drawHelmet = (id: number): Encoded | null => {
+    let encoded = helmets.get(id);
+    if (!encoded) {
+      const row = team.get(id) as TeamLook | undefined;
+      if (!row) return null;
+      encoded = encodedBody(Buffer.from(helmetSvg(row, true)), 'image/svg+xml', true);
+      helmets.set(id, encoded);
+    }
+    return encoded;
+  };
+
   return (path: string) => {
     // The request's path is only ever a key into what was read at start, and only in the one form drawn.
     const png = PNG_NAME.exec(path);
     if (png) return isRasterKind(png[1] ?? '') ? (pngs.get(path) ?? null) : null;
+    const helmet = HELMET_FACING_LEFT.exec(path);
+    if (helmet) return drawHelmet(Number(helmet[1]));
     const vector = VENUE.exec(path);
     return vector ? drawVenue(Number(vector[1])) : null;
   };

@@ -30,11 +30,15 @@ function helmet(game: Attributes, side: Side): SafeHtml {
     side === 'home'
       ? [game.hometeam_helmet_img, game.hometeam_mascot, HOME_HELMET]
       : [game.visitorteam_helmet_img, game.visitorteam_mascot, VISITOR_HELMET];
+  // A service may send the visitor's helmet drawn facing home, its letters as they read; without it
+  // the picture is turned by the style, letters and all.
+  const turned = side === 'visitor' && isSet(game.visitorteam_helmet_img_facing_home);
+  const shown = turned ? game.visitorteam_helmet_img_facing_home : image;
   const team = helmetTeamId(game, side);
   const school = schoolName(game, side);
   const name = [school, text(mascot)].filter(Boolean).join(' ') || (side === 'home' ? 'Home team' : 'Visiting team');
   return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
-    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
+    <img class="${isSet(shown) ? `team-helmet${turned ? ' facing-home' : ''}` : 'fallback'}" src="${picture(shown, fallback)}" alt="" width="96" height="96" />
     ${school && html`<span class="school">${school}</span>`}
     <span class="mascot">${text(mascot)}</span>
   </button>`;
