@@ -38,12 +38,14 @@ export function mediaPictures(
     return encoded;
   };
 
-  const team = db.prepare(`SELECT team_name, mascot, color_primary, color_secondary FROM teams WHERE id = ?`);
+  const teams = new Map<number, TeamLook>();
+  const looks = db.prepare('SELECT id, team_name, mascot, color_primary, color_secondary FROM teams').all();
+  for (const row of looks as (TeamLook & { id: number })[]) teams.set(row.id, row);
   const helmets = new Map<number, Encoded>();
   const drawHelmet = (id: number): Encoded | null => {
     let encoded = helmets.get(id);
     if (!encoded) {
-      const row = team.get(id) as TeamLook | undefined;
+      const row = teams.get(id);
       if (!row) return null;
       encoded = encodedBody(Buffer.from(helmetSvg(row, true)), 'image/svg+xml', true);
       helmets.set(id, encoded);
