@@ -1,12 +1,18 @@
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { service, signedInDemo, type Wire } from './e2e/service.ts';
 
-// Every game as a fan should read it: LIVE in a season schedule for a game under way, and the
-// statistics on the game screen.
+// Every game as a fan should read it: kickoff times for games to come, FINAL for a game over after
+// overtime, LIVE in a season schedule for a game under way, and the statistics on the game screen.
 
 const open = useApp();
+
+/** The demo season's games of the current week as the reference service dates them around "today". */
+const OVERTIME_FINAL = '341';
+/** Saturday and Sunday after the Friday that is "today": the week's games to come. */
+const WEEKDAYS: Record<string, string> = { '2026-10-03': 'Sat', '2026-10-04': 'Sun' };
 
 let storedUser: string;
 let seasonId: string;
@@ -24,9 +30,58 @@ beforeAll(async () => {
 });
 
 const signedIn = (path: string) => ({ storage: { user: storedUser }, clock: TODAY, path });
+const upcoming = () => week.filter((g) => g.game_in_progress === '0' && g.home_score === null);
 const underWay = () => week.filter((g) => g.game_in_progress === '1');
 
+/** "7:00" for "2026-10-03 19:00:00": the clock as a 12-hour phone shows it, without the AM or PM. */
+function clockOf(gameDate: string): string {
+  const [hour, minute] = gameDate.slice(11, 16).split(':').map(Number);
+  return `${hour % 12 || 12}:${String(minute).padStart(2, '0')}`;
+}
+
+/** The heading and time line of a game's row in the conference lists. */
+async function rowStatus(page: Page, id: unknown): Promise<[string, string]> {
+  const status = page.locator(`#screen [data-region="conferences"] a.game[data-target="!/game/${String(id)}"] .status`);
+  return [await status.locator('.heading').innerText(), await status.locator('.time').innerText()];
+}
+
 describe('games told as they stand', () => {
+  it('the scoreboard shows when each game to come kicks off, and FINAL for the game won in overtime', async () => {
+    expect(upcoming().length).toBeGreaterThan(0);
+    const { page } = await open(signedIn('#!/scores'));
+    await page.locator('#screen [data-region="conferences"] a.game').first().waitFor();
+
+    for (const game of upcoming()) {
+      const date = String(game.game_date);
+      const [heading, time] = await rowStatus(page, game.game_id);
+      expect(heading).toBe('--');
+      expect(time).toMatch(new RegExp(`^${WEEKDAYS[date.slice(0, 10)]} ${clockOf(date)}\\s[AP]M$`));
+    }
+    expect(await rowStatus(page, OVERTIME_FINAL)).toEqual(['FINAL', '']);
+    await page.locator(`#screen a.game[data-target="!/game/${upcoming()[0].game_id}"]`).first().scrollIntoViewIfNeeded();
+    await shot(page, 'scoreboard-kickoff');
+  });
+
+  it('the game screen of a game to come shows its date and kickoff, and the overtime final reads FINAL', async () => {
+    const next = upcoming()[0];
+    const { page } = await open(signedIn(`#!/game/${String(next.game_id)}`));
+    await page.locator('#screen .band .school').nth(1).waitFor();
+    expect(await page.locator('#screen .band .status .heading').innerText()).toBe('--');
+    expect(await page.locator('#screen .band .status .time').innerText()).toMatch(
+      new RegExp(`^${WEEKDAYS[String(next.game_date).slice(0, 10)]}, Oct \\d+, ${clockOf(String(next.game_date))}\\s[AP]M$`),
+    );
+    const [home, visitor] = await Promise.all(
+      [next.teams_id_home, next.teams_id_visitor].map((id) => service('GET', `teams/${String(id)}`)),
+    );
+    expect(await page.locator('#screen .band .school').allInnerTexts()).toEqual([home.school_name, visitor.school_name]);
+    await shot(page, 'game-upcoming');
+
+    await page.goto(new URL(`#!/game/${OVERTIME_FINAL}`, page.url()).href);
+    await page.locator('#screen .band .status.final').waitFor();
+    expect(await page.locator('#screen .band .status').innerText()).toBe('FINAL');
+    await shot(page, 'game-overtime-final');
+  });
+
   it('a team with a game under way shows LIVE and the score so far in its season schedule', async () => {
     const live = underWay()[0];
     const teamsId = String(live.teams_id_visitor);

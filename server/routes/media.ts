@@ -44,8 +44,10 @@ export async function mediaPictures(
   };
 
   const teams = new Map<number, TeamLook>();
-  const looks = db.prepare('SELECT id, team_name, mascot, color_primary, color_secondary FROM teams').all();
-  for (const row of looks as (TeamLook & { id: number })[]) teams.set(row.id, row);
+  const teamLooks = await db.all<TeamLook & { id: number }>(
+    'SELECT id, team_name, mascot, color_primary, color_secondary FROM teams',
+  );
+  for (const row of teamLooks) teams.set(row.id, row);
   const helmets = new Map<number, Encoded>();
   const drawHelmet = (id: number): Encoded | null => {
     let encoded = helmets.get(id);
