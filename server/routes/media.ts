@@ -19,6 +19,21 @@ export function helmetFacingLeft(helmetImg: string | null): string | null {
 
 type VenueLook = TeamLook & { id: number; name: string };
 
+/** An SVG drawn from the look of `id` on its first request, and kept; null for an id with no look. */
+function drawnOnce<L>(looks: ReadonlyMap<number, L>, draw: (look: L) => string): (id: number) => Encoded | null {
+  const kept = new Map<number, Encoded>();
+  return (id) => {
+    const look = looks.get(id);
+    if (!look) return null;
+    let encoded = kept.get(id);
+    if (!encoded) {
+      encoded = encodedBody(Buffer.from(draw(look)), 'image/svg+xml', true);
+      kept.set(id, encoded);
+    }
+    return encoded;
+  };
+}
+
 export async function mediaPictures(
   db: Db,
   drawn: ReadonlyMap<string, Buffer> = loadDrawn(),
@@ -31,34 +46,14 @@ export async function mediaPictures(
   const rows = await db.all<VenueLook>(`SELECT v.id, v.name, t.team_name, t.mascot, t.color_primary,
     t.color_secondary FROM venues v JOIN teams t ON t.venues_id = v.id ORDER BY v.id, t.id`);
   for (const row of rows) if (!looks.has(row.id)) looks.set(row.id, row);
-  const venues = new Map<number, Encoded>();
-  const drawVenue = (id: number): Encoded | null => {
-    let encoded = venues.get(id);
-    if (!encoded) {
-      const row = looks.get(id);
-      if (!row) return null;
-      encoded = encodedBody(Buffer.from(venueSvg(row.name, row)), 'image/svg+xml', true);
-      venues.set(id, encoded);
-    }
-    return encoded;
-  };
+  const drawVenue = drawnOnce(looks, (row) => venueSvg(row.name, row));
 
   const teams = new Map<number, TeamLook>();
   const teamLooks = await db.all<TeamLook & { id: number }>(
     'SELECT id, team_name, mascot, color_primary, color_secondary FROM teams',
   );
   for (const row of teamLooks) teams.set(row.id, row);
-  const helmets = new Map<number, Encoded>();
-  const drawHelmet = (id: number): Encoded | null => {
-    let encoded = helmets.get(id);
-    if (!encoded) {
-      const row = teams.get(id);
-      if (!row) return null;
-      encoded = encodedBody(Buffer.from(helmetSvg(row, true)), 'image/svg+xml', true);
-      helmets.set(id, encoded);
-    }
-    return encoded;
-  };
+  const drawHelmet = drawnOnce(teams, (row) => helmetSvg(row, true));
 
   return (path: string) => {
     // The request's path is only ever a key into what was read at start, and only in the one form drawn.
