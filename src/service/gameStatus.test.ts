@@ -178,8 +178,6 @@ describe('the kickoff line', () => {
     ['2026-12-25 19:00:00', 'de-DE', 'screen', 'Fr., 25. Dez., 19:00'],
     ['2027-01-02 13:30:00', 'fr-FR', 'screen', 'sam. 2 janv., 13:30'],
     ['2026-12-25T09:05', 'en-US', 'list', 'Fri 9:05 AM'],
-    ['2026-12-25', 'en-US', 'list', 'Fri'],
-    ['2026-12-25', 'en-US', 'screen', 'Fri, Dec 25'],
   ])('%s in %s, %s form: %j', (date, locale, form, shown) => {
     expect(line(notBegun(date), form, locale)).toBe(shown);
   });
@@ -195,6 +193,8 @@ describe('the kickoff line', () => {
     ['30 February', '2026-02-30 19:00:00'],
     ['hour 25', '2026-12-25 25:00:00'],
     ['cut short', '2026-12-25 19'],
+    ['a date without a time', '2026-12-25'],
+    ['minute 60', '2026-12-25 19:60:00'],
   ])('a game_date %s keeps the empty line', (_, date) => {
     expect(line(notBegun(date), 'list', 'en-US')).toBe('');
     expect(line(notBegun(date), 'screen', 'en-US')).toBe('');

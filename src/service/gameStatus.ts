@@ -87,38 +87,25 @@ export function scoreText(value: unknown, form: StatusForm): string {
 }
 
 // The lists have room for a weekday and a time ("Fri 7:00 PM"), the game screen for the date too;
-// both in the phone's own language and clock. Made once: building a format is the costly part.
-const KICKOFF_PARTS: Record<StatusForm, Intl.DateTimeFormatOptions> = {
-  list: { weekday: 'short' },
-  screen: { weekday: 'short', month: 'short', day: 'numeric' },
+// both in the phone's own language and clock.
+const KICKOFF: Record<StatusForm, Intl.DateTimeFormatOptions> = {
+  list: { weekday: 'short', hour: 'numeric', minute: '2-digit' },
+  screen: { weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
 };
-const CLOCK: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function kickoffFormat(form: StatusForm, timed: boolean, locales?: string | string[]): Intl.DateTimeFormat {
-  const key = `${form} ${String(timed)} ${String(locales)}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locales, { ...KICKOFF_PARTS[form], ...(timed && CLOCK) });
-    formats.set(key, format);
-  }
-  return format;
-}
 
 /**
  * The time line as shown. Where the rule leaves "--" over an empty line (a game not begun), the
- * kickoff takes the line when the game carries a date that reads; the rule's own output otherwise.
- * `locales` is for tests; the phone's own is used.
+ * kickoff takes the line when the game carries a date and time that read; the rule's own line
+ * otherwise. `locales` is for tests; the phone's own is used.
  */
 export function timeLine(
   game: GameSummary | Attributes,
   status: GameStatus,
   form: StatusForm,
-  locales?: string | string[],
+  locales?: string,
 ): string {
-  if (status.heading !== '--' || status.time !== '') return status.time;
-  const date = readGameDate(game.game_date);
-  return date ? kickoffFormat(form, date.timed, locales).format(date.start) : '';
+  if (status.heading !== '--' || status.time) return status.time;
+  return readGameDate(game.game_date)?.toLocaleString(locales, KICKOFF[form]) ?? '';
 }
 
 /**

@@ -27,17 +27,14 @@ export interface TeamStatsAttributes {
   [field: string]: unknown;
 }
 
-const TOTALS = ['totalpassing', 'totalrushing', 'totalreceiving', 'totaloffense', 'totaltackles', 'totalturnovers'] as const;
-const PLAYER_LISTS = [
-  'player_passing',
-  'player_rushing',
-  'player_receiving',
-  'player_defense',
-  'player_kicking',
-  'player_punting',
-] as const;
-type Total = (typeof TOTALS)[number];
-type PlayerList = (typeof PLAYER_LISTS)[number];
+type Total = 'totalpassing' | 'totalrushing' | 'totalreceiving' | 'totaloffense' | 'totaltackles' | 'totalturnovers';
+type PlayerList =
+  | 'player_passing'
+  | 'player_rushing'
+  | 'player_receiving'
+  | 'player_defense'
+  | 'player_kicking'
+  | 'player_punting';
 
 /**
  * One team's statistics within one game: six totals and six player lists, each loaded by a request
@@ -46,17 +43,7 @@ type PlayerList = (typeof PLAYER_LISTS)[number];
  */
 export class teamModel extends Model<TeamStatsAttributes> {
   /** Attributes whose request failed; each failure is told by an "error" notice. */
-  readonly failed = new Set<Total | PlayerList>();
-
-  /** Every one of the six totals was asked for and none came. */
-  totalsFailed(): boolean {
-    return TOTALS.every((total) => this.failed.has(total));
-  }
-
-  /** Every one of the six player lists was asked for and none came. */
-  playersFailed(): boolean {
-    return PLAYER_LISTS.every((list) => this.failed.has(list));
-  }
+  readonly failed = new Set<string>();
 
   getPassing(): void {
     this.loadTotal('passing', 'totalpassing');

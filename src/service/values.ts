@@ -74,21 +74,17 @@ export function parseLocalDate(text: unknown): Date | null {
 }
 
 /**
- * A game's local date and time from "YYYY-MM-DD HH:MM:SS" (any one character between the parts; the
- * time, or its seconds, may be left off). null unless every part given is a real calendar date and
- * clock time: a kickoff is never shown from a date that had to be guessed.
+ * A game's local date and time from "YYYY-MM-DD HH:MM:SS" (any one character between the parts,
+ * the seconds may be left off); null unless it is a real calendar date and clock time, so that a
+ * kickoff is never shown from a date that had to be guessed.
  */
-export function readGameDate(value: unknown): { start: Date; timed: boolean } | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4}).(\d{2}).(\d{2})(?:.(\d{2}).(\d{2})(?:.(\d{2}))?)?$/.exec(value.trim());
-  if (!match) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const start = new Date(2000, 0, 1);
-  start.setFullYear(year, month - 1, day);
-  start.setHours(hour, minute, second, 0);
-  if (start.getMonth() !== month - 1 || start.getDate() !== day) return null;
-  return { start, timed: match[4] !== undefined };
+export function readGameDate(value: unknown): Date | null {
+  const parts = typeof value === 'string' && /^(\d{4}).(\d\d).(\d\d).(\d\d).(\d\d)(?:.(\d\d))?$/.exec(value.trim());
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
+  const start = new Date(year, month - 1, day, hour, minute, second);
+  const real = start.getFullYear() === year && start.getMonth() === month - 1 && start.getDate() === day;
+  return real && hour < 24 && minute < 60 && second < 60 ? start : null;
 }
 
 export function addDays(date: Date, days: number): Date {

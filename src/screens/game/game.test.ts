@@ -192,6 +192,17 @@ describe('opening a game', () => {
     expect(textOf('.status')).toBe('--');
   });
 
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a helmet drawn facing home', { visitorteam_helmet_img_facing_home: 'http://img.test/miners-left.svg' }, 'http://img.test/miners-left.svg', true],
+    ['none', {}, 'http://img.test/miners.png', false],
+  ])('the visitor with %s shows that picture, turned by the style only when not drawn so', async (_, extra, src, facingHome) => {
+    await openLoaded({ ...GAME, ...extra });
+    const visitor = $<HTMLImageElement>('.helmet.visitor img')!;
+    expect(visitor.getAttribute('src')).toBe(src);
+    expect(visitor.classList.contains('facing-home')).toBe(facingHome);
+    expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
+  });
+
   it('makes the banner and the three panels at the first drawing with both team ids, banner first', async () => {
     open();
     expect(service.paths()).toEqual(['games/12']);

@@ -6,7 +6,7 @@ import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { liveBadge } from '../common/live';
 import { statusLook } from '../common/statusLook';
-import { directionsAddress, hasPossession, helmetTeamId, schoolName, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
+import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
 // The game screen's loaded layout, with the screen's styles: a chunk of its own, fetched once the
 // first screen is drawn, so the scoreboard and the sign-in screen do not wait for it.
@@ -19,16 +19,27 @@ function picture(address: unknown, fallback: string): string {
   return isSet(address) ? String(address) : fallback;
 }
 
+/** The school's name from its team record once that is in: the school's own name, else the team's. */
+function schoolName(game: Attributes, side: Side): string {
+  const record = teamRecord(game, side);
+  const name = isSet(record?.school_name) ? record?.school_name : record?.team_name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
 function helmet(game: Attributes, side: Side): SafeHtml {
   const [image, mascot, fallback] =
     side === 'home'
       ? [game.hometeam_helmet_img, game.hometeam_mascot, HOME_HELMET]
       : [game.visitorteam_helmet_img, game.visitorteam_mascot, VISITOR_HELMET];
+  // A service may send the visitor's helmet drawn facing home, its letters as they read; without it
+  // the picture is turned by the style, letters and all.
+  const turned = side === 'visitor' && isSet(game.visitorteam_helmet_img_facing_home);
+  const shown = turned ? game.visitorteam_helmet_img_facing_home : image;
   const team = helmetTeamId(game, side);
   const school = schoolName(game, side);
   const name = [school, text(mascot)].filter(Boolean).join(' ') || (side === 'home' ? 'Home team' : 'Visiting team');
   return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
-    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
+    <img class="${isSet(shown) ? `team-helmet${turned ? ' facing-home' : ''}` : 'fallback'}" src="${picture(shown, fallback)}" alt="" width="96" height="96" />
     ${school && html`<span class="school">${school}</span>`}
     <span class="mascot">${text(mascot)}</span>
   </button>`;

@@ -23,13 +23,6 @@ export function helmetTeamId(game: Attributes, side: Side): string | undefined {
   return isSet(id) && (typeof id === 'string' || typeof id === 'number') ? String(id) : undefined;
 }
 
-/** The school's name from its team record once that is in: the school's own name, else the team's. */
-export function schoolName(game: Attributes, side: Side): string {
-  const record = teamRecord(game, side);
-  const name = isSet(record?.school_name) ? record?.school_name : record?.team_name;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
-}
-
 /** The possession marker stands over a side only once both team records are in. */
 export function hasPossession(game: Attributes, side: Side): boolean {
   const home = teamRecord(game, 'home');

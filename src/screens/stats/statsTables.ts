@@ -2,7 +2,7 @@ import './stats.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { isObject, type Attributes } from '../../service/record';
 import { playersOf, type PlayerStats } from '../../service/stats';
-import { isSet, readInt, sameId, text, twoDecimals } from '../../service/values';
+import { isSet, readInt, text, twoDecimals } from '../../service/values';
 
 // The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game
 // screen's. A wide table scrolls sideways inside its own frame, the first column kept in view.
@@ -59,8 +59,8 @@ export interface TeamTotals {
   /** Absent for a side without a team id. */
   home: Attributes | undefined;
   visitor: Attributes | undefined;
-  /** Every request of the panel failed. */
-  failed: boolean;
+  /** What failed for each side; absent for a side without a record. */
+  failed: [ReadonlySet<string> | undefined, ReadonlySet<string> | undefined];
 }
 
 /** One line in place of a panel none of whose replies came. */
@@ -76,8 +76,13 @@ function totalCell(shown: string, other: string): SafeHtml {
   return mine > theirs ? html`<td class="more"><strong>${shown}</strong></td>` : html`<td>${shown}</td>`;
 }
 
+/** Every total asked for failed, on both sides. */
+function totalsFailed([home, visitor]: TeamTotals['failed']): boolean {
+  return !!home && [home, visitor ?? home].every((failed) => TOTALS.every(([, total]) => failed.has(total)));
+}
+
 export function teamStats({ game, home, visitor, failed }: TeamTotals): SafeHtml {
-  if (failed) return failedLine('Team totals');
+  if (totalsFailed(failed)) return failedLine('Team totals');
   const caption = 'Team totals';
   return framed(
     caption,
@@ -135,19 +140,19 @@ function table(team: string, section: Section, list: unknown): SafeHtml {
 export interface PlayerTables {
   team: Attributes;
   game: Attributes;
-  /** Every request of the panel failed. */
-  failed: boolean;
+  /** What failed; absent without a record. */
+  failed: ReadonlySet<string> | undefined;
 }
 
 /** The team's mascot as the game names it, for the tables' captions. */
 function teamLabel(team: Attributes, game: Attributes): string {
-  const home = sameId(team.id, game.teams_id_home);
+  const home = String(team.id) === String(game.teams_id_home);
   const mascot = text(home ? game.hometeam_mascot : game.visitorteam_mascot);
   return mascot || (home ? 'Home' : 'Visitor');
 }
 
 export function playerStats({ team, game, failed }: PlayerTables): SafeHtml {
   const label = teamLabel(team, game);
-  if (failed) return failedLine(`${label} player statistics`);
+  if (failed && SECTIONS.every((section) => failed.has(section.list))) return failedLine(`${label} player statistics`);
   return html`${SECTIONS.map((section) => table(label, section, team[section.list]))}`;
 }

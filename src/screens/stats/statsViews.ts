@@ -47,7 +47,7 @@ export class teamStatsView extends View {
       game: this.parentModel.attributes,
       home: home?.attributes,
       visitor: visitor?.attributes,
-      failed: home !== undefined && home.totalsFailed() && visitor?.totalsFailed() !== false,
+      failed: [home?.failed, visitor?.failed],
     });
   }
 
@@ -72,7 +72,7 @@ export class playerStatView extends View {
     return playerStatsTemplate({
       team: this.team?.attributes ?? {},
       game: this.parentModel.attributes,
-      failed: this.team?.playersFailed() === true,
+      failed: this.team?.failed,
     });
   }
 
