@@ -23,7 +23,7 @@ import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
 import { text } from '../../service/values';
 import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
-import { schoolName } from './rules';
+import { teamRecord } from './rules';
 
 /** The plays in `now` above those of `before`, when `now` is `before` with plays added at the top. */
 function newAtTop(before: unknown, now: unknown): Attributes[] | undefined {
@@ -329,7 +329,8 @@ export class gameView extends ScreenView implements RefreshTarget {
   /** The game as the announcement names it: the service's team names, else the schools', else the mascots. */
   private shownGame() {
     const game = this.model.attributes;
-    const name = (sent: unknown, side: 'home' | 'visitor', mascot: unknown) => text(sent) || schoolName(game, side) || text(mascot);
+    const name = (sent: unknown, side: 'home' | 'visitor', mascot: unknown) =>
+      text(sent) || text(teamRecord(game, side)?.team_name) || text(mascot);
     return {
       key: text(game.id),
       game: {
