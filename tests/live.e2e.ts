@@ -227,6 +227,8 @@ describe('no refresh', () => {
     const { page, requests, logs } = await openScoreboard();
     await page.evaluate(() => (location.hash = '#!/favorites'));
     await waitForLog(logs, 'Resetting route (favorites)');
+    // The favourites screen's own loads in first: their time limits are not what this is about.
+    await page.waitForLoadState('networkidle');
     await page.clock.runFor(300_000);
     expect(listRequests(requests)).toHaveLength(3);
   });
