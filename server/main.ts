@@ -39,6 +39,8 @@ export interface ServerOptions {
   publicUrl?: string;
   quiet?: boolean;
   demoPassword?: string;
+  /** The reply cache; tests pass one to look at its size. */
+  cache?: ReplyCache;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
 }
@@ -97,7 +99,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   if (db) {
     const deps: RouteDeps = {
       db,
-      cache: new ReplyCache(),
+      cache: opts.cache ?? new ReplyCache(),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
     };
     const routes: Route[] = [

@@ -71,11 +71,15 @@ export function gameRoutes(deps: RouteDeps): Route[] {
       handler: ({ params }) => {
         const seasonId = season(params.season);
         const week = pathId(params.week, 'week');
-        return cache.reply(`game-of-week/${seasonId}/${week}`, () => {
-          const row = gameOfWeek.get(seasonId, week) as GameJoinRow | undefined;
-          // A week without a featured game is the bare value false.
-          return row ? gameSummary(row, deps, 'id') : false;
-        });
+        return cache.reply(
+          `game-of-week/${seasonId}/${week}`,
+          () => {
+            const row = gameOfWeek.get(seasonId, week) as GameJoinRow | undefined;
+            // A week without a featured game is the bare value false.
+            return row ? gameSummary(row, deps, 'id') : false;
+          },
+          (reply) => reply !== false,
+        );
       },
     },
     {
@@ -84,18 +88,24 @@ export function gameRoutes(deps: RouteDeps): Route[] {
       handler: ({ params }) => {
         const seasonId = season(params.season);
         const week = pathId(params.week, 'week');
-        return cache.reply(`by-conference/${seasonId}/${week}`, () => {
-          const byConference: Record<string, ReturnType<typeof gameSummary>[]> = {};
-          const nameOf = new Map<number, string>();
-          for (const c of conferences.all() as { id: number; name: string }[]) {
-            byConference[c.name] = [];
-            nameOf.set(c.id, c.name);
-          }
-          for (const row of weekGames.all(seasonId, week) as GameJoinRow[]) {
-            byConference[nameOf.get(row.home_conference) ?? '']?.push(gameSummary(row, deps, 'game_id'));
-          }
-          return { games_by_conference: byConference };
-        });
+        let games = 0;
+        return cache.reply(
+          `by-conference/${seasonId}/${week}`,
+          () => {
+            const byConference: Record<string, ReturnType<typeof gameSummary>[]> = {};
+            const nameOf = new Map<number, string>();
+            for (const c of conferences.all() as { id: number; name: string }[]) {
+              byConference[c.name] = [];
+              nameOf.set(c.id, c.name);
+            }
+            for (const row of weekGames.all(seasonId, week) as GameJoinRow[]) {
+              games++;
+              byConference[nameOf.get(row.home_conference) ?? '']?.push(gameSummary(row, deps, 'game_id'));
+            }
+            return { games_by_conference: byConference };
+          },
+          () => games > 0,
+        );
       },
     },
     {

@@ -15,7 +15,6 @@ import type { ConferenceRow, SeasonRow, VenueRow } from '../seed/rows.ts';
 
 export const PAGE_LIMIT = 1000;
 
-
 export function referenceRoutes(deps: RouteDeps): Route[] {
   const { db, cache } = deps;
   const seasons = db.prepare('SELECT id, name, starts_on, active FROM seasons ORDER BY id');
@@ -49,9 +48,11 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}games/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`games/${limit}/${offset}`, () => ({
-          games: (games.all(limit, offset) as GameJoinRow[]).map(gameListEntry),
-        }));
+        return cache.reply(
+          `games/${limit}/${offset}`,
+          () => ({ games: (games.all(limit, offset) as GameJoinRow[]).map(gameListEntry) }),
+          (reply) => reply.games.length > 0,
+        );
       },
     },
     {
@@ -59,9 +60,11 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}teams/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`teams/${limit}/${offset}`, () => ({
-          teams: (teams.all(limit, offset) as TeamRowOut[]).map((t) => teamRecord(t, deps)),
-        }));
+        return cache.reply(
+          `teams/${limit}/${offset}`,
+          () => ({ teams: (teams.all(limit, offset) as TeamRowOut[]).map((t) => teamRecord(t, deps)) }),
+          (reply) => reply.teams.length > 0,
+        );
       },
     },
     {
@@ -81,12 +84,16 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}conferences/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`conferences/${limit}/${offset}`, () => ({
-          conferences: (conferences.all(limit, offset) as ConferenceRow[]).map((c) => ({
-            id: String(c.id),
-            name: c.name,
-          })),
-        }));
+        return cache.reply(
+          `conferences/${limit}/${offset}`,
+          () => ({
+            conferences: (conferences.all(limit, offset) as ConferenceRow[]).map((c) => ({
+              id: String(c.id),
+              name: c.name,
+            })),
+          }),
+          (reply) => reply.conferences.length > 0,
+        );
       },
     },
     {
