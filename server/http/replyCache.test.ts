@@ -9,7 +9,7 @@ describe('the reply cache', () => {
     cache.reply('a', () => 'never made again');
     cache.reply('d', () => 'd');
     expect(cache.size.entries).toBe(3);
-    expect(cache.reply('a', () => 'made again').encoded).toMatchObject({ body: Buffer.from('"a"') });
+    expect(cache.reply('a', () => 'made again')).toMatchObject({ encoded: { body: Buffer.from('"a"') } });
     expect(cache.reply('b', () => 'made again')).toMatchObject({
       encoded: { body: Buffer.from('"made again"') },
     });
