@@ -1,6 +1,6 @@
 // One request: the service under api/v1/ and admin/, the pictures under media/, the app everywhere else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readJsonObject } from './http/body.ts';
+import { readForm, readJsonObject } from './http/body.ts';
 import type { CorsPolicy } from './http/cors.ts';
 import type { Encoded } from './http/encoded.ts';
 import { badRequest, HttpError } from './http/errors.ts';
@@ -64,8 +64,9 @@ async function service(
     query: new URLSearchParams(search),
     raw: req,
     readJson: () => readJsonObject(req),
+    readForm: () => readForm(req),
   });
-  const headers = { ...cors, 'Cache-Control': 'no-store' };
+  const headers = { ...cors, 'Cache-Control': 'no-store', ...reply.headers };
   if ('encoded' in reply) sendEncoded(req, res, reply.status ?? 200, reply.encoded, headers);
   else sendJson(req, res, reply.status ?? 200, reply.json, headers);
 }

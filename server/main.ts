@@ -1,6 +1,7 @@
 // The reference service: startServer for tests and scripts, and the entry point of `tsx server/main.ts`.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { baseUrl, originList, portNumber, webAddress } from './config.ts';
@@ -18,6 +19,8 @@ import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
+import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { type Limits, makeLimiters } from './security/rateLimit.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, openStore } from './store/db.ts';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL };
@@ -39,6 +42,16 @@ export interface ServerOptions {
   publicUrl?: string;
   quiet?: boolean;
   demoPassword?: string;
+  /** Where mail goes when no SMTP server is set: one .eml file per message; default beside the database. */
+  outboxDir?: string;
+  /** An SMTP server's address (smtp:// or smtps://); mail then goes out through it. */
+  smtpUrl?: string;
+  /** Replaces the outbox and SMTP (tests). */
+  mailer?: Mailer;
+  /** Attempts allowed per client and per account; the defaults suit a public service. */
+  limits?: Partial<Limits>;
+  /** Where failures are written; default the console, none when `quiet`. */
+  log?: (message: string, error?: unknown) => void;
   /** The reply cache; tests pass one to look at its size. */
   cache?: ReplyCache;
   /** Adds the fixed-body route the service benchmark compares against. */
@@ -70,16 +83,20 @@ function ownUrl(host: string, port: number): string {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
-  const log = opts.quiet
-    ? () => {}
-    : (message: string, error?: unknown) => console.error(message, error ?? '');
+  const log =
+    opts.log ??
+    (opts.quiet ? () => {} : (message: string, error?: unknown) => console.error(message, error ?? ''));
   const host = opts.host ?? '127.0.0.1';
+  if (opts.smtpUrl && !/^smtps?:\/\/[^/]/.test(opts.smtpUrl)) {
+    throw new Error('TALLVANE_SMTP_URL must be an smtp:// or smtps:// address');
+  }
 
   // The app-only server needs no database at all.
+  const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
   const db: Db | null = serviceRoot
     ? null
     : await openStore({
-        path: opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`,
+        path: dbPath,
         today: opts.today ?? new Date(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
@@ -101,6 +118,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       db,
       cache: opts.cache ?? new ReplyCache(),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
+      publicUrl,
+      limits: makeLimiters(opts.limits),
+      mailer:
+        opts.mailer ??
+        (opts.smtpUrl
+          ? smtpMailer(opts.smtpUrl)
+          : outboxMailer(opts.outboxDir ?? join(dirname(dbPath), 'outbox'))),
+      log,
     };
     const routes: Route[] = [
       ...referenceRoutes(deps),
@@ -152,6 +177,7 @@ async function runFromCommandLine(): Promise<void> {
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
+    smtpUrl: env.TALLVANE_SMTP_URL || undefined,
     demoPassword,
   });
   console.log(`Tallvane is serving on ${running.url}`);

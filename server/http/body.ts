@@ -37,14 +37,22 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export async function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<JsonObject> {
+async function readText(req: IncomingMessage, limit: number): Promise<string> {
   const raw = await readRaw(req, limit);
-  let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(raw);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(raw);
   } catch {
     throw badRequest('request body is not valid UTF-8 text');
   }
+}
+
+/** The fields of a form a web page posts (application/x-www-form-urlencoded). */
+export async function readForm(req: IncomingMessage, limit = BODY_LIMIT): Promise<URLSearchParams> {
+  return new URLSearchParams(await readText(req, limit));
+}
+
+export async function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<JsonObject> {
+  const text = await readText(req, limit);
   if (text.trim() === '') throw badRequest('request body is empty; send a JSON object');
   let value: unknown;
   try {

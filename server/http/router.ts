@@ -10,10 +10,14 @@ export interface ApiRequest {
   query: URLSearchParams;
   raw: IncomingMessage;
   readJson(): Promise<JsonObject>;
+  readForm(): Promise<URLSearchParams>;
 }
 
-/** A reply: a value to encode as JSON, or a body encoded ahead of time. */
-export type Reply = { status?: number; json: unknown } | { status?: number; encoded: Encoded };
+/** A reply: a value to encode as JSON, or a body encoded ahead of time; headers of its own besides. */
+export type Reply = ({ json: unknown } | { encoded: Encoded }) & {
+  status?: number;
+  headers?: Readonly<Record<string, string | string[]>>;
+};
 
 export type Handler = (request: ApiRequest) => Reply | Promise<Reply>;
 

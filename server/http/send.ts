@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chooseCoding, compressed, type Encoded, encodeJson } from './encoded.ts';
 
-export type Headers = Record<string, string>;
+export type Headers = Record<string, string | string[]>;
 
 /** Writes an encoded body, compressed when the client accepts it and the type is worth it. */
 export function sendEncoded(
@@ -12,14 +12,14 @@ export function sendEncoded(
   headers: Headers = {},
 ): void {
   const { body, coding } = compressed(encoded, chooseCoding(req.headers['accept-encoding']));
-  const head: Record<string, string | number> = {
+  const head: Record<string, string | string[] | number> = {
     ...headers,
     'Content-Type': encoded.type,
     'Content-Length': body.length,
     'X-Content-Type-Options': 'nosniff',
   };
   if (encoded.compressible)
-    head['Vary'] = headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+    head['Vary'] = headers['Vary'] ? `${String(headers['Vary'])}, Accept-Encoding` : 'Accept-Encoding';
   if (coding) head['Content-Encoding'] = coding;
   res.writeHead(status, head);
   res.end(req.method === 'HEAD' ? undefined : body);

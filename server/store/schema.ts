@@ -157,6 +157,23 @@ export const migrations: readonly string[] = [
   UPDATE advertisements SET image_path = substr(image_path, 1, length(image_path) - 4) || '.png'
     WHERE image_path GLOB 'media/v1/ads/[0-9]*.svg';
   `,
+  // One live reset token per user, found by its hash; sessions kept only as the hash of their id.
+  `
+  DELETE FROM password_resets WHERE users_id IS NULL
+    OR id NOT IN (SELECT max(id) FROM password_resets WHERE users_id IS NOT NULL GROUP BY users_id);
+  CREATE UNIQUE INDEX password_resets_by_user ON password_resets (users_id);
+  CREATE UNIQUE INDEX password_resets_by_token ON password_resets (token_hash);
+  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    users_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (users_id, created_at);
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
