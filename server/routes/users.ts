@@ -1,19 +1,26 @@
 // Sign-in, look-up by e-mail, user details and registration.
 import { conflict, notFound } from '../http/errors.ts';
-import { bodyEmail, bodyId, bodyText, pathId } from '../http/fields.ts';
+import {
+  bodyEmail,
+  bodyId,
+  bodyText,
+  emailKey,
+  EMAIL_MAX,
+  NAME_RULE,
+  PASSWORD_RULE,
+  pathId,
+} from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
+import { clientOf } from '../security/rateLimit.ts';
 import { API, type RouteDeps } from './deps.ts';
 import { USER_SELECT, userRecord, type UserRow } from './shapes.ts';
-
-const PASSWORD_MAX = 1024;
-const NAME_MAX = 100;
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export function userRoutes({ db }: RouteDeps): Route[] {
+export function userRoutes({ db, limits }: RouteDeps): Route[] {
   const credentials = db.prepare('SELECT id, password_hash FROM users WHERE email = ?');
   const byEmail = db.prepare(`${USER_SELECT} WHERE email = ?`);
   const byId = db.prepare(`${USER_SELECT} WHERE id = ?`);
@@ -25,20 +32,29 @@ export function userRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'POST',
       path: `${API}users/login`,
-      handler: async ({ readJson }) => {
+      handler: async ({ readJson, raw }) => {
+        limits.signInPerClient.take(clientOf(raw));
         const body = await readJson();
-        const email = bodyText(body, 'email', { max: 254, trim: true });
-        const pwd = bodyText(body, 'pwd', { max: PASSWORD_MAX, trim: false });
+        const email = bodyText(body, 'email', { max: EMAIL_MAX, trim: true });
+        const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
+        // After too many refusals an address is refused outright for a while, the right password too.
+        const account = emailKey(email);
+        limits.signInFailuresPerAccount.check(account);
         const row = credentials.get(email) as { id: number; password_hash: string } | undefined;
-        const valid = await verifyPassword(pwd, row?.password_hash ?? null);
-        return { json: valid && row ? { id: String(row.id) } : { login: 'failed' } };
+        const valid = (await verifyPassword(pwd, row?.password_hash ?? null)) && row !== undefined;
+        if (!valid) {
+          limits.signInFailuresPerAccount.count(account);
+          return { json: { login: 'failed' } };
+        }
+        limits.signInFailuresPerAccount.forget(account);
+        return { json: { id: String(row.id) } };
       },
     },
     {
       method: 'GET',
       path: `${API}users-search/:email`,
       handler: ({ params }) => {
-        const row = byEmail.get((params.email ?? '').trim()) as UserRow | undefined;
+        const row = byEmail.get((params.email ?? '').trim().normalize('NFC')) as UserRow | undefined;
         return { json: { users: row ? [userRecord(row)] : [] } };
       },
     },
@@ -61,17 +77,19 @@ export function userRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'POST',
       path: `${API}users`,
-      handler: async ({ readJson }) => {
+      handler: async ({ readJson, raw }) => {
         const body = await readJson();
         const email = bodyEmail(body);
-        const fname = bodyText(body, 'fname', { max: NAME_MAX, trim: true });
-        const lname = bodyText(body, 'lname', { max: NAME_MAX, trim: true });
-        const pwd = bodyText(body, 'pwd', { max: PASSWORD_MAX, trim: false });
+        const fname = bodyText(body, 'fname', NAME_RULE);
+        const lname = bodyText(body, 'lname', NAME_RULE);
+        const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
         const teamsId = bodyId(body, 'teams_id');
         if (!teamExists.get(teamsId)) throw notFound(`no team ${teamsId}`);
         const taken = () => conflict('a user with this e-mail address is already registered');
         // Checked before hashing to spare the work, and again by the unique index in case of a race.
         if (byEmail.get(email)) throw taken();
+        // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
+        limits.registrationPerClient.take(clientOf(raw));
         const hash = await hashPassword(pwd);
         try {
           const id = db.transaction(

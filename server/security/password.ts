@@ -25,6 +25,9 @@ export const HASH_QUEUE = 64;
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/** Hashes running and waiting now. */
+export const hashLoad = () => ({ running, waiting: waiting.length });
+
 export const hashQueueFull = () =>
   new HttpError(503, 'the service is busy; try again shortly', { 'Retry-After': '1' });
 
