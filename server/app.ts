@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readForm, readJsonObject } from './http/body.ts';
 import type { CorsPolicy } from './http/cors.ts';
+import type { HostCheck } from './http/hosts.ts';
 import type { Encoded } from './http/encoded.ts';
 import { badRequest, HttpError } from './http/errors.ts';
 import type { Router } from './http/router.ts';
@@ -14,6 +15,7 @@ export interface AppParts {
   pictures: ((path: string) => Encoded | null) | null;
   statics: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
   cors: CorsPolicy;
+  hosts: HostCheck;
   serviceRoot: string;
   log: (message: string, error?: unknown) => void;
 }
@@ -42,7 +44,7 @@ async function service(
 ) {
   const cors = parts.cors.headers(req);
   const origin = req.headers.origin;
-  const foreign = origin !== undefined && !parts.cors.isAllowed(origin, req);
+  const foreign = origin !== undefined && !parts.cors.isAllowed(origin);
   if (req.method === 'OPTIONS') {
     if (foreign) throw new HttpError(403, 'origin not allowed');
     res.writeHead(204, parts.cors.preflightHeaders(req));
@@ -109,6 +111,9 @@ export function createRequestHandler(parts: AppParts) {
     };
 
     try {
+      // A name this server does not go by is another site's, pointed here (DNS rebinding): refused.
+      if (!parts.hosts.allows(req.headers.host))
+        throw new HttpError(421, 'this server does not answer to that host name');
       if (!pathname.startsWith('/')) throw badRequest('the address must begin with "/"');
       if (api) service(parts, req, res, pathname, search).catch(fail);
       else if (pathname.startsWith(MEDIA_PREFIX)) picture(parts, req, res, pathname);

@@ -36,3 +36,11 @@ export function portNumber(value: string | undefined, fallback: number): number 
     throw new Error(`PORT must be a port number, got "${value}"`);
   return port;
 }
+
+/** Host names, comma separated ("scores.example.org, 192.168.1.20"); a port given with one is ignored. */
+export function hostList(value: string | undefined): string[] {
+  return originList(value).map((host) => {
+    if (/[/\s@]/.test(host)) throw new Error(`TALLVANE_ALLOWED_HOSTS holds "${host}", which is no host name`);
+    return host;
+  });
+}

@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
-import { baseUrl, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, hostList, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
+import { HostCheck, ownOrigins } from './http/hosts.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   serviceRoot?: string;
   directionsUrl?: string;
   corsOrigins?: string[];
+  /** Host names this server answers to besides localhost, 127.0.0.1 and the public address's. */
+  allowedHosts?: string[];
   /** The base of picture addresses in replies; default the server's own address. */
   publicUrl?: string;
   quiet?: boolean;
@@ -111,6 +114,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const url = ownUrl(host, address.port);
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
+  const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
 
   let router: Router | null = null;
   if (db) {
@@ -146,7 +150,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       router,
       pictures: db ? mediaPictures(db) : null,
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
-      cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
+      cors: new CorsPolicy([
+        ...(opts.corsOrigins ?? []),
+        new URL(publicUrl).origin,
+        ...ownOrigins(names, host, address.port),
+      ]),
+      hosts: new HostCheck(names),
       serviceRoot,
       log,
     }),
@@ -176,6 +185,7 @@ async function runFromCommandLine(): Promise<void> {
     serviceRoot: env.TALLVANE_SERVICE_ROOT || undefined,
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
+    allowedHosts: hostList(env.TALLVANE_ALLOWED_HOSTS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     smtpUrl: env.TALLVANE_SMTP_URL || undefined,
     demoPassword,

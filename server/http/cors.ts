@@ -12,21 +12,15 @@ export class CorsPolicy {
     );
   }
 
-  /** A page served by this very host (whatever name it was reached by) is the app's own origin. */
-  isAllowed(origin: string, req: IncomingMessage): boolean {
-    if (this.allowed.has(origin)) return true;
-    try {
-      const url = new URL(origin);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.headers.host;
-    } catch {
-      return false;
-    }
+  /** Only origins from the settings: what a request says of itself (its Host) never makes it the app's own. */
+  isAllowed(origin: string): boolean {
+    return this.allowed.has(origin);
   }
 
   /** Headers for a reply to `req`; none when it names no origin or one not allowed. */
   headers(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
-    if (!origin || !this.isAllowed(origin, req)) return { Vary: 'Origin' };
+    if (!origin || !this.isAllowed(origin)) return { Vary: 'Origin' };
     return { Vary: 'Origin', 'Access-Control-Allow-Origin': origin };
   }
 
