@@ -8,6 +8,7 @@ import { badRequest, HttpError } from './http/errors.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
 import { MEDIA_PREFIX } from './routes/media.ts';
+import { isBusy } from './store/busy.ts';
 
 export interface AppParts {
   /** Null when this server serves the app only. */
@@ -104,6 +105,8 @@ export function createRequestHandler(parts: AppParts) {
       const cors = api ? parts.cors.headers(req) : {};
       if (error instanceof HttpError) {
         sendError(req, res, error.status, error.message, { ...cors, ...error.headers });
+      } else if (isBusy(error)) {
+        sendError(req, res, 503, 'the database is busy; try again shortly', { ...cors, 'Retry-After': '1' });
       } else {
         parts.log(`${req.method} ${pathname} failed`, error);
         sendError(req, res, 500, 'internal error', cors);

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { generateSeed } from '../seed/generate.ts';
 import { writeSeed } from '../seed/write.ts';
 import { hashPassword, prepareDecoy, verifyPassword } from '../security/password.ts';
+import { BUSY_WAIT_MS } from './busy.ts';
 import { migrations, SCHEMA_VERSION } from './schema.ts';
 
 export const DEMO_EMAIL = 'demo@tallvane.app';
@@ -51,7 +52,7 @@ export async function openStore(options: StoreOptions): Promise<Db> {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     const version = currentVersion(db);
     if (version > SCHEMA_VERSION) {
       throw new Error(
