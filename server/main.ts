@@ -5,6 +5,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { baseUrl, hostList, originList, portNumber, webAddress } from './config.ts';
+import {
+  capConnections,
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  timeLimits,
+} from './http/connections.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { HostCheck, ownOrigins } from './http/hosts.ts';
 import { ReplyCache } from './http/replyCache.ts';
@@ -53,6 +59,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Attempts allowed per client and per account; the defaults suit a public service. */
   limits?: Partial<Limits>;
+  /** Connection caps and time limits; the defaults suit a public service. */
+  connections?: Partial<ConnectionLimits>;
   /** Where failures are written; default the console, none when `quiet`. */
   log?: (message: string, error?: unknown) => void;
   /** The reply cache; tests pass one to look at its size. */
@@ -104,7 +112,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       });
 
-  const server = createServer({ keepAliveTimeout: 5000 });
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  const server = createServer(timeLimits(connectionLimits));
+  capConnections(server, connectionLimits);
   let address: AddressInfo;
   try {
     address = await listen(server, opts.port ?? 8080, host);
