@@ -4,6 +4,7 @@ import { readForm, readJsonObject } from './http/body.ts';
 import type { CorsPolicy } from './http/cors.ts';
 import type { HostCheck } from './http/hosts.ts';
 import type { Encoded } from './http/encoded.ts';
+import { NOTHING_POLICY } from './http/indexPage.ts';
 import { badRequest, HttpError } from './http/errors.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
@@ -69,7 +70,12 @@ async function service(
     readJson: () => readJsonObject(req),
     readForm: () => readForm(req),
   });
-  const headers = { ...cors, 'Cache-Control': 'no-store', ...reply.headers };
+  const headers = {
+    ...cors,
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': NOTHING_POLICY,
+    ...reply.headers,
+  };
   if ('encoded' in reply) sendEncoded(req, res, reply.status ?? 200, reply.encoded, headers);
   else sendJson(req, res, reply.status ?? 200, reply.json, headers);
 }
@@ -102,14 +108,17 @@ export function createRequestHandler(parts: AppParts) {
         res.destroy();
         return;
       }
-      const cors = api ? parts.cors.headers(req) : {};
+      const headers = { ...(api ? parts.cors.headers(req) : {}), 'Content-Security-Policy': NOTHING_POLICY };
       if (error instanceof HttpError) {
-        sendError(req, res, error.status, error.message, { ...cors, ...error.headers });
+        sendError(req, res, error.status, error.message, { ...headers, ...error.headers });
       } else if (isBusy(error)) {
-        sendError(req, res, 503, 'the database is busy; try again shortly', { ...cors, 'Retry-After': '1' });
+        sendError(req, res, 503, 'the database is busy; try again shortly', {
+          ...headers,
+          'Retry-After': '1',
+        });
       } else {
         parts.log(`${req.method} ${pathname} failed`, error);
-        sendError(req, res, 500, 'internal error', cors);
+        sendError(req, res, 500, 'internal error', headers);
       }
     };
 

@@ -57,3 +57,24 @@ export function fillIndexHtml(html: string, settings: PageSettings): string {
     return tag;
   });
 }
+
+/**
+ * The page's policy as a header, with frame-ancestors 'none' added: browsers ignore that directive in a
+ * <meta> tag, and without it any site could show the sign-in form in a frame of its own.
+ */
+export function policyHeader(html: string): string {
+  let policy = '';
+  for (const tag of html.match(META_TAG) ?? []) {
+    if (attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
+      policy = decodeAttribute(attribute(tag, 'content') ?? '');
+    }
+  }
+  const kept = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && !/^frame-ancestors\b/i.test(d));
+  return [...kept, "frame-ancestors 'none'"].join('; ');
+}
+
+/** The policy of every reply that is not a page: nothing may load from it, nothing may frame it. */
+export const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'";

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { type Encoded, encodedBody } from './encoded.ts';
-import { fillIndexHtml, type PageSettings } from './indexPage.ts';
+import { fillIndexHtml, type PageSettings, policyHeader } from './indexPage.ts';
 import { sendEncoded } from './send.ts';
 
 const TYPES: Readonly<Record<string, [string, boolean]>> = {
@@ -33,6 +33,8 @@ const TYPES: Readonly<Record<string, [string, boolean]>> = {
 interface CachedFile {
   encoded: Encoded;
   etag: string;
+  /** Pages only: their policy, sent as a header too. */
+  policy?: string;
 }
 
 function plain(
@@ -100,6 +102,7 @@ function readTree(root: string, page: PageSettings): Map<string, CachedFile> {
       if (!info.isFile()) continue;
       let body = readFileSync(real);
       if (relative === 'index.html') body = Buffer.from(fillIndexHtml(body.toString('utf8'), page));
+      const isPage = /\.html$/i.test(relative);
       const [type, compressible] = TYPES[extname(relative).toLowerCase()] ?? [
         'application/octet-stream',
         false,
@@ -107,6 +110,7 @@ function readTree(root: string, page: PageSettings): Map<string, CachedFile> {
       files.set(relative, {
         encoded: encodedBody(body, type, compressible),
         etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+        ...(isPage ? { policy: policyHeader(body.toString('utf8')) } : {}),
       });
     }
   };
@@ -149,7 +153,15 @@ export function createStaticHandler(distDir: string, page: PageSettings) {
       : relative.endsWith('index.html')
         ? 'no-cache'
         : 'public, max-age=3600';
-    const headers = { 'Cache-Control': cacheControl, ETag: file.etag, 'Referrer-Policy': 'same-origin' };
+    const headers: Record<string, string> = {
+      'Cache-Control': cacheControl,
+      ETag: file.etag,
+      'Referrer-Policy': 'same-origin',
+    };
+    if (file.policy) {
+      headers['Content-Security-Policy'] = file.policy;
+      headers['X-Frame-Options'] = 'DENY';
+    }
     if (req.headers['if-none-match'] === file.etag) {
       res.writeHead(304, headers);
       res.end();
