@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -9,15 +8,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Everything a refused request could have changed. */
-function snapshot(): unknown {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return ['users', 'users_favorites', 'password_resets'].map((table) =>
-      db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
-    );
-  } finally {
-    db.close();
-  }
+function snapshot(): Promise<unknown> {
+  return Promise.all(
+    ['users', 'users_favorites', 'password_resets'].map((table) =>
+      server.rows(`SELECT * FROM ${table} ORDER BY id`),
+    ),
+  );
 }
 
 const register = (fields: Record<string, unknown>) =>
@@ -108,7 +104,7 @@ describe('bad input', () => {
   it.each(cases)(
     'refuses %s with a JSON error and changes nothing',
     async (_, method, path, body, status) => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await server.request(
         path.startsWith('../') ? `api/${path.slice(3)}` : `api/v1/${path}`,
         {
@@ -121,7 +117,7 @@ describe('bad input', () => {
       expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(answer.json).toEqual({ error: expect.any(String) });
       expect(String((answer.json as { error: string }).error).length).toBeGreaterThan(5);
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 
@@ -129,12 +125,12 @@ describe('bad input', () => {
     ['a declared length over 64 KB', 64 * 1024 + 1],
     ['a far larger body', 2 * 1024 * 1024],
   ])('refuses %s with 413 and changes nothing', async (_, size) => {
-    const before = snapshot();
+    const before = await snapshot();
     const pwd = 'x'.repeat(size);
     const answer = await server.post('api/v1/users', register({ pwd }));
     expect(answer.status).toBe(413);
     expect(answer.json).toEqual({ error: expect.stringContaining('64 KB') });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('takes a body just under the limit', async () => {

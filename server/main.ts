@@ -29,6 +29,7 @@ import { userRoutes } from './routes/users.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
 import { type Limits, makeLimiters } from './security/rateLimit.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, openStore } from './store/db.ts';
+import { isPostgresAddress } from './store/store.ts';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL };
 
@@ -37,6 +38,7 @@ const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** A database file, or a postgres:// address. */
   dbPath?: string;
   distDir?: string;
   /** The seed's "today"; the demo season is dated around it when the database is new. */
@@ -119,7 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    db?.close();
+    await db?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
@@ -138,7 +140,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         opts.mailer ??
         (opts.smtpUrl
           ? smtpMailer(opts.smtpUrl)
-          : outboxMailer(opts.outboxDir ?? join(dirname(dbPath), 'outbox'))),
+          : outboxMailer(
+              opts.outboxDir ??
+                (isPostgresAddress(dbPath) ? `${REPO_ROOT}data/outbox` : join(dirname(dbPath), 'outbox')),
+            )),
       log,
     };
     const routes: Route[] = [
@@ -158,7 +163,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     'request',
     createRequestHandler({
       router,
-      pictures: db ? mediaPictures(db) : null,
+      pictures: db ? await mediaPictures(db) : null,
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
       cors: new CorsPolicy([
         ...(opts.corsOrigins ?? []),
@@ -176,9 +181,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {
-          db?.close();
-          if (error) reject(error);
-          else resolve();
+          void Promise.resolve(db?.close()).then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),

@@ -1,5 +1,4 @@
 import { request } from 'node:http';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
@@ -9,14 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const userCount = () => {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-};
+const userCount = async () => (await server.rows<{ n: number }>('SELECT count(*) AS n FROM users'))[0]?.n;
 
 describe('cross-origin requests', () => {
   it.each([
@@ -59,7 +51,7 @@ describe('cross-origin requests', () => {
   });
 
   it('refuses preflights and writes from other origins, and writes nothing', async () => {
-    const before = userCount();
+    const before = await userCount();
     const preflight = await server.request('api/v1/users', {
       method: 'OPTIONS',
       headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
@@ -72,7 +64,7 @@ describe('cross-origin requests', () => {
     );
     expect(write.status).toBe(403);
     expect(write.json).toEqual({ error: 'origin not allowed' });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('puts the permission on error replies too', async () => {
@@ -115,7 +107,7 @@ describe('host names', () => {
   });
 
   it('refuses a name it does not go by, even when the page claims that same name as its origin', async () => {
-    const before = userCount();
+    const before = await userCount();
     const port = new URL(server.url).port;
     const answer = await withHost(
       server.url,
@@ -129,11 +121,11 @@ describe('host names', () => {
     );
     expect(answer.status).toBe(421);
     expect((await withHost(server.url, `evil.example:${port}`, 'GET', '/')).status).toBe(421);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('takes no origin as its own for matching the Host header', async () => {
-    const before = userCount();
+    const before = await userCount();
     const port = new URL(server.url).port;
     const answer = await withHost(
       server.url,
@@ -146,7 +138,7 @@ describe('host names', () => {
       registration,
     );
     expect(answer.status).toBe(403);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it.each(['localhost', '127.0.0.1', '[::1]', '10.0.0.5', 'LOCALHOST'])('answers %s', async (name) => {

@@ -3,28 +3,30 @@ import { startTestServer, type TestServer } from '../testing/harness.ts';
 import { ReplyCache } from './replyCache.ts';
 
 describe('the reply cache', () => {
-  it('holds no more entries than its cap, dropping the least recently used', () => {
+  it('holds no more entries than its cap, dropping the least recently used', async () => {
     const cache = new ReplyCache(1024 * 1024, 3);
-    for (const key of ['a', 'b', 'c']) cache.reply(key, () => key);
-    cache.reply('a', () => 'never made again');
-    cache.reply('d', () => 'd');
+    for (const key of ['a', 'b', 'c']) await cache.reply(key, () => key);
+    await cache.reply('a', () => 'never made again');
+    await cache.reply('d', () => 'd');
     expect(cache.size.entries).toBe(3);
-    expect(cache.reply('a', () => 'made again')).toMatchObject({ encoded: { body: Buffer.from('"a"') } });
-    expect(cache.reply('b', () => 'made again')).toMatchObject({
+    expect(await cache.reply('a', () => 'made again')).toMatchObject({
+      encoded: { body: Buffer.from('"a"') },
+    });
+    expect(await cache.reply('b', () => 'made again')).toMatchObject({
       encoded: { body: Buffer.from('"made again"') },
     });
   });
 
-  it('holds no more bytes than its cap', () => {
+  it('holds no more bytes than its cap', async () => {
     const cache = new ReplyCache(1000, 1000);
-    for (let i = 0; i < 50; i++) cache.reply(`k${i}`, () => 'x'.repeat(98));
+    for (let i = 0; i < 50; i++) await cache.reply(`k${i}`, () => 'x'.repeat(98));
     expect(cache.size.bytes).toBeLessThanOrEqual(1000);
     expect(cache.size.entries).toBe(10);
   });
 
-  it('answers but does not keep what it is told to leave out', () => {
+  it('answers but does not keep what it is told to leave out', async () => {
     const cache = new ReplyCache();
-    const reply = cache.reply(
+    const reply = await cache.reply(
       'empty',
       () => ({ list: [] as number[] }),
       (v) => v.list.length > 0,

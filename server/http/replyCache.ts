@@ -24,7 +24,11 @@ export class ReplyCache {
    * The cached reply for `key`, made by `make` the first time. A refusal thrown by `make` is not kept,
    * nor a value `keep` turns down (an empty page, a week with no games: nothing the service holds).
    */
-  reply<T>(key: string, make: () => T, keep: (value: T) => boolean = () => true): Reply {
+  async reply<T>(
+    key: string,
+    make: () => T | Promise<T>,
+    keep: (value: T) => boolean = () => true,
+  ): Promise<Reply> {
     let encoded = this.entries.get(key);
     if (encoded) {
       // Back to the young end: what the app asks for again and again stays in.
@@ -32,9 +36,12 @@ export class ReplyCache {
       this.entries.set(key, encoded);
       return { encoded };
     }
-    const value = make();
+    const value = await make();
     encoded = encodeJson(value);
     if (!keep(value)) return { encoded };
+    const raced = this.entries.get(key);
+    if (raced) this.bytes -= raced.body.length;
+    this.entries.delete(key);
     this.entries.set(key, encoded);
     this.bytes += encoded.body.length;
     for (const [oldKey, old] of this.entries) {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mail } from '../mail/mailer.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
@@ -24,48 +23,29 @@ interface ResetRow {
   expires_at: string;
 }
 
-function withDb<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(server.dbPath);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
 const resets = () =>
-  withDb(
-    (db) =>
-      db
-        .prepare(
-          'SELECT email, users_id, token_hash, requested_at, expires_at FROM password_resets ORDER BY id',
-        )
-        .all() as ResetRow[],
+  server.rows<ResetRow>(
+    'SELECT email, users_id, token_hash, requested_at, expires_at FROM password_resets ORDER BY id',
   );
 
 /** A user straight in the database, so the limits of registration play no part here. */
 const addUser = (email: string) =>
-  withDb((db) =>
-    Number(
-      db
-        .prepare(
-          `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
-           VALUES (?, 'R', 'S', 1, 'x', '2026-01-01')`,
-        )
-        .run(email).lastInsertRowid,
-    ),
+  server.insert(
+    `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
+     VALUES (?, 'R', 'S', 1, 'x', '2026-01-01')`,
+    [email],
   );
 
 const ask = (email: string) => server.get(`admin/resetpwd/?email=${encodeURIComponent(email)}`);
 
 describe('password reset requests', () => {
   it('keep one live token per account, each new request replacing the last, and mail the link', async () => {
-    const userId = addUser('first@example.com');
+    const userId = await addUser('first@example.com');
     sent.length = 0;
     const first = await ask('first@example.com');
     expect(first.status).toBe(200);
     expect(first.json).toEqual({ reset: 'requested' });
-    const [row] = resets().filter((r) => r.users_id === userId);
+    const [row] = (await resets()).filter((r) => r.users_id === userId);
     expect(row).toMatchObject({
       email: 'first@example.com',
       token_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
@@ -73,50 +53,47 @@ describe('password reset requests', () => {
     expect(Date.parse(row?.expires_at ?? '') - Date.parse(row?.requested_at ?? '')).toBe(3_600_000);
 
     await ask('FIRST@example.com');
-    const rows = resets().filter((r) => r.users_id === userId);
+    const rows = (await resets()).filter((r) => r.users_id === userId);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.token_hash).not.toBe(row?.token_hash);
     expect(sent.map((m) => m.to)).toEqual(['first@example.com', 'FIRST@example.com']);
     expect(sent[1]?.text).toContain(`${server.url}admin/password?token=`);
     // The mail holds the token; the database only its hash.
     const token = /token=([\w-]+)/.exec(sent[1]?.text ?? '')?.[1] ?? '';
-    expect(JSON.stringify(resets())).not.toContain(token);
+    expect(JSON.stringify(await resets())).not.toContain(token);
   });
 
   it('write and send nothing for an address with no account, with the same reply', async () => {
-    const before = resets();
+    const before = await resets();
     sent.length = 0;
     const answer = await ask('nobody@example.com');
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual({ reset: 'requested' });
-    expect(resets()).toEqual(before);
+    expect(await resets()).toEqual(before);
     expect(sent).toEqual([]);
   });
 
   it('remove expired tokens as new ones come', async () => {
-    const stale = addUser('stale@example.com');
-    withDb((db) =>
-      db
-        .prepare(
-          `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
-           VALUES ('stale@example.com', ?, 'old', '2026-01-01T00:00:00.000Z', '2026-01-01T01:00:00.000Z')`,
-        )
-        .run(stale),
+    const stale = await addUser('stale@example.com');
+    await server.insert(
+      `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
+       VALUES ('stale@example.com', ?, 'old', '2026-01-01T00:00:00.000Z', '2026-01-01T01:00:00.000Z')`,
+      [stale],
     );
-    addUser('fresh@example.com');
+    await addUser('fresh@example.com');
     await ask('fresh@example.com');
-    expect(resets().some((r) => r.users_id === stale)).toBe(false);
+    expect((await resets()).some((r) => r.users_id === stale)).toBe(false);
   });
 
   it('refuse a flood of one address with 429 and Retry-After, other addresses unaffected', async () => {
-    addUser('target@example.com');
+    await addUser('target@example.com');
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await ask('Target@example.com')).status);
     expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
     const refused = await ask('target@example.com');
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3500);
     expect((await ask('demo@tallvane.app')).status).toBe(200);
-    expect(resets().filter((r) => r.email.toLowerCase() === 'target@example.com')).toHaveLength(1);
+    expect((await resets()).filter((r) => r.email.toLowerCase() === 'target@example.com')).toHaveLength(1);
   });
 
   it.each([
@@ -128,11 +105,11 @@ describe('password reset requests', () => {
     '?email=demo%40tallvane.app%00',
     '?email=demo%E2%80%8B%40tallvane.app',
   ])('refuse %s and record nothing', async (query) => {
-    const before = resets();
+    const before = await resets();
     const answer = await server.get(`admin/resetpwd/${query}`);
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ error: expect.any(String) });
-    expect(resets()).toEqual(before);
+    expect(await resets()).toEqual(before);
   });
 });
 
@@ -150,9 +127,8 @@ describe('a flood of reset requests from one client', () => {
       }
       expect(statuses.filter((s) => s === 200)).toHaveLength(10);
       expect(statuses.slice(10).every((s) => s === 429)).toBe(true);
-      const db = new Database(flooded.dbPath, { readonly: true });
-      expect(db.prepare('SELECT count(*) AS n FROM password_resets').get()).toEqual({ n: 0 });
-      db.close();
+      const [count] = await flooded.rows<{ n: number }>('SELECT count(*) AS n FROM password_resets');
+      expect(Number(count?.n)).toBe(0);
     } finally {
       await flooded.close();
     }

@@ -24,24 +24,30 @@ const html = (encoded: Reply & { encoded: unknown }): Reply => ({
 export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): Route[] {
   const tokens = resetTokens(db);
 
-  const liveUser = (token: string | null): number | null =>
-    token !== null && TOKEN_TEXT.test(token) ? tokens.find(hashOf(token), new Date()) : null;
+  const isLive = async (token: string | null): Promise<boolean> =>
+    token !== null && TOKEN_TEXT.test(token) && (await tokens.find(hashOf(token), new Date())) !== null;
 
   return [
     {
       method: 'GET',
       path: 'admin/resetpwd',
-      handler: ({ query, raw }) => {
+      handler: async ({ query, raw }) => {
         limits.resetPerClient.take(clientOf(raw));
         const given = query.get('email') ?? '';
         if (given.trim() === '') throw badRequest('email is required');
         const email = checkEmail(given);
         limits.resetPerAddress.take(emailKey(email));
-        const userId = tokens.userOf(email);
+        const userId = await tokens.userOf(email);
         if (userId !== null) {
           const token = randomBytes(32).toString('base64url');
           const now = new Date();
-          tokens.replace(userId, email, hashOf(token), now, new Date(now.getTime() + TOKEN_LIFETIME_MS));
+          await tokens.replace(
+            userId,
+            email,
+            hashOf(token),
+            now,
+            new Date(now.getTime() + TOKEN_LIFETIME_MS),
+          );
           const link = `${publicUrl}admin/password?token=${token}`;
           // Not awaited: the reply must not take longer for an address that has an account.
           mailer
@@ -59,9 +65,9 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
     {
       method: 'GET',
       path: 'admin/password',
-      handler: ({ query }) => {
+      handler: async ({ query }) => {
         const token = query.get('token');
-        return html({ encoded: liveUser(token) === null ? linkExpired() : passwordForm(token ?? '') });
+        return html({ encoded: (await isLive(token)) ? passwordForm(token ?? '') : linkExpired() });
       },
     },
     {
@@ -71,7 +77,7 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
         limits.resetPerClient.take(clientOf(raw));
         const form = await readForm();
         const token = form.get('token') ?? '';
-        if (liveUser(token) === null) return html({ status: 410, encoded: linkExpired() });
+        if (!(await isLive(token))) return html({ status: 410, encoded: linkExpired() });
         let pwd: string;
         try {
           pwd = bodyText({ pwd: form.get('pwd') }, 'pwd', PASSWORD_RULE);
@@ -80,10 +86,10 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
           return html({ status: 400, encoded: passwordForm(token, 'Please provide valid input.') });
         }
         const hash = await hashPassword(pwd);
-        // Checked again after hashing: another request may have used the token meanwhile.
-        const userId = liveUser(token);
-        if (userId === null) return html({ status: 410, encoded: linkExpired() });
-        tokens.complete(userId, hash);
+        // Checked again, with the change, after hashing: another request may have used the token meanwhile.
+        if (!(await tokens.complete(hashOf(token), new Date(), hash))) {
+          return html({ status: 410, encoded: linkExpired() });
+        }
         return html({ encoded: passwordChanged() });
       },
     },

@@ -4,8 +4,8 @@ import {
   bodyEmail,
   bodyId,
   bodyText,
-  emailKey,
   EMAIL_MAX,
+  emailKey,
   NAME_RULE,
   PASSWORD_RULE,
   pathId,
@@ -13,20 +13,15 @@ import {
 import type { Route } from '../http/router.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
 import { clientOf } from '../security/rateLimit.ts';
+import { DuplicateError } from '../store/store.ts';
 import { API, type RouteDeps } from './deps.ts';
+import { knownIds } from './known.ts';
 import { USER_SELECT, userRecord, type UserRow } from './shapes.ts';
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function userRoutes({ db, limits }: RouteDeps): Route[] {
-  const credentials = db.prepare('SELECT id, password_hash FROM users WHERE email = ?');
-  const byEmail = db.prepare(`${USER_SELECT} WHERE email = ?`);
-  const byId = db.prepare(`${USER_SELECT} WHERE id = ?`);
-  const teamExists = db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck();
-  const insert = db.prepare(`INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
+  const byEmail = `${USER_SELECT} WHERE lower(email) = lower(?)`;
+  const byId = `${USER_SELECT} WHERE id = ?`;
+  const teamExists = knownIds(db, 'teams');
 
   return [
     {
@@ -40,7 +35,10 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
         // After too many refusals an address is refused outright for a while, the right password too.
         const account = emailKey(email);
         limits.signInFailuresPerAccount.check(account);
-        const row = credentials.get(email) as { id: number; password_hash: string } | undefined;
+        const row = await db.get<{ id: number; password_hash: string }>(
+          'SELECT id, password_hash FROM users WHERE lower(email) = lower(?)',
+          [email],
+        );
         const valid = (await verifyPassword(pwd, row?.password_hash ?? null)) && row !== undefined;
         if (!valid) {
           limits.signInFailuresPerAccount.count(account);
@@ -53,8 +51,8 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}users-search/:email`,
-      handler: ({ params }) => {
-        const row = byEmail.get((params.email ?? '').trim().normalize('NFC')) as UserRow | undefined;
+      handler: async ({ params }) => {
+        const row = await db.get<UserRow>(byEmail, [(params.email ?? '').trim().normalize('NFC')]);
         return { json: { users: row ? [userRecord(row)] : [] } };
       },
     },
@@ -67,9 +65,9 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}users/:id`,
-      handler: ({ params }) => {
+      handler: async ({ params }) => {
         const id = pathId(params.id, 'user id');
-        const row = byId.get(id) as UserRow | undefined;
+        const row = await db.get<UserRow>(byId, [id]);
         if (!row) throw notFound(`no user ${id}`);
         return { json: userRecord(row) };
       },
@@ -84,20 +82,25 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
         const lname = bodyText(body, 'lname', NAME_RULE);
         const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
         const teamsId = bodyId(body, 'teams_id');
-        if (!teamExists.get(teamsId)) throw notFound(`no team ${teamsId}`);
+        if (!(await teamExists(teamsId))) throw notFound(`no team ${teamsId}`);
         const taken = () => conflict('a user with this e-mail address is already registered');
         // Checked before hashing to spare the work, and again by the unique index in case of a race.
-        if (byEmail.get(email)) throw taken();
+        if (await db.get(byEmail, [email])) throw taken();
         // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
         limits.registrationPerClient.take(clientOf(raw));
         const hash = await hashPassword(pwd);
         try {
-          const id = db.transaction(
-            () => insert.run(email, fname, lname, teamsId, hash, new Date().toISOString()).lastInsertRowid,
-          )();
-          return { status: 201, json: userRecord(byId.get(id) as UserRow) };
+          const user = await db.transaction(async (tx) => {
+            const id = await tx.insert(
+              `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
+              VALUES (?, ?, ?, ?, ?, ?)`,
+              [email, fname, lname, teamsId, hash, new Date().toISOString()],
+            );
+            return tx.get<UserRow>(byId, [id]);
+          });
+          return { status: 201, json: userRecord(user as UserRow) };
         } catch (error) {
-          if (isUniqueViolation(error)) throw taken();
+          if (error instanceof DuplicateError) throw taken();
           throw error;
         }
       },

@@ -1,6 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 import { hashLoad } from './password.ts';
@@ -20,14 +19,8 @@ afterAll(() => server.close());
 const login = (email: string, pwd: string) =>
   server.post('api/v1/users/login', JSON.stringify({ email, pwd }));
 
-const userCount = () => {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-};
+const userCount = async () =>
+  Number((await server.rows<{ n: number }>('SELECT count(*) AS n FROM users'))[0]?.n);
 
 describe('a flood of wrong passwords', () => {
   it('locks the account for a while, the right password included, and leaves other accounts alone', async () => {
@@ -44,14 +37,14 @@ describe('a flood of wrong passwords', () => {
 
 describe('a flood of registrations', () => {
   it('creates no more accounts than one client is allowed', async () => {
-    const before = userCount();
+    const before = await userCount();
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) {
       const body = { email: `flood${i}@example.com`, fname: 'F', lname: 'L', pwd: 'p', teams_id: '1' };
       statuses.push((await server.post('api/v1/users', body)).status);
     }
     expect(statuses).toEqual([201, 201, 201, 429, 429, 429, 429, 429, 429, 429]);
-    expect(userCount()).toBe(before + 3);
+    expect(await userCount()).toBe(before + 3);
   });
 });
 

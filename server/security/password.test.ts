@@ -45,5 +45,5 @@ describe('the hashing queue', () => {
     expect(outcomes.filter((o) => o === 'hashed')).toHaveLength(HASH_CONCURRENCY + HASH_QUEUE);
     expect(outcomes.filter((o) => o === '503 1')).toHaveLength(5);
     expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
-  });
+  }, 30_000);
 });

@@ -20,7 +20,7 @@ interface Params {
 // has threads left for everything else, and at most this many more wait their turn; past that the
 // service answers 503 at once instead of queueing without bound.
 export const HASH_CONCURRENCY = 2;
-export const HASH_QUEUE = 64;
+export const HASH_QUEUE = 32;
 
 let running = 0;
 const waiting: (() => void)[] = [];

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { startTestServer, TEST_ENGINE, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -8,7 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('a database another program is writing to', () => {
+// The lock of an SQLite file; PostgreSQL locks rows, and its writers wait on their own connections.
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a database another program is writing to', () => {
   it('answers writes 503 with Retry-After while the lock is held, reads as usual, and writes again after', async () => {
     const other = new Database(server.dbPath);
     const favorite = () => server.post('api/v1/usersfavorites', '{"users_id":"1","teams_id":"5"}');

@@ -1,44 +1,47 @@
 // Password-reset tokens, kept only as hashes: one live token per user, expired ones removed as new ones come.
-import type { Db } from './db.ts';
+import type { Store } from './store.ts';
 
 export interface ResetTokens {
   /** The user the address belongs to, or null. */
-  userOf(email: string): number | null;
+  userOf(email: string): Promise<number | null>;
   /** Gives the user `tokenHash` as their one token, ending any earlier one and dropping expired ones. */
-  replace(userId: number, email: string, tokenHash: string, now: Date, expiresAt: Date): void;
+  replace(userId: number, email: string, tokenHash: string, now: Date, expiresAt: Date): Promise<void>;
   /** The user of a live token, or null. */
-  find(tokenHash: string, now: Date): number | null;
-  /** Sets the user's new password hash and ends every reset token and session of theirs, as one change. */
-  complete(userId: number, passwordHash: string): void;
+  find(tokenHash: string, now: Date): Promise<number | null>;
+  /**
+   * Sets the user's new password hash and ends every reset token and session of theirs, as one change,
+   * if `tokenHash` is still live; false when another request used it first.
+   */
+  complete(tokenHash: string, now: Date, passwordHash: string): Promise<boolean>;
 }
 
-export function resetTokens(db: Db): ResetTokens {
-  const user = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  const dropExpired = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
-  const dropOfUser = db.prepare('DELETE FROM password_resets WHERE users_id = ?');
-  const insert =
-    db.prepare(`INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
-    VALUES (?, ?, ?, ?, ?)`);
-  const live = db
-    .prepare('SELECT users_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
-    .pluck();
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const endSessions = db.prepare('DELETE FROM sessions WHERE users_id = ?');
+const LIVE = 'SELECT users_id FROM password_resets WHERE token_hash = ? AND expires_at > ?';
 
+export function resetTokens(db: Store): ResetTokens {
   return {
-    userOf: (email) => (user.get(email) as number | undefined) ?? null,
+    userOf: async (email) =>
+      (await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [email]))?.id ??
+      null,
     replace: (userId, email, tokenHash, now, expiresAt) =>
-      db.transaction(() => {
-        dropExpired.run(now.toISOString());
-        dropOfUser.run(userId);
-        insert.run(email, userId, tokenHash, now.toISOString(), expiresAt.toISOString());
-      })(),
-    find: (tokenHash, now) => (live.get(tokenHash, now.toISOString()) as number | undefined) ?? null,
-    complete: (userId, passwordHash) =>
-      db.transaction(() => {
-        setPassword.run(passwordHash, userId);
-        dropOfUser.run(userId);
-        endSessions.run(userId);
-      })(),
+      db.transaction(async (tx) => {
+        await tx.run('DELETE FROM password_resets WHERE expires_at <= ?', [now.toISOString()]);
+        await tx.run('DELETE FROM password_resets WHERE users_id = ?', [userId]);
+        await tx.run(
+          `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
+          VALUES (?, ?, ?, ?, ?)`,
+          [email, userId, tokenHash, now.toISOString(), expiresAt.toISOString()],
+        );
+      }),
+    find: async (tokenHash, now) =>
+      (await db.get<{ users_id: number }>(LIVE, [tokenHash, now.toISOString()]))?.users_id ?? null,
+    complete: (tokenHash, now, passwordHash) =>
+      db.transaction(async (tx) => {
+        const row = await tx.get<{ users_id: number }>(LIVE, [tokenHash, now.toISOString()]);
+        if (!row) return false;
+        await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, row.users_id]);
+        await tx.run('DELETE FROM password_resets WHERE users_id = ?', [row.users_id]);
+        await tx.run('DELETE FROM sessions WHERE users_id = ?', [row.users_id]);
+        return true;
+      }),
   };
 }
