@@ -47,21 +47,25 @@ async function service(
   const cors = parts.cors.headers(req);
   const origin = req.headers.origin;
   const foreign = origin !== undefined && !parts.cors.isAllowed(origin);
-  if (req.method === 'OPTIONS') {
-    if (foreign) throw new HttpError(403, 'origin not allowed');
-    res.writeHead(204, parts.cors.preflightHeaders(req));
-    res.end();
-    return;
-  }
   // A page of another site may not change data here, even with a request the browser sends unasked.
-  if (foreign && WRITES.has(req.method ?? '')) throw new HttpError(403, 'origin not allowed');
+  if (foreign && (req.method === 'OPTIONS' || WRITES.has(req.method ?? ''))) {
+    throw new HttpError(403, 'origin not allowed');
+  }
   if (!parts.router)
     throw new HttpError(404, `this server serves the app only; the service is at ${parts.serviceRoot}`);
 
-  const match = parts.router.match(req.method ?? 'GET', segmentsOf(pathname));
+  const segments = segmentsOf(pathname);
+  if (req.method === 'OPTIONS') {
+    const allow = parts.router.allow(segments);
+    if (allow.length === 0) throw new HttpError(404, 'no such address');
+    res.writeHead(204, { ...parts.cors.preflightHeaders(req), Allow: allow.join(', ') });
+    res.end();
+    return;
+  }
+  const match = parts.router.match(req.method ?? 'GET', segments);
   if (match.kind === 'none') throw new HttpError(404, 'no such address');
   if (match.kind === 'wrong-method') {
-    throw new HttpError(405, 'method not allowed here', { Allow: [...match.allowed, 'OPTIONS'].join(', ') });
+    throw new HttpError(405, 'method not allowed here', { Allow: parts.router.allow(segments).join(', ') });
   }
   const reply = await match.route.handler({
     params: match.params,

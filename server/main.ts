@@ -93,6 +93,20 @@ function ownUrl(host: string, port: number): string {
   return `http://${name}:${port}/`;
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The database as a message may name it: a postgres:// address without its password. */
+function databaseName(location: string): string {
+  if (!isPostgresAddress(location)) return location;
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.href;
+  } catch {
+    return 'the PostgreSQL address';
+  }
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
@@ -112,6 +126,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         path: dbPath,
         today: opts.today ?? new Date(),
         demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      }).catch((error: unknown) => {
+        throw new Error(`${databaseName(dbPath)} (TALLVANE_DB) cannot be used: ${messageOf(error)}`, {
+          cause: error,
+        });
       });
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };

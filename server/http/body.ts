@@ -29,10 +29,12 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     });
     req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
-    // A client that goes away mid-body ends the read too (once settled, a later reject is a no-op).
+    // A client that goes away mid-body ends the read (once settled, a later reject is a no-op); the
+    // stream's own error for it ("aborted") is that same refusal, not a fault of the server.
+    const cutOff = () => reject(new HttpError(400, 'request body was cut off'));
+    req.on('error', cutOff);
     req.on('close', () => {
-      if (!req.complete) reject(new HttpError(400, 'request body was cut off'));
+      if (!req.complete) cutOff();
     });
   });
 }
