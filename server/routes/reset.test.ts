@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Mail } from '../mail/mailer.ts';
+import { type Mail, outboxMailer } from '../mail/mailer.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
 const sent: Mail[] = [];
@@ -131,6 +135,113 @@ describe('a flood of reset requests from one client', () => {
       expect(Number(count?.n)).toBe(0);
     } finally {
       await flooded.close();
+    }
+  });
+});
+
+describe('the reset link', () => {
+  const mails: Mail[] = [];
+  let site: TestServer;
+  beforeAll(async () => {
+    site = await startTestServer({ mailer: { send: async (mail) => void mails.push(mail) } });
+  });
+  afterAll(() => site.close());
+
+  const signIn = async (pwd: string) =>
+    (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;
+  const submit = (fields: Record<string, string>) =>
+    site.request('admin/password', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  it('opens a form that sets the new password once, after which the old one and the link are spent', async () => {
+    const registration = {
+      email: 'reset.me@example.com',
+      fname: 'R',
+      lname: 'M',
+      pwd: 'old secret',
+      teams_id: '4',
+    };
+    expect((await site.post('api/v1/users', registration)).status).toBe(201);
+    await site.get('admin/resetpwd/?email=reset.me%40example.com');
+    const link = /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+    const token = new URL(link).searchParams.get('token') ?? '';
+    expect(link.startsWith(`${site.url}admin/password?token=`)).toBe(true);
+
+    const form = await site.get(link.slice(site.url.length));
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(form.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(form.text).toContain(`name="token" value="${token}"`);
+
+    const mismatch = await submit({ token, pwd: 'new secret', confirm: 'new secre' });
+    expect(mismatch.status).toBe(400);
+    expect(mismatch.text).toContain('Please provide valid input.');
+    expect(await signIn('old secret')).toEqual({ id: expect.any(String) });
+
+    const done = await submit({ token, pwd: 'new secret', confirm: 'new secret' });
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Password changed');
+    expect(await signIn('new secret')).toEqual({ id: expect.any(String) });
+    expect(await signIn('old secret')).toEqual({ login: 'failed' });
+
+    const again = await submit({ token, pwd: 'third secret', confirm: 'third secret' });
+    expect(again.status).toBe(410);
+    expect((await site.get(link.slice(site.url.length))).text).toContain('This link no longer works');
+    expect(await signIn('new secret')).toEqual({ id: expect.any(String) });
+    expect(await site.rows('SELECT id FROM password_resets')).toEqual([]);
+  });
+
+  it.each([
+    ['an expired token', 'expired-token-0000000000000000000000000000000', '2026-01-01T01:00:00.000Z'],
+    ['a token never given', 'never-given-00000000000000000000000000000000', null],
+    ['no token at all', '', null],
+  ])('refuses %s', async (_, token, expiresAt) => {
+    if (expiresAt) {
+      const userId = (
+        await site.rows<{ id: number }>("SELECT id FROM users WHERE email = 'demo@tallvane.app'")
+      )[0]?.id;
+      await site.insert(
+        `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
+         VALUES ('demo@tallvane.app', ?, ?, '2026-01-01T00:00:00.000Z', ?)`,
+        [userId ?? 1, createHash('sha256').update(token).digest('hex'), expiresAt],
+      );
+    }
+    expect((await site.get(`admin/password?token=${token}`)).text).toContain('This link no longer works');
+    const answer = await submit({ token, pwd: 'taken over', confirm: 'taken over' });
+    expect(answer.status).toBe(410);
+    expect(
+      (await site.post('api/v1/users/login', '{"email":"demo@tallvane.app","pwd":"taken over"}')).json,
+    ).toEqual({ login: 'failed' });
+  });
+});
+
+describe('the outbox', () => {
+  it('holds each mail as an .eml file with its address, subject and link', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallvane-outbox-'));
+    try {
+      await outboxMailer(join(dir, 'outbox')).send({
+        to: 'fan@example.com',
+        subject: 'Your Tallvane password',
+        text: 'Open https://tallvane.example/admin/password?token=abc_DEF-123 within an hour.\r\n',
+      });
+      const files = readdirSync(join(dir, 'outbox'));
+      expect(files).toHaveLength(1);
+      expect(files[0]).toMatch(/\.eml$/);
+      const mail = readFileSync(join(dir, 'outbox', files[0] ?? ''), 'utf8');
+      expect(mail).toMatch(/^To: fan@example\.com\r$/m);
+      expect(mail).toMatch(/^Subject: Your Tallvane password\r$/m);
+      expect(mail).toMatch(/^From: Tallvane <no-reply@tallvane\.app>\r$/m);
+      // Long lines travel quoted-printable, as mail programs expect; read back, the link is whole.
+      const body = mail
+        .replace(/=\r\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      expect(body).toContain('https://tallvane.example/admin/password?token=abc_DEF-123 within');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
