@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/harness.ts';
 
 let server: TestServer;
+// Every request carries the demo account's session, so that the checks behind it are reached too.
+let demo: Record<string, string>;
 beforeAll(async () => {
   server = await startTestServer();
+  demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
 });
 afterAll(() => server.close());
 
@@ -111,7 +114,7 @@ const cases: Case[] = [
   ['comments of an unknown game', 'GET', 'games-comments/9999', undefined, 404],
   ['an unknown team', 'GET', 'teams/9999', undefined, 404],
   ['an unknown venue', 'GET', 'venues/9999', undefined, 404],
-  ['an unknown user', 'GET', 'users/9999', undefined, 404],
+  ['another user, unknown', 'GET', 'users/9999', undefined, 401],
   ['favourites of an unknown user', 'GET', 'usersfavorites/9999', undefined, 404],
   ['an unknown season', 'GET', 'game-of-week/99/1', undefined, 404],
   ['conference games of an unknown season', 'GET', 'games-by-conference-all/99/1', undefined, 404],
@@ -122,7 +125,7 @@ const cases: Case[] = [
   ['an unknown statistic', 'GET', 'gamestats/game/kickoffs/337/2', undefined, 404],
   ['an unknown player list', 'GET', 'gamestats/players/constructor/337/2', undefined, 404],
   ['registration for an unknown school', 'POST', 'users', register({ teams_id: 9999 }), 404],
-  ['a favourite for an unknown user', 'POST', 'usersfavorites', '{"users_id":9999,"teams_id":3}', 404],
+  ['a favourite for another user, unknown', 'POST', 'usersfavorites', '{"users_id":9999,"teams_id":3}', 401],
   ['a favourite of an unknown team', 'POST', 'usersfavorites', '{"users_id":1,"teams_id":9999}', 404],
   ['removing an unknown favourite', 'DELETE', 'usersfavorites/9999', undefined, 404],
   // Ids that are not numbers.
@@ -153,7 +156,7 @@ describe('bad input', () => {
         path.startsWith('../') ? `api/${path.slice(3)}` : `api/v1/${path}`,
         {
           method,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...demo },
           body,
         },
       );

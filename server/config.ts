@@ -44,3 +44,10 @@ export function hostList(value: string | undefined): string[] {
     return host;
   });
 }
+
+/** TALLVANE_SERVICE_CREDENTIALS: "include" or nothing; true for "include". */
+export function credentialsSetting(value: string | undefined): boolean {
+  if (!value) return false;
+  if (value === 'include') return true;
+  throw new Error(`TALLVANE_SERVICE_CREDENTIALS may only be "include", got "${value}"`);
+}

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
-import { baseUrl, hostList, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, credentialsSetting, hostList, originList, portNumber, webAddress } from './config.ts';
 import {
   capConnections,
   type ConnectionLimits,
@@ -27,7 +27,9 @@ import { resetRoutes } from './routes/reset.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { type FacebookVerifier, graphVerifier } from './security/facebook.ts';
 import { type Limits, makeLimiters } from './security/rateLimit.ts';
+import { Sessions } from './security/session.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, openStore } from './store/db.ts';
 import { isPostgresAddress } from './store/store.ts';
 
@@ -61,6 +63,15 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Attempts allowed per client and per account; the defaults suit a public service. */
   limits?: Partial<Limits>;
+  /**
+   * "include": the app and the service send and take credentials (the session cookie) across origins,
+   * for a service at another origin than the page (TALLVANE_SERVICE_CREDENTIALS).
+   */
+  serviceCredentials?: string;
+  /** Checks Facebook access tokens (tests fake it); default Facebook's own, when its app is set. */
+  facebookVerifier?: FacebookVerifier;
+  /** The Facebook app the service checks tokens against (TALLVANE_FACEBOOK_APP_ID, ..._SECRET). */
+  facebookApp?: { id: string; secret: string };
   /** Connection caps and time limits; the defaults suit a public service. */
   connections?: Partial<ConnectionLimits>;
   /** Where failures are written; default the console, none when `quiet`. */
@@ -114,6 +125,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     opts.log ??
     (opts.quiet ? () => {} : (message: string, error?: unknown) => console.error(message, error ?? ''));
   const host = opts.host ?? '127.0.0.1';
+  const crossSite = credentialsSetting(opts.serviceCredentials);
   if (opts.smtpUrl && !/^smtps?:\/\/[^/]/.test(opts.smtpUrl)) {
     throw new Error('TALLVANE_SMTP_URL must be an smtp:// or smtps:// address');
   }
@@ -154,6 +166,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
       publicUrl,
       limits: makeLimiters(opts.limits),
+      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }),
+      facebook:
+        opts.facebookVerifier ??
+        (opts.facebookApp ? graphVerifier(opts.facebookApp.id, opts.facebookApp.secret) : null),
       mailer:
         opts.mailer ??
         (opts.smtpUrl
@@ -182,12 +198,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     createRequestHandler({
       router,
       pictures: db ? await mediaPictures(db) : null,
-      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
-      cors: new CorsPolicy([
-        ...(opts.corsOrigins ?? []),
-        new URL(publicUrl).origin,
-        ...ownOrigins(names, host, address.port),
-      ]),
+      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, {
+        serviceRoot,
+        directionsUrl,
+        serviceCredentials: crossSite ? 'include' : '',
+      }),
+      cors: new CorsPolicy(
+        [...(opts.corsOrigins ?? []), new URL(publicUrl).origin, ...ownOrigins(names, host, address.port)],
+        crossSite,
+      ),
       hosts: new HostCheck(names),
       serviceRoot,
       log,
@@ -219,6 +238,11 @@ async function runFromCommandLine(): Promise<void> {
     allowedHosts: hostList(env.TALLVANE_ALLOWED_HOSTS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     smtpUrl: env.TALLVANE_SMTP_URL || undefined,
+    serviceCredentials: env.TALLVANE_SERVICE_CREDENTIALS || undefined,
+    facebookApp:
+      env.TALLVANE_FACEBOOK_APP_ID && env.TALLVANE_FACEBOOK_APP_SECRET
+        ? { id: env.TALLVANE_FACEBOOK_APP_ID, secret: env.TALLVANE_FACEBOOK_APP_SECRET }
+        : undefined,
     demoPassword,
   });
   console.log(`Tallvane is serving on ${running.url}`);

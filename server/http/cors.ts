@@ -6,7 +6,11 @@ export const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'https://localhost', '
 export class CorsPolicy {
   private readonly allowed: Set<string>;
 
-  constructor(origins: Iterable<string>) {
+  /** `credentials`: allowed pages may send the session cookie along (Access-Control-Allow-Credentials). */
+  constructor(
+    origins: Iterable<string>,
+    private readonly credentials = false,
+  ) {
     this.allowed = new Set(
       [...WEB_VIEW_ORIGINS, ...origins].map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     );
@@ -21,7 +25,9 @@ export class CorsPolicy {
   headers(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
     if (!origin || !this.isAllowed(origin)) return { Vary: 'Origin' };
-    return { Vary: 'Origin', 'Access-Control-Allow-Origin': origin };
+    const allowed: Record<string, string> = { Vary: 'Origin', 'Access-Control-Allow-Origin': origin };
+    if (this.credentials) allowed['Access-Control-Allow-Credentials'] = 'true';
+    return allowed;
   }
 
   preflightHeaders(req: IncomingMessage): Record<string, string> {

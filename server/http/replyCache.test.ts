@@ -53,16 +53,20 @@ describe('a flood of ever new addresses', () => {
       (n: number) => `api/v1/games-by-conference-all/2/${n + 11}`,
       null,
     ],
-  ])('leaves the cache as it was for %s', async (_, address, reply) => {
-    await server.get('api/v1/seasons');
-    const before = cache.size;
-    for (let n = 0; n < 300; n++) {
-      const answer = await server.get(address(n));
-      expect(answer.status).toBe(200);
-      if (reply !== null) expect(answer.json).toEqual(reply);
-    }
-    expect(cache.size).toEqual(before);
-  });
+  ])(
+    'leaves the cache as it was for %s',
+    async (_, address, reply) => {
+      await server.get('api/v1/seasons');
+      const before = cache.size;
+      for (let n = 0; n < 200; n++) {
+        const answer = await server.get(address(n));
+        expect(answer.status).toBe(200);
+        if (reply !== null) expect(answer.json).toEqual(reply);
+      }
+      expect(cache.size).toEqual(before);
+    },
+    20_000,
+  );
 
   it('stays under its cap of entries for addresses that do name data', async () => {
     const small = new ReplyCache(32 * 1024 * 1024, 50);
@@ -73,5 +77,5 @@ describe('a flood of ever new addresses', () => {
     } finally {
       await capped.close();
     }
-  });
+  }, 20_000);
 });

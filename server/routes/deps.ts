@@ -1,6 +1,8 @@
 import type { ReplyCache } from '../http/replyCache.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { FacebookVerifier } from '../security/facebook.ts';
 import type { Limiters } from '../security/rateLimit.ts';
+import type { Sessions } from '../security/session.ts';
 import type { Db } from '../store/db.ts';
 
 export interface RouteDeps {
@@ -11,6 +13,9 @@ export interface RouteDeps {
   /** The service's public base address, ending in "/" (links in mails point there). */
   publicUrl: string;
   limits: Limiters;
+  sessions: Sessions;
+  /** Checks Facebook access tokens; null when no Facebook app is set up. */
+  facebook: FacebookVerifier | null;
   mailer: Mailer;
   log: (message: string, error?: unknown) => void;
 }

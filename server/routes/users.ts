@@ -18,7 +18,7 @@ import { API, type RouteDeps } from './deps.ts';
 import { knownIds } from './known.ts';
 import { USER_SELECT, userRecord, type UserRow } from './shapes.ts';
 
-export function userRoutes({ db, limits }: RouteDeps): Route[] {
+export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route[] {
   const byEmail = `${USER_SELECT} WHERE lower(email) = lower(?)`;
   const byId = `${USER_SELECT} WHERE id = ?`;
   const teamExists = knownIds(db, 'teams');
@@ -45,7 +45,31 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
           return { json: { login: 'failed' } };
         }
         limits.signInFailuresPerAccount.forget(account);
-        return { json: { id: String(row.id) } };
+        return { json: { id: String(row.id) }, headers: await sessions.start(row.id) };
+      },
+    },
+    {
+      method: 'POST',
+      path: `${API}users/logout`,
+      handler: async ({ raw }) => ({ json: { logout: 'done' }, headers: await sessions.end(raw) }),
+    },
+    {
+      // The Facebook path's session: only from an access token Facebook itself vouches for.
+      method: 'POST',
+      path: `${API}users/login-facebook`,
+      handler: async ({ readJson, raw }) => {
+        limits.signInPerClient.take(clientOf(raw));
+        const body = await readJson();
+        const token = bodyText(body, 'access_token', { max: 4096, trim: true });
+        if (!facebook) throw notFound('Facebook sign-in is not set up on this service');
+        const profile = await facebook(token).catch(() => null);
+        const row =
+          profile?.email &&
+          (await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [
+            profile.email,
+          ]));
+        if (!row) return { json: { login: 'failed' } };
+        return { json: { id: String(row.id) }, headers: await sessions.start(row.id) };
       },
     },
     {
@@ -65,8 +89,9 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}users/:id`,
-      handler: async ({ params }) => {
+      handler: async ({ params, raw }) => {
         const id = pathId(params.id, 'user id');
+        await sessions.require(raw, id);
         const row = await db.get<UserRow>(byId, [id]);
         if (!row) throw notFound(`no user ${id}`);
         return { json: userRecord(row) };
@@ -98,7 +123,8 @@ export function userRoutes({ db, limits }: RouteDeps): Route[] {
             );
             return tx.get<UserRow>(byId, [id]);
           });
-          return { status: 201, json: userRecord(user as UserRow) };
+          const record = user as UserRow;
+          return { status: 201, json: userRecord(record), headers: await sessions.start(record.id) };
         } catch (error) {
           if (error instanceof DuplicateError) throw taken();
           throw error;

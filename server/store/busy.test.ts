@@ -12,7 +12,8 @@ afterAll(() => server.close());
 describe.skipIf(TEST_ENGINE !== 'sqlite')('a database another program is writing to', () => {
   it('answers writes 503 with Retry-After while the lock is held, reads as usual, and writes again after', async () => {
     const other = new Database(server.dbPath);
-    const favorite = () => server.post('api/v1/usersfavorites', '{"users_id":"1","teams_id":"5"}');
+    const demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
+    const favorite = () => server.post('api/v1/usersfavorites', '{"users_id":"1","teams_id":"5"}', demo);
     try {
       other.exec('BEGIN IMMEDIATE');
       const refused = await favorite();
