@@ -49,6 +49,17 @@ describe('page settings', () => {
   });
 });
 
+describe('the credentials setting', () => {
+  it('is written into its tag', () => {
+    const html = fillIndexHtml('<meta name="tallvane-service-credentials" content="" />', {
+      serviceRoot: 'https://api.example.com/',
+      directionsUrl: '',
+      serviceCredentials: 'include',
+    });
+    expect(html).toBe('<meta name="tallvane-service-credentials" content="include" />');
+  });
+});
+
 describe('the policy header', () => {
   it.each([
     [
