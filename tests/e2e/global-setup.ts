@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startServer, TODAY } from './server.ts';
+import { facebookVerifier, startServer, TODAY } from './server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -41,6 +41,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     distDir,
     today: TODAY,
     quiet: true,
+    facebookVerifier,
   });
   project.provide('appUrl', server.url);
   return async () => {
