@@ -53,6 +53,14 @@ const cases: Case[] = [
   ['registration without an e-mail', 'POST', 'users', register({ email: undefined }), 400],
   ['registration with a blank first name', 'POST', 'users', register({ fname: '   ' }), 400],
   ['registration with an empty password', 'POST', 'users', register({ pwd: '' }), 400],
+  ['registration with U+0000 in a name', 'POST', 'users', register({ lname: 'Fan\u0000' }), 400],
+  [
+    'sign-in with U+0000 in the e-mail',
+    'POST',
+    'users/login',
+    '{"email":"demo@tallvane.app\\u0000","pwd":"kickoff"}',
+    400,
+  ],
   ['registration without a school', 'POST', 'users', register({ teams_id: '' }), 400],
   ['registration with a school that is not an id', 'POST', 'users', register({ teams_id: 'abc' }), 400],
   [
@@ -128,6 +136,17 @@ const cases: Case[] = [
   ['a favourite for another user, unknown', 'POST', 'usersfavorites', '{"users_id":9999,"teams_id":3}', 401],
   ['a favourite of an unknown team', 'POST', 'usersfavorites', '{"users_id":1,"teams_id":9999}', 404],
   ['removing an unknown favourite', 'DELETE', 'usersfavorites/9999', undefined, 404],
+  // Ids past what 32 bits hold are still only unknown.
+  ['a game id of 11 digits', 'GET', 'games/99999999999', undefined, 404],
+  ['a user id of 15 digits, not the session’s', 'GET', 'users/999999999999999', undefined, 401],
+  [
+    'a favourite of a user with an 11-digit id, not the session’s',
+    'POST',
+    'usersfavorites',
+    '{"users_id":99999999999,"teams_id":3}',
+    401,
+  ],
+  ['statistics of a game with an 11-digit id', 'GET', 'gamestats/game/passing/99999999999/1', undefined, 404],
   // Ids that are not numbers.
   ['a game id with letters', 'GET', 'games/abc', undefined, 400],
   ['a team id with a trailing letter', 'GET', 'teams/1x', undefined, 400],

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
+import { startCluster, workerCount } from './cluster.ts';
 import { baseUrl, credentialsSetting, hostList, originList, portNumber, webAddress } from './config.ts';
 import {
   capConnections,
@@ -80,6 +81,8 @@ export interface ServerOptions {
   cache?: ReplyCache;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
+  /** Service processes sharing the port; more than one runs them as a cluster. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -119,6 +122,12 @@ function databaseName(location: string): string {
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
+  const today = opts.today ?? new Date();
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if ((opts.workers ?? 1) > 1) {
+    return startCluster({ ...opts, dbPath, today, demoPassword }, opts.workers ?? 1);
+  }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
   const log =
@@ -131,14 +140,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   // The app-only server needs no database at all.
-  const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
   const db: Db | null = serviceRoot
     ? null
-    : await openStore({
-        path: dbPath,
-        today: opts.today ?? new Date(),
-        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      }).catch((error: unknown) => {
+    : await openStore({ path: dbPath, today, demoPassword }).catch((error: unknown) => {
         throw new Error(`${databaseName(dbPath)} (TALLVANE_DB) cannot be used: ${messageOf(error)}`, {
           cause: error,
         });
@@ -244,6 +248,7 @@ async function runFromCommandLine(): Promise<void> {
         ? { id: env.TALLVANE_FACEBOOK_APP_ID, secret: env.TALLVANE_FACEBOOK_APP_SECRET }
         : undefined,
     demoPassword,
+    workers: workerCount(env.TALLVANE_WORKERS),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {

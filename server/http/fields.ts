@@ -47,6 +47,8 @@ export function bodyText(body: JsonObject, name: string, rule: TextRule): string
   const text = rule.trim ? value.trim().normalize('NFC') : value;
   if (rule.trim && HIDDEN.test(text)) throw badRequest(`${name} holds control or invisible characters`);
   if (text.trim() === '') throw badRequest(`${name} must not be empty`);
+  // No database text can hold it (PostgreSQL refuses it outright), so it is refused at the door.
+  if (text.includes('\0')) throw badRequest(`${name} must not contain the character U+0000`);
   if (text.length > rule.max) throw badRequest(`${name} is longer than ${rule.max} characters`);
   return text;
 }

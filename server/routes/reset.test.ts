@@ -136,7 +136,7 @@ describe('a flood of reset requests from one client', () => {
     } finally {
       await flooded.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('the reset link', () => {

@@ -74,6 +74,7 @@ describe('users', () => {
     ['demo%40tallvane.app', ['1']],
     ['DEMO%40tallvane.app', ['1']],
     ['someone%40else.example', []],
+    ['demo%00%40tallvane.app', []],
   ])('finds users by e-mail: %s', async (email, ids) => {
     const users = list(object((await server.get(`api/v1/users-search/${email}`)).json).users);
     expect(users.map((u) => u.id)).toEqual(ids);

@@ -76,7 +76,9 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
       method: 'GET',
       path: `${API}users-search/:email`,
       handler: async ({ params }) => {
-        const row = await db.get<UserRow>(byEmail, [(params.email ?? '').trim().normalize('NFC')]);
+        const email = (params.email ?? '').trim().normalize('NFC');
+        // No account's address holds U+0000: it is refused at registration.
+        const row = email.includes('\0') ? undefined : await db.get<UserRow>(byEmail, [email]);
         return { json: { users: row ? [userRecord(row)] : [] } };
       },
     },

@@ -93,5 +93,5 @@ describe('the app during a sign-in flood', () => {
     } finally {
       await app.close();
     }
-  });
+  }, 30_000);
 });

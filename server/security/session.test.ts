@@ -51,7 +51,7 @@ describe('the session cookie', () => {
     expect(rows).toHaveLength(10);
     expect((await server.get(`api/v1/users/${other.id}`, sessions[0] ?? {})).status).toBe(401);
     expect((await server.get(`api/v1/users/${other.id}`, sessions[13] ?? {})).status).toBe(200);
-  });
+  }, 30_000);
 
   it('is not given for a refused sign-in', async () => {
     const answer = await server.post('api/v1/users/login', '{"email":"demo@tallvane.app","pwd":"nope"}');

@@ -6,3 +6,6 @@ export function isBusy(error: unknown): boolean {
   const code = error instanceof Error && 'code' in error ? String(error.code) : '';
   return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED';
 }
+
+/** Opening a database waits this long for another process that is making or upgrading it. */
+export const OPENING_WAIT_MS = 30_000;

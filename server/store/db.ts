@@ -51,18 +51,26 @@ async function syncDemoPassword(db: Store, password: string): Promise<void> {
   await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
 }
 
+/** The location as messages may show it: an address's password is left out. */
+function shown(location: string): string {
+  if (!isPostgresAddress(location)) return location;
+  const url = new URL(location);
+  if (url.password) url.password = '***';
+  return url.href;
+}
+
 export async function openStore(options: StoreOptions): Promise<Db> {
   const db = connectStore(options.path);
+  const where = shown(options.path);
   try {
     let wasNew = false;
     await db.upgrade(async (tx, found) => {
       if (found.version > SCHEMA_VERSION) {
         throw new Error(
-          `${options.path} has schema version ${found.version}; this server knows up to ${SCHEMA_VERSION}`,
+          `${where} has schema version ${found.version}; this server knows up to ${SCHEMA_VERSION}`,
         );
       }
-      if (found.version === 0 && found.tables > 0)
-        throw new Error(`${options.path} is not a Tallvane database`);
+      if (found.version === 0 && found.tables > 0) throw new Error(`${where} is not a Tallvane database`);
       for (const step of migrations.slice(found.version)) {
         const sql = stepSql(step, db.engine);
         if (sql.trim() !== '') await tx.exec(sql);

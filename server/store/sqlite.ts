@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { BUSY_WAIT_MS } from './busy.ts';
+import { BUSY_WAIT_MS, OPENING_WAIT_MS } from './busy.ts';
 import { DuplicateError, type Queries, type Store, type Value } from './store.ts';
 
 function translated(error: unknown): unknown {
@@ -85,15 +85,18 @@ export function openSqlite(path: string): Store {
     ...queries,
     // IMMEDIATE takes the write lock at the start, so two processes never both read and then both write.
     transaction: (work) => transaction('BEGIN IMMEDIATE', () => work(queries)),
-    upgrade: (work) =>
-      transaction('BEGIN IMMEDIATE', async () => {
+    // Opening waits as long as it takes another process to make the database; serving does not.
+    upgrade: (work) => {
+      db.pragma(`busy_timeout = ${OPENING_WAIT_MS}`);
+      return transaction('BEGIN IMMEDIATE', async () => {
         const version = Number(db.pragma('user_version', { simple: true }));
         const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
           n: number;
         };
         const next = await work(queries, { version, tables: tables.n });
         if (next !== version) db.pragma(`user_version = ${Number(next)}`);
-      }),
+      }).finally(() => db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`));
+    },
     close: async () => {
       await queue;
       db.close();
