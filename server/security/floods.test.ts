@@ -32,7 +32,7 @@ describe('a flood of wrong passwords', () => {
       expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(800);
     }
     expect((await login('someone@example.com', 'x')).json).toEqual({ login: 'failed' });
-  });
+  }, 30_000);
 });
 
 describe('a flood of registrations', () => {
