@@ -20,6 +20,9 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a database another program is writing
       expect(refused.status).toBe(503);
       expect(refused.headers.get('retry-after')).toBe('1');
       expect(refused.json).toEqual({ error: expect.any(String) });
+      // Once the lock is known to be held, the next writes try for it without waiting, and are refused too.
+      const more = await Promise.all([favorite(), favorite(), favorite()]);
+      expect(more.map((answer) => answer.status)).toEqual([503, 503, 503]);
       expect((await server.get('api/v1/usersfavorites/1')).status).toBe(200);
       other.exec('ROLLBACK');
       expect((await favorite()).status).toBe(201);

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { BUSY_WAIT_MS, OPENING_WAIT_MS } from './busy.ts';
+import { BUSY_WAIT_MS, isBusy, LOCKED_PAUSE_MS, OPENING_WAIT_MS } from './busy.ts';
 import { DuplicateError, type Queries, type Store, type Value } from './store.ts';
 
 function translated(error: unknown): unknown {
@@ -64,9 +64,24 @@ export function openSqlite(path: string): Store {
 
   // One connection: a transaction holds it until it ends, so the next one waits its turn here.
   let queue: Promise<unknown> = Promise.resolve();
-  const transaction = <T>(begin: string, work: () => Promise<T>): Promise<T> => {
+  // The busy wait holds the one thread; once another program has been found holding the lock, writes
+  // for a moment after only try for it, without waiting, so they are refused at once while it is held.
+  let lockedUntil = 0;
+  const begin = (sql: string) => {
+    const probing = Date.now() < lockedUntil;
+    if (probing) db.pragma('busy_timeout = 0');
+    try {
+      statement(sql).run();
+    } catch (error) {
+      if (isBusy(error)) lockedUntil = Date.now() + LOCKED_PAUSE_MS;
+      throw error;
+    } finally {
+      if (probing) db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    }
+  };
+  const transaction = <T>(sql: string, work: () => Promise<T>): Promise<T> => {
     const run = queue.then(async () => {
-      statement(begin).run();
+      begin(sql);
       try {
         const result = await work();
         statement('COMMIT').run();
