@@ -90,10 +90,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Connections waiting to be taken up: a burst of them beyond this is dropped by the system and tried
+// again by the clients seconds later, so it is set to what the system usually allows.
+const LISTEN_BACKLOG = 4096;
+
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve(server.address() as AddressInfo);
     });

@@ -47,13 +47,16 @@ describe('connections', () => {
     expect(await get(await open())).toBe('200');
   });
 
-  it('are capped in all, whichever clients hold them', async () => {
-    const idle = await Promise.all(Array.from({ length: 14 }, (_, i) => open(`127.0.0.${2 + (i % 3)}`)));
-    const refused = await get(await open('127.0.0.9'));
-    idle.forEach((h) => h.socket.destroy());
-    await Promise.all(idle.map((h) => h.closed));
-    expect(refused).toBe('closed');
-    expect(await get(await open('127.0.0.9'))).toBe('200');
+  it('are capped in all: past the cap the oldest idle connection makes room for the new one', async () => {
+    const idle: Held[] = [];
+    for (let i = 0; i < 12; i++) idle.push(await open(`127.0.0.${2 + (i % 3)}`));
+    const newer = [await open('127.0.0.9'), await open('127.0.0.9')];
+    // The two oldest are closed, unanswered; the rest stay open.
+    expect(await Promise.all(idle.slice(0, 2).map((h) => h.closed))).toEqual(['', '']);
+    expect(idle.slice(2).every((h) => !h.socket.destroyed)).toBe(true);
+    expect(await get(newer[0] as Held)).toBe('200');
+    [...idle, ...newer].forEach((h) => h.socket.destroy());
+    await Promise.all([...idle, ...newer].map((h) => h.closed));
   });
 
   it.each([

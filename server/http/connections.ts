@@ -1,7 +1,8 @@
 // How many connections the server holds, in all and per client, and how long a request may take to
-// arrive. Idle or slow connections are what a single client can pile up cheaply; past the caps a new
-// connection is closed at once, so descriptors stay well below the process's limit.
-import type { Server } from 'node:http';
+// arrive. Idle or slow connections are what a client can pile up cheaply; past a client's cap a new
+// connection is closed at once, and past the cap in all the oldest idle one is, so descriptors stay well
+// below the process's limit.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
@@ -34,8 +35,11 @@ export function timeLimits(limits: ConnectionLimits) {
 }
 
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  server.maxConnections = limits.max;
   const perClient = new Map<string, number>();
+  // Connections with no request under way, oldest first: when the cap is reached, the oldest of them
+  // makes room, so a crowd of idle connections cannot keep out a client that has something to ask.
+  const idle = new Set<Socket>();
+  let total = 0;
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
     const count = (perClient.get(client) ?? 0) + 1;
@@ -44,10 +48,29 @@ export function capConnections(server: Server, limits: ConnectionLimits): void {
       return;
     }
     perClient.set(client, count);
+    total++;
     socket.once('close', () => {
+      total--;
+      idle.delete(socket);
       const left = (perClient.get(client) ?? 1) - 1;
       if (left === 0) perClient.delete(client);
       else perClient.set(client, left);
+    });
+    if (total > limits.max) {
+      const oldest = idle.values().next().value;
+      if (oldest) oldest.destroy();
+      else {
+        socket.destroy();
+        return;
+      }
+    }
+    idle.add(socket);
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    idle.delete(socket);
+    res.once('finish', () => {
+      if (!socket.destroyed) idle.add(socket);
     });
   });
 }
