@@ -174,7 +174,7 @@ describe('the reset link', () => {
     expect(form.status).toBe(200);
     expect(form.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(form.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-    expect(form.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(form.headers.get('referrer-policy')).toBe('same-origin');
     expect(form.text).toContain(`name="token" value="${token}"`);
 
     const mismatch = await submit({ token, pwd: 'new secret', confirm: 'new secre' });

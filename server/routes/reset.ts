@@ -18,7 +18,7 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 
 const html = (encoded: Reply & { encoded: unknown }): Reply => ({
   ...encoded,
-  headers: { 'Content-Security-Policy': RESET_PAGE_POLICY, 'Referrer-Policy': 'no-referrer' },
+  headers: { 'Content-Security-Policy': RESET_PAGE_POLICY, 'Referrer-Policy': 'same-origin' },
 });
 
 export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): Route[] {

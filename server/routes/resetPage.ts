@@ -7,7 +7,8 @@ export const RESET_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
 
 const STYLE = `body{font:16px/1.4 system-ui,sans-serif;margin:0;background:#0f3460;color:#fff}
-main{max-width:22rem;margin:3rem auto;padding:1.5rem;background:#fff;color:#1a1a2e;border-radius:8px}
+main{box-sizing:border-box;width:calc(100% - 2rem);max-width:24rem;margin:3rem auto;padding:1.5rem;
+background:#fff;color:#1a1a2e;border-radius:8px}
 h1{font-size:1.3rem;margin:0 0 1rem}label{display:block;margin:.8rem 0 .3rem}
 input{box-sizing:border-box;width:100%;padding:.6rem;font:inherit;border:1px solid #999;border-radius:4px}
 button{margin-top:1.2rem;width:100%;padding:.7rem;font:inherit;font-weight:600;color:#fff;background:#e94560;

@@ -9,6 +9,8 @@ import { facebookVerifier, startServer, TODAY } from './server.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** Where the service writes its mail, one .eml file each. */
+    outboxDir: string;
   }
 }
 
@@ -42,8 +44,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
     today: TODAY,
     quiet: true,
     facebookVerifier,
+    outboxDir: join(work, 'outbox'),
   });
   project.provide('appUrl', server.url);
+  project.provide('outboxDir', join(work, 'outbox'));
   return async () => {
     await server.close();
     await rm(work, { recursive: true, force: true });
