@@ -6,7 +6,7 @@
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -351,7 +351,11 @@ async function postgresDatabase(url: string, name: string): Promise<string> {
 
 const percent = (ratio: number) => `${Math.round(ratio * 100)} %`;
 
+// Other work on the machine only ever lowers the figures; its load is written beside them.
+const load = () => Number(loadavg()[0]?.toFixed(1));
+
 async function main(): Promise<void> {
+  const loadBefore = load();
   const dir = mkdtempSync(join(tmpdir(), 'tallvane-bench-'));
   const postgres = await startPostgres(await ensurePostgres());
   const rows: Row[] = [];
@@ -372,6 +376,11 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   process.stdout.write('\n');
+  const loadAfter = load();
+  const cores = cpus().length;
+  console.log(
+    `Machine: ${cores} cores, load average ${loadBefore} at the start and ${loadAfter} at the end.\n`,
+  );
 
   console.log('Each route beside a fixed body of the same size (one process):');
   console.table(
@@ -426,7 +435,7 @@ async function main(): Promise<void> {
   const file = join('bench-results', `service-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, target: TARGET, rows, scaling, writes }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, machine: { cores: cpus().length, loadBefore, loadAfter }, seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, target: TARGET, rows, scaling, writes }, null, 2)}\n`,
   );
   console.log(`Written to ${file}`);
   if (missed.length > 0 || failedWrites.length > 0) process.exitCode = 1;

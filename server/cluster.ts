@@ -9,6 +9,7 @@ import type { RunningServer, ServerOptions } from './main.ts';
 import { openStore } from './store/db.ts';
 
 export const WORKER_OPTIONS = 'TALLVANE_WORKER_OPTIONS';
+const STOP_WAIT_MS = 10_000;
 
 type FromWorker = { ready: string } | { failed: string };
 
@@ -62,14 +63,18 @@ export async function startCluster(
       });
     });
 
-  // Serving processes finish their requests and stop; one still starting is simply ended.
+  // Serving processes finish their requests and stop; one still starting, or not stopped in time, is ended.
   const stop = () =>
     Promise.all(
       [...running].map(
         ([worker, serving]) =>
           new Promise<void>((resolve) => {
             if (worker.isDead()) return resolve();
-            worker.once('exit', () => resolve());
+            const late = setTimeout(() => worker.kill('SIGKILL'), STOP_WAIT_MS);
+            worker.once('exit', () => {
+              clearTimeout(late);
+              resolve();
+            });
             if (serving) worker.send('stop');
             else worker.kill();
           }),

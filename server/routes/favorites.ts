@@ -33,8 +33,9 @@ export function favoriteRoutes({ db, sessions }: RouteDeps): Route[] {
       path: `${API}usersfavorites/:user`,
       handler: async ({ params }) => {
         const userId = pathId(params.user, 'user id');
-        if (!(await db.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
         const rows = await db.all<FavoriteRow>(`${select} WHERE f.users_id = ? ORDER BY f.id`, [userId]);
+        // Only an empty list may belong to no user at all.
+        if (rows.length === 0 && !(await db.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
         return { json: { users_favorites: rows.map(favoriteRecord) } };
       },
     },
@@ -50,7 +51,7 @@ export function favoriteRoutes({ db, sessions }: RouteDeps): Route[] {
         try {
           const favorite = await db.transaction(async (tx) => {
             if (!(await tx.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
-            if (!(await teamExists(teamId))) throw notFound(`no team ${teamId}`);
+            if (!(await teamExists(teamId, tx))) throw notFound(`no team ${teamId}`);
             if (await tx.get(existing, [userId, teamId])) throw taken();
             const id = await tx.insert(
               'INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)',

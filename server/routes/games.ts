@@ -120,8 +120,6 @@ export function gameRoutes(deps: RouteDeps): Route[] {
         const week = pathId(params.week, 'week');
         const limit = pathCount(params.limit, 'limit', PAGE_LIMIT);
         const offset = pathId(params.offset, 'offset');
-        if (!(await db.get('SELECT 1 AS found FROM users WHERE id = ?', [userId])))
-          throw notFound(`no user ${userId}`);
         const rows = await db.all<GameJoinRow>(favoriteGames, [
           seasonId,
           week,
@@ -130,6 +128,9 @@ export function gameRoutes(deps: RouteDeps): Route[] {
           limit,
           offset,
         ]);
+        // A user without teams has no games either: only then is it worth asking whether the user exists.
+        if (rows.length === 0 && !(await db.get('SELECT 1 AS found FROM users WHERE id = ?', [userId])))
+          throw notFound(`no user ${userId}`);
         return { json: { games_by_favorites: rows.map((row) => gameSummary(row, deps, 'id')) } };
       },
     },

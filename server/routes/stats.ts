@@ -94,12 +94,13 @@ export function statsRoutes(deps: RouteDeps): Route[] {
         if (!column) throw notFound(`no statistic ${params.statistic}`);
         const [gameId, teamId] = await gameAndTeam(params);
         return cache.reply(`total/${column}/${gameId}/${teamId}`, async () => {
-          const row = await db.get<Record<string, string | null>>(
-            'SELECT * FROM team_game_stats WHERE games_id = ? AND teams_id = ?',
+          // The column is one of the fixed names above, never text from the request.
+          const row = await db.get<{ total: string | null }>(
+            `SELECT ${column} AS total FROM team_game_stats WHERE games_id = ? AND teams_id = ?`,
             [gameId, teamId],
           );
           // A game not yet played has no totals: the field is there, empty.
-          return { [column]: row?.[column] ?? null };
+          return { [column]: row?.total ?? null };
         });
       },
     },

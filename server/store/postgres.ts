@@ -12,17 +12,21 @@ const types = {
 // One fixed key: the schema steps and the seed run in one process at a time.
 const SCHEMA_LOCK = 7_041_912;
 
-const numbered = new Map<string, string>();
-
 /** "?" marks as $1, $2, …; quoted texts and names are left as they are. */
 export function numberedParameters(sql: string): string {
-  let text = numbered.get(sql);
-  if (text === undefined) {
-    let n = 0;
-    text = sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (token) => (token === '?' ? `$${++n}` : token));
-    numbered.set(sql, text);
+  let n = 0;
+  return sql.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (token) => (token === '?' ? `$${++n}` : token));
+}
+
+// Each query text is a named statement: every connection parses and plans it once, not at every request.
+const statements = new Map<string, pg.QueryConfig>();
+function statement(sql: string): pg.QueryConfig {
+  let config = statements.get(sql);
+  if (!config) {
+    config = { name: `s${statements.size + 1}`, text: numberedParameters(sql) };
+    statements.set(sql, config);
   }
-  return text;
+  return config;
 }
 
 function translated(error: unknown): unknown {
@@ -37,7 +41,7 @@ const ROWS_PER_INSERT = 500;
 function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
   const query = async <T extends pg.QueryResultRow>(sql: string, params: readonly Value[] = []) => {
     try {
-      return await client.query<T>(numberedParameters(sql), params as Value[]);
+      return await client.query<T>({ ...statement(sql), values: params as Value[] });
     } catch (error) {
       throw translated(error);
     }
@@ -53,7 +57,12 @@ function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
       return row.id;
     },
     exec: async (sql) => {
-      await query(sql);
+      // Several statements at once go through the simple protocol, which takes no name or parameters.
+      try {
+        await client.query(sql);
+      } catch (error) {
+        throw translated(error);
+      }
     },
     insertRows: async (table, columns, rows) => {
       for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
@@ -74,7 +83,13 @@ function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
 }
 
 export function openPostgres(address: string, maxConnections = 10): Store {
-  const pool = new pg.Pool({ connectionString: address, max: maxConnections, types });
+  // A request that cannot get a connection in time fails rather than waits for good.
+  const pool = new pg.Pool({
+    connectionString: address,
+    max: maxConnections,
+    connectionTimeoutMillis: 10_000,
+    types,
+  });
   // An idle connection that the server drops is replaced at the next query; it must not stop the process.
   pool.on('error', () => {});
 
