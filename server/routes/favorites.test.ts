@@ -93,10 +93,13 @@ describe('favourites', () => {
   it('adds 30 teams at once, more than a process has connections to its database', async () => {
     const fresh = await startTestServer();
     try {
+      const session = await fresh.sessionOf('demo@tallvane.app', 'kickoff');
       const followed = [2, 9, 26, 46];
       const teams = Array.from({ length: 34 }, (_, i) => i + 1).filter((t) => !followed.includes(t));
       const answers = await Promise.all(
-        teams.map((teamId) => fresh.post('api/v1/usersfavorites', { users_id: 1, teams_id: teamId })),
+        teams.map((teamId) =>
+          fresh.post('api/v1/usersfavorites', { users_id: 1, teams_id: teamId }, session),
+        ),
       );
       expect(answers.map((a) => a.status)).toEqual(teams.map(() => 201));
       const listed = list(object((await fresh.get('api/v1/usersfavorites/1')).json).users_favorites);

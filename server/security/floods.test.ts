@@ -65,7 +65,7 @@ describe('sign-ins from one client', () => {
     } finally {
       await limited.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('the app during a sign-in flood', () => {

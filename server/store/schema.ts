@@ -159,6 +159,18 @@ const POSTGRES_FIRST = `
   );
 `;
 
+const ONE_TOKEN_PER_USER = `
+  DELETE FROM password_resets WHERE users_id IS NULL
+    OR id NOT IN (SELECT max(id) FROM password_resets WHERE users_id IS NOT NULL GROUP BY users_id);
+  CREATE UNIQUE INDEX password_resets_by_user ON password_resets (users_id);
+  CREATE UNIQUE INDEX password_resets_by_token ON password_resets (token_hash);
+  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
+`;
+const SESSION_INDEXES = `
+  CREATE INDEX sessions_by_user ON sessions (users_id, created_at);
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+`;
+
 export const migrations: readonly Step[] = [
   {
     sqlite: `
@@ -336,38 +348,20 @@ export const migrations: readonly Step[] = [
   },
   // One live reset token per user, found by its hash; sessions kept only as the hash of their id.
   {
-    sqlite: `
-  DELETE FROM password_resets WHERE users_id IS NULL
-    OR id NOT IN (SELECT max(id) FROM password_resets WHERE users_id IS NOT NULL GROUP BY users_id);
-  CREATE UNIQUE INDEX password_resets_by_user ON password_resets (users_id);
-  CREATE UNIQUE INDEX password_resets_by_token ON password_resets (token_hash);
-  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
-
+    sqlite: `${ONE_TOKEN_PER_USER}
   CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
     users_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
     expires_at TEXT NOT NULL
-  );
-  CREATE INDEX sessions_by_user ON sessions (users_id, created_at);
-  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
-  `,
-    postgres: `
-  DELETE FROM password_resets WHERE users_id IS NULL
-    OR id NOT IN (SELECT max(id) FROM password_resets WHERE users_id IS NOT NULL GROUP BY users_id);
-  CREATE UNIQUE INDEX password_resets_by_user ON password_resets (users_id);
-  CREATE UNIQUE INDEX password_resets_by_token ON password_resets (token_hash);
-  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
-
+  );${SESSION_INDEXES}`,
+    postgres: `${ONE_TOKEN_PER_USER}
   CREATE TABLE sessions (
     token_hash text PRIMARY KEY,
     users_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at text NOT NULL,
     expires_at text NOT NULL
-  );
-  CREATE INDEX sessions_by_user ON sessions (users_id, created_at);
-  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
-  `,
+  );${SESSION_INDEXES}`,
   },
 ];
 
