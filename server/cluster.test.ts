@@ -4,7 +4,11 @@ import { type Answer, list, object, startTestServer, type TestServer } from './t
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ workers: 4 });
+  // Fifty registrations from one client at once: more than one client may make in an hour.
+  server = await startTestServer({
+    workers: 4,
+    limits: { registrationPerClient: { limit: 1000, windowSeconds: 3600 } },
+  });
 }, 60_000);
 afterAll(() => server?.close());
 
