@@ -21,7 +21,11 @@ export interface Queries {
 
 export interface Store extends Queries {
   readonly engine: Engine;
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws. Inside it,
+   * query through `tx` only: a transaction holds a pooled connection, and one that asks the store for
+   * another can wait for good once every connection is held that way.
+   */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
   /**
    * Runs `work` in a transaction that no other process can run at the same time, with the schema
