@@ -4,6 +4,7 @@ import type { SafeHtml } from './template';
 import type { Route } from './router';
 import type { View } from './view';
 import type { userModel } from '../service/user';
+import type { Settings } from './settings';
 
 export interface Options {
   api: string;
@@ -25,7 +26,7 @@ export interface AppContext {
   templates: Record<string, (view: never) => SafeHtml>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
   user: userModel;
-  settings: { serviceRoot: string; directionsUrl: string };
+  settings: Settings;
 }
 
 // Filled in by start-up before any screen exists.
@@ -35,5 +36,5 @@ export const app = {
   router: { currentRoute: '' },
   views: {},
   templates: {},
-  settings: { serviceRoot: '/', directionsUrl: '' },
+  settings: { serviceRoot: '/', directionsUrl: '', serviceCredentials: '' },
 } as unknown as AppContext;

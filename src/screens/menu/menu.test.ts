@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountView, menuView } from './menuView';
 import { app } from '../../frame/app';
 import { toggleMenu } from '../../frame/sidemenu';
-import { setUpApp } from '../../test/fakeService';
+import { fakeService, setUpApp } from '../../test/fakeService';
 
 beforeEach(() => {
   document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
@@ -35,7 +35,8 @@ describe('the side menu', () => {
     expect(view.el.classList.contains('open')).toBe(false);
   });
 
-  it('logs out: stores active false without the password, asks the bridge, shows the sign-in route', () => {
+  it('logs out: stores active false without the password, tells the service and the bridge, shows the sign-in route', () => {
+    const service = fakeService();
     const navigate = vi.fn();
     app.router.route = { navigate } as never;
     const logout = vi.fn();
@@ -50,6 +51,7 @@ describe('the side menu', () => {
       fname: 'Ann',
       lname: 'Lee',
     });
+    expect(service.calls.map((c) => [c.method, c.path, c.body])).toEqual([['POST', 'users/logout', undefined]]);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('!/');
     expect(view.el.classList.contains('open')).toBe(false);

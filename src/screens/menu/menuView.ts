@@ -6,6 +6,7 @@ import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
+import { endSession } from '../../service/user';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
 export class menuView extends View {
@@ -29,6 +30,7 @@ export class menuView extends View {
   logout(): void {
     app.user.set('active', false);
     storeUser();
+    endSession();
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();
