@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from './app';
 import { Route } from './router';
 import { html } from './template';
 import { View } from './view';
 
 const log: string[] = [];
+/** The app-wide state the router keeps, as the app context holds it. */
+let state: { router: { route?: Route; currentRoute: string }; views: { menu?: View } };
+
+const stub = () => html`<p>stub</p>`;
 
 class stubView extends View {
-  readonly template = 'stub';
   constructor(readonly name: string) {
     super(document.getElementById('screen')!);
     log.push(`make ${name}`);
+  }
+  drawing() {
+    return stub();
   }
   override render(): this {
     log.push(`render ${this.name}`);
@@ -23,14 +28,14 @@ class stubView extends View {
 }
 
 class stubMenu extends View {
-  readonly template = 'stub';
+  drawing() {
+    return stub();
+  }
 }
-
-app.templates['stub'] = () => html`<p>stub</p>`;
 
 function makeRouter(): Route {
   const handler = (route: string) => (...segments: string[]) => {
-    const router = app.router.route!;
+    const router = state.router.route!;
     router.resetRoute(route);
     router.showView(new stubView([route, ...segments].join(':')));
   };
@@ -41,8 +46,9 @@ function makeRouter(): Route {
       { pattern: '!/team-schedule/:teams_id/:seasons_id', handler: handler('team-schedule') },
     ],
     () => new stubMenu(document.getElementById('menu')!),
+    state,
   );
-  app.router.route = route;
+  state.router.route = route;
   return route;
 }
 
@@ -50,7 +56,7 @@ beforeEach(() => {
   document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="old other"></main>';
   window.location.hash = '';
   log.length = 0;
-  delete app.views.menu;
+  state = { router: { currentRoute: '' }, views: {} };
   vi.spyOn(console, 'log').mockImplementation((text: string) => void log.push(text));
 });
 
@@ -69,7 +75,7 @@ describe('the router', () => {
       'render game:12',
     ]);
     expect(document.getElementById('screen')!.className).toBe('game');
-    expect(app.router.currentRoute).toBe('game');
+    expect(state.router.currentRoute).toBe('game');
     expect(window.location.hash).toBe('#!/game/12');
   });
 
@@ -109,9 +115,9 @@ describe('the router', () => {
   it('makes the side menu once and renders it at every reset', () => {
     const route = makeRouter();
     route.navigate('!/scores');
-    const menu = app.views.menu;
+    const menu = state.views.menu;
     route.navigate('!/game/3');
-    expect(app.views.menu).toBe(menu);
+    expect(state.views.menu).toBe(menu);
     expect(document.getElementById('menu')!.innerHTML).toBe('<p>stub</p>');
   });
 });

@@ -1,170 +1,51 @@
-import { app } from '../../frame/app';
-import { html, type SafeHtml } from '../../frame/template';
+import { chunk, whenIn } from '../../frame/chunk';
+import { defineTemplate, html } from '../../frame/template';
 import { loading } from '../../frame/widgets';
-import { isSet } from '../../service/values';
-import { profileText } from './rules';
+import type { RegistrationForm } from './forms';
+import { backdrop, field } from './formParts';
 
-// Sign-in, registration and password reset share one form style; each form is a real <form> so
-// the keyboard's go key submits it (the views turn that into a tap on the main button).
+// The registration and password-reset forms come in a chunk of their own; until it is in, their
+// screens show the waiting screen's backdrop and loading indicator.
+export const accountForms = chunk(() => import('./forms'));
 
-const backArrow = (): SafeHtml =>
-  html`<button type="button" class="back" aria-label="Back"><img src="img/white-back.png" alt="" /></button>`;
-
-const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
-
-function signedInEmail(): string {
-  const email = app.user.get('email');
-  return isSet(email) && (typeof email === 'string' || typeof email === 'number') ? String(email) : '';
+/** Fetches the forms' chunk ahead of the first screen that needs it. */
+export async function prefetchAccountForms(): Promise<void> {
+  await accountForms.load();
 }
 
-app.templates['login'] = () =>
-  html`${backdrop('img/login-bg.jpg')}
-    <div class="page">
-      <img class="logo" src="img/logo.png" alt="Tallvane" />
-      <div class="panel">
-        <p class="note error hidden" role="alert">Login failed. Please try again.</p>
-        <form class="form" novalidate>
-          <input
-            class="field"
-            type="email"
-            name="email"
-            placeholder="email"
-            aria-label="email"
-            value="${signedInEmail()}"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-            enterkeyhint="go"
-          />
-          <input
-            class="field"
-            type="password"
-            name="pwd"
-            placeholder="password"
-            aria-label="password"
-            autocomplete="current-password"
-            enterkeyhint="go"
-          />
-          <button type="submit" class="primary signin">Sign In</button>
-          <p class="links">
-            First-time User? <a href="#!/register">Register</a> <span aria-hidden="true">|</span>
-            <a href="#!/forgot">Forgot Password?</a>
-          </p>
-        </form>
-        <button type="button" class="facebook">
-          <img src="img/facebook.png" alt="" />Sign in with Facebook
-        </button>
-      </div>
-    </div>`;
+const waiting = () => html`${backdrop('img/register-bg.jpg')}${loading()}`;
 
-function group(name: string, field: SafeHtml): SafeHtml {
-  return html`<div class="group" data-group="${name}">${field}</div>`;
-}
+/** The sign-in form, its e-mail field holding the last signed-in user's address. */
+export const loginTemplate = defineTemplate(
+  'login',
+  (email: string) =>
+    html`${backdrop('img/login-bg.jpg')}
+      <div class="page">
+        <img class="logo" src="img/logo.png" alt="Tallvane" />
+        <div class="panel">
+          <p class="note error hidden" role="alert">Login failed. Please try again.</p>
+          <form class="form" novalidate>
+            ${field({ name: 'email', type: 'email', label: 'email', autocomplete: 'email', value: email, go: true })}
+            ${field({ name: 'pwd', type: 'password', label: 'password', autocomplete: 'current-password', go: true })}
+            <button type="submit" class="primary signin">Sign In</button>
+            <p class="links">
+              First-time User? <a href="#!/register">Register</a> <span aria-hidden="true">|</span>
+              <a href="#!/forgot">Forgot Password?</a>
+            </p>
+          </form>
+          <button type="button" class="facebook">
+            <img src="img/facebook.png" alt="" />Sign in with Facebook
+          </button>
+        </div>
+      </div>`,
+);
 
-app.templates['register'] = () => {
-  const profile = app.options.temp;
-  const schools = app.collections.schools?.models ?? [];
-  return html`${backdrop('img/register-bg.jpg')}
-    <div class="page">
-      ${backArrow()}
-      <img class="header" src="img/register-header.png" alt="Register" />
-      <form class="form" novalidate>
-        ${group(
-          'email',
-          html`<input
-            class="field"
-            type="email"
-            name="email"
-            placeholder="email"
-            aria-label="email"
-            value="${profileText(profile, 'email')}"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-          />`,
-        )}
-        ${group(
-          'fname',
-          html`<input
-            class="field"
-            type="text"
-            name="fname"
-            placeholder="first name"
-            aria-label="first name"
-            value="${profileText(profile, 'first_name')}"
-            autocomplete="given-name"
-          />`,
-        )}
-        ${group(
-          'lname',
-          html`<input
-            class="field"
-            type="text"
-            name="lname"
-            placeholder="last name"
-            aria-label="last name"
-            value="${profileText(profile, 'last_name')}"
-            autocomplete="family-name"
-          />`,
-        )}
-        ${group(
-          'pwd',
-          html`<input
-            class="field"
-            type="password"
-            name="pwd"
-            placeholder="password"
-            aria-label="password"
-            autocomplete="new-password"
-          />`,
-        )}
-        ${group(
-          'pwd',
-          html`<input
-            class="field"
-            type="password"
-            name="confirm"
-            placeholder="confirm password"
-            aria-label="confirm password"
-            autocomplete="new-password"
-          />`,
-        )}
-        ${group(
-          'teams_id',
-          html`<select class="field" name="teams_id" aria-label="school affiliation">
-            <option value="">school affiliation</option>
-            ${schools.map((school) => html`<option value="${school.id}">${school.get('school_name')}</option>`)}
-          </select>`,
-        )}
-        <p class="note error hidden" role="alert">Please provide valid input.</p>
-        <button type="submit" class="primary signin">SIGN IN</button>
-      </form>
-    </div>`;
-};
+export const registerTemplate = defineTemplate('register', (form: RegistrationForm) =>
+  whenIn(accountForms, (forms) => forms.registerForm(form), waiting()),
+);
 
-app.templates['forgot'] = () =>
-  html`${backdrop('img/register-bg.jpg')}
-    <div class="page">
-      ${backArrow()}
-      <img class="header" src="img/forgot-header.png" alt="Forgot Password?" />
-      <form class="form" novalidate>
-        ${group(
-          'email',
-          html`<input
-            class="field"
-            type="email"
-            name="email"
-            placeholder="email"
-            aria-label="email"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-            enterkeyhint="go"
-          />`,
-        )}
-        <p class="note error hidden" role="alert">Please provide valid input.</p>
-        <button type="submit" class="primary reset" aria-live="polite">RESET PASSWORD</button>
-      </form>
-    </div>`;
+export const forgotTemplate = defineTemplate('forgot', () =>
+  whenIn(accountForms, (forms) => forms.forgotForm(), waiting()),
+);
 
-app.templates['process'] = () => html`${backdrop('img/register-bg.jpg')}${loading()}`;
+export const processTemplate = defineTemplate('process', waiting);
