@@ -15,6 +15,8 @@ export interface Settings {
   directionsUrl: string;
   /** Seconds between live refreshes; 0: none. */
   liveRefreshS: number;
+  /** "include": requests to a service at another origin carry its session cookie. */
+  serviceCredentials: 'include' | '';
 }
 
 /** A whole number of seconds, 0 or more; anything else gives the default. */
@@ -29,5 +31,6 @@ export function readSettings(): Settings {
     serviceRoot,
     directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL,
     liveRefreshS: refreshSeconds(meta('tallvane-live-refresh-s')),
+    serviceCredentials: meta('tallvane-service-credentials') === 'include' ? 'include' : '',
   };
 }
