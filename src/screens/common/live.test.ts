@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { underWay } from '../../service/gameStatus';
+import { refreshSeconds } from '../../frame/settings';
 import { ScoreWatch, spokenScore, updatedText } from './live';
 
 describe('a game under way', () => {
@@ -70,5 +71,17 @@ describe('the Updated line', () => {
     [null, ''],
   ])('%o', (state, line) => {
     expect(updatedText(state, clock)).toBe(line);
+  });
+});
+
+describe('the refresh interval as the page names it', () => {
+  it.each([
+    ['45', 45],
+    ['0', 0],
+    ['', 30],
+    ['-1', 30],
+    ['soon', 30],
+  ])('%j gives %i s', (text, seconds) => {
+    expect(refreshSeconds(text)).toBe(seconds);
   });
 });
