@@ -83,7 +83,13 @@ export function request(options: RequestOptions): Pending {
       if (options.read === false || response.status === 204 || response.status === 304) {
         return finish(() => options.success?.(undefined));
       }
-      const text = await response.text();
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        // The body broke off; after a time limit or an abort that is the late rejection, ignored.
+        return finish(fail('network'));
+      }
       let reply: unknown;
       try {
         reply = JSON.parse(text);
