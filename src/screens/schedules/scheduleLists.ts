@@ -3,7 +3,7 @@ import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
-import { scheduleRows, type ScheduleRow } from './scheduleRows';
+import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
@@ -13,11 +13,17 @@ import type { SearchedTeams } from '../common/searchedTeamsView';
 const teamRow = (teamsId: unknown, record: Model) =>
   html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
-const section = (title: string, teams: SafeHtml[]) =>
+// A favourite team stands in both sections: each section's rows are keyed apart, so that neither
+// takes the other's element when the first section comes and goes with the search.
+const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows(teams)}
+      ${rows(
+        teams,
+        (record) => `${title} ${teamsIdOf(record)}`,
+        (record) => teamRow(teamsIdOf(record), record),
+      )}
     </ul>
   </section>`;
 
@@ -25,20 +31,19 @@ const section = (title: string, teams: SafeHtml[]) =>
 export function teamSections({ favorites, others }: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
     favorites.length > 0 &&
-    section(
-      'My Favorite Teams',
-      favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
-    )
+    section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
   }${
     others.length > 0 &&
     section(
       'All Teams',
-      others.filter((team) => team.get('hide_from_team_sched') === '0').map((team) => teamRow(team.id, team)),
+      others.filter((team) => team.get('hide_from_team_sched') === '0'),
+      (team) => team.id,
     )
   }`;
 }
 
-const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
+const RESULT_NAMES: Record<Result, string> = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet', LIVE: 'Under way' };
+const RESULT_LOOKS: Record<Result, string> = { W: 'W', L: 'L', T: 'T', '-': 'none', LIVE: 'live' };
 
 const gameRow = (row: ScheduleRow) =>
   html`<li>
@@ -46,7 +51,7 @@ const gameRow = (row: ScheduleRow) =>
       <span class="date">${row.date}</span>
       <span class="opponent">${row.opponent}</span>
       <span
-        class="result result-${row.result === '-' ? 'none' : row.result}"
+        class="result result-${RESULT_LOOKS[row.result]}"
         title="${RESULT_NAMES[row.result]}"
         >${row.result}</span
       >
@@ -69,9 +74,13 @@ function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
     const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
     return html`<p class="note empty">${note}</p>`;
   }
-  return html`<ul class="schedule">
-    ${scheduleRows(entries, teamsId, new Date()).map(gameRow)}
-  </ul>`;
+  const shown = scheduleRows(entries, teamsId, new Date());
+  return html`<p class="record">
+      Season record <strong title="Won-Lost-Tied">${seasonRecord(shown)}</strong>
+    </p>
+    <ul class="schedule">
+      ${shown.map(gameRow)}
+    </ul>`;
 }
 
 export function loadedSchedule(season: TeamSeason): SafeHtml {
