@@ -79,6 +79,9 @@ describe('games told as they stand', () => {
     await page.goto(new URL(`#!/game/${OVERTIME_FINAL}`, page.url()).href);
     await page.locator('#screen .band .status.final').waitFor();
     expect(await page.locator('#screen .band .status').innerText()).toBe('FINAL');
+    // Shown once the schools and the plays are in.
+    await page.locator('#screen .band .school').nth(1).waitFor();
+    await page.locator('#screen .comment:not(.empty)').first().waitFor();
     await shot(page, 'game-overtime-final');
   });
 
