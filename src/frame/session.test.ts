@@ -11,7 +11,12 @@ describe('storing the user', () => {
     const user = { attributes: { email: 'a@b.c', pwd: 'secret', active: true, id: '42', fname: 'Ann' } };
     localStorage.setItem('user', '{"old":true}');
     storeUser(user);
-    expect(JSON.parse(localStorage.getItem('user')!)).toEqual({ email: 'a@b.c', active: true, id: '42', fname: 'Ann' });
+    expect(JSON.parse(localStorage.getItem('user')!)).toEqual({
+      email: 'a@b.c',
+      active: true,
+      id: '42',
+      fname: 'Ann',
+    });
     expect(user.attributes.pwd).toBe('secret');
   });
 });
