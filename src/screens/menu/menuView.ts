@@ -6,6 +6,7 @@ import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
+import { endSession } from '../../service/user';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
 export class menuView extends View {
@@ -31,6 +32,7 @@ export class menuView extends View {
   logout(): void {
     app.user.set('active', false);
     storeUser(app.user);
+    endSession();
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();
