@@ -40,7 +40,7 @@ describe('the side menu', () => {
   });
 
   it('logs out: stores active false without the password, tells the service and the bridge, shows the sign-in route', () => {
-    const service = screen.service;
+    const { service } = screen;
     const logout = vi.fn();
     window.facebookConnectPlugin = { login: vi.fn(), api: vi.fn(), logout };
     const view = new menuView().render();

@@ -5,8 +5,8 @@ import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
-import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 import { endSession } from '../../service/user';
+import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
 export class menuView extends View {
