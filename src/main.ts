@@ -39,6 +39,8 @@ class startView extends View {
       this.render();
       loadGames(this.games, this);
     });
+    // At the first failure nothing has been drawn yet, so the note is drawn here.
+    if (!this.el.hasChildNodes()) this.render();
   }
 }
 
