@@ -83,13 +83,7 @@ export function request(options: RequestOptions): Pending {
       if (options.read === false || response.status === 204 || response.status === 304) {
         return finish(() => options.success?.(undefined));
       }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch {
-        // The body broke off; after a time limit or an abort that is the late rejection, ignored.
-        return finish(fail('network'));
-      }
+      const text = await response.text();
       let reply: unknown;
       try {
         reply = JSON.parse(text);
