@@ -1,12 +1,11 @@
 // Figure 3: script time of the heaviest redraws, the real views on synthetic replies in Chromium,
 // at 1× and 4× CPU throttling. The page (bench/redraw/) is built like the app, never shipped.
-import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { heap } from './memory.ts';
 import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
-import { median, phonePage, root, throttle, viteBuild, type Stage } from './lib/stage.ts';
+import { median, phonePage, throttle, type Stage } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_REDRAW_RUNS ?? 41);
 const WARM_UP = 10;
@@ -73,10 +72,7 @@ async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string,
 }
 
 export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
-  const page = join(stage.dist, 'bench-redraw');
-  await viteBuild(join(root, 'bench', 'redraw'), page);
-  // The views name their pictures "img/…", as the app's page finds them beside itself.
-  cpSync(join(stage.dist, 'img'), join(page, 'img'), { recursive: true });
+  // The stage built the page (bench/redraw/) into the app's dist/ before the server started.
   const phone = await phonePage(stage.browser, {});
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
