@@ -1,16 +1,65 @@
 import 'modern-normalize/modern-normalize.css';
 import './frame/fonts.css';
 import './frame/shell.css';
-import { app } from './frame/app';
+import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
 import { Model } from './service/record';
-import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import {
+  conferenceCollection,
+  gameCollection,
+  loadReference,
+  schoolCollection,
+  seasonCollection,
+} from './service/reference';
 import { userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
-import { prefetchScreens, routes } from './routes';
+import { useService } from './service/client';
+import { followAccount, prefetchScreens, routes } from './routes';
 import './registry';
+import { View } from './frame/view';
+import { loading } from './frame/widgets';
+import { watchConnection } from './frame/connection';
+
+/** The screen area while the game list that everything waits for is loaded again after a failure. */
+class startView extends View {
+  constructor(private readonly games: gameCollection) {
+    super(document.getElementById('screen')!);
+  }
+
+  drawing() {
+    return this.noteAt('games') ?? loading();
+  }
+
+  /** A failed load shows the note; its Retry loads the games again and goes on as start-up does. */
+  showFailure(): void {
+    this.failed('games', () => {
+      this.render();
+      loadGames(this.games, this);
+    });
+  }
+}
+
+// Seasons derive their weeks from the games, so nothing else starts before the games are in.
+function loadGames(games: gameCollection, note?: startView): void {
+  games.fetch({
+    success: () => {
+      note?.close();
+      const { collections } = app;
+      collections.schools = new schoolCollection();
+      loadReference(collections.schools);
+      collections.seasons = new seasonCollection(games);
+      loadReference(collections.seasons);
+      collections.conferences = new conferenceCollection();
+      loadReference(collections.conferences);
+      app.router.route = new Route(routes, () => new menuView(), app);
+      app.router.route.start();
+      prefetchScreens();
+    },
+    failure: () => (note ?? new startView(games)).showFailure(),
+  });
+}
 
 function startUp(): void {
   console.log('App is running.');
@@ -18,26 +67,15 @@ function startUp(): void {
   app.options = new Model({ currentWeek: null }) as typeof app.options;
   app.router.currentRoute = '';
   app.options.set('api', app.settings.serviceRoot + 'api/v1/');
+  useService(app.settings.serviceRoot, app.options.get('api')!);
   app.user = new userModel();
   restoreUser(app.user);
+  followAccount(app.user);
 
   const games = new gameCollection();
   app.collections.games = games;
-  // Seasons derive their weeks from the games, so nothing else starts before the games are in.
-  games.fetch({
-    success: () => {
-      const { collections } = app;
-      collections.schools = new schoolCollection();
-      collections.schools.fetch();
-      collections.seasons = new seasonCollection();
-      collections.seasons.fetch();
-      collections.conferences = new conferenceCollection();
-      collections.conferences.fetch();
-      app.router.route = new Route(routes, () => new menuView());
-      app.router.route.start();
-      prefetchScreens();
-    },
-  });
+  watchConnection();
+  loadGames(games);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startUp);

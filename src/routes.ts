@@ -1,4 +1,4 @@
-import { app } from './frame/app';
+import { app } from './app';
 import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { accountView, donateView } from './screens/menu/menuView';
@@ -14,6 +14,8 @@ import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
 import { gameView, prefetchGameScreen } from './screens/game/gameView';
 import { gameModel } from './service/games';
+import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
+import { isSet } from './service/values';
 
 // The route table: the one place that knows every screen.
 
@@ -23,6 +25,18 @@ function screen(route: string, make: (...segments: string[]) => View) {
     const router = app.router.route!;
     router.resetRoute(route);
     router.showView(make(...segments));
+  };
+}
+
+/**
+ * A screen that needs the signed-in user's id: reached by its address with nobody signed in, it
+ * leads to the sign-in screen instead, so no request goes out with an empty or undefined id.
+ */
+function userScreen(route: string, make: () => View) {
+  const show = screen(route, make);
+  return (): void => {
+    if (app.user.isActive() && isSet(app.user.get('id'))) show();
+    else app.router.route!.navigate('!/');
   };
 }
 
@@ -37,6 +51,18 @@ function login(): void {
   router.showView(new loginView());
 }
 
+/**
+ * Where the account operations lead, whichever screen shows when their replies come: a signed-in
+ * user to the scoreboard, a Facebook profile without an account to the registration form.
+ */
+export function followAccount(user: userModel): void {
+  user.on(SIGNED_IN, () => app.router.route?.navigate('!/scores'));
+  user.on(UNREGISTERED, (profile: Record<string, unknown>) => {
+    app.options.temp = profile;
+    app.router.route?.navigate('!/register');
+  });
+}
+
 export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
@@ -44,12 +70,12 @@ export const routes: RouteEntry[] = [
   { pattern: '!/register', handler: screen('register', () => new registerView()) },
   { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: screen('scores', () => new scoresView()) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
   { pattern: '!/game/:id', handler: screen('game', (id) => new gameView(new gameModel({ id }))) },
-  { pattern: '!/account', handler: screen('account', () => new accountView()) },
+  { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
-  { pattern: '!/favorites', handler: screen('favorites', () => new favoritesView()) },
-  { pattern: '!/teams-schedules', handler: screen('teams-schedules', () => new teamsSchedulesView()) },
+  { pattern: '!/favorites', handler: userScreen('favorites', () => new favoritesView()) },
+  { pattern: '!/teams-schedules', handler: userScreen('teams-schedules', () => new teamsSchedulesView()) },
   {
     pattern: '!/team-schedule/:teams_id/:seasons_id',
     handler: screen(

@@ -1,24 +1,38 @@
-import { app } from './app';
-import type { Emitter, Listener } from '../service/events';
+import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
-import type { SafeHtml } from './template';
+import { failureNote, LOAD_FAILED, noteClosed, noteOpened, type Failure } from './failureNote';
+import { Awaiting, type Drawing, type Fetched, type SafeHtml } from './template';
 
 type Handler = (event: Event, target: Element) => void;
+
+/** A view's event map as the view type fills it in. */
+export interface EventMap<V> {
+  /**
+   * Adds entries "event selector" → the name of an operation of the view, which is called with
+   * the event and the matching element. The compiler takes only names of the view's own members.
+   */
+  on(entries: Readonly<Record<string, keyof V & string>>): void;
+}
 
 // Events that do not bubble are caught on their way down instead.
 const CAPTURED = new Set(['focus', 'blur', 'load', 'error']);
 
+// A Retry tap bubbles through the areas of the view that drew it and of its parents: the first
+// view that knows the note takes it.
+const retried = new WeakSet<Event>();
+
 /**
- * A view draws one template into its area and answers the events of its event map, bound once by
- * delegation on the area, so they hold for controls drawn later and are removed in one call.
+ * A view draws its template, from the input it hands it, into its area and answers the events of
+ * its event map, bound once by delegation on the area, so they hold for controls drawn later and
+ * are removed in one call.
  */
 export abstract class View {
-  /** The template's registered name. */
-  abstract readonly template: string;
   /** Once closed, a view never draws on the page again, whatever replies come late. */
   protected closed = false;
   private bound: { type: string; listener: EventListener }[] = [];
   private listening = new Set<Emitter>();
+  /** Chunks whose arrival this view waits for, to draw again. */
+  private awaiting = new Set<Fetched>();
   /** Kept from the last drawing while the view draws lists of rows. */
   private drawnRows: RowsDrawn | undefined;
   /**
@@ -26,20 +40,29 @@ export abstract class View {
    * lists of rows always do; others may choose it when nothing on the page changes their drawing.
    */
   protected keepsEqualDrawing = false;
+  /** The loads of this view that failed, by the place of their notes in its drawing. */
+  private failures = new Map<string, Failure>();
+  /** Whether the view has drawn: a failure before its first drawing waits for that drawing. */
+  private drawn = false;
 
   constructor(public el: HTMLElement) {
     this.bind();
   }
 
-  /** "event selector" → the name of one of this view's operations. */
-  events(): Record<string, string> {
-    return {};
-  }
+  /** The view's template drawn from what the view holds now. */
+  abstract drawing(): Drawing;
+
+  /** Fills in the view's event map; a view type adds its entries to those of the type it extends. */
+  protected events(_map: EventMap<this>): void {}
 
   render(): this {
     if (this.closed) return this;
-    const draw = app.templates[this.template] as (view: this) => SafeHtml;
-    const drawing = draw(this);
+    this.drawn = true;
+    let drawing = this.drawing();
+    if (drawing instanceof Awaiting) {
+      this.redrawWhenIn(drawing.needed);
+      drawing = drawing.meanwhile;
+    }
     if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
     else this.el.innerHTML = drawing.html;
     return this;
@@ -54,10 +77,13 @@ export abstract class View {
     return this;
   }
 
-  /** Empties the area, removes the view's bindings, then runs its own clean-up. */
+  /** Empties the area, removes the view's bindings and subscriptions, then runs its own clean-up. */
   close(): void {
     this.el.replaceChildren();
     this.unbind();
+    for (const emitter of this.listening) emitter.off(this);
+    this.listening.clear();
+    for (const place of [...this.failures.keys()]) this.clearFailure(place);
     this.drawnRows = undefined;
     this.closed = true;
     this.onClose?.();
@@ -68,7 +94,7 @@ export abstract class View {
   /** The element of a named region in this view's drawing. */
   region(name: string): HTMLElement {
     const found = this.el.querySelector<HTMLElement>(`[data-region="${name}"]`);
-    if (!found) throw new Error(`no region "${name}" in ${this.template}`);
+    if (!found) throw new Error(`no region "${name}" in ${this.constructor.name}`);
     return found;
   }
 
@@ -76,28 +102,94 @@ export abstract class View {
     return this.el.querySelector<E>(selector);
   }
 
+  /** Subscribes `fn`, run with this view as its context, until the view closes. */
   listenTo<F extends Listener>(emitter: Emitter, event: string, fn: F): void {
     emitter.on(event, fn, this);
     this.listening.add(emitter);
   }
 
-  stopListening(emitter?: Emitter): void {
-    for (const e of emitter ? [emitter] : [...this.listening]) {
-      e.off(this);
-      this.listening.delete(e);
-    }
+  /**
+   * The load shown at `place` failed: the view draws again with a note there (see `noteAt`), whose
+   * Retry, or the browser coming back online, runs `retry`. `retry` starts the same load again and
+   * draws the loading state; a second failure calls this again.
+   */
+  protected failed(place: string, retry: () => void, text: string = LOAD_FAILED): void {
+    if (this.closed) return;
+    this.clearFailure(place);
+    const failure: Failure = {
+      place,
+      text,
+      retry: () => {
+        if (this.closed || this.failures.get(place) !== failure) return;
+        this.clearFailure(place);
+        retry();
+      },
+      shown: false,
+    };
+    this.failures.set(place, failure);
+    noteOpened(failure);
+    if (this.drawn) this.drawNote();
+  }
+
+  /** Draws a new note; a view that must keep something across the drawing (a form) does it here. */
+  protected drawNote(): void {
+    this.render();
+  }
+
+  /** The note of the failed load at `place`, for the drawing; undefined while that load has not failed. */
+  protected noteAt(place: string): SafeHtml | undefined {
+    const failure = this.failures.get(place);
+    return failure && failureNote(failure);
+  }
+
+  /** Whether the load at `place` has failed and not been retried since. */
+  protected hasNote(place: string): boolean {
+    return this.failures.has(place);
+  }
+
+  /** Forgets the failure at `place`, as a new load starts there; whether there was one. */
+  protected clearFailure(place: string): boolean {
+    const failure = this.failures.get(place);
+    if (!failure) return false;
+    this.failures.delete(place);
+    noteClosed(failure);
+    return true;
+  }
+
+  // A chunk that cannot be fetched leaves the view as it is, until its next drawing tries again.
+  private redrawWhenIn(needed: Fetched): void {
+    if (this.awaiting.has(needed)) return;
+    this.awaiting.add(needed);
+    const settled = (): void => void this.awaiting.delete(needed);
+    needed.load().then(() => {
+      settled();
+      this.render();
+    }, settled);
   }
 
   private bind(): void {
     const byType = new Map<string, { selector: string; handler: Handler }[]>();
-    for (const [key, name] of Object.entries(this.events())) {
-      const [type, ...rest] = key.split(' ');
-      const method = (this as unknown as Record<string, unknown>)[name];
-      if (typeof method !== 'function') throw new Error(`${this.template}: no operation ${name}`);
-      const list = byType.get(type) ?? [];
-      list.push({ selector: rest.join(' '), handler: method.bind(this) as Handler });
-      byType.set(type, list);
-    }
+    this.events({
+      on: (entries) => {
+        for (const [key, name] of Object.entries(entries)) {
+          const [type, ...rest] = key.split(' ');
+          const method: unknown = this[name];
+          if (typeof method !== 'function') throw new Error(`${this.constructor.name}: no operation ${name}`);
+          const list = byType.get(type) ?? [];
+          list.push({ selector: rest.join(' '), handler: method.bind(this) as Handler });
+          byType.set(type, list);
+        }
+      },
+    });
+    const retry = (event: Event): void => {
+      const button = (event.target as Element | null)?.closest?.('.failure .retry');
+      const failure = button && this.failures.get((button as HTMLElement).dataset.place ?? '');
+      if (!failure || retried.has(event)) return;
+      retried.add(event);
+      failure.retry();
+    };
+    this.el.addEventListener('click', retry);
+    this.bound.push({ type: 'click', listener: retry });
     for (const [type, entries] of byType) {
       const listener = (event: Event): void => {
         for (const { selector, handler } of entries) {

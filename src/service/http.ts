@@ -12,11 +12,13 @@ export interface RequestOptions {
   success?: (reply: unknown) => void;
   failure?: (error: RequestError) => void;
   complete?: () => void;
+  /** Milliseconds after which a request with no reply yet fails; `REQUEST_TIME_LIMIT` unless given. */
+  timeLimit?: number;
 }
 
 export interface RequestError {
   status: number;
-  reason: 'network' | 'status' | 'parse' | 'abort';
+  reason: 'network' | 'status' | 'parse' | 'abort' | 'timeout';
 }
 
 export interface Pending {
@@ -31,12 +33,16 @@ export interface Pending {
 // The form content type is what the service expects, although the body is JSON text.
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+/** A request that hangs fails after this long, like any other failure, so no screen waits for ever. */
+export const REQUEST_TIME_LIMIT = 20_000;
+
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
   const finish = (step: () => void): void => {
     if (settled) return;
     settled = true;
+    clearTimeout(limit);
     try {
       step();
     } finally {
@@ -53,6 +59,13 @@ export function request(options: RequestOptions): Pending {
 
   const fail = (reason: RequestError['reason'], status = 0) => () =>
     options.failure?.({ status, reason });
+
+  // Declared after `finish`, which only runs once the request is out.
+  const limit = setTimeout(() => {
+    if (settled) return;
+    controller.abort();
+    finish(fail('timeout'));
+  }, options.timeLimit ?? REQUEST_TIME_LIMIT);
 
   const done = fetch(options.url, init).then(
     async (response) => {

@@ -1,23 +1,13 @@
-import { Collection, envelope } from './collection';
-import { Model, type Attributes } from './record';
+import { listCollection, type Collection } from './collection';
+import type { Attributes, Model } from './record';
 import { addDays, formatMDY, parseLocalDate, readInt } from './values';
-import { app } from '../frame/app';
 
 export interface SeasonWeek {
   week: number;
   start: string;
 }
 
-export class gameCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'games/1000/0';
-  }
-  override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'games');
-  }
+export class gameCollection extends listCollection('games/1000/0', 'games') {
   /** The largest week number among the games; 0 when none reads as a number. */
   maxWeek(): number {
     let max = 0;
@@ -40,16 +30,14 @@ export function seasonWeeks(startsOn: unknown, count: number): SeasonWeek[] {
   return weeks;
 }
 
-export class seasonCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'seasons';
+/** The seasons, each with its weeks derived from the games as they are when the reply is read. */
+export class seasonCollection extends listCollection('seasons', 'seasons') {
+  constructor(private readonly games?: { maxWeek(): number }) {
+    super();
   }
   override parse(reply: unknown): Attributes[] {
-    const count = app.collections.games?.maxWeek() ?? 0;
-    return envelope(reply, 'seasons').map((season) => ({
+    const count = this.games?.maxWeek() ?? 0;
+    return super.parse(reply).map((season) => ({
       ...season,
       weeks: seasonWeeks(season.starts_on, count),
       id: readInt(season.id),
@@ -62,26 +50,32 @@ export class seasonCollection extends Collection {
   }
 }
 
-export class schoolCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'teams/1000/0';
-  }
+export class schoolCollection extends listCollection('teams/1000/0', 'teams') {}
+
+export class conferenceCollection extends listCollection('conferences/1000/0', 'conferences') {
   override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'teams');
+    return super.parse(reply).map((c) => ({ ...c, id: readInt(c.id) }));
   }
 }
 
-export class conferenceCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'conferences/1000/0';
-  }
-  override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'conferences').map((c) => ({ ...c, id: readInt(c.id) }));
-  }
+// A reference list loads once at start-up; screens that wait for it learn of a failed load, even
+// one that failed before they were made, and may ask for the same load again.
+
+/** Told on a reference list whose load failed. */
+export const FAILED = 'failed';
+const failedLists = new WeakSet<Collection>();
+
+/** Loads a reference list; on failure it tells FAILED and `hasFailed` holds until the next load. */
+export function loadReference(list: Collection): void {
+  failedLists.delete(list);
+  list.fetch({
+    failure: () => {
+      failedLists.add(list);
+      list.trigger(FAILED);
+    },
+  });
+}
+
+export function hasFailed(list: Collection): boolean {
+  return failedLists.has(list);
 }

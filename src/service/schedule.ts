@@ -1,6 +1,6 @@
-import { request, type Pending } from './http';
+import { getFromApi } from './client';
+import type { Pending } from './http';
 import { isObject, Model, type Attributes } from './record';
-import { app } from '../frame/app';
 
 export interface ScheduleAttributes {
   teams_id: string;
@@ -28,13 +28,9 @@ export class teamScheduleModel extends Model<ScheduleAttributes> {
     return fields;
   }
 
-  /** Asks for a team's record; the caller reads its `team_name`. The schedule itself is not changed. */
-  getTeamName(teamsId: unknown, success: (reply: unknown) => void): Pending {
-    return request({
-      method: 'GET',
-      url: app.options.get('api') + `teams/${String(teamsId ?? '')}`,
-      success,
-    });
+  /** Asks for a team's record; the caller reads its `team_name`, or learns of a failure. The schedule itself is not changed. */
+  getTeamName(teamsId: unknown, success: (reply: unknown) => void, failure?: () => void): Pending {
+    return getFromApi(`teams/${String(teamsId ?? '')}`, { success, failure });
   }
 
   /** The schedule entries that are objects, in reply order; none when the reply held no list. */

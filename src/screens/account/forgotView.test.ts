@@ -1,21 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { forgotView } from './forgotView';
 import { processView } from './processView';
-import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+import type { Call } from '../../test/fakeService';
+import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 
-let screen: ReturnType<typeof setUpScreen>;
-let log: ReturnType<typeof vi.spyOn>;
-
+let screen: Screen;
 beforeEach(() => {
-  screen = setUpScreen();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  screen = setUpScreen({ user: {} });
 });
 
-afterEach(() => log.mockRestore());
+afterEach(tearDownScreen);
 
 const tap = () => document.querySelector<HTMLButtonElement>('#screen button.reset')!.click();
-const button = () => text('#screen button.reset');
+const button = () => textOf('button.reset');
 
 describe('forgotView', () => {
   it('draws the back arrow, the header, the e-mail line, the hidden note and the button', () => {
@@ -27,7 +25,7 @@ describe('forgotView', () => {
         .querySelector('#screen .group[data-group="email"] input[type="email"]')
         ?.getAttribute('placeholder'),
     ).toBe('email');
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(isHidden('.note')).toBe(true);
     expect(button()).toBe('RESET PASSWORD');
   });
 
@@ -37,10 +35,10 @@ describe('forgotView', () => {
       screen.show(new forgotView());
       fill('email', typed);
       tap();
-      expect(isHidden('#screen .header')).toBe(true);
-      expect(isHidden('#screen .note')).toBe(false);
+      expect(isHidden('.header')).toBe(true);
+      expect(isHidden('.note')).toBe(false);
       expect(screen.service.calls).toHaveLength(0);
-      expect(log).not.toHaveBeenCalled();
+      expect(screen.log).not.toHaveBeenCalled();
     },
   );
 
@@ -49,9 +47,9 @@ describe('forgotView', () => {
     tap();
     fill('email', ' fan@example.com ');
     tap();
-    expect(log).toHaveBeenCalledWith('email:', 'fan@example.com');
-    expect(isHidden('#screen .header')).toBe(false);
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(screen.log).toHaveBeenCalledWith('email:', 'fan@example.com');
+    expect(isHidden('.header')).toBe(false);
+    expect(isHidden('.note')).toBe(true);
     expect(button()).toBe('Loading...');
     await screen.service.calls[0].respondText('not json');
     expect(button()).toBe('Check your email.');
@@ -70,15 +68,24 @@ describe('forgotView', () => {
     ]);
   });
 
-  it('a failed request keeps "Loading..."; a new tap sends again', async () => {
-    screen.show(new forgotView());
-    fill('email', 'fan@example.com');
-    tap();
-    await screen.service.calls[0].respond({}, 500);
-    expect(button()).toBe('Loading...');
-    tap();
-    expect(screen.service.calls).toHaveLength(2);
-  });
+  it.each([
+    ['no reply', (call: Call) => call.fail(), "Couldn't reach Tallvane. Try again."],
+    ['a server error', (call: Call) => call.respond({}, 500), "Couldn't reach Tallvane. Try again."],
+    ['a refusal', (call: Call) => call.respond({}, 400), 'Please provide valid input.'],
+  ])(
+    'after %s the button comes back and the note says why; a new tap sends again',
+    async (_, answer, text) => {
+      screen.show(new forgotView());
+      fill('email', 'fan@example.com');
+      tap();
+      await answer(screen.service.calls[0]);
+      expect(button()).toBe('RESET PASSWORD');
+      expect(isHidden('.note')).toBe(false);
+      expect(textOf('.note')).toBe(text);
+      tap();
+      expect(screen.service.calls).toHaveLength(2);
+    },
+  );
 
   it('a reply after the screen closed changes nothing on screen', async () => {
     const view = screen.show(new forgotView());

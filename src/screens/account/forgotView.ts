@@ -1,17 +1,24 @@
-import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
-import { requestPasswordReset } from '../../service/user';
+import type { EventMap } from '../../frame/view';
+import { UNREACHABLE } from '../../frame/failureNote';
+import { isRefusal, requestPasswordReset } from '../../service/user';
 import { asTap, setShown } from './fade';
+import { forgotTemplate } from './templates';
+
+const INVALID = 'Please provide valid input.';
 
 /** Asks the service to send a password-reset e-mail. */
 export class forgotView extends ScreenView {
-  readonly template = 'forgot';
+  drawing() {
+    return forgotTemplate();
+  }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'submit form': 'submit', 'click .back': 'goBack' };
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'submit form': 'submit', 'click .back': 'goBack' });
   }
 
   submit(event: Event): void {
@@ -24,7 +31,9 @@ export class forgotView extends ScreenView {
     const email = fieldText(serializeObject(form), 'email');
     if (email === '') {
       setShown(this.$('.header'), false);
-      setShown(this.$('.note'), true);
+      const note = this.$('.note');
+      if (note) note.textContent = INVALID;
+      setShown(note, true);
       return;
     }
     console.log('email:', email);
@@ -38,6 +47,14 @@ export class forgotView extends ScreenView {
       },
       success: () => {
         if (button) button.textContent = 'Check your email.';
+      },
+      // The button comes back, and the note says what went wrong.
+      failure: (error) => {
+        if (button) button.textContent = 'RESET PASSWORD';
+        const note = button?.isConnected ? this.$('.note') : null;
+        if (note) note.textContent = isRefusal(error) ? INVALID : UNREACHABLE;
+        setShown(note, true);
+        if (note) setShown(this.$('.header'), false);
       },
     });
   }

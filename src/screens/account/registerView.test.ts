@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from '../../frame/app';
-import { schoolCollection } from '../../service/reference';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { app } from '../../app';
+import { loadReference, schoolCollection } from '../../service/reference';
+import type { Call } from '../../test/fakeService';
 import { registerView } from './registerView';
-import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 
-let screen: ReturnType<typeof setUpScreen>;
+let screen: Screen;
 
 const SCHOOLS = [
   { id: '3', school_name: 'North High' },
@@ -13,9 +14,11 @@ const SCHOOLS = [
 ];
 
 beforeEach(() => {
-  screen = setUpScreen();
+  screen = setUpScreen({ user: {} });
   app.collections.schools = new schoolCollection();
 });
+
+afterEach(tearDownScreen);
 
 function open(): registerView {
   return screen.show(new registerView());
@@ -57,9 +60,9 @@ describe('registerView', () => {
     expect(placeholders).toEqual(['email', 'first name', 'last name', 'password', 'confirm password']);
     expect(choices()).toEqual(['school affiliation']);
     expect(value('teams_id')).toBe('');
-    expect(text('#screen .note')).toBe('Please provide valid input.');
-    expect(isHidden('#screen .note')).toBe(true);
-    expect(text('#screen button.signin')).toBe('SIGN IN');
+    expect(textOf('.note')).toBe('Please provide valid input.');
+    expect(isHidden('.note')).toBe(true);
+    expect(textOf('button.signin')).toBe('SIGN IN');
   });
 
   it('pre-fills from a kept profile, leaving empty what the profile lacks', () => {
@@ -90,8 +93,8 @@ describe('registerView', () => {
     tap();
     expect(marked()).toEqual(['email', 'fname', 'lname', 'pwd', 'confirm', 'teams_id']);
     expect(document.querySelectorAll('#screen [aria-invalid="true"]')).toHaveLength(6);
-    expect(isHidden('#screen .note')).toBe(false);
-    expect(isHidden('#screen .header')).toBe(true);
+    expect(isHidden('.note')).toBe(false);
+    expect(isHidden('.header')).toBe(true);
     expect(screen.service.calls).toHaveLength(0);
   });
 
@@ -122,11 +125,11 @@ describe('registerView', () => {
     fillValid();
     tap();
     expect(marked()).toEqual([]);
-    expect(isHidden('#screen .note')).toBe(true);
-    expect(isHidden('#screen .header')).toBe(false);
+    expect(isHidden('.note')).toBe(true);
+    expect(isHidden('.header')).toBe(false);
   });
 
-  it('a valid form registers with the chosen school id, keeps "Signing in..." when it fails', async () => {
+  it('a valid form registers with the chosen school id, showing "Signing in..." while it runs', async () => {
     await schoolsArrive();
     const view = open();
     fillValid();
@@ -137,10 +140,63 @@ describe('registerView', () => {
       '{"email":"new@example.com","fname":"Ada","lname":"Lee","pwd":"Secret1","teams_id":"12"}',
     );
     expect(view.model.get('confirm')).toBe('Secret1');
-    expect(text('#screen button.signin')).toBe('Signing in...');
-    await call.respond({ error: 'taken' }, 409);
-    expect(text('#screen button.signin')).toBe('Signing in...');
-    expect(screen.navigate).not.toHaveBeenCalled();
+    expect(textOf('button.signin')).toBe('Signing in...');
+  });
+
+  it.each<[string, (call: Call) => Promise<void>, string]>([
+    [
+      'an e-mail already registered',
+      (call) => call.respond({ error: 'taken' }, 409),
+      'An account with this e-mail already exists.',
+    ],
+    ['any other refusal', (call) => call.respond({ error: 'bad' }, 400), 'Please provide valid input.'],
+    ['a reply that names no user', (call) => call.respond({ id: '' }), 'Please provide valid input.'],
+    ['no reply', (call) => call.fail(), "Couldn't reach Tallvane. Try again."],
+    ['a server error', (call) => call.respond({}, 503), "Couldn't reach Tallvane. Try again."],
+  ])(
+    'after %s the button comes back and the note says why; what was typed stays',
+    async (_, answer, text) => {
+      await schoolsArrive();
+      open();
+      fillValid();
+      tap();
+      await answer(screen.service.find('users'));
+      expect(textOf('button.signin')).toBe('SIGN IN');
+      expect(isHidden('.note')).toBe(false);
+      expect(textOf('.note')).toBe(text);
+      expect(value('email')).toBe('new@example.com');
+      expect(screen.navigate).not.toHaveBeenCalled();
+      // A tap sends again; input found invalid says so in the same note.
+      tap();
+      expect(screen.service.paths().filter((p) => p === 'users')).toHaveLength(2);
+      fill('fname', '');
+      tap();
+      expect(textOf('.note')).toBe('Please provide valid input.');
+    },
+  );
+
+  it('a failed schools load shows the note under the school field; Retry brings the schools and keeps what was typed', async () => {
+    open();
+    fill('fname', 'Ada');
+    loadReference(app.collections.schools!);
+    await screen.service.find('teams/1000/0').fail();
+    expect(textOf('.group[data-group="teams_id"] ~ .failure .failure-text')).toBe(
+      "Couldn't load. Check your connection.",
+    );
+    expect(value('fname')).toBe('Ada');
+    document.querySelector<HTMLElement>('#screen .failure .retry')!.click();
+    expect(screen.service.paths().filter((p) => p === 'teams/1000/0')).toHaveLength(2);
+    await screen.service.find('teams/1000/0').respond({ teams: SCHOOLS });
+    expect(choices()).toEqual(['school affiliation', 'North High', 'West <Academy>']);
+    expect(document.querySelector('#screen .failure')).toBeNull();
+    expect(value('fname')).toBe('Ada');
+  });
+
+  it('a registration screen opened after the schools failed shows the note at once', async () => {
+    loadReference(app.collections.schools!);
+    await screen.service.find('teams/1000/0').fail();
+    open();
+    expect(document.querySelector('#screen .failure-text')!.getAttribute('role')).toBe('alert');
   });
 
   it('the go key in a field registers like a tap', async () => {

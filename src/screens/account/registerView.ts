@@ -1,16 +1,18 @@
-import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
-import { userModel } from '../../service/user';
+import { FAILED, hasFailed, loadReference } from '../../service/reference';
+import { NOT_REGISTERED, userModel, type NotRegistered } from '../../service/user';
+import { UNREACHABLE } from '../../frame/failureNote';
 import { asTap, setShown } from './fade';
 import { invalidGroups, type RegistrationFields } from './rules';
+import { registerTemplate } from './templates';
 
 /** Registration of a new user, pre-filled from a Facebook profile that has no account yet. */
 export class registerView extends ScreenView {
-  readonly template = 'register';
   /** The form's fields go here, `confirm` included, before they are sent. */
   readonly model = new userModel();
   private schools: Collection | undefined;
@@ -18,15 +20,40 @@ export class registerView extends ScreenView {
   constructor() {
     super();
     this.watchSchools();
+    this.listenTo(this.model, NOT_REGISTERED, this.notRegistered);
   }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'submit form': 'submit', 'click .back': 'goBack' };
+  /** No account was made: the button comes back and the note says why. */
+  notRegistered(why: NotRegistered): void {
+    const button = this.$('button.signin');
+    if (button) button.textContent = SIGN_IN;
+    const note = this.$('.note');
+    if (note) note.textContent = NOT_REGISTERED_TEXTS[why];
+    setShown(note, true);
+    setShown(this.$('.header'), false);
+  }
+
+  drawing() {
+    return registerTemplate({
+      profile: app.options.temp,
+      schools: app.collections.schools?.models ?? [],
+      schoolsNote: this.noteAt('schools'),
+    });
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'submit form': 'submit', 'click .back': 'goBack' });
   }
 
   override render(): this {
     this.watchSchools();
     return super.render();
+  }
+
+  // A note drawn keeps what was typed, as the schools arriving do.
+  protected override drawNote(): void {
+    this.schoolsArrived();
   }
 
   // The schools arrive after the games; if this screen came first, it starts watching at its next drawing.
@@ -35,6 +62,18 @@ export class registerView extends ScreenView {
     if (!schools || schools === this.schools) return;
     this.schools = schools;
     this.listenTo(schools, 'sync', this.schoolsArrived);
+    this.listenTo(schools, FAILED, this.schoolsFailed);
+    if (hasFailed(schools)) this.schoolsFailed();
+  }
+
+  /** The schools did not come: a note under the school field, whose Retry asks for them again. */
+  schoolsFailed(): void {
+    const schools = this.schools;
+    if (!schools) return;
+    this.failed('schools', () => {
+      loadReference(schools);
+      this.schoolsArrived();
+    });
   }
 
   /** Draws the new school list without losing what the user has typed and chosen so far. */
@@ -70,7 +109,9 @@ export class registerView extends ScreenView {
 
     const errors = invalidGroups(fields);
     if (errors.length > 0) {
-      setShown(this.$('.note'), true);
+      const note = this.$('.note');
+      if (note) note.textContent = INVALID;
+      setShown(note, true);
       setShown(this.$('.header'), false);
       for (const name of errors) {
         for (const group of this.el.querySelectorAll(`.group[data-group="${name}"]`)) mark(group, true);
@@ -80,7 +121,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    this.model.register();
+    this.model.register(app.user);
   }
 
   goBack(): void {
@@ -88,10 +129,17 @@ export class registerView extends ScreenView {
   }
 
   override onClose(): void {
-    this.stopListening();
     app.options.temp = null;
   }
 }
+
+const SIGN_IN = 'SIGN IN';
+const INVALID = 'Please provide valid input.';
+const NOT_REGISTERED_TEXTS: Record<NotRegistered, string> = {
+  exists: 'An account with this e-mail already exists.',
+  refused: INVALID,
+  unreached: UNREACHABLE,
+};
 
 function mark(group: Element, invalid: boolean): void {
   group.classList.toggle('error', invalid);

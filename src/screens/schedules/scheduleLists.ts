@@ -2,10 +2,9 @@ import './scheduleLists.css';
 import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
-import type { Model } from '../../service/record';
-import { scheduleRows, type ScheduleRow } from '../../service/scheduleRows';
-import type { teamScheduleView } from './teamScheduleView';
-import type { TeamSections } from './teamsListView';
+import type { Attributes, Model } from '../../service/record';
+import { scheduleRows, type ScheduleRow } from './scheduleRows';
+import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -14,29 +13,52 @@ import type { TeamSections } from './teamsListView';
 const teamRow = (teamsId: unknown, record: Model) =>
   html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
-const section = (title: string, teams: SafeHtml[]) =>
+// A favourite team stands in both sections: each section's rows are keyed apart, so that neither
+// takes the other's element when the first section comes and goes with the search.
+const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows(teams)}
+      ${rows(
+        teams,
+        (record) => `${title} ${teamsIdOf(record)}`,
+        (record) => teamRow(teamsIdOf(record), record),
+      )}
     </ul>
   </section>`;
 
-export function teamSections(shown: Exclude<TeamSections, 'loading'>): SafeHtml {
+/**
+ * The sections whose lists are not empty, or the note of a list that failed to load in its
+ * section's place. The "All Teams" header follows the matches; the hide flag only thins its rows.
+ */
+export function teamSections({
+  favorites,
+  others,
+  favoritesNote,
+  teamsNote,
+}: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
-    shown.favorites &&
-    section(
-      'My Favorite Teams',
-      shown.favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
-    )
+    favoritesNote
+      ? noted('My Favorite Teams', favoritesNote)
+      : favorites.length > 0 &&
+        section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
   }${
-    shown.all &&
-    section(
-      'All Teams',
-      shown.all.map((team) => teamRow(team.id, team)),
-    )
+    teamsNote
+      ? noted('All Teams', teamsNote)
+      : others.length > 0 &&
+        section(
+          'All Teams',
+          others.filter((team) => team.get('hide_from_team_sched') === '0'),
+          (team) => team.id,
+        )
   }`;
 }
+
+const noted = (title: string, note: SafeHtml) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    ${note}
+  </section>`;
 
 const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
 
@@ -54,19 +76,29 @@ const gameRow = (row: ScheduleRow) =>
     </a>
   </li>`;
 
-function scheduleList(view: teamScheduleView): SafeHtml {
-  const entries = view.model.entries();
+/** One team's season as its screen holds it. */
+export interface TeamSeason {
+  loaded: boolean;
+  /** The team's name once it has arrived and is set. */
+  name: string | undefined;
+  teamsId: unknown;
+  entries: readonly Attributes[];
+  /** The note of a failed schedule or name load, in the loading layout. */
+  note?: SafeHtml;
+}
+
+function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
   if (entries.length === 0) {
-    const team = view.shownName() ?? 'this team';
+    const team = name ?? 'this team';
     const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
     return html`<p class="note empty">${note}</p>`;
   }
   return html`<ul class="schedule">
-    ${scheduleRows(entries, view.model.get('teams_id'), new Date()).map(gameRow)}
+    ${scheduleRows(entries, teamsId, new Date()).map(gameRow)}
   </ul>`;
 }
 
-export function loadedSchedule(view: teamScheduleView): SafeHtml {
-  return html`${adAreas()} ${navBar({ title: view.shownName() ?? 'Loading...', back: true, reload: true })}
-    <div class="scroll banner-room">${scheduleList(view)}</div>`;
+export function loadedSchedule(season: TeamSeason): SafeHtml {
+  return html`${adAreas()} ${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
+    <div class="scroll banner-room">${scheduleList(season)}</div>`;
 }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamsSchedulesView } from './teamsSchedulesView';
-import { app } from '../../frame/app';
-import type { Route } from '../../frame/router';
+import { app } from '../../app';
 import { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { prefetchSchedules } from './templates';
 
 const TEAMS = [
@@ -21,9 +20,9 @@ const FAVORITES = [
   { id: '32', teams_id: '2', team_name: 'Miners' },
 ];
 
-let service: ReturnType<typeof fakeService>;
+let service: Screen['service'];
 let view: teamsSchedulesView;
-let navigate: ReturnType<typeof vi.fn>;
+let navigate: Screen['navigate'];
 
 const screen = () => document.getElementById('screen')!;
 const teamsArea = () => screen().querySelector('[data-region="teams"]')!;
@@ -32,6 +31,13 @@ const sections = () =>
   [...teamsArea().querySelectorAll('section')].map((s) => [
     s.querySelector('h2')!.textContent,
     ...[...s.querySelectorAll('.team')].map((r) => r.textContent!.trim()),
+  ]);
+const FAILED = "Couldn't load. Check your connection.";
+/** The sections with their rows, a failed section's note as its text. */
+const noted = () =>
+  [...teamsArea().querySelectorAll('section')].map((section) => [
+    section.querySelector('h2')!.textContent,
+    ...[...section.querySelectorAll('.team, .failure-text')].map((row) => row.textContent!.trim()),
   ]);
 const isLoading = () => teamsArea().querySelector('[role="progressbar"]') !== null;
 
@@ -52,21 +58,15 @@ async function open() {
 beforeAll(() => prefetchSchedules());
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="teams-schedules"></main>';
-  setUpApp({ id: '7', active: true });
-  service = fakeService();
-  navigate = vi.fn();
-  app.router.route = { navigate } as unknown as Route;
+  ({ service, navigate } = setUpScreen({ route: 'teams-schedules', user: { id: '7', active: true } }));
   app.collections.seasons = {
     getActiveSeason: () => new Model({ id: 3 }),
   } as unknown as typeof app.collections.seasons;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   view?.close();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 describe('schedules screen', () => {
@@ -80,7 +80,11 @@ describe('schedules screen', () => {
     expect(screen().querySelector('.search-field')!.getAttribute('placeholder')).toBe('Search Teams');
     expect(screen().querySelector('.back, .reload')).toBeNull();
     expect(isLoading()).toBe(true);
-    // Layout, then the banner, then the list.
+  });
+
+  it('asks for the banner once its area is drawn, then for the list', () => {
+    view = new teamsSchedulesView();
+    view.render();
     expect(service.paths()).toEqual([
       'advertisements-general/0',
       'advertisements-general/0',
@@ -106,14 +110,50 @@ describe('schedules screen', () => {
     expect(sections()[0]).toEqual(['My Favorite Teams', 'Miners', 'Zebras']);
   });
 
-  it('leaves out the section of a failed load', async () => {
-    view = new teamsSchedulesView();
-    view.render();
-    await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
-    await service.find('teams/1000/0').respond({}, 500);
-    expect(isLoading()).toBe(false);
-    expect(sections()).toEqual([['My Favorite Teams', 'Miners', 'Zebras']]);
-  });
+  it.each<[string, string, () => Promise<void>, string[][]]>([
+    [
+      'all teams',
+      'teams/1000/0',
+      async () => {
+        await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
+        await service.find('teams/1000/0').respond({}, 500);
+      },
+      [
+        ['My Favorite Teams', 'Miners', 'Zebras'],
+        ['All Teams', FAILED],
+      ],
+    ],
+    [
+      'the favourites',
+      'usersfavorites/7',
+      async () => {
+        await service.find('usersfavorites/7').fail();
+        await service.find('teams/1000/0').respond({ teams: TEAMS });
+      },
+      [
+        ['My Favorite Teams', FAILED],
+        ['All Teams', 'Hawks', 'Miners', 'otters'],
+      ],
+    ],
+  ])(
+    'shows the note in the section of %s when its load fails; Retry asks again and fills the section',
+    async (_, path, answer, shown) => {
+      view = new teamsSchedulesView();
+      view.render();
+      await answer();
+      expect(isLoading()).toBe(false);
+      expect(noted()).toEqual(shown);
+      teamsArea().querySelector<HTMLElement>('.failure .retry')!.click();
+      expect(service.paths().filter((p) => p === path)).toHaveLength(2);
+      await service
+        .find(path)
+        .respond(path === 'teams/1000/0' ? { teams: TEAMS } : { users_favorites: FAVORITES });
+      expect(sections()).toEqual([
+        ['My Favorite Teams', 'Miners', 'Zebras'],
+        ['All Teams', 'Hawks', 'Miners', 'otters'],
+      ]);
+    },
+  );
 
   it('logs each key release, filters both sections, keeps the list on an invalid pattern', async () => {
     await open();

@@ -1,0 +1,105 @@
+import { app } from '../../app';
+import type { SafeHtml } from '../../frame/template';
+import { View } from '../../frame/view';
+import {
+  favoriteTeamCollection,
+  sortByTeamName,
+  type unfavoriteModel,
+  type unfavoriteTeamCollection,
+} from '../../service/favorites';
+import type { Model } from '../../service/record';
+
+/**
+ * What a drawing shows: the loading indicator, or the user's favourite teams and the other teams,
+ * each by name, with the note of each of the two loads that failed.
+ */
+export type SearchedTeams =
+  | 'loading'
+  | { favorites: Model[]; others: unfavoriteModel[]; favoritesNote?: SafeHtml; teamsNote?: SafeHtml };
+
+/**
+ * The list both team screens search: the user's favourites and the teams of the all-teams list,
+ * each sorted by name and filtered by the search text, loading until the all-teams list is in.
+ */
+export abstract class searchedTeamsView extends View {
+  /** Whose favourites these are: the user signed in when the list was made. */
+  protected readonly userId = app.user.get('id');
+  readonly favorites = new favoriteTeamCollection();
+  /** The all-teams list; absent until the screen asks for it. */
+  teams: unfavoriteTeamCollection | undefined;
+  /** The search field's text at its last key release; it filters every later drawing too. */
+  private search = '';
+  /** What the last drawing showed. */
+  protected shown: SearchedTeams = 'loading';
+
+  /** Filters the list by the text typed and draws it again. */
+  searchFor(text: string): void {
+    this.search = text;
+    this.render();
+  }
+
+  /** An invalid search pattern leaves the list as it was drawn. */
+  override render(): this {
+    const found = this.found();
+    if (found === null) return this;
+    this.shown = found;
+    return super.render();
+  }
+
+  /** Starts loading the all-teams list; its drawing waits until the load has ended. */
+  protected loadTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+    this.teams = teams;
+    this.listenTo(teams, 'sync', this.render);
+    this.fetchTeams(teams, ended);
+  }
+
+  /** Loads the user's favourites; a failure shows its note, whose Retry loads them again. */
+  protected loadFavorites(complete?: () => void): void {
+    this.favorites.fetch(
+      {
+        failure: () =>
+          this.failed('favorites', () => {
+            this.render();
+            this.loadFavorites(complete);
+          }),
+        complete,
+      },
+      this.userId,
+    );
+  }
+
+  // A failed load ends the loading state with its note in the all-teams section's place.
+  private fetchTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+    teams.isFetching = true;
+    teams.fetch({
+      failure: () =>
+        this.failed('teams', () => {
+          this.fetchTeams(teams, ended);
+          this.render();
+        }),
+      complete: () => {
+        teams.isFetching = false;
+        ended();
+        this.render();
+      },
+    });
+  }
+
+  private found(): SearchedTeams | null {
+    if (!this.teams) {
+      // The favourites screen asks for all teams only once it knows the favourites.
+      const favoritesNote = this.noteAt('favorites');
+      return favoritesNote ? { favorites: [], others: [], favoritesNote } : 'loading';
+    }
+    if (this.teams.isFetching) return 'loading';
+    const favorites = this.favorites.search(this.search);
+    const others = this.teams.search(this.search);
+    if (!favorites || !others) return null;
+    return {
+      favorites: sortByTeamName(favorites),
+      others: sortByTeamName(others),
+      favoritesNote: this.noteAt('favorites'),
+      teamsNote: this.noteAt('teams'),
+    };
+  }
+}
