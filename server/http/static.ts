@@ -122,7 +122,8 @@ export function createStaticHandler(distDir: string, page: PageSettings) {
       .join('/');
     const cacheControl = relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
-      : relative.endsWith('index.html') || relative === ''
+      : // The page and the service worker are checked on every start, so a new version is found.
+        relative.endsWith('index.html') || relative === '' || relative === 'sw.js'
         ? 'no-cache'
         : 'public, max-age=3600';
     const headers = { 'Cache-Control': cacheControl, ETag: file.etag, 'Referrer-Policy': 'same-origin' };
