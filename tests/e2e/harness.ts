@@ -32,6 +32,11 @@ export interface AppOptions {
   path?: string;
   /** Runs on the new page before the app is loaded, e.g. to answer some requests with page.route. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * Lets the app register its service worker. Off unless asked: a worker would answer requests
+   * that a test answers itself with page.route, and no other journey is about it.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface OpenedApp {
@@ -92,6 +97,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 3,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const logs: string[] = [];
   const requests: string[] = [];
