@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { loginView } from './loginView';
+import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
+import { prefetchAccountForms } from './templates';
 
 let screen: Screen;
+
+// The registration and password-reset forms come in a chunk of their own; these tests draw with it in.
+beforeAll(() => prefetchAccountForms());
 
 beforeEach(() => {
   screen = setUpScreen({ user: {} });
@@ -123,6 +128,20 @@ describe('loginView', () => {
     app.user.fbLogin({ id: 'fb1', email: 'fan@example.com' });
     await screen.service.find('users-search/fan%40example.com').fail();
     expect(textOf('.note')).toBe("Couldn't reach Tallvane. Try again.");
+  });
+
+  it.each([
+    ['the registration screen, which shows nothing', () => new registerView(), true],
+    ['a new sign-in screen, which shows it', () => new loginView(), false],
+  ])('a refusal that comes once the user has gone on to %s', async (_, next, hidden) => {
+    const first = screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'wrong');
+    tapSignIn();
+    first.close();
+    screen.show(next());
+    await screen.service.find('users/login').respond({ login: 'failed' });
+    expect(isHidden('.note')).toBe(hidden);
   });
 
   it('showError and hideError change only the note', () => {
