@@ -5,7 +5,7 @@ import { html, type SafeHtml } from '../../frame/template';
 
 export const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
 
-export interface Field {
+interface Field {
   name: string;
   type: 'email' | 'text' | 'password';
   /** Both the placeholder and the accessible name. */
