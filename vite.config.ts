@@ -107,32 +107,41 @@ function compactTemplates(): Plugin {
 const serviceWorker = process.env.TALLVANE_SERVICE_WORKER !== 'off';
 
 function offlineShell(): Plugin[] {
-  return VitePWA({
-    disable: !serviceWorker,
-    injectRegister: false,
-    manifest: false,
-    filename: 'sw.js',
-    workbox: {
-      globPatterns: [
-        'index.html',
-        'assets/*.{js,css,woff2,png,jpg,svg}',
-        'img/*.{png,jpg,svg}',
-        'res/icon-*.png',
-        'manifest.webmanifest',
-      ],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /\/admin\//],
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-      inlineWorkboxRuntime: true,
-      sourcemap: false,
-    },
-  });
+  // The page registers the worker only in a build that has one.
+  const registration: Plugin = {
+    name: 'tallvane-worker-registration',
+    config: (_, { command }) => ({
+      define: { __SERVICE_WORKER__: JSON.stringify(serviceWorker && command === 'build') },
+    }),
+  };
+  return [
+    registration,
+    ...VitePWA({
+      disable: !serviceWorker,
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: [
+          'index.html',
+          'assets/*.{js,css,woff2,png,jpg,svg}',
+          'img/*.{png,jpg,svg}',
+          'res/icon-*.png',
+          'manifest.webmanifest',
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /\/admin\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+  ];
 }
 
 export default defineConfig({
-  define: { __SERVICE_WORKER__: JSON.stringify(serviceWorker) },
   root: 'www',
   publicDir: false,
   base: './',

@@ -120,5 +120,15 @@ describe('offline', () => {
       .poll(() => requests.slice(before).some((r) => r.startsWith('GET games-by-conference-all/')))
       .toBe(true);
     await expect.poll(() => gameRows(page)).toEqual(games);
+
+    // Logging out takes the user's own replies off the device; the season's stay.
+    await page.tap('#screen .burger');
+    await page.locator('#menu').getByText('Log Out').tap();
+    await expect
+      .poll(async () =>
+        (await keptPaths(page)).filter((p) => /^(usersfavorites|games-by-favorites)\//.test(p)),
+      )
+      .toEqual([]);
+    expect(await keptPaths(page)).toContain('seasons');
   });
 });

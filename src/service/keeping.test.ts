@@ -117,6 +117,18 @@ describe('a read of the service', () => {
     expect(seen).toEqual(['success {"status":"Q4"}', 'complete', 'success {"status":"FINAL"}', 'complete']);
   });
 
+  it('back online, a path answered from the device twice is read again once', async () => {
+    await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
+    online = false;
+    for (let i = 0; i < 2; i++) {
+      const { pending } = read('games/41');
+      await service.calls[i].fail();
+      await pending.done;
+    }
+    goOnline();
+    expect(service.asked('games/41')).toHaveLength(3);
+  });
+
   it('a fresh reply that comes while the kept one is looked up is not replaced by it', async () => {
     await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
     online = false;

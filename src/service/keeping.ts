@@ -15,8 +15,11 @@ const store = (): Promise<Store> => (storeChunk ??= import('./keptStore'));
 
 /** When the last fresh reply of each path came, so that a kept one never takes its place. */
 const freshAt = new Map<string, number>();
-/** The reads answered from the device since the network went, each with its fetch time and how to repeat it. */
-const answered = new Map<Pending, { at: number; again: () => void }>();
+/**
+ * The reads answered from the device since the network went, the latest of each path (a screen's
+ * refreshes would otherwise pile up), with the reply's fetch time and how to make the read again.
+ */
+const answered = new Map<string, { at: number; again: () => void }>();
 
 const noReply = (error: RequestError): boolean =>
   (error.reason === 'network' || error.reason === 'timeout') && globalThis.navigator?.onLine === false;
@@ -60,7 +63,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
           if ((freshAt.get(path) ?? -Infinity) >= started) return finish();
           try {
             if (!kept) return steps.failure?.(error);
-            answered.set(pending, { at: kept.at, again: () => keptGet(path, steps, send) });
+            answered.set(path, { at: kept.at, again: () => keptGet(path, steps, send) });
             steps.success?.(kept.reply);
             showKeptAge(oldestAnswered());
           } finally {
@@ -72,7 +75,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
       if (!deferred) finish();
     },
   });
-  const pending: Pending = {
+  return {
     method: sent.method,
     url: sent.url,
     abort() {
@@ -81,7 +84,6 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
     },
     done: sent.done.then(() => deferred),
   };
-  return pending;
 }
 
 /** Back online, every read answered from the device is made again, so its screen draws fresh replies. */

@@ -97,7 +97,6 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 3,
-    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const logs: string[] = [];
   const requests: string[] = [];
@@ -105,6 +104,9 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   try {
     if (options.storage) await context.addInitScript(seedStorage, options.storage);
     if (options.initScript) await context.addInitScript(options.initScript);
+    // As a browser without service workers: the app registers none, and logs nothing about it.
+    if (!options.serviceWorker)
+      await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'));
     const page = await context.newPage();
     if (options.clock) await page.clock.install({ time: options.clock });
     if (options.beforeLoad) await options.beforeLoad(page);
