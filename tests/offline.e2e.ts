@@ -120,8 +120,12 @@ describe('offline', () => {
       .poll(() => requests.slice(before).some((r) => r.startsWith('GET games-by-conference-all/')))
       .toBe(true);
     await expect.poll(() => gameRows(page)).toEqual(games);
+  });
 
-    // Logging out takes the user's own replies off the device; the season's stay.
+  it("logging out takes the user's own replies off the device, and leaves the season's", async () => {
+    const { page } = await open({ storage: { user: JSON.stringify(demo) }, path: '#!/favorites' });
+    await teamRow(page).waitFor();
+    await expect.poll(() => keptPaths(page)).toContain(`usersfavorites/${demo.id}`);
     await page.tap('#screen .burger');
     await page.locator('#menu').getByText('Log Out').tap();
     await expect
@@ -129,6 +133,6 @@ describe('offline', () => {
         (await keptPaths(page)).filter((p) => /^(usersfavorites|games-by-favorites)\//.test(p)),
       )
       .toEqual([]);
-    expect(await keptPaths(page)).toContain('seasons');
+    expect(await keptPaths(page)).toContain('teams/1000/0');
   });
 });
