@@ -5,6 +5,7 @@ import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
+import { sendCredentials } from './service/http';
 import { Model } from './service/record';
 import {
   conferenceCollection,
@@ -68,6 +69,7 @@ function loadGames(games: gameCollection, note?: startView): void {
 function startUp(): void {
   console.log('App is running.');
   app.settings = readSettings();
+  sendCredentials(app.settings.serviceCredentials === 'include' ? 'include' : 'same-origin');
   app.options = new Model({ currentWeek: null }) as typeof app.options;
   app.router.currentRoute = '';
   const api = app.settings.serviceRoot + 'api/v1/';

@@ -36,6 +36,14 @@ const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 /** A request that hangs fails after this long, like any other failure, so no screen waits for ever. */
 export const REQUEST_TIME_LIMIT = 20_000;
 
+// A service of the page's own origin gets its session cookie, if it set one; one at another origin
+// only when the settings say so, since a service that answers any origin ("*") could not be read then.
+let credentials: RequestCredentials = 'same-origin';
+
+export function sendCredentials(mode: 'include' | 'same-origin'): void {
+  credentials = mode;
+}
+
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
@@ -51,7 +59,7 @@ export function request(options: RequestOptions): Pending {
   };
 
   options.beforeSend?.();
-  const init: RequestInit = { method: options.method, signal: controller.signal, credentials: 'omit' };
+  const init: RequestInit = { method: options.method, signal: controller.signal, credentials };
   if (options.body) {
     init.body = JSON.stringify(options.body);
     init.headers = { 'Content-Type': FORM_TYPE };

@@ -6,6 +6,7 @@ import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
 import { forgetUser } from '../../service/keeping';
+import { endSession } from '../../service/user';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
@@ -33,6 +34,7 @@ export class menuView extends View {
     void forgetUser(app.user.get('id'));
     app.user.set('active', false);
     storeUser(app.user);
+    endSession();
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();
