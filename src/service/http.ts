@@ -95,6 +95,8 @@ export function request(options: RequestOptions): Pending {
     () => finish(fail('network')),
   ).catch((error: unknown) => {
     if (!settled) return finish(fail('network'));
+    // A request ended here (aborted, or out of time) may still reject while its reply is read.
+    if (controller.signal.aborted) return;
     // A fault in one of our own steps: let it surface as an uncaught error instead of vanishing.
     setTimeout(() => {
       throw error;
