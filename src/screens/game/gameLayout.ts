@@ -144,7 +144,7 @@ export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScree
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
-      ${pane('plays', tab, 'plays', html`<ul class="comments">${notes.comments ? html`<li>${notes.comments}</li>` : plays(game.game_comments)}</ul>`)}
+      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
       ${pane('stats', tab, 'stats', statsAreas(game))}
     </div>`;
