@@ -17,4 +17,19 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Markup reaches the page only through the view base and the rows it draws, which take it
+    // from the escaping template tag.
+    files: ['src/**/*.ts'],
+    ignores: ['src/frame/view.ts', 'src/frame/rows.ts', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
+          property,
+          message: 'Draw through a template and the view base, which escape what they insert.',
+        })),
+      ],
+    },
+  },
 );

@@ -1,5 +1,4 @@
 // Installs what is missing, builds the app and serves it with the reference service.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
@@ -7,12 +6,6 @@ import { ensureDependencies } from './lib/dependencies.mjs';
 import { bin, root, run } from './lib/run.mjs';
 
 const serverEntry = join(root, 'server', 'main.ts');
-if (!existsSync(serverEntry)) {
-  console.error(
-    'Cannot start: server/main.ts, the reference service that serves the app, is not in this tree yet.',
-  );
-  process.exit(1);
-}
 
 await ensureDependencies();
 const built = await run(bin('vite'), ['build']);

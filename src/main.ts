@@ -1,7 +1,7 @@
 import 'modern-normalize/modern-normalize.css';
 import './frame/fonts.css';
 import './frame/shell.css';
-import { app } from './frame/app';
+import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
@@ -9,7 +9,8 @@ import { Model } from './service/record';
 import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
 import { userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
-import { prefetchScreens, routes } from './routes';
+import { useService } from './service/client';
+import { followAccount, prefetchScreens, routes } from './routes';
 import './registry';
 
 function startUp(): void {
@@ -18,8 +19,10 @@ function startUp(): void {
   app.options = new Model({ currentWeek: null }) as typeof app.options;
   app.router.currentRoute = '';
   app.options.set('api', app.settings.serviceRoot + 'api/v1/');
+  useService(app.settings.serviceRoot, app.options.get('api')!);
   app.user = new userModel();
   restoreUser(app.user);
+  followAccount(app.user);
 
   const games = new gameCollection();
   app.collections.games = games;
@@ -29,11 +32,11 @@ function startUp(): void {
       const { collections } = app;
       collections.schools = new schoolCollection();
       collections.schools.fetch();
-      collections.seasons = new seasonCollection();
+      collections.seasons = new seasonCollection(games);
       collections.seasons.fetch();
       collections.conferences = new conferenceCollection();
       collections.conferences.fetch();
-      app.router.route = new Route(routes, () => new menuView());
+      app.router.route = new Route(routes, () => new menuView(), app);
       app.router.route.start();
       prefetchScreens();
     },

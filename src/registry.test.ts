@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { app } from './frame/app';
+import { app } from './app';
 import './registry';
 
 const names = (registry: Record<string, unknown>) =>
@@ -64,6 +64,34 @@ describe('the registries', () => {
         'processView',
         'adView',
         'adModalView',
+      ],
+    ],
+    [
+      'templates',
+      app.templates,
+      [
+        'menu',
+        'account',
+        'donate',
+        'scores',
+        'weeks',
+        'game-of-week',
+        'favorites-by-week',
+        'conferences-by-week',
+        'game-detail',
+        'team-stats',
+        'player-stats',
+        'teams-schedules',
+        'teams-list',
+        'team-schedule',
+        'favorites',
+        'favorites-list',
+        'login',
+        'register',
+        'forgot',
+        'process',
+        'ad',
+        'ad-modal',
       ],
     ],
   ])('hold every one of the %s', (_, registry, expected) => {

@@ -1,4 +1,4 @@
-import { app } from './frame/app';
+import { app } from './app';
 import { Route } from './frame/router';
 import {
   conferenceCollection,

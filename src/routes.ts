@@ -1,4 +1,4 @@
-import { app } from './frame/app';
+import { app } from './app';
 import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { accountView, donateView } from './screens/menu/menuView';
@@ -14,6 +14,7 @@ import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
 import { gameView, prefetchGameScreen } from './screens/game/gameView';
 import { gameModel } from './service/games';
+import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
 
 // The route table: the one place that knows every screen.
 
@@ -35,6 +36,18 @@ function login(): void {
     return;
   }
   router.showView(new loginView());
+}
+
+/**
+ * Where the account operations lead, whichever screen shows when their replies come: a signed-in
+ * user to the scoreboard, a Facebook profile without an account to the registration form.
+ */
+export function followAccount(user: userModel): void {
+  user.on(SIGNED_IN, () => app.router.route?.navigate('!/scores'));
+  user.on(UNREGISTERED, (profile: Record<string, unknown>) => {
+    app.options.temp = profile;
+    app.router.route?.navigate('!/register');
+  });
 }
 
 export const routes: RouteEntry[] = [

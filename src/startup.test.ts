@@ -13,7 +13,7 @@ async function start(stored?: string) {
   if (stored !== undefined) localStorage.setItem('user', stored);
   vi.resetModules();
   await import('./main');
-  const { app } = await import('./frame/app');
+  const { app } = await import('./app');
   return app;
 }
 

@@ -2,14 +2,17 @@
 // between performance marks around its own render or key-release handler. The driver
 // (bench/redraw.ts) prepares a scenario, runs it, and reads the measures.
 import '../../src/frame/shell.css';
-import { app } from '../../src/frame/app';
+import { app } from '../../src/app';
+import { Awaiting } from '../../src/frame/template';
 import type { View } from '../../src/frame/view';
 import { favoritesView } from '../../src/screens/favorites/favoritesView';
 import { gameView, prefetchGameScreen } from '../../src/screens/game/gameView';
 import { scoresView } from '../../src/screens/scores/scoresView';
 import { prefetchSchedules } from '../../src/screens/schedules/templates';
 import { teamsSchedulesView } from '../../src/screens/schedules/teamsSchedulesView';
-import { gameModel, type GameSummary } from '../../src/service/games';
+import { gameModel } from '../../src/service/games';
+import type { GameSummary } from '../../src/service/gameStatus';
+import { useService } from '../../src/service/client';
 import { Model } from '../../src/service/record';
 import { gameCollection, seasonCollection } from '../../src/service/reference';
 import { userModel } from '../../src/service/user';
@@ -171,13 +174,14 @@ const nextFrame = () => new Promise((wake) => requestAnimationFrame(() => setTim
 
 app.settings = { serviceRoot: 'http://bench.test/', directionsUrl: 'https://maps.test/maps' };
 app.options = new Model({ api: 'http://bench.test/api/v1/', currentWeek: null }) as typeof app.options;
+useService(app.settings.serviceRoot, 'http://bench.test/api/v1/');
 app.user = new userModel({ id: '1', email: 'fan@example.com', active: true });
 
 async function loadReference(): Promise<void> {
   app.collections.games = new gameCollection();
   app.collections.games.fetch();
   await idle();
-  app.collections.seasons = new seasonCollection();
+  app.collections.seasons = new seasonCollection(app.collections.games);
   app.collections.seasons.fetch();
   await idle();
 }
@@ -302,8 +306,10 @@ const scenarios: Record<string, Scenario> = {
 
 let prepared: Prepared | undefined;
 
-const markupOf = (view: View) =>
-  (app.templates[view.template] as (view: View) => { html: string })(view).html;
+const markupOf = (view: View) => {
+  const drawing = view.drawing();
+  return (drawing instanceof Awaiting ? drawing.meanwhile : drawing).html;
+};
 
 /** What the driver calls, one scenario at a time. */
 const bench = {

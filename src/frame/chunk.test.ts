@@ -10,9 +10,6 @@ function deferredFetches() {
   return { fetchChunk, pending };
 }
 
-const view = () => ({ render: vi.fn() });
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('a chunk', () => {
   it('is fetched once however often it is asked for, and is current once in', async () => {
     const { fetchChunk, pending } = deferredFetches();
@@ -42,56 +39,5 @@ describe('a chunk', () => {
     expect(fetchChunk).toHaveBeenCalledTimes(2);
     pending[1].resolve({ name: 'tables' });
     expect(await again).toEqual({ name: 'tables' });
-  });
-});
-
-describe('redrawWhenIn', () => {
-  it('draws each waiting view once when the chunk arrives, however often it waited', async () => {
-    const { fetchChunk, pending } = deferredFetches();
-    const tables = chunk(fetchChunk);
-    const [a, b] = [view(), view()];
-    tables.redrawWhenIn(a);
-    tables.redrawWhenIn(b);
-    tables.redrawWhenIn(a);
-    expect(fetchChunk).toHaveBeenCalledTimes(1);
-    expect(a.render).not.toHaveBeenCalled();
-
-    pending[0].resolve({ name: 'tables' });
-    await settle();
-    expect(a.render).toHaveBeenCalledTimes(1);
-    expect(b.render).toHaveBeenCalledTimes(1);
-
-    // Once the chunk is in, a view has nothing to wait for.
-    tables.redrawWhenIn(a);
-    await settle();
-    expect(a.render).toHaveBeenCalledTimes(1);
-  });
-
-  it('leaves the views undrawn when the fetch fails, and tries again when a view next waits', async () => {
-    const { fetchChunk, pending } = deferredFetches();
-    const tables = chunk(fetchChunk);
-    const panel = view();
-    tables.redrawWhenIn(panel);
-    pending[0].reject(new Error('offline'));
-    await settle();
-    expect(panel.render).not.toHaveBeenCalled();
-
-    tables.redrawWhenIn(panel);
-    expect(fetchChunk).toHaveBeenCalledTimes(2);
-    pending[1].resolve({ name: 'tables' });
-    await settle();
-    expect(panel.render).toHaveBeenCalledTimes(1);
-  });
-
-  it('hooks onto a fetch already under way', async () => {
-    const { fetchChunk, pending } = deferredFetches();
-    const tables = chunk(fetchChunk);
-    void tables.load();
-    const panel = view();
-    tables.redrawWhenIn(panel);
-    expect(fetchChunk).toHaveBeenCalledTimes(1);
-    pending[0].resolve({ name: 'tables' });
-    await settle();
-    expect(panel.render).toHaveBeenCalledTimes(1);
   });
 });

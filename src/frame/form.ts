@@ -1,6 +1,6 @@
 // Reading a form the way a submission would carry it, and keeping what was typed across a redraw.
 
-export type FormRecord = Record<string, string | string[]>;
+type FormRecord = Record<string, string | string[]>;
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -81,7 +81,7 @@ export function fieldText(record: FormRecord, name: string): string {
 }
 
 /** What the user has typed and chosen, exactly as it stands, plus where the caret was. */
-export interface FormState {
+interface FormState {
   fields: Map<string, { value: string; checked: boolean; chosen: string[] }>;
   focus?: { key: string; start: number | null; end: number | null };
 }

@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from './app';
+import { app } from '../app';
 import { Route } from './router';
 import { html } from './template';
 import { View } from './view';
 
 const log: string[] = [];
 
+const stub = () => html`<p>stub</p>`;
+
 class stubView extends View {
-  readonly template = 'stub';
   constructor(readonly name: string) {
     super(document.getElementById('screen')!);
     log.push(`make ${name}`);
+  }
+  drawing() {
+    return stub();
   }
   override render(): this {
     log.push(`render ${this.name}`);
@@ -23,10 +27,10 @@ class stubView extends View {
 }
 
 class stubMenu extends View {
-  readonly template = 'stub';
+  drawing() {
+    return stub();
+  }
 }
-
-app.templates['stub'] = () => html`<p>stub</p>`;
 
 function makeRouter(): Route {
   const handler = (route: string) => (...segments: string[]) => {
@@ -41,6 +45,7 @@ function makeRouter(): Route {
       { pattern: '!/team-schedule/:teams_id/:seasons_id', handler: handler('team-schedule') },
     ],
     () => new stubMenu(document.getElementById('menu')!),
+    app,
   );
   app.router.route = route;
   return route;

@@ -1,4 +1,3 @@
-import { app } from './app';
 import type { View } from './view';
 
 export type Handler = (...segments: string[]) => void;
@@ -6,6 +5,12 @@ export type Handler = (...segments: string[]) => void;
 export interface RouteEntry {
   pattern: string;
   handler: Handler;
+}
+
+/** The app-wide state the router keeps: the route name shown and the one side menu. */
+export interface RouterState {
+  router: { currentRoute: string };
+  views: { menu?: View };
 }
 
 interface Compiled {
@@ -22,7 +27,7 @@ function compile(pattern: string): RegExp {
 }
 
 /** The target held in a fragment or a link address: a leading "#" is dropped. */
-export function targetOf(fragment: string): string {
+function targetOf(fragment: string): string {
   return fragment.startsWith('#') ? fragment.slice(1) : fragment;
 }
 
@@ -51,6 +56,7 @@ export class Route {
   constructor(
     entries: RouteEntry[],
     private readonly makeMenu: () => View,
+    private readonly state: RouterState,
   ) {
     this.table = entries.map((e) => ({ test: compile(e.pattern), handler: e.handler }));
   }
@@ -91,9 +97,9 @@ export class Route {
     const screen = document.getElementById('screen')!;
     screen.replaceChildren();
     screen.className = route;
-    app.router.currentRoute = route;
-    app.views.menu ??= this.makeMenu();
-    app.views.menu.render();
+    this.state.router.currentRoute = route;
+    this.state.views.menu ??= this.makeMenu();
+    this.state.views.menu.render();
     window.scrollTo(0, 0);
   }
 

@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from './app';
 import { patchRow } from './rowPatch';
 import { drawAnew } from './rows';
-import { html, rows } from './template';
+import { html, rows, type SafeHtml } from './template';
 import { View } from './view';
 
 /** A list of names drawn as rows, optionally under a heading that changes the markup around them. */
 class namesView extends View {
-  readonly template: string = 'names';
   names: string[] = [];
   heading = 'Teams';
+  drawing(): SafeHtml {
+    return namesMarkup(this);
+  }
 }
 
-app.templates['names'] = (view: namesView) =>
+const namesMarkup = (view: namesView) =>
   html`<h2>${view.heading}</h2>
     <ul>
       ${rows(view.names.map((name) => html`<li data-name="${name}">${name}</li>`))}
@@ -37,28 +38,26 @@ const gameMarkup = (game: Game) =>
 
 /** Rows with text and attributes that change, as a scoreboard's. */
 class gamesView extends View {
-  readonly template = 'games';
   games: Game[] = [];
+  drawing() {
+    return html`<ul>
+      ${rows(this.games.map(gameMarkup))}
+    </ul>`;
+  }
 }
-
-app.templates['games'] = (view: gamesView) =>
-  html`<ul>
-    ${rows(view.games.map(gameMarkup))}
-  </ul>`;
 
 /** Two lists in one drawing, as the scoreboard's conference sections. */
 class sectionsView extends View {
-  readonly template = 'sections';
   sections: string[][] = [];
+  drawing() {
+    return html`${this.sections.map(
+      (names) =>
+        html`<ol>
+          ${rows(names.map((name) => html`<li>${name}</li>`))}
+        </ol>`,
+    )}`;
+  }
 }
-
-app.templates['sections'] = (view: sectionsView) =>
-  html`${view.sections.map(
-    (names) =>
-      html`<ol>
-        ${rows(names.map((name) => html`<li>${name}</li>`))}
-      </ol>`,
-  )}`;
 
 let area: HTMLElement;
 beforeEach(() => {
@@ -188,12 +187,12 @@ describe('lists of rows', () => {
     ['still loading', false, false],
     ['loaded', true, true],
   ])('takes back a dropped row whose picture was %s: %s', (_, complete, kept) => {
-    app.templates['pictures'] = (view: namesView) =>
-      html`<ul>
-        ${rows(view.names.map((name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`))}
-      </ul>`;
     class picturesView extends namesView {
-      override readonly template: string = 'pictures';
+      override drawing() {
+        return html`<ul>
+          ${rows(this.names.map((name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`))}
+        </ul>`;
+      }
     }
     const view = new picturesView(area);
     const before = draw(view, ['a', 'b']);
@@ -205,27 +204,27 @@ describe('lists of rows', () => {
   });
 
   it('refuses two lists in one element', () => {
-    app.templates['twice'] = () =>
-      html`<ul>
-        ${rows([html`<li>a</li>`])}${rows([html`<li>b</li>`])}
-      </ul>`;
     class twiceView extends View {
-      readonly template = 'twice';
+      drawing() {
+        return html`<ul>
+          ${rows([html`<li>a</li>`])}${rows([html`<li>b</li>`])}
+        </ul>`;
+      }
     }
     expect(() => new twiceView(area).render()).toThrow(/element of its own/);
   });
 
   it('refuses a row that is not one element, and rows within a row', () => {
     expect(() => rows([html`<li>a</li>`, rows([html`<li>b</li>`])])).toThrow();
-    app.templates['loose'] = () =>
-      html`<ul>
-        ${rows([
-          html`<li>a</li>
-            <li>b</li>`,
-        ])}
-      </ul>`;
     class looseView extends View {
-      readonly template = 'loose';
+      drawing() {
+        return html`<ul>
+          ${rows([
+            html`<li>a</li>
+              <li>b</li>`,
+          ])}
+        </ul>`;
+      }
     }
     expect(() => new looseView(area).render()).toThrow(/one element/);
   });
@@ -274,13 +273,13 @@ describe('rows as a parse leaves them', () => {
 });
 
 it('leaves the focus on a kept row that moved', () => {
-  app.templates['buttons'] = (view: buttonsView) =>
-    html`<ul>
-      ${rows(view.names.map((name) => html`<li><button type="button">${name}</button></li>`))}
-    </ul>`;
   class buttonsView extends View {
-    readonly template = 'buttons';
     names: string[] = [];
+    drawing() {
+      return html`<ul>
+        ${rows(this.names.map((name) => html`<li><button type="button">${name}</button></li>`))}
+      </ul>`;
+    }
   }
   const view = new buttonsView(area);
   view.names = ['a', 'b', 'c'];

@@ -1,4 +1,4 @@
-import { View } from './view';
+import { View, type EventMap } from './view';
 import { toggleMenu } from './sidemenu';
 
 /** A view that fills the screen area. Every screen with a navigation bar handles its menu button. */
@@ -7,8 +7,8 @@ export abstract class ScreenView extends View {
     super(document.getElementById('screen')!);
   }
 
-  override events(): Record<string, string> {
-    return { 'click .burger': 'toggleMenu' };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .burger': 'toggleMenu' });
   }
 
   toggleMenu(): void {

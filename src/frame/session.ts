@@ -1,16 +1,13 @@
-import { app } from './app';
-import type { Model } from '../service/record';
-
 const KEY = 'user';
 
-/** Writes the current user under "user", always without the password. */
-export function storeUser(): void {
-  const { pwd: _pwd, ...stored } = app.user.attributes;
+/** Writes the user record under "user", always without the password. */
+export function storeUser(user: { attributes: Record<string, unknown> }): void {
+  const { pwd: _pwd, ...stored } = user.attributes;
   window.localStorage.setItem(KEY, JSON.stringify(stored));
 }
 
 /** Lays the stored user over the record's defaults. Text that is not a JSON object is ignored. */
-export function restoreUser(user: Model): void {
+export function restoreUser(user: { set(attributes: Record<string, unknown>): unknown }): void {
   let text: string | null = null;
   try {
     text = window.localStorage.getItem(KEY);

@@ -5,7 +5,7 @@ function meta(name: string): string {
   return document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content.trim() ?? '';
 }
 
-export const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
+const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
 
 export function readSettings(): { serviceRoot: string; directionsUrl: string } {
   let serviceRoot = meta('tallvane-service-root') || new URL('/', window.location.href).href;

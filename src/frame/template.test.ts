@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { html, trusted } from './template';
+import { html, sanitizedHtml } from './template';
 
 describe('templates', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('templates', () => {
   });
 
   it('passes raw markup only through the explicit door', () => {
-    expect(html`<div>${trusted('<em>hi</em>')}</div>`.html).toBe('<div><em>hi</em></div>');
+    expect(html`<div>${sanitizedHtml('<em>hi</em>')}</div>`.html).toBe('<div><em>hi</em></div>');
     expect(html`<div>${'<em>hi</em>'}</div>`.html).toBe('<div>&lt;em&gt;hi&lt;/em&gt;</div>');
   });
 });

@@ -4,16 +4,25 @@
 /** Where a list of rows stands in a drawing's markup; a view puts the rows in its place. */
 export const ROWS_MARK = 'rows';
 
-export class SafeHtml {
+// Made only in this module, and no look-alike object passes for it: outside this module, markup is
+// built by `html` or comes through the one raw door.
+class SafeHtml {
+  readonly #html: string;
   constructor(
-    readonly html: string,
+    html: string,
     /** The row lists of the drawing, in the order of their marks in `html`. */
     readonly rows?: readonly (readonly string[])[],
-  ) {}
+  ) {
+    this.#html = html;
+  }
+  get html(): string {
+    return this.#html;
+  }
   toString(): string {
-    return this.html;
+    return this.#html;
   }
 }
+export type { SafeHtml };
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -48,8 +57,37 @@ export function rows(items: readonly SafeHtml[]): SafeHtml {
 }
 
 /**
- * The one door for raw markup. Only markup that has been sanitised may pass through it.
+ * The one door for raw markup, for the offer dialog alone: only markup that the offer sanitiser
+ * has made may pass through it.
  */
-export function trusted(sanitisedMarkup: string): SafeHtml {
-  return new SafeHtml(sanitisedMarkup);
+export function sanitizedHtml(sanitizerOutput: string): SafeHtml {
+  return new SafeHtml(sanitizerOutput);
+}
+
+/** Code fetched when first needed, as a drawing waits for it. */
+export interface Fetched {
+  load(): Promise<unknown>;
+}
+
+/** A drawing that needs code not yet fetched: its view shows `meanwhile` and draws again once it is in. */
+export class Awaiting {
+  constructor(
+    readonly needed: Fetched,
+    readonly meanwhile: SafeHtml,
+  ) {}
+}
+
+/** What a template gives its view: a drawing, or what to show until code it needs is in. */
+export type Drawing = SafeHtml | Awaiting;
+
+/** Templates by their names, for a developer at the console; the app context shows this table. */
+export const templates: Record<string, Template<never>> = {};
+
+/** A template: its drawing from the input its view hands it. */
+export type Template<I> = (input: I) => Drawing;
+
+/** Registers `draw` under its name and gives it back, for the views that draw with it. */
+export function defineTemplate<I = void>(name: string, draw: Template<I>): Template<I> {
+  templates[name] = draw;
+  return draw;
 }

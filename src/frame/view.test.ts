@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from './app';
+import { chunk, whenIn } from './chunk';
 import { html } from './template';
-import { View } from './view';
+import { View, type EventMap } from './view';
 import { Model } from '../service/record';
 
 class counterView extends View {
-  readonly template = 'counter';
   taps: string[] = [];
   closedCount = 0;
-  override events() {
-    return { 'click .tap': 'tap', 'keyup input': 'typed' };
+  drawing() {
+    return html`<button class="tap" data-id="a"><span>inner</span></button><input /><div data-region="sub"></div>`;
+  }
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .tap': 'tap', 'keyup input': 'typed' });
   }
   tap(_event: Event, target: Element): void {
     this.taps.push(target.getAttribute('data-id') ?? '');
@@ -22,9 +24,6 @@ class counterView extends View {
     this.closedCount += 1;
   }
 }
-
-app.templates['counter'] = () =>
-  html`<button class="tap" data-id="a"><span>inner</span></button><input /><div data-region="sub"></div>`;
 
 let area: HTMLElement;
 beforeEach(() => {
@@ -41,7 +40,7 @@ describe('views', () => {
     expect(view.taps).toEqual(['a', 'a']);
   });
 
-  it('keeps each view\'s bindings its own on a shared area', () => {
+  it("keeps each view's bindings its own on a shared area", () => {
     const first = new counterView(area);
     const second = new counterView(area).render();
     first.close();
@@ -75,16 +74,107 @@ describe('views', () => {
     expect(() => child.region('missing')).toThrow('no region');
   });
 
-  it('ends its own subscriptions and no one else\'s', () => {
-    const record = new Model();
+  it("ends every one of its subscriptions when it closes, and no one else's", () => {
+    const [record, collection] = [new Model(), new Model()];
     const view = new counterView(area);
     const other = vi.fn();
     const mine = vi.fn();
     record.on('change', other, {});
     view.listenTo(record, 'change', mine);
-    view.stopListening();
+    view.listenTo(collection, 'sync', mine);
+    view.close();
     record.set('a', 1);
+    collection.trigger('sync');
     expect(mine).not.toHaveBeenCalled();
     expect(other).toHaveBeenCalledTimes(1);
+    expect(collection.hasListeners()).toBe(false);
+  });
+
+  it('refuses an event map entry that names no operation', () => {
+    class brokenView extends counterView {
+      protected override events(map: EventMap<this>): void {
+        // Only a member the compiler knows can be named; a field is not an operation.
+        map.on({ 'click .tap': 'taps' });
+      }
+    }
+    expect(() => new brokenView(area)).toThrow('no operation taps');
+  });
+});
+
+/** A fetch that the test settles by hand, one at a time. */
+function deferredFetches() {
+  const pending: { resolve(module: { name: string }): void; reject(error: Error): void }[] = [];
+  const fetchChunk = vi.fn(
+    () => new Promise<{ name: string }>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  return { fetchChunk, pending };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A panel whose drawing needs a chunk: "waiting" until it is in, then the module's name. */
+function panelsOf(tables: ReturnType<typeof chunk<{ name: string }>>) {
+  return class panelView extends View {
+    drawings = 0;
+    drawing() {
+      this.drawings += 1;
+      return whenIn(tables, (module) => html`<p>${module.name}</p>`, html`<p>waiting</p>`);
+    }
+  };
+}
+
+describe('a view whose drawing needs a chunk not yet in', () => {
+  it('shows what stands in meanwhile and is drawn again once when the chunk arrives, however often it was drawn', async () => {
+    const { fetchChunk, pending } = deferredFetches();
+    const tables = chunk(fetchChunk);
+    const panelView = panelsOf(tables);
+    const [a, b] = [new panelView(document.createElement('div')), new panelView(document.createElement('div'))];
+    a.render();
+    b.render();
+    a.render();
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
+    expect(a.el.textContent).toBe('waiting');
+
+    pending[0].resolve({ name: 'tables' });
+    await settle();
+    expect(a.el.textContent).toBe('tables');
+    expect(b.el.textContent).toBe('tables');
+    expect([a.drawings, b.drawings]).toEqual([3, 2]);
+
+    // Once the chunk is in, a drawing has nothing to wait for.
+    a.render();
+    await settle();
+    expect(a.drawings).toBe(4);
+  });
+
+  it('stays as drawn when the fetch fails, and tries again at its next drawing', async () => {
+    const { fetchChunk, pending } = deferredFetches();
+    const panel = new (panelsOf(chunk(fetchChunk)))(document.createElement('div')).render();
+    pending[0].reject(new Error('offline'));
+    await settle();
+    expect(panel.el.textContent).toBe('waiting');
+    expect(panel.drawings).toBe(1);
+
+    panel.render();
+    expect(fetchChunk).toHaveBeenCalledTimes(2);
+    pending[1].resolve({ name: 'tables' });
+    await settle();
+    expect(panel.el.textContent).toBe('tables');
+  });
+
+  it('hooks onto a fetch already under way, and draws nothing once closed', async () => {
+    const { fetchChunk, pending } = deferredFetches();
+    const tables = chunk(fetchChunk);
+    void tables.load();
+    const panelView = panelsOf(tables);
+    const [open, closed] = [new panelView(document.createElement('div')), new panelView(document.createElement('div'))];
+    open.render();
+    closed.render();
+    closed.close();
+    expect(fetchChunk).toHaveBeenCalledTimes(1);
+    pending[0].resolve({ name: 'tables' });
+    await settle();
+    expect(open.el.textContent).toBe('tables');
+    expect(closed.drawings).toBe(1);
   });
 });

@@ -1,24 +1,33 @@
-import { app } from './app';
-import type { Emitter, Listener } from '../service/events';
+import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
-import type { SafeHtml } from './template';
+import { Awaiting, type Drawing, type Fetched } from './template';
 
 type Handler = (event: Event, target: Element) => void;
+
+/** A view's event map as the view type fills it in. */
+export interface EventMap<V> {
+  /**
+   * Adds entries "event selector" → the name of an operation of the view, which is called with
+   * the event and the matching element. The compiler takes only names of the view's own members.
+   */
+  on(entries: Readonly<Record<string, keyof V & string>>): void;
+}
 
 // Events that do not bubble are caught on their way down instead.
 const CAPTURED = new Set(['focus', 'blur', 'load', 'error']);
 
 /**
- * A view draws one template into its area and answers the events of its event map, bound once by
- * delegation on the area, so they hold for controls drawn later and are removed in one call.
+ * A view draws its template, from the input it hands it, into its area and answers the events of
+ * its event map, bound once by delegation on the area, so they hold for controls drawn later and
+ * are removed in one call.
  */
 export abstract class View {
-  /** The template's registered name. */
-  abstract readonly template: string;
   /** Once closed, a view never draws on the page again, whatever replies come late. */
   protected closed = false;
   private bound: { type: string; listener: EventListener }[] = [];
   private listening = new Set<Emitter>();
+  /** Chunks whose arrival this view waits for, to draw again. */
+  private awaiting = new Set<Fetched>();
   /** Kept from the last drawing while the view draws lists of rows. */
   private drawnRows: RowsDrawn | undefined;
   /**
@@ -31,15 +40,19 @@ export abstract class View {
     this.bind();
   }
 
-  /** "event selector" → the name of one of this view's operations. */
-  events(): Record<string, string> {
-    return {};
-  }
+  /** The view's template drawn from what the view holds now. */
+  abstract drawing(): Drawing;
+
+  /** Fills in the view's event map; a view type adds its entries to those of the type it extends. */
+  protected events(_map: EventMap<this>): void {}
 
   render(): this {
     if (this.closed) return this;
-    const draw = app.templates[this.template] as (view: this) => SafeHtml;
-    const drawing = draw(this);
+    let drawing = this.drawing();
+    if (drawing instanceof Awaiting) {
+      this.redrawWhenIn(drawing.needed);
+      drawing = drawing.meanwhile;
+    }
     if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
     else this.el.innerHTML = drawing.html;
     return this;
@@ -54,10 +67,12 @@ export abstract class View {
     return this;
   }
 
-  /** Empties the area, removes the view's bindings, then runs its own clean-up. */
+  /** Empties the area, removes the view's bindings and subscriptions, then runs its own clean-up. */
   close(): void {
     this.el.replaceChildren();
     this.unbind();
+    for (const emitter of this.listening) emitter.off(this);
+    this.listening.clear();
     this.drawnRows = undefined;
     this.closed = true;
     this.onClose?.();
@@ -68,7 +83,7 @@ export abstract class View {
   /** The element of a named region in this view's drawing. */
   region(name: string): HTMLElement {
     const found = this.el.querySelector<HTMLElement>(`[data-region="${name}"]`);
-    if (!found) throw new Error(`no region "${name}" in ${this.template}`);
+    if (!found) throw new Error(`no region "${name}" in ${this.constructor.name}`);
     return found;
   }
 
@@ -76,28 +91,37 @@ export abstract class View {
     return this.el.querySelector<E>(selector);
   }
 
+  /** Subscribes `fn`, run with this view as its context, until the view closes. */
   listenTo<F extends Listener>(emitter: Emitter, event: string, fn: F): void {
     emitter.on(event, fn, this);
     this.listening.add(emitter);
   }
 
-  stopListening(emitter?: Emitter): void {
-    for (const e of emitter ? [emitter] : [...this.listening]) {
-      e.off(this);
-      this.listening.delete(e);
-    }
+  // A chunk that cannot be fetched leaves the view as it is, until its next drawing tries again.
+  private redrawWhenIn(needed: Fetched): void {
+    if (this.awaiting.has(needed)) return;
+    this.awaiting.add(needed);
+    const settled = (): void => void this.awaiting.delete(needed);
+    needed.load().then(() => {
+      settled();
+      this.render();
+    }, settled);
   }
 
   private bind(): void {
     const byType = new Map<string, { selector: string; handler: Handler }[]>();
-    for (const [key, name] of Object.entries(this.events())) {
-      const [type, ...rest] = key.split(' ');
-      const method = (this as unknown as Record<string, unknown>)[name];
-      if (typeof method !== 'function') throw new Error(`${this.template}: no operation ${name}`);
-      const list = byType.get(type) ?? [];
-      list.push({ selector: rest.join(' '), handler: method.bind(this) as Handler });
-      byType.set(type, list);
-    }
+    this.events({
+      on: (entries) => {
+        for (const [key, name] of Object.entries(entries)) {
+          const [type, ...rest] = key.split(' ');
+          const method: unknown = this[name];
+          if (typeof method !== 'function') throw new Error(`${this.constructor.name}: no operation ${name}`);
+          const list = byType.get(type) ?? [];
+          list.push({ selector: rest.join(' '), handler: method.bind(this) as Handler });
+          byType.set(type, list);
+        }
+      },
+    });
     for (const [type, entries] of byType) {
       const listener = (event: Event): void => {
         for (const { selector, handler } of entries) {

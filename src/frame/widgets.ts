@@ -2,7 +2,7 @@ import { html, type SafeHtml } from './template';
 
 // The blocks that the screens' templates repeat.
 
-export interface BarParts {
+interface BarParts {
   title: string;
   back?: boolean;
   reload?: boolean;

@@ -1,7 +1,7 @@
 // The Facebook sign-in bridge: the phone's plugin when present. A browser has no plugin, so a
 // log-in there fails with a clear text, which the caller shows like any failed log-in.
 
-export interface LoginResponse {
+interface LoginResponse {
   status?: string;
   authResponse?: { userID?: string; accessToken?: string; [key: string]: unknown };
 }

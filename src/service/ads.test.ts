@@ -159,19 +159,14 @@ describe('a tap on the advertisement', () => {
     ],
     ['neither', { offer_text: '', link_to: '' }, 'log', 'No link_to attribute'],
     ['nothing at all', {}, 'log', 'No link_to attribute'],
-    ['a script address as link', { link_to: 'javascript:alert(1)' }, 'log', 'Refused to open address:'],
-    ['a mail address as link', { link_to: 'mailto:ads@x.example' }, 'log', 'Refused to open address:'],
+    ['a link that is no text', { link_to: 42 }, 'log', 'No link_to attribute'],
   ])('with %s: %o leads to the %s', (_name, attributes, kind, value) => {
-    const open = vi.fn();
-    window.cordova = { InAppBrowser: { open } };
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const openOffer = vi.fn();
-    new adGeneralModel(attributes).launchAd(openOffer);
-    if (kind === 'offer') expect(openOffer).toHaveBeenCalledWith(value);
-    else expect(openOffer).not.toHaveBeenCalled();
-    if (kind === 'link') expect(open).toHaveBeenCalledWith(value, '_system', 'location=yes');
-    else expect(open).not.toHaveBeenCalled();
-    if (kind === 'log') expect(log.mock.lastCall?.[0]).toBe(value);
+    const open = { offer: vi.fn(), link: vi.fn() };
+    new adGeneralModel(attributes).launchAd(open);
+    expect(open.offer.mock.calls).toEqual(kind === 'offer' ? [[value]] : []);
+    expect(open.link.mock.calls).toEqual(kind === 'link' ? [[value]] : []);
+    expect(log.mock.calls).toEqual(kind === 'log' ? [[value]] : []);
   });
 
   it('keeps the earlier offer when a later reply lacks the field', async () => {
@@ -180,8 +175,8 @@ describe('a tap on the advertisement', () => {
     await service.calls[0].respond({ offer_text: 'First deal', time_display: '1' });
     vi.advanceTimersByTime(1000);
     await service.calls[1].respond({ image_path: 'b.png', time_display: '1' });
-    const openOffer = vi.fn();
-    ad.launchAd(openOffer);
-    expect(openOffer).toHaveBeenCalledWith('First deal');
+    const open = { offer: vi.fn(), link: vi.fn() };
+    ad.launchAd(open);
+    expect(open.offer).toHaveBeenCalledWith('First deal');
   });
 });

@@ -1,6 +1,13 @@
 import { Model } from './record';
-import { encodePathSegment, isSet, readInt } from './values';
-import { openExternal } from '../platform/browser';
+import { encodePathSegment, isSet, readInt, text } from './values';
+
+/** Where a tap on the banner can lead, handed in by the screen that shows it. */
+export interface AdOpeners {
+  /** The offer dialog, with the offer's markup. */
+  offer(markup: string): void;
+  /** The sponsor's address in the phone's own browser, with its location bar. */
+  link(address: string): void;
+}
 
 /** Used when an advertisement's display time gives no usable delay, so loads never follow without pause. */
 export const DEFAULT_DISPLAY_SECONDS = 15;
@@ -42,15 +49,15 @@ export abstract class AdModel extends Model {
   }
 
   /** A tap on the banner: the offer when there is one, else the sponsor's address, else a log line. */
-  launchAd(openOffer: (offer: string) => void): void {
+  launchAd(open: AdOpeners): void {
     const offer = this.get('offer_text');
     if (offer !== undefined && offer !== null && offer !== '') {
-      openOffer(String(offer).replace(/\\/g, ''));
+      open.offer(String(offer).replace(/\\/g, ''));
       return;
     }
     const link = this.get('link_to');
     if (typeof link === 'string' && link !== '') {
-      openExternal(link, true);
+      open.link(link);
       return;
     }
     console.log('No link_to attribute');
@@ -67,8 +74,7 @@ export class adGeneralModel extends AdModel {
   }
 }
 
-const segment = (value: unknown): string =>
-  encodePathSegment(value === undefined || value === null ? '' : String(value));
+const segment = (value: unknown): string => encodePathSegment(text(value));
 
 export class adTeamModel extends AdModel {
   override url(): string {

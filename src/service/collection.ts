@@ -1,12 +1,11 @@
-import { Emitter } from './events';
-import { request, type Pending } from './http';
-import { isObject, Model, type Attributes, type LoadSteps } from './record';
-import { app } from '../frame/app';
+import { Emitter } from '../frame/events';
+import type { Pending } from './http';
+import { isObject, load, Model, type Attributes, type LoadInput, type LoadSteps } from './record';
 
 type ModelType<M extends Model> = new (attributes?: Attributes) => M;
 
 /** An ordered list of records in reply order, found by id (the number 12 and the text "12" alike). */
-export class Collection<M extends Model = Model> extends Emitter {
+export class Collection<M extends Model = Model, In = void> extends Emitter {
   models: M[] = [];
   /** Set by the view that started a load, while that load is out. */
   isFetching = false;
@@ -20,7 +19,8 @@ export class Collection<M extends Model = Model> extends Emitter {
     this.reset(models);
   }
 
-  url(): string {
+  /** The address relative to the service's api root, built from the load's input when the type takes one. */
+  url(_input: In): string {
     throw new Error('this collection has no address');
   }
 
@@ -75,20 +75,31 @@ export class Collection<M extends Model = Model> extends Emitter {
   }
 
   /** GET the collection's address; success replaces the contents. A failure leaves them as they were. */
-  fetch(steps: LoadSteps<this> = {}): Pending {
-    return request({
-      method: 'GET',
-      url: app.options.get('api') + this.url(),
-      beforeSend: steps.beforeSend,
-      success: (reply) => {
-        if (steps.wanted && !steps.wanted()) return;
-        this.reset(this.parse(reply));
-        steps.success?.(this, reply);
-        this.trigger('sync', this);
-      },
-      complete: steps.complete,
-    });
+  fetch(steps: LoadSteps<this> = {}, ...input: LoadInput<In>): Pending {
+    return load(this, this.url(input[0] as In), (reply) => this.reset(this.parse(reply)), steps);
   }
+}
+
+/**
+ * Declares a list collection: the list its load finds under `member` of the reply from `address`
+ * (relative to the api root, built from the load's input when it takes one).
+ */
+export function listCollection<In = void, M extends Model = Model>(
+  address: string | ((input: In) => string),
+  member: string,
+  modelType: ModelType<M> = Model as ModelType<M>,
+) {
+  return class extends Collection<M, In> {
+    constructor(models: Attributes[] = []) {
+      super(modelType, models);
+    }
+    override url(input: In): string {
+      return typeof address === 'string' ? address : address(input);
+    }
+    override parse(reply: unknown): Attributes[] {
+      return envelope(reply, member);
+    }
+  };
 }
 
 /** The list held under one member of a reply object; anything else gives no records. */

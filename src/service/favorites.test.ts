@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   addFavoriteTeam,
   favoriteTeamCollection,
@@ -7,7 +7,7 @@ import {
   sortByTeamName,
   unfavoriteTeamCollection,
   wireTeamId,
-  type FavoriteMove,
+  type FavoriteLists,
 } from './favorites';
 import { Model } from './record';
 import { fakeService, setUpApp } from '../test/fakeService';
@@ -96,11 +96,11 @@ describe('team id in the add request', () => {
 describe('the two collections', () => {
   beforeEach(() => setUpApp({ id: '7', active: true }));
 
-  it('load the favourites of the current user and every team from their envelopes', async () => {
+  it('load the favourites of the user they are given and every team from their envelopes', async () => {
     const service = fakeService();
     const favorites = new favoriteTeamCollection();
     const teams = new unfavoriteTeamCollection();
-    favorites.fetch();
+    favorites.fetch({}, '7');
     teams.fetch();
     expect(service.paths()).toEqual(['usersfavorites/7', 'teams/1000/0']);
     await service
@@ -116,13 +116,16 @@ describe('the two collections', () => {
 
 describe('adding and removing a favourite', () => {
   let service: ReturnType<typeof fakeService>;
-  let move: FavoriteMove;
+  let move: FavoriteLists;
   let marks: string[];
+  let moved: Mock<() => void>;
   let log: ReturnType<typeof vi.spyOn>;
 
-  const mark = (name: string) => ({
-    show: () => marks.push(`${name} on`),
-    hide: () => marks.push(`${name} off`),
+  // What the tapped row's list is told: the busy mark goes on before the request, off after it.
+  const steps = (name = 'row') => ({
+    beforeSend: () => marks.push(`${name} on`),
+    moved,
+    complete: () => marks.push(`${name} off`),
   });
   const ids = (c: { models: Model[] }) => c.models.map((m) => m.id);
 
@@ -138,7 +141,9 @@ describe('adding and removing a favourite', () => {
       { id: '1', team_name: 'Hawks', hide_from_team_sched: '0' },
       { id: '3', team_name: 'Otters', hide_from_team_sched: '1' },
     ]);
-    move = { favorites, teams, pending: new Map(), mark: mark('row'), redraw: vi.fn() };
+    // A move is told after both lists have changed, before the mark goes.
+    moved = vi.fn(() => void marks.push(`moved ${ids(move.favorites).join(',')}`));
+    move = { userId: '7', favorites, teams, pending: new Map() };
   });
 
   afterEach(() => {
@@ -147,7 +152,7 @@ describe('adding and removing a favourite', () => {
   });
 
   it('posts the user and the team as a number, then moves the team on success', async () => {
-    addFavoriteTeam(move.teams.get('1')!, move);
+    addFavoriteTeam(move.teams.get('1')!, move, steps());
     const call = service.find('usersfavorites');
     expect(call.method).toBe('POST');
     expect(call.body).toBe('{"users_id":"7","teams_id":1}');
@@ -159,16 +164,15 @@ describe('adding and removing a favourite', () => {
     expect(ids(move.teams)).toEqual(['3']);
     expect(ids(move.favorites)).toEqual(['31', '40']);
     expect(move.favorites.get('40')?.get('team_name')).toBe('Hawks');
-    expect(move.redraw).toHaveBeenCalledTimes(1);
-    expect(marks).toEqual(['row on', 'row off']);
+    expect(marks).toEqual(['row on', 'moved 31,40', 'row off']);
     expect(move.pending.size).toBe(0);
   });
 
   it('aborts an earlier request for the same team: its completion runs first, only the second reply moves', async () => {
     const hawks = move.teams.get('1')!;
-    addFavoriteTeam(hawks, { ...move, mark: mark('first') });
+    addFavoriteTeam(hawks, move, steps('first'));
     const first = service.calls[0];
-    addFavoriteTeam(hawks, { ...move, mark: mark('second') });
+    addFavoriteTeam(hawks, move, steps('second'));
     const second = service.calls[1];
 
     expect(log).toHaveBeenCalledWith('Aborted request:', 'POST http://service.test/api/v1/usersfavorites');
@@ -177,13 +181,13 @@ describe('adding and removing a favourite', () => {
 
     await first.respond({ id: '40', teams_id: '1' });
     expect(ids(move.favorites)).toEqual(['31']);
-    expect(move.redraw).not.toHaveBeenCalled();
+    expect(moved).not.toHaveBeenCalled();
     expect(move.pending.size).toBe(1);
 
     await second.respond({ id: '41', teams_id: '1' });
     expect(ids(move.favorites)).toEqual(['31', '41']);
     expect(ids(move.teams)).toEqual(['3']);
-    expect(marks).toEqual(['first on', 'first off', 'second on', 'second off']);
+    expect(marks).toEqual(['first on', 'first off', 'second on', 'moved 31,41', 'second off']);
     expect(move.pending.size).toBe(0);
   });
 
@@ -193,17 +197,17 @@ describe('adding and removing a favourite', () => {
     ['a reply that is not JSON', (call) => call.respondText('ok')],
     ['a JSON reply that is not an object', (call) => call.respond([{ id: '40' }])],
   ])('moves nothing on %s, and still clears the mark and the slot', async (_, answer) => {
-    addFavoriteTeam(move.teams.get('1')!, move);
+    addFavoriteTeam(move.teams.get('1')!, move, steps());
     await answer(service.find('usersfavorites'));
     expect(ids(move.teams)).toEqual(['1', '3']);
     expect(ids(move.favorites)).toEqual(['31']);
-    expect(move.redraw).not.toHaveBeenCalled();
+    expect(moved).not.toHaveBeenCalled();
     expect(marks).toEqual(['row on', 'row off']);
     expect(move.pending.size).toBe(0);
   });
 
   it('deletes a favourite and gives its team back to all teams under the team id', async () => {
-    removeFavoriteTeam(move.favorites.get('31')!, move);
+    removeFavoriteTeam(move.favorites.get('31')!, move, steps());
     const call = service.find('usersfavorites/31');
     expect(call.method).toBe('DELETE');
     expect(call.body).toBeUndefined();
@@ -212,16 +216,16 @@ describe('adding and removing a favourite', () => {
     await call.respond({ deleted: true });
     expect(ids(move.favorites)).toEqual([]);
     expect(move.teams.get('2')?.get('team_name')).toBe('Miners');
-    expect(move.redraw).toHaveBeenCalledTimes(1);
+    expect(moved).toHaveBeenCalledTimes(1);
     expect(move.pending.size).toBe(0);
 
     // Adding it again sends the team's id, not the old favourite's.
-    addFavoriteTeam(move.teams.get('2')!, move);
+    addFavoriteTeam(move.teams.get('2')!, move, steps());
     expect(service.find('usersfavorites').body).toBe('{"users_id":"7","teams_id":2}');
   });
 
   it('keeps the favourite when the removal reply is not JSON', async () => {
-    removeFavoriteTeam(move.favorites.get('31')!, move);
+    removeFavoriteTeam(move.favorites.get('31')!, move, steps());
     await service.find('usersfavorites/31').respondText('');
     expect(ids(move.favorites)).toEqual(['31']);
     expect(move.teams.get('2')).toBeUndefined();
@@ -229,9 +233,9 @@ describe('adding and removing a favourite', () => {
   });
 
   it('shares one slot per team between adding and removing', async () => {
-    removeFavoriteTeam(move.favorites.get('31')!, move);
+    removeFavoriteTeam(move.favorites.get('31')!, move, steps());
     const removal = service.calls[0];
-    addFavoriteTeam(new Model({ id: '2', team_name: 'Miners' }), move);
+    addFavoriteTeam(new Model({ id: '2', team_name: 'Miners' }), move, steps());
     expect(log).toHaveBeenCalledWith(
       'Aborted request:',
       'DELETE http://service.test/api/v1/usersfavorites/31',
@@ -241,8 +245,8 @@ describe('adding and removing a favourite', () => {
   });
 
   it('lets requests for different teams run side by side, each completing only its own slot', async () => {
-    addFavoriteTeam(move.teams.get('1')!, move);
-    addFavoriteTeam(move.teams.get('3')!, move);
+    addFavoriteTeam(move.teams.get('1')!, move, steps());
+    addFavoriteTeam(move.teams.get('3')!, move, steps());
     const [hawks, otters] = service.calls;
     expect(move.pending.size).toBe(2);
     await otters.respond({ id: '43', teams_id: '3' });

@@ -1,7 +1,7 @@
-import { Collection, envelope } from './collection';
-import { request, type Pending } from './http';
-import { isObject, Model, type Attributes } from './record';
-import { app } from '../frame/app';
+import { listCollection } from './collection';
+import { deleteFromApi, postToApi } from './client';
+import type { Pending } from './http';
+import { isObject, Model } from './record';
 
 // The user's favourite teams, every team beside them, the name search and order over both, and the
 // two requests that move a team from one list to the other.
@@ -45,33 +45,18 @@ export function sortByTeamName<M extends Model>(records: readonly M[]): M[] {
   });
 }
 
-export class favoriteTeamCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  /** The current user's favourites, as that user is at the time of loading. */
-  override url(): string {
-    return `usersfavorites/${String(app.user.get('id') ?? '')}`;
-  }
-  override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'users_favorites');
-  }
+/** A user's favourites; the load is given the user's id. */
+export class favoriteTeamCollection extends listCollection(
+  (userId: unknown) => `usersfavorites/${String(userId ?? '')}`,
+  'users_favorites',
+) {
   search(term: string): Model[] | null {
     return searchByName(this.models, term);
   }
 }
 
 /** Every team, despite the name: the favourites screen takes the favourites out after loading. */
-export class unfavoriteTeamCollection extends Collection<unfavoriteModel> {
-  constructor() {
-    super(unfavoriteModel);
-  }
-  override url(): string {
-    return 'teams/1000/0';
-  }
-  override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'teams');
-  }
+export class unfavoriteTeamCollection extends listCollection('teams/1000/0', 'teams', unfavoriteModel) {
   search(term: string): unfavoriteModel[] | null {
     return searchByName(this.models, term);
   }
@@ -92,53 +77,59 @@ export function wireTeamId(id: unknown): unknown {
 /** The request in flight for each team, by team id as text; one screen holds one table. */
 export type PendingRequests = Map<string, Pending>;
 
-/** The tapped row's busy mark, which the view draws. */
-export interface BusyMark {
-  show(): void;
-  hide(): void;
-}
-
-export interface FavoriteMove {
+/** What a move acts on: whose favourites, the two lists a team moves between, and the table. */
+export interface FavoriteLists {
+  userId: unknown;
   favorites: favoriteTeamCollection;
   teams: unfavoriteTeamCollection;
   pending: PendingRequests;
-  mark: BusyMark;
-  /** Runs after a team has moved. */
-  redraw(): void;
+}
+
+/** What a move reports to the list that asked for it. */
+export interface MoveSteps {
+  /** Just before the request goes out, once an earlier request for the team has been aborted. */
+  beforeSend?: () => void;
+  /** The team has moved from one list to the other. */
+  moved?: () => void;
+  /** Last, whether the team moved, the request failed or it was aborted. */
+  complete?: () => void;
 }
 
 /**
  * One request per team: an earlier one is aborted, and since abort runs its completion at once,
  * that completion clears its slot before the new request takes it.
  */
-function send(key: string, move: FavoriteMove, make: (complete: () => void) => Pending): void {
-  const earlier = move.pending.get(key);
+function send(
+  key: string,
+  lists: FavoriteLists,
+  steps: MoveSteps,
+  make: (beforeSend: MoveSteps['beforeSend'], complete: () => void) => Pending,
+): Pending {
+  const earlier = lists.pending.get(key);
   if (earlier) {
     console.log('Aborted request:', `${earlier.method} ${earlier.url}`);
     earlier.abort();
   }
-  move.mark.show();
-  const pending = make(() => {
-    move.mark.hide();
-    if (move.pending.get(key) === pending) move.pending.delete(key);
+  const pending = make(steps.beforeSend, () => {
+    steps.complete?.();
+    if (lists.pending.get(key) === pending) lists.pending.delete(key);
   });
-  move.pending.set(key, pending);
+  lists.pending.set(key, pending);
+  return pending;
 }
 
 /** Makes a team a favourite on the service; on success it moves from all teams to the favourites. */
-export function addFavoriteTeam(team: Model, move: FavoriteMove): void {
-  const key = String(team.id);
-  send(key, move, (complete) =>
-    request({
-      method: 'POST',
-      url: app.options.get('api') + 'usersfavorites',
-      body: { users_id: app.user.get('id'), teams_id: wireTeamId(team.id) },
+export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSteps = {}): Pending {
+  const body = { users_id: lists.userId, teams_id: wireTeamId(team.id) };
+  return send(String(team.id), lists, steps, (beforeSend, complete) =>
+    postToApi('usersfavorites', body, {
+      beforeSend,
       success: (reply) => {
         if (!isObject(reply)) return;
         const favorite = { ...reply, team_name: team.get('team_name') };
-        move.teams.remove(team.id);
-        move.favorites.add(favorite);
-        move.redraw();
+        lists.teams.remove(team.id);
+        lists.favorites.add(favorite);
+        steps.moved?.();
       },
       complete,
     }),
@@ -146,16 +137,14 @@ export function addFavoriteTeam(team: Model, move: FavoriteMove): void {
 }
 
 /** Stops a team being a favourite; on success it goes back to all teams under its team id. */
-export function removeFavoriteTeam(favorite: Model, move: FavoriteMove): void {
-  const key = String(favorite.get('teams_id'));
-  send(key, move, (complete) =>
-    request({
-      method: 'DELETE',
-      url: app.options.get('api') + `usersfavorites/${String(favorite.id)}`,
+export function removeFavoriteTeam(favorite: Model, lists: FavoriteLists, steps: MoveSteps = {}): Pending {
+  return send(String(favorite.get('teams_id')), lists, steps, (beforeSend, complete) =>
+    deleteFromApi(`usersfavorites/${String(favorite.id)}`, {
+      beforeSend,
       success: () => {
-        move.favorites.remove(favorite.id);
-        move.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
-        move.redraw();
+        lists.favorites.remove(favorite.id);
+        lists.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
+        steps.moved?.();
       },
       complete,
     }),

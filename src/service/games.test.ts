@@ -1,179 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../frame/app';
 import { fakeService, setUpApp } from '../test/fakeService';
-import {
-  conferenceGameCollection,
-  favoriteCollection,
-  gameModel,
-  gameOfWeekModel,
-  gameStatus,
-  scoreText,
-  type GameSummary,
-} from './games';
-import { seasonCollection } from './reference';
+import { conferenceGameCollection, favoriteCollection, gameModel, gameOfWeekModel } from './games';
 
-type Status = [heading: string, time: string];
-
-// Every row names the same game in both forms: what the lists show, then what the game screen shows.
-// The screen column gets the record as a load leaves it (the quarter read as a whole number).
-const STATUS_CASES: [string, GameSummary, Status, Status][] = [
-  [
-    'overtime with a clock',
-    { overtime: '1', time_remaining: '03:12', active_quarter: '4' },
-    ['OT', '03:12 left'],
-    ['OT', '03:12 left'],
-  ],
-  [
-    'overtime without a clock',
-    { overtime: '1', time_remaining: '', active_quarter: '4' },
-    ['OT', ''],
-    ['OT', ''],
-  ],
-  [
-    'overtime is tested before final',
-    { overtime: '1', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
-    ['OT', '00:00 left'],
-    ['OT', '00:00 left'],
-  ],
-  [
-    'overtime as the number 1',
-    { overtime: 1, active_quarter: '2', time_remaining: '05:00' },
-    ['OT', '05:00 left'],
-    ['Q2', '05:00 left'],
-  ],
-  [
-    'overtime as true',
-    { overtime: true, active_quarter: '2', time_remaining: '05:00' },
-    ['OT', '05:00 left'],
-    ['Q2', '05:00 left'],
-  ],
-  [
-    'final',
-    { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
-    ['FINAL', ''],
-    ['FINAL', ''],
-  ],
-  [
-    'final, in progress absent',
-    { active_quarter: '4', time_remaining: '00:00' },
-    ['FINAL', ''],
-    ['FINAL', ''],
-  ],
-  [
-    'final, in progress null',
-    { game_in_progress: null, active_quarter: '4', time_remaining: '00:00' },
-    ['FINAL', ''],
-    ['FINAL', ''],
-  ],
-  [
-    'final, in progress the number 0',
-    { game_in_progress: 0, active_quarter: 4, time_remaining: '00:00' },
-    ['FINAL', ''],
-    ['FINAL', ''],
-  ],
-  [
-    'in progress the empty text',
-    { game_in_progress: '', active_quarter: '4', time_remaining: '00:00' },
-    ['Q4', '00:00 left'],
-    ['FINAL', ''],
-  ],
-  [
-    'still in progress at 00:00',
-    { game_in_progress: '1', active_quarter: '4', time_remaining: '00:00' },
-    ['Q4', '00:00 left'],
-    ['Q4', '00:00 left'],
-  ],
-  [
-    'a clock of 0:00 is not final',
-    { game_in_progress: '0', active_quarter: '4', time_remaining: '0:00' },
-    ['Q4', '0:00 left'],
-    ['Q4', '0:00 left'],
-  ],
-  [
-    'third quarter at 00:00 is not final',
-    { game_in_progress: '0', active_quarter: '3', time_remaining: '00:00' },
-    ['Q3', '00:00 left'],
-    ['Q3', '00:00 left'],
-  ],
-  [
-    'quarter 04 is not 4 in the lists',
-    { game_in_progress: '0', active_quarter: '04', time_remaining: '00:00' },
-    ['Q04', '00:00 left'],
-    ['FINAL', ''],
-  ],
-  [
-    'a live quarter',
-    { game_in_progress: '1', active_quarter: '2', time_remaining: '07:41' },
-    ['Q2', '07:41 left'],
-    ['Q2', '07:41 left'],
-  ],
-  [
-    'quarter the text 0',
-    { active_quarter: '0', time_remaining: '12:00' },
-    ['Q0', '12:00 left'],
-    ['--', '12:00 left'],
-  ],
-  ['quarter absent', { time_remaining: '12:00' }, ['--', '12:00 left'], ['--', '12:00 left']],
-  ['quarter empty, no clock', { active_quarter: '', time_remaining: '' }, ['--', ''], ['--', '']],
-  ['quarter letters', { active_quarter: 'half', time_remaining: null }, ['Qhalf', ''], ['--', '']],
-];
-
-describe('game status rule', () => {
-  it.each(STATUS_CASES)('%s', (_, game, list, screen) => {
-    const onScreen = new gameModel({ id: '1' });
-    onScreen.set(onScreen.parse(game));
-
-    const inList = gameStatus(game, 'list');
-    const inGame = gameStatus(onScreen.attributes, 'screen');
-
-    expect([inList.heading, inList.time]).toEqual(list);
-    expect([inGame.heading, inGame.time]).toEqual(screen);
-    expect(inList.final).toBe(list[0] === 'FINAL');
-    expect(inGame.final).toBe(screen[0] === 'FINAL');
-  });
-
-  it.each<[string, GameSummary, boolean]>([
-    ['in progress', { game_in_progress: '1', active_quarter: '2', time_remaining: '07:41' }, true],
-    [
-      'in progress the empty text',
-      { game_in_progress: '', active_quarter: '1', time_remaining: '12:00' },
-      true,
-    ],
-    ['in overtime', { game_in_progress: '1', overtime: '1', time_remaining: '02:00' }, true],
-    ['not started', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }, false],
-    ['in progress absent', { active_quarter: '1', time_remaining: '12:00' }, false],
-    ['over after overtime', { game_in_progress: '0', overtime: '1', time_remaining: '00:00' }, false],
-    ['final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }, false],
-  ])('a game %s is live in the lists: %s', (_, game, live) => {
-    expect(gameStatus(game, 'list').live).toBe(live);
-  });
-
-  it.each<[unknown, string, string]>([
-    ['0', '0', '0'],
-    ['21', '21', '21'],
-    [undefined, '--', ''],
-    [null, '--', ''],
-    ['', '--', ''],
-    [0, '--', '0'],
-  ])('score %j shows %j in the lists and %j on the game screen', (score, list, screen) => {
-    expect(scoreText(score, 'list')).toBe(list);
-    expect(scoreText(score, 'screen')).toBe(screen);
-  });
-});
+const WEEK = { seasonId: 3, week: 5 };
+const FAVORITES = { ...WEEK, userId: '42' };
 
 describe('week records', () => {
   let service: ReturnType<typeof fakeService>;
 
   beforeEach(() => {
     service = fakeService();
-    setUpApp({ id: '42', active: true });
-    const seasons = new seasonCollection();
-    seasons.reset([
-      { id: 2, active: false },
-      { id: 3, active: true },
-    ]);
-    app.collections.seasons = seasons;
-    app.options.set('currentWeek', 5);
+    setUpApp({ id: '8', active: true });
   });
 
   afterEach(() => {
@@ -181,15 +18,14 @@ describe('week records', () => {
     vi.restoreAllMocks();
   });
 
-  it('build their addresses from the active season and the week at the time each load starts', () => {
+  it('build their addresses from the season, week and user each load is given', () => {
     const featured = new gameOfWeekModel();
     const conferences = new conferenceGameCollection();
     const favourites = new favoriteCollection();
-    featured.fetch();
-    conferences.fetch();
-    favourites.fetch();
-    app.options.set('currentWeek', 6);
-    featured.fetch();
+    featured.fetch({}, WEEK);
+    conferences.fetch({}, WEEK);
+    favourites.fetch({}, FAVORITES);
+    featured.fetch({}, { ...WEEK, week: 6 });
 
     expect(service.paths()).toEqual([
       'game-of-week/3/5',
@@ -202,7 +38,7 @@ describe('week records', () => {
   describe('game of the week', () => {
     it('takes a game as sent, without converting its quarter', async () => {
       const featured = new gameOfWeekModel();
-      featured.fetch();
+      featured.fetch({}, WEEK);
       await service.find('game-of-week/3/5').respond({ id: '91', hometeam: 'Eagles', active_quarter: '3' });
 
       expect(featured.attributes).toEqual({ id: '91', hometeam: 'Eagles', active_quarter: '3' });
@@ -213,7 +49,7 @@ describe('week records', () => {
       ['a no-game reply', { false: true }],
     ])('holds a set attribute `false` and no id after %s', async (_, reply) => {
       const featured = new gameOfWeekModel();
-      featured.fetch();
+      featured.fetch({}, WEEK);
       await service.find('game-of-week/3/5').respond(reply);
 
       expect(featured.get('false')).toBe(true);
@@ -227,7 +63,7 @@ describe('week records', () => {
       featured.clear();
       expect(changes).not.toHaveBeenCalled();
 
-      featured.fetch();
+      featured.fetch({}, WEEK);
       await service.find('game-of-week/3/5').respond({ id: '91' });
       featured.clear();
 
@@ -240,7 +76,7 @@ describe('week records', () => {
     it('makes one group per conference in the order of the reply, games unchanged', async () => {
       const conferences = new conferenceGameCollection();
       const game = { game_id: '7', hometeam: 'Eagles', active_quarter: '2' };
-      conferences.fetch();
+      conferences.fetch({}, WEEK);
       await service.find('games-by-conference-all/3/5').respond({
         games_by_conference: { 'North Valley': [], 'Coastal 4A': [game, { game_id: '8' }] },
       });
@@ -260,7 +96,7 @@ describe('week records', () => {
     ])('gives no groups for %s', async (_, reply) => {
       const conferences = new conferenceGameCollection();
       conferences.reset([{ name: 'left over', games: [] }]);
-      conferences.fetch();
+      conferences.fetch({}, WEEK);
       await service.find('games-by-conference-all/3/5').respond(reply);
 
       expect(conferences.length).toBe(0);
@@ -270,7 +106,7 @@ describe('week records', () => {
   describe('favourite games', () => {
     it('keeps reply order; a game listed twice holds its first place with the later values', async () => {
       const favourites = new favoriteCollection();
-      favourites.fetch();
+      favourites.fetch({}, FAVORITES);
       await service.find('games-by-favorites/42/3/5/1000/0').respond({
         games_by_favorites: [
           { id: '5', home_score: '7' },
@@ -288,7 +124,7 @@ describe('week records', () => {
     it.each([[{ games_by_favorites: null }], [{}]])('is empty for %j', async (reply) => {
       const favourites = new favoriteCollection();
       favourites.reset([{ id: '1' }]);
-      favourites.fetch();
+      favourites.fetch({}, FAVORITES);
       await service.find('games-by-favorites/42/3/5/1000/0').respond(reply);
 
       expect(favourites.length).toBe(0);

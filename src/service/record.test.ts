@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Collection, envelope } from './collection';
-import { deepEqual } from './events';
+import { deepEqual } from '../frame/events';
 import { Model } from './record';
 import { fakeService, setUpApp } from '../test/fakeService';
 

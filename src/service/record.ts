@@ -1,22 +1,53 @@
-import { deepEqual, Emitter } from './events';
-import { request, type Pending } from './http';
-import { app } from '../frame/app';
+import { deepEqual, Emitter } from '../frame/events';
+import { getFromApi } from './client';
+import type { Pending, RequestError } from './http';
 
 export type Attributes = Record<string, unknown>;
 
 export interface LoadSteps<T> {
   beforeSend?: () => void;
   success?: (target: T, reply: unknown) => void;
+  failure?: (error: RequestError) => void;
   complete?: () => void;
-  /** Asked when a reply arrives; false drops it unapplied (no merge, success or "sync"; complete still runs). */
+  /** Asked when the load ends; false drops the reply or failure unapplied (complete still runs). */
   wanted?: () => boolean;
+}
+
+/** What a load takes after its steps: the input its address is built from, for the types that need one. */
+export type LoadInput<In> = [In] extends [void] ? [] : [input: In];
+
+/**
+ * The one load sequence of records and collections: GET the path; a wanted reply is taken in,
+ * then the caller's success step runs, then "sync"; a failure runs the caller's failure step; the
+ * completion step runs last either way. Called again with the same path and steps, it repeats the load.
+ */
+export function load<T extends Emitter>(
+  target: T,
+  path: string,
+  take: (reply: unknown) => void,
+  steps: LoadSteps<T>,
+): Pending {
+  const wanted = (): boolean => !steps.wanted || steps.wanted();
+  return getFromApi(path, {
+    beforeSend: steps.beforeSend,
+    success: (reply) => {
+      if (!wanted()) return;
+      take(reply);
+      steps.success?.(target, reply);
+      target.trigger('sync', target);
+    },
+    failure: (error) => {
+      if (wanted()) steps.failure?.(error);
+    },
+    complete: steps.complete,
+  });
 }
 
 /**
  * An observable record of service values. A set or a load notifies "change" once, and only when
  * some value differs by content.
  */
-export class Model<A extends Attributes = Attributes> extends Emitter {
+export class Model<A extends Attributes = Attributes, In = void> extends Emitter {
   attributes: Partial<A> & Attributes = {};
 
   constructor(attributes: Partial<A> & Attributes = {}) {
@@ -29,8 +60,8 @@ export class Model<A extends Attributes = Attributes> extends Emitter {
     return {};
   }
 
-  /** The address relative to the service's api root. */
-  url(): string {
+  /** The address relative to the service's api root, built from the load's input when the type takes one. */
+  url(_input: In): string {
     throw new Error('this record has no address');
   }
 
@@ -72,19 +103,9 @@ export class Model<A extends Attributes = Attributes> extends Emitter {
   }
 
   /** GET the record's address and merge the reply; attributes the reply lacks keep their values. */
-  fetch(steps: LoadSteps<this> = {}): Pending {
-    return request({
-      method: 'GET',
-      url: app.options.get('api') + this.url(),
-      beforeSend: steps.beforeSend,
-      success: (reply) => {
-        if (steps.wanted && !steps.wanted()) return;
-        this.set(this.parse(reply) as Partial<A> & Attributes);
-        steps.success?.(this, reply);
-        this.trigger('sync', this);
-      },
-      complete: steps.complete,
-    });
+  fetch(steps: LoadSteps<this> = {}, ...input: LoadInput<In>): Pending {
+    const merge = (reply: unknown): void => void this.set(this.parse(reply) as Partial<A> & Attributes);
+    return load(this, this.url(input[0] as In), merge, steps);
   }
 }
 

@@ -1,23 +1,13 @@
-import { Collection, envelope } from './collection';
-import { Model, type Attributes } from './record';
+import { listCollection } from './collection';
+import type { Attributes, Model } from './record';
 import { addDays, formatMDY, parseLocalDate, readInt } from './values';
-import { app } from '../frame/app';
 
 export interface SeasonWeek {
   week: number;
   start: string;
 }
 
-export class gameCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'games/1000/0';
-  }
-  override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'games');
-  }
+export class gameCollection extends listCollection('games/1000/0', 'games') {
   /** The largest week number among the games; 0 when none reads as a number. */
   maxWeek(): number {
     let max = 0;
@@ -40,16 +30,14 @@ export function seasonWeeks(startsOn: unknown, count: number): SeasonWeek[] {
   return weeks;
 }
 
-export class seasonCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'seasons';
+/** The seasons, each with its weeks derived from the games as they are when the reply is read. */
+export class seasonCollection extends listCollection('seasons', 'seasons') {
+  constructor(private readonly games?: { maxWeek(): number }) {
+    super();
   }
   override parse(reply: unknown): Attributes[] {
-    const count = app.collections.games?.maxWeek() ?? 0;
-    return envelope(reply, 'seasons').map((season) => ({
+    const count = this.games?.maxWeek() ?? 0;
+    return super.parse(reply).map((season) => ({
       ...season,
       weeks: seasonWeeks(season.starts_on, count),
       id: readInt(season.id),
@@ -62,26 +50,10 @@ export class seasonCollection extends Collection {
   }
 }
 
-export class schoolCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'teams/1000/0';
-  }
-  override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'teams');
-  }
-}
+export class schoolCollection extends listCollection('teams/1000/0', 'teams') {}
 
-export class conferenceCollection extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'conferences/1000/0';
-  }
+export class conferenceCollection extends listCollection('conferences/1000/0', 'conferences') {
   override parse(reply: unknown): Attributes[] {
-    return envelope(reply, 'conferences').map((c) => ({ ...c, id: readInt(c.id) }));
+    return super.parse(reply).map((c) => ({ ...c, id: readInt(c.id) }));
   }
 }

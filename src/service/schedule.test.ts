@@ -1,115 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamScheduleModel } from './schedule';
-import { gameStart, scheduleRows } from './scheduleRows';
-import type { Attributes } from './record';
 import { fakeService, setUpApp } from '../test/fakeService';
-
-const NOW = new Date(2026, 9, 2, 19, 30);
-const game = (fields: Attributes): Attributes => ({
-  id: '500',
-  game_date: '2026-09-05 19:00:00',
-  teams_id_home: '1',
-  hometeam: 'Hawks',
-  visitorteam: 'Miners',
-  home_score: '21',
-  visitor_score: '14',
-  ...fields,
-});
-const row = (entry: Attributes, teamsId = '1') => {
-  const { date, opponent, result, score } = scheduleRows([entry], teamsId, NOW)[0];
-  return [date, opponent, result, score];
-};
-
-describe('a season schedule row', () => {
-  it.each<[string, Attributes, string, string[]]>([
-    ['a home win', {}, '1', ['Sep 05', 'vs Miners', 'W', '21-14']],
-    ['the same game away', {}, '2', ['Sep 05', '@ Hawks', 'L', '14-21']],
-    ['a tie', { home_score: '7', visitor_score: '7' }, '1', ['Sep 05', 'vs Miners', 'T', '7-7']],
-    ['an away win', { home_score: '3', visitor_score: '10' }, '2', ['Sep 05', '@ Hawks', 'W', '10-3']],
-    [
-      'a past game without scores',
-      { home_score: undefined, visitor_score: null },
-      '1',
-      ['Sep 05', 'vs Miners', 'T', '-'],
-    ],
-    [
-      'a score that is not a number',
-      { home_score: 'n/a', visitor_score: '3' },
-      '1',
-      ['Sep 05', 'vs Miners', 'T', 'n/a-3'],
-    ],
-    [
-      'scores read by their leading digits',
-      { home_score: '9 OT', visitor_score: '10' },
-      '1',
-      ['Sep 05', 'vs Miners', 'L', '9 OT-10'],
-    ],
-    [
-      'scores sent as numbers',
-      { home_score: 28, visitor_score: 0 },
-      '1',
-      ['Sep 05', 'vs Miners', 'W', '28-0'],
-    ],
-    [
-      'month 13 (of a past year)',
-      { game_date: '2025-13-05 19:00:00' },
-      '1',
-      [' 05', 'vs Miners', 'W', '21-14'],
-    ],
-    ['month 00', { game_date: '2026-00-05 19:00:00' }, '1', [' 05', 'vs Miners', 'W', '21-14']],
-    ['a date without a time part', { game_date: '2026-11-07' }, '1', ['Nov 07', 'vs Miners', '-', '-']],
-    [
-      'today without a time part (midnight, past)',
-      { game_date: '2026-10-02' },
-      '1',
-      ['Oct 02', 'vs Miners', 'W', '21-14'],
-    ],
-    ['later today', { game_date: '2026-10-02 19:30:01' }, '1', ['Oct 02', 'vs Miners', '-', '-']],
-    ['a date that is not a date', { game_date: 'TBD' }, '1', [' ', 'vs Miners', 'W', '21-14']],
-    ['no date at all', { game_date: undefined }, '1', [' ', 'vs Miners', 'W', '21-14']],
-    ['a home id sent as a number', { teams_id_home: 1 }, '1', ['Sep 05', 'vs Miners', 'W', '21-14']],
-    ['a home id text compared as text', { teams_id_home: '01' }, '1', ['Sep 05', '@ Hawks', 'L', '14-21']],
-    ['a missing opponent name', { visitorteam: undefined }, '1', ['Sep 05', 'vs ', 'W', '21-14']],
-  ])('%s', (_, fields, teamsId, expected) => {
-    expect(row(game(fields), teamsId)).toEqual(expected);
-  });
-
-  it('lists the last entry first and decides each future game by its own date', () => {
-    const entries = [
-      game({ id: '1', game_date: '2026-09-05 19:00:00' }),
-      game({ id: '2', game_date: '2026-10-09 19:00:00', home_score: '0', visitor_score: '0' }),
-      game({ id: '3', game_date: '2026-09-12 19:00:00', home_score: '6', visitor_score: '13' }),
-    ];
-    const rows = scheduleRows(entries, '1', NOW);
-    expect(rows.map((r) => [r.id, r.result, r.score])).toEqual([
-      ['3', 'L', '6-13'],
-      ['2', '-', '-'],
-      ['1', 'W', '21-14'],
-    ]);
-    expect(entries.map((e) => e.id)).toEqual(['1', '2', '3']);
-  });
-});
-
-describe('a game start time', () => {
-  it.each<[string, Date | null]>([
-    ['2026-09-05 19:05:09', new Date(2026, 8, 5, 19, 5, 9)],
-    ['2026-09-05T07:00', new Date(2026, 8, 5, 7, 0, 0)],
-    ['2026-09-05', new Date(2026, 8, 5, 0, 0, 0)],
-    [
-      '0099-01-02',
-      (() => {
-        const d = new Date(2000, 0, 2);
-        d.setFullYear(99);
-        return d;
-      })(),
-    ],
-    ['2026-09', null],
-    ['2026-09-05 xx:00:00', null],
-    ['', null],
-  ])('%j', (text, expected) => {
-    expect(gameStart(text)).toEqual(expected);
-  });
-});
 
 describe('teamScheduleModel', () => {
   let service: ReturnType<typeof fakeService>;
@@ -125,7 +16,7 @@ describe('teamScheduleModel', () => {
     schedule.fetch();
     await service
       .find('games-by-school-sched/12/3')
-      .respond({ games_by_school_sched: [game({})], loaded: true });
+      .respond({ games_by_school_sched: [{ id: '500', game_date: '2026-09-05 19:00:00' }], loaded: true });
     expect(schedule.entries()).toHaveLength(1);
     expect(schedule.get('loaded')).toBe(false);
 

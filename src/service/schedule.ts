@@ -1,6 +1,6 @@
-import { request, type Pending } from './http';
+import { getFromApi } from './client';
+import type { Pending } from './http';
 import { isObject, Model, type Attributes } from './record';
-import { app } from '../frame/app';
 
 export interface ScheduleAttributes {
   teams_id: string;
@@ -30,11 +30,7 @@ export class teamScheduleModel extends Model<ScheduleAttributes> {
 
   /** Asks for a team's record; the caller reads its `team_name`. The schedule itself is not changed. */
   getTeamName(teamsId: unknown, success: (reply: unknown) => void): Pending {
-    return request({
-      method: 'GET',
-      url: app.options.get('api') + `teams/${String(teamsId ?? '')}`,
-      success,
-    });
+    return getFromApi(`teams/${String(teamsId ?? '')}`, { success });
   }
 
   /** The schedule entries that are objects, in reply order; none when the reply held no list. */

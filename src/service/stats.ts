@@ -1,7 +1,6 @@
-import { request } from './http';
+import { getFromApi } from './client';
 import { isObject, Model, type Attributes } from './record';
 import { isSet } from './values';
-import { app } from '../frame/app';
 
 /** A player's line in one of the six lists, as the service sends it. */
 export interface PlayerStats {
@@ -119,9 +118,7 @@ export class teamModel extends Model<TeamStatsAttributes> {
 
   private send(path: string, apply: (reply: Attributes) => void): void {
     const { game_id: game, id: team } = this.attributes;
-    request({
-      method: 'GET',
-      url: `${app.options.get('api')}${path}/${String(game)}/${String(team)}`,
+    getFromApi(`${path}/${String(game)}/${String(team)}`, {
       success: (reply) => {
         if (isObject(reply)) apply(reply);
       },

@@ -1,23 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../frame/app';
-import type { Route } from '../frame/router';
+import { app } from '../app';
 import { fakeService, setUpApp } from '../test/fakeService';
-import { requestPasswordReset, userModel } from './user';
+import { REFUSED, requestPasswordReset, SIGNED_IN, UNREGISTERED, userModel } from './user';
 
 let service: ReturnType<typeof fakeService>;
-let navigate: ReturnType<typeof vi.fn>;
-
-function useRouter(currentView?: object): void {
-  navigate = vi.fn();
-  app.router.route = { navigate, currentView } as unknown as Route;
-}
+/** What the app's user record has told, in order, with what came along. */
+let told: unknown[][];
 
 beforeEach(() => {
   window.localStorage.clear();
   service = fakeService();
   setUpApp({});
-  useRouter();
+  told = [];
+  for (const event of [REFUSED, SIGNED_IN, UNREGISTERED]) {
+    app.user.on(event, (...args: unknown[]) => told.push([event, ...args]));
+  }
 });
 
 /** The app's user, about to sign in with the typed e-mail and password. */
@@ -61,23 +59,10 @@ describe('login', () => {
     ['FAILED', 0],
     ['failed ', 0],
     [false, 0],
-  ])('a reply whose login is %j shows the sign-in error %i times', async (login, shown) => {
-    const showError = vi.fn();
-    useRouter({ showError });
+  ])('a reply whose login is %j tells a refusal %i times', async (login, refusals) => {
     typed().login();
     await service.find('users/login').respond({ login });
-    expect(showError).toHaveBeenCalledTimes(shown);
-    expect(navigate).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['a screen without showError', {}],
-    ['no screen at all', undefined],
-  ])('a refusal reaching %s is ignored', async (_, view) => {
-    useRouter(view);
-    typed().login();
-    await expect(service.find('users/login').respond({ login: 'failed' })).resolves.toBeUndefined();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(told).toEqual(Array(refusals).fill([REFUSED]));
   });
 
   it.each([
@@ -90,11 +75,12 @@ describe('login', () => {
     expect(service.paths()).toEqual(['users/login']);
     expect(app.user.attributes).toMatchObject({ email: 'fan@example.com', pwd: 'kickoff', active: false });
     expect(window.localStorage.getItem('user')).toBeNull();
+    expect(told).toEqual([]);
   });
 });
 
 describe('fetchDetails', () => {
-  it('merges the reply, signs in whatever the reply says, stores the record without pwd and shows the scores', async () => {
+  it('merges the reply, signs in whatever the reply says, stores the record without pwd, then tells it', async () => {
     app.user.set({ nickname: 'kept' });
     typed().login();
     await service.find('users/login').respond({ id: '12' });
@@ -111,7 +97,7 @@ describe('fetchDetails', () => {
     expect(window.localStorage.getItem('user')).toBe(
       '{"email":"Fan@Example.com","active":true,"nickname":"kept","id":"12","fname":"Ada","lname":"Lee"}',
     );
-    expect(navigate).toHaveBeenCalledWith('!/scores');
+    expect(told).toEqual([[SIGNED_IN]]);
   });
 
   it('inserts the id as its text and stores nothing without the login flag', async () => {
@@ -119,7 +105,7 @@ describe('fetchDetails', () => {
     await service.find('users/7').respond({ id: '7' });
     expect(app.user.isActive()).toBe(true);
     expect(window.localStorage.getItem('user')).toBeNull();
-    expect(navigate).toHaveBeenCalledWith('!/scores');
+    expect(told).toEqual([[SIGNED_IN]]);
   });
 
   it.each([
@@ -130,7 +116,7 @@ describe('fetchDetails', () => {
     await service.find('users/7').respond(reply, status);
     expect(app.user.isActive()).toBe(false);
     expect(window.localStorage.getItem('user')).toBeNull();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 });
 
@@ -146,21 +132,14 @@ describe('fbLogin', () => {
     await service.find('users/31').respond({ id: '31', email: 'fan@example.com' });
     expect(service.paths()).toEqual(['users-search/fan%40example.com', 'users/31']);
     expect(JSON.parse(window.localStorage.getItem('user')!)).toMatchObject({ id: '31', active: true });
-    expect(app.options.temp).toBeUndefined();
+    expect(told).toEqual([[SIGNED_IN]]);
   });
 
-  it('keeps the profile for registration when nobody has the e-mail; a second look-up replaces it', async () => {
-    const first = { id: '1', email: 'new@example.com', first_name: 'Ada' };
-    const second = { id: '2', email: 'other@example.com' };
-    app.user.fbLogin(first);
+  it('hands the profile on for registration when nobody has the e-mail', async () => {
+    const profile = { id: '1', email: 'new@example.com', first_name: 'Ada' };
+    app.user.fbLogin(profile);
     await service.find('users-search/new%40example.com').respond({ users: [] });
-    expect(app.options.temp).toEqual(first);
-    expect(navigate).toHaveBeenLastCalledWith('!/register');
-
-    app.user.fbLogin(second);
-    await service.find('users-search/other%40example.com').respond({ users: [] });
-    expect(app.options.temp).toEqual(second);
-    expect(navigate).toHaveBeenCalledTimes(2);
+    expect(told).toEqual([[UNREGISTERED, profile]]);
   });
 
   it.each([
@@ -171,28 +150,23 @@ describe('fbLogin', () => {
     app.user.fbLogin({ email: 'fan@example.com' });
     await service.find('users-search/fan%40example.com').respond(reply);
     expect(service.paths()).toHaveLength(1);
-    expect(app.options.temp).toBeUndefined();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 
   it.each([
     ['no e-mail', { id: '5', first_name: 'Ada' }],
     ['an empty e-mail', { id: '5', email: '' }],
     ['a null e-mail', { id: '5', email: null }],
-  ])(
-    'a profile with %s asks nothing and goes straight to registration with the profile kept',
-    (_, profile) => {
-      app.user.fbLogin(profile);
-      expect(service.calls).toHaveLength(0);
-      expect(app.options.temp).toBe(profile);
-      expect(navigate).toHaveBeenCalledWith('!/register');
-    },
-  );
+  ])('a profile with %s asks nothing and is handed on for registration at once', (_, profile) => {
+    app.user.fbLogin(profile);
+    expect(service.calls).toHaveLength(0);
+    expect(told).toEqual([[UNREGISTERED, profile]]);
+  });
 
   it('ignores what is no profile at all', () => {
     app.user.fbLogin('not a profile');
     expect(service.calls).toHaveLength(0);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 });
 
@@ -207,20 +181,22 @@ describe('register', () => {
   };
 
   it('posts the five fields in order, never the confirmation; a missing one goes as null', () => {
-    new userModel(form).register();
+    new userModel(form).register(app.user);
     expect(service.find('users').body).toBe(
       '{"email":"new@example.com","fname":"Ada","lname":"Lee","pwd":"secret","teams_id":"12"}',
     );
-    new userModel({ email: 'x@example.com' }).register();
+    new userModel({ email: 'x@example.com' }).register(app.user);
     expect(service.calls[1].body).toBe(
       '{"email":"x@example.com","fname":null,"lname":null,"pwd":null,"teams_id":null}',
     );
   });
 
-  it('merges the new user into the app user, signed in but not stored, and shows the scores', async () => {
+  it('merges the new user into the user it is given, signed in but not stored, then tells it there', async () => {
     app.user.set({ email: 'old@example.com', favourite: 'kept' });
     const fresh = new userModel(form);
-    fresh.register();
+    const freshTold = vi.fn();
+    fresh.on(SIGNED_IN, freshTold);
+    fresh.register(app.user);
     await service.find('users').respond({ id: '40', email: 'new@example.com', fname: 'Ada', active: '0' });
     expect(app.user.attributes).toMatchObject({
       id: '40',
@@ -230,14 +206,14 @@ describe('register', () => {
     });
     expect(fresh.isActive()).toBe(false);
     expect(window.localStorage.getItem('user')).toBeNull();
-    expect(navigate).toHaveBeenCalledWith('!/scores');
+    expect(told).toEqual([[SIGNED_IN]]);
   });
 
   it.each([[{}], [{ id: 0 }], [{ id: '' }], [null]])('a reply %j does nothing', async (reply) => {
-    new userModel(form).register();
+    new userModel(form).register(app.user);
     await service.find('users').respond(reply);
     expect(app.user.isActive()).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(told).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
-import { app } from '../frame/app';
 import { storeUser } from '../frame/session';
-import { request, type Pending } from './http';
+import { getFromApi, getFromRoot, postToApi } from './client';
+import type { Pending } from './http';
 import { isObject, Model, type Attributes } from './record';
 import { encodePathSegment, encodeQueryValue, isSet } from './values';
 
@@ -15,24 +15,21 @@ export interface UserAttributes {
   [key: string]: unknown;
 }
 
-/** A screen that can tell the user a sign-in was refused; other screens ignore the refusal. */
-interface RefusalShown {
-  showError(): void;
-}
+// What the account operations tell on the user record, whichever screen shows when their replies
+// come: the sign-in screen shows a refusal, the route table leads on from the other two.
 
-function canShowError(view: unknown): view is RefusalShown {
-  return isObject(view) && typeof (view as Partial<RefusalShown>).showError === 'function';
-}
+/** The service refused the e-mail and password. */
+export const REFUSED = 'refused';
+/** The record is signed in, by a sign-in or a registration. */
+export const SIGNED_IN = 'signed-in';
+/** A Facebook profile with no account yet, handed along for the registration form. */
+export const UNREGISTERED = 'unregistered';
 
 /** A reply names a user when its `id` passes the value test: 0, null, false and "" do not, "0" does. */
 export function replyId(reply: unknown): string | number | undefined {
   if (!isObject(reply) || !isSet(reply.id)) return undefined;
   const id = reply.id;
   return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-}
-
-function navigate(target: string): void {
-  app.router.route?.navigate(target);
 }
 
 /** The signed-in state is the record's `active` flag and nothing else. */
@@ -52,21 +49,15 @@ export class userModel extends Model<UserAttributes> {
 
   /** Sign-in with the typed e-mail and password already set on this record. */
   login(): Pending {
-    return request({
-      method: 'POST',
-      url: app.options.get('api') + 'users/login',
-      body: { email: this.value('email'), pwd: this.value('pwd') },
+    const body = { email: this.value('email'), pwd: this.value('pwd') };
+    return postToApi('users/login', body, {
       success: (reply) => {
         const id = replyId(reply);
         if (id !== undefined) {
           this.fetchDetails(id, true);
           return;
         }
-        if (isObject(reply) && reply.login === 'failed') {
-          // The user may have moved on to a screen that has no sign-in error to show.
-          const view = app.router.route?.currentView;
-          if (canShowError(view)) view.showError();
-        }
+        if (isObject(reply) && reply.login === 'failed') this.trigger(REFUSED);
       },
     });
   }
@@ -83,9 +74,7 @@ export class userModel extends Model<UserAttributes> {
       this.keepForRegistration(profile);
       return undefined;
     }
-    return request({
-      method: 'GET',
-      url: app.options.get('api') + 'users-search/' + encodePathSegment(email),
+    return getFromApi('users-search/' + encodePathSegment(email), {
       success: (reply) => {
         const users = isObject(reply) ? reply.users : undefined;
         if (!Array.isArray(users)) return;
@@ -100,40 +89,35 @@ export class userModel extends Model<UserAttributes> {
   }
 
   private keepForRegistration(profile: Attributes): void {
-    app.options.temp = profile;
-    navigate('!/register');
+    this.trigger(UNREGISTERED, profile);
   }
 
   /** Loads the user's details, signs the user in and, when asked, writes the record to the device. */
   fetchDetails(id: string | number, store: boolean): Pending {
-    return request({
-      method: 'GET',
-      url: app.options.get('api') + 'users/' + String(id),
+    return getFromApi('users/' + String(id), {
       success: (reply) => {
         if (!isObject(reply)) return;
         this.set({ ...this.parse(reply), active: true });
-        if (store) storeUser();
-        navigate('!/scores');
+        if (store) storeUser(this);
+        this.trigger(SIGNED_IN);
       },
     });
   }
 
-  /** Registers the form's fields; the new account goes into the app's user, which is not stored. */
-  register(): Pending {
-    return request({
-      method: 'POST',
-      url: app.options.get('api') + 'users',
-      body: {
-        email: this.value('email'),
-        fname: this.value('fname'),
-        lname: this.value('lname'),
-        pwd: this.value('pwd'),
-        teams_id: this.value('teams_id'),
-      },
+  /** Registers the form's fields; the new account goes into `user` (the app's user), which is not stored. */
+  register(user: userModel): Pending {
+    const body = {
+      email: this.value('email'),
+      fname: this.value('fname'),
+      lname: this.value('lname'),
+      pwd: this.value('pwd'),
+      teams_id: this.value('teams_id'),
+    };
+    return postToApi('users', body, {
       success: (reply) => {
         if (replyId(reply) === undefined) return;
-        app.user.set({ ...(reply as Attributes), active: true });
-        navigate('!/scores');
+        user.set({ ...(reply as Attributes), active: true });
+        user.trigger(SIGNED_IN);
       },
     });
   }
@@ -144,9 +128,7 @@ export function requestPasswordReset(
   email: string,
   steps: { beforeSend: () => void; success: () => void },
 ): Pending {
-  return request({
-    method: 'GET',
-    url: app.settings.serviceRoot + 'admin/resetpwd/?email=' + encodeQueryValue(email),
+  return getFromRoot('admin/resetpwd/?email=' + encodeQueryValue(email), {
     read: false,
     beforeSend: steps.beforeSend,
     success: steps.success,

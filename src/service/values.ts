@@ -8,6 +8,11 @@ export function isSet(value: unknown): boolean {
   return true;
 }
 
+/** A value as shown or sent as text: a missing one (absent or null) is the empty text. */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** Leading blanks, an optional sign, then decimal digits up to the first other character; NaN without digits. */
 export function readInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
@@ -52,8 +57,7 @@ export const encodeQueryValue = (text: string): string => percentEncode(text, UN
 
 /** One part of a directions destination: the wider kept set, and blanks as "+". */
 export function encodeDirectionsPart(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return percentEncode(text, /[A-Za-z0-9\-_.!~*'()]/).replace(/%20/g, '+');
+  return percentEncode(text(value), /[A-Za-z0-9\-_.!~*'()]/).replace(/%20/g, '+');
 }
 
 // Calendar dates are local dates built from their parts, so adding days never slips across a

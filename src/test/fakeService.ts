@@ -1,10 +1,12 @@
 // A stand-in for the service in unit tests: records every request and lets a test answer it.
 import { vi } from 'vitest';
-import { app } from '../frame/app';
+import { app } from '../app';
+import { useService } from '../service/client';
 import { Model } from '../service/record';
 import { userModel } from '../service/user';
 
-export const API = 'http://service.test/api/v1/';
+export const SERVICE_ROOT = 'http://service.test/';
+export const API = SERVICE_ROOT + 'api/v1/';
 
 export interface Call {
   method: string;
@@ -50,6 +52,8 @@ export function fakeService() {
     calls,
     /** The paths asked for, in order. */
     paths: () => calls.map((c) => c.path),
+    /** The paths asked for that begin with `prefix`, in order: the requests of one kind among the others. */
+    asked: (prefix: string) => calls.map((c) => c.path).filter((path) => path.startsWith(prefix)),
     /** The latest request for a path. */
     find(path: string): Call {
       const found = [...calls].reverse().find((c) => c.path === path);
@@ -61,8 +65,9 @@ export function fakeService() {
 
 /** The app-wide state a screen expects, with a signed-in user by default. */
 export function setUpApp(user: Record<string, unknown> = { id: '7', email: 'fan@example.com', active: true }) {
-  app.settings = { serviceRoot: 'http://service.test/', directionsUrl: 'https://maps.test/maps' };
+  app.settings = { serviceRoot: SERVICE_ROOT, directionsUrl: 'https://maps.test/maps' };
   app.options = new Model({ api: API, currentWeek: null }) as typeof app.options;
+  useService(SERVICE_ROOT, API);
   app.user = new userModel(user);
   app.router.currentRoute = '';
   return app;

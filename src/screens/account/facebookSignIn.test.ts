@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_PLUGIN } from '../../platform/facebook';
 import { loginView } from './loginView';
-import { setUpScreen } from './testSetup';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { NO_USER_ID } from './facebookSignIn';
 
 type Callback = (value: unknown) => void;
@@ -30,13 +30,11 @@ const loggedIn = {
   value: { status: 'connected', authResponse: { userID: '1017', accessToken: 'SECRET-TOKEN' } },
 };
 
-let screen: ReturnType<typeof setUpScreen>;
-let log: ReturnType<typeof vi.spyOn>;
+let screen: Screen;
 let alert: ReturnType<typeof vi.fn<(message?: string) => void>>;
 
 beforeEach(() => {
-  screen = setUpScreen();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  screen = setUpScreen({ user: {} });
   alert = vi.fn<(message?: string) => void>();
   window.alert = alert;
   screen.show(new loginView());
@@ -44,11 +42,11 @@ beforeEach(() => {
 
 afterEach(() => {
   delete window.facebookConnectPlugin;
-  log.mockRestore();
+  tearDownScreen();
 });
 
 const tapFacebook = () => document.querySelector<HTMLButtonElement>('#screen button.facebook')!.click();
-const logged = () => log.mock.calls.map((args: unknown[]) => args.join(' '));
+const logged = () => screen.log.mock.calls.map((args: unknown[]) => args.join(' '));
 
 describe('Sign in with Facebook', () => {
   it('asks for the public profile, logs the path and the profile, and looks the e-mail up', () => {
@@ -56,7 +54,7 @@ describe('Sign in with Facebook', () => {
     tapFacebook();
     expect(plugin.login.mock.calls[0][0]).toEqual(['public_profile']);
     expect(plugin.api.mock.calls[0].slice(0, 3)).toEqual(['1017/?fields=id,email', [], 'GET']);
-    expect(log.mock.calls).toEqual([
+    expect(screen.log.mock.calls).toEqual([
       ['path: 1017/?fields=id,email'],
       ['Result: {"id":"1017","email":"fan@example.com"}'],
     ]);
@@ -92,7 +90,7 @@ describe('Sign in with Facebook', () => {
     fakePlugin({ ok: false, value: error }, { ok: true, value: {} });
     tapFacebook();
     expect(alert).toHaveBeenCalledWith(shown);
-    expect(log).not.toHaveBeenCalled();
+    expect(screen.log).not.toHaveBeenCalled();
   });
 
   it('without the phone plugin the log-in fails with a clear text in the alert', () => {

@@ -1,4 +1,4 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { showAlert } from '../../platform/alert';
 import { errorText, facebookApi, facebookLogin } from '../../platform/facebook';
 import { compactJson } from './rules';

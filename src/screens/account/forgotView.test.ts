@@ -1,21 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { forgotView } from './forgotView';
 import { processView } from './processView';
-import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 
-let screen: ReturnType<typeof setUpScreen>;
-let log: ReturnType<typeof vi.spyOn>;
-
+let screen: Screen;
 beforeEach(() => {
-  screen = setUpScreen();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  screen = setUpScreen({ user: {} });
 });
 
-afterEach(() => log.mockRestore());
+afterEach(tearDownScreen);
 
 const tap = () => document.querySelector<HTMLButtonElement>('#screen button.reset')!.click();
-const button = () => text('#screen button.reset');
+const button = () => textOf('button.reset');
 
 describe('forgotView', () => {
   it('draws the back arrow, the header, the e-mail line, the hidden note and the button', () => {
@@ -27,7 +24,7 @@ describe('forgotView', () => {
         .querySelector('#screen .group[data-group="email"] input[type="email"]')
         ?.getAttribute('placeholder'),
     ).toBe('email');
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(isHidden('.note')).toBe(true);
     expect(button()).toBe('RESET PASSWORD');
   });
 
@@ -37,10 +34,10 @@ describe('forgotView', () => {
       screen.show(new forgotView());
       fill('email', typed);
       tap();
-      expect(isHidden('#screen .header')).toBe(true);
-      expect(isHidden('#screen .note')).toBe(false);
+      expect(isHidden('.header')).toBe(true);
+      expect(isHidden('.note')).toBe(false);
       expect(screen.service.calls).toHaveLength(0);
-      expect(log).not.toHaveBeenCalled();
+      expect(screen.log).not.toHaveBeenCalled();
     },
   );
 
@@ -49,9 +46,9 @@ describe('forgotView', () => {
     tap();
     fill('email', ' fan@example.com ');
     tap();
-    expect(log).toHaveBeenCalledWith('email:', 'fan@example.com');
-    expect(isHidden('#screen .header')).toBe(false);
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(screen.log).toHaveBeenCalledWith('email:', 'fan@example.com');
+    expect(isHidden('.header')).toBe(false);
+    expect(isHidden('.note')).toBe(true);
     expect(button()).toBe('Loading...');
     await screen.service.calls[0].respondText('not json');
     expect(button()).toBe('Check your email.');

@@ -1,17 +1,21 @@
-import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { requestPasswordReset } from '../../service/user';
 import { asTap, setShown } from './fade';
+import { forgotTemplate } from './templates';
 
 /** Asks the service to send a password-reset e-mail. */
 export class forgotView extends ScreenView {
-  readonly template = 'forgot';
+  drawing() {
+    return forgotTemplate();
+  }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'submit form': 'submit', 'click .back': 'goBack' };
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'submit form': 'submit', 'click .back': 'goBack' });
   }
 
   submit(event: Event): void {

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
 import { loginView } from './loginView';
-import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 
-let screen: ReturnType<typeof setUpScreen>;
+let screen: Screen;
 
 beforeEach(() => {
-  screen = setUpScreen();
+  screen = setUpScreen({ user: {} });
 });
+
+afterEach(tearDownScreen);
 
 const tapSignIn = () => document.querySelector<HTMLButtonElement>('#screen button.signin')!.click();
 
@@ -16,15 +18,15 @@ describe('loginView', () => {
   it('draws the logo, the hidden note, the form and the Facebook button', () => {
     screen.show(new loginView());
     expect(document.querySelector('#screen img.logo')?.getAttribute('src')).toBe('img/logo.png');
-    expect(text('#screen .note')).toBe('Login failed. Please try again.');
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(textOf('.note')).toBe('Login failed. Please try again.');
+    expect(isHidden('.note')).toBe(true);
     expect(document.querySelector('#screen [name="email"]')?.getAttribute('placeholder')).toBe('email');
     expect(document.querySelector('#screen [name="pwd"]')?.getAttribute('type')).toBe('password');
-    expect(text('#screen button.signin')).toBe('Sign In');
-    expect(text('#screen .links').replace(/\s+/g, ' ')).toBe('First-time User? Register | Forgot Password?');
+    expect(textOf('button.signin')).toBe('Sign In');
+    expect(textOf('.links').replace(/\s+/g, ' ')).toBe('First-time User? Register | Forgot Password?');
     expect(document.querySelector('#screen a[href="#!/register"]')).not.toBeNull();
     expect(document.querySelector('#screen a[href="#!/forgot"]')).not.toBeNull();
-    expect(text('#screen button.facebook')).toBe('Sign in with Facebook');
+    expect(textOf('button.facebook')).toBe('Sign in with Facebook');
     expect(document.querySelector('#screen .bar, #screen .burger')).toBeNull();
   });
 
@@ -33,7 +35,7 @@ describe('loginView', () => {
     ['empty text for an empty e-mail', { email: '' }, ''],
     ['empty text for no e-mail', {}, ''],
   ])('pre-fills %s', (_, user, shown) => {
-    screen = setUpScreen(user);
+    screen = setUpScreen({ user });
     screen.show(new loginView());
     expect(document.querySelector<HTMLInputElement>('#screen [name="email"]')!.value).toBe(shown);
   });
@@ -48,7 +50,7 @@ describe('loginView', () => {
     fill('pwd', pwd);
     tapSignIn();
     expect(screen.service.calls).toHaveLength(0);
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(isHidden('.note')).toBe(true);
     expect(app.user.get('pwd')).toBeNull();
   });
 
@@ -76,18 +78,18 @@ describe('loginView', () => {
     fill('pwd', 'wrong');
     tapSignIn();
     await screen.service.find('users/login').respond({ login: 'failed' });
-    expect(isHidden('#screen .note')).toBe(false);
+    expect(isHidden('.note')).toBe(false);
 
     const noteAtSend: boolean[] = [];
     const send = globalThis.fetch;
     vi.stubGlobal('fetch', (...args: Parameters<typeof fetch>) => {
-      noteAtSend.push(isHidden('#screen .note'));
+      noteAtSend.push(isHidden('.note'));
       return send(...args);
     });
     tapSignIn();
     expect(noteAtSend).toEqual([true]);
     await screen.service.calls[1].respond({ login: 'failed' });
-    expect(isHidden('#screen .note')).toBe(false);
+    expect(isHidden('.note')).toBe(false);
     expect(view).toBe(app.router.route!.currentView);
   });
 
@@ -96,9 +98,9 @@ describe('loginView', () => {
     fill('email', 'typed@example.com');
     view.showError();
     view.showError();
-    expect(isHidden('#screen .note')).toBe(false);
+    expect(isHidden('.note')).toBe(false);
     view.hideError();
-    expect(isHidden('#screen .note')).toBe(true);
+    expect(isHidden('.note')).toBe(true);
     expect(document.querySelector<HTMLInputElement>('#screen [name="email"]')!.value).toBe(
       'typed@example.com',
     );

@@ -1,17 +1,29 @@
-import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
+import { REFUSED } from '../../service/user';
+import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
 import { facebookSignIn } from './facebookSignIn';
+import { loginTemplate } from './templates';
 
 /** Sign-in with e-mail and password, or through Facebook. */
 export class loginView extends ScreenView {
-  readonly template = 'login';
+  constructor() {
+    super();
+    // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
+    this.listenTo(app.user, REFUSED, this.showError);
+  }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'submit form': 'submit', 'click .facebook': 'facebook' };
+  drawing() {
+    return loginTemplate(signedInEmail());
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'submit form': 'submit', 'click .facebook': 'facebook' });
   }
 
   submit(event: Event): void {
@@ -31,6 +43,7 @@ export class loginView extends ScreenView {
     app.user.login();
   }
 
+  /** The service refused the sign-in. */
   showError(): void {
     setShown(this.$('.note'), true);
   }
@@ -42,4 +55,10 @@ export class loginView extends ScreenView {
   facebook(): void {
     facebookSignIn();
   }
+}
+
+/** The e-mail address kept from the last sign-in, for the form to start with. */
+function signedInEmail(): string {
+  const email = app.user.get('email');
+  return isSet(email) && (typeof email === 'string' || typeof email === 'number') ? String(email) : '';
 }

@@ -1,8 +1,10 @@
-import './templates';
 import './account.css';
 import { ScreenView } from '../../frame/screen';
+import { processTemplate } from './templates';
 
 /** A waiting screen: the loading indicator alone. */
 export class processView extends ScreenView {
-  readonly template = 'process';
+  drawing() {
+    return processTemplate();
+  }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from '../../frame/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { app } from '../../app';
 import { schoolCollection } from '../../service/reference';
 import { registerView } from './registerView';
-import { fill, isHidden, pressGo, setUpScreen, text } from './testSetup';
+import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 
-let screen: ReturnType<typeof setUpScreen>;
+let screen: Screen;
 
 const SCHOOLS = [
   { id: '3', school_name: 'North High' },
@@ -13,9 +13,11 @@ const SCHOOLS = [
 ];
 
 beforeEach(() => {
-  screen = setUpScreen();
+  screen = setUpScreen({ user: {} });
   app.collections.schools = new schoolCollection();
 });
+
+afterEach(tearDownScreen);
 
 function open(): registerView {
   return screen.show(new registerView());
@@ -57,9 +59,9 @@ describe('registerView', () => {
     expect(placeholders).toEqual(['email', 'first name', 'last name', 'password', 'confirm password']);
     expect(choices()).toEqual(['school affiliation']);
     expect(value('teams_id')).toBe('');
-    expect(text('#screen .note')).toBe('Please provide valid input.');
-    expect(isHidden('#screen .note')).toBe(true);
-    expect(text('#screen button.signin')).toBe('SIGN IN');
+    expect(textOf('.note')).toBe('Please provide valid input.');
+    expect(isHidden('.note')).toBe(true);
+    expect(textOf('button.signin')).toBe('SIGN IN');
   });
 
   it('pre-fills from a kept profile, leaving empty what the profile lacks', () => {
@@ -90,8 +92,8 @@ describe('registerView', () => {
     tap();
     expect(marked()).toEqual(['email', 'fname', 'lname', 'pwd', 'confirm', 'teams_id']);
     expect(document.querySelectorAll('#screen [aria-invalid="true"]')).toHaveLength(6);
-    expect(isHidden('#screen .note')).toBe(false);
-    expect(isHidden('#screen .header')).toBe(true);
+    expect(isHidden('.note')).toBe(false);
+    expect(isHidden('.header')).toBe(true);
     expect(screen.service.calls).toHaveLength(0);
   });
 
@@ -122,8 +124,8 @@ describe('registerView', () => {
     fillValid();
     tap();
     expect(marked()).toEqual([]);
-    expect(isHidden('#screen .note')).toBe(true);
-    expect(isHidden('#screen .header')).toBe(false);
+    expect(isHidden('.note')).toBe(true);
+    expect(isHidden('.header')).toBe(false);
   });
 
   it('a valid form registers with the chosen school id, keeps "Signing in..." when it fails', async () => {
@@ -137,9 +139,9 @@ describe('registerView', () => {
       '{"email":"new@example.com","fname":"Ada","lname":"Lee","pwd":"Secret1","teams_id":"12"}',
     );
     expect(view.model.get('confirm')).toBe('Secret1');
-    expect(text('#screen button.signin')).toBe('Signing in...');
+    expect(textOf('button.signin')).toBe('Signing in...');
     await call.respond({ error: 'taken' }, 409);
-    expect(text('#screen button.signin')).toBe('Signing in...');
+    expect(textOf('button.signin')).toBe('Signing in...');
     expect(screen.navigate).not.toHaveBeenCalled();
   });
 

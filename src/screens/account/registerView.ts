@@ -1,16 +1,16 @@
-import './templates';
 import './account.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { userModel } from '../../service/user';
 import { asTap, setShown } from './fade';
 import { invalidGroups, type RegistrationFields } from './rules';
+import { registerTemplate } from './templates';
 
 /** Registration of a new user, pre-filled from a Facebook profile that has no account yet. */
 export class registerView extends ScreenView {
-  readonly template = 'register';
   /** The form's fields go here, `confirm` included, before they are sent. */
   readonly model = new userModel();
   private schools: Collection | undefined;
@@ -20,8 +20,13 @@ export class registerView extends ScreenView {
     this.watchSchools();
   }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'submit form': 'submit', 'click .back': 'goBack' };
+  drawing() {
+    return registerTemplate({ profile: app.options.temp, schools: app.collections.schools?.models ?? [] });
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'submit form': 'submit', 'click .back': 'goBack' });
   }
 
   override render(): this {
@@ -80,7 +85,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    this.model.register();
+    this.model.register(app.user);
   }
 
   goBack(): void {
@@ -88,7 +93,6 @@ export class registerView extends ScreenView {
   }
 
   override onClose(): void {
-    this.stopListening();
     app.options.temp = null;
   }
 }

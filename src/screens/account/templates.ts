@@ -1,7 +1,6 @@
-import { app } from '../../frame/app';
-import { html, type SafeHtml } from '../../frame/template';
+import { defineTemplate, html, type SafeHtml } from '../../frame/template';
 import { loading } from '../../frame/widgets';
-import { isSet } from '../../service/values';
+import type { Model } from '../../service/record';
 import { profileText } from './rules';
 
 // Sign-in, registration and password reset share one form style; each form is a real <form> so
@@ -12,159 +11,145 @@ const backArrow = (): SafeHtml =>
 
 const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
 
-function signedInEmail(): string {
-  const email = app.user.get('email');
-  return isSet(email) && (typeof email === 'string' || typeof email === 'number') ? String(email) : '';
+interface Field {
+  name: string;
+  type: 'email' | 'text' | 'password';
+  /** Both the placeholder and the accessible name. */
+  label: string;
+  autocomplete: string;
+  /** Absent: the field starts empty and carries no value attribute. */
+  value?: string;
+  /** Whether the keyboard's enter key reads "go" (a form with one step). */
+  go?: boolean;
 }
 
-app.templates['login'] = () =>
-  html`${backdrop('img/login-bg.jpg')}
-    <div class="page">
-      <img class="logo" src="img/logo.png" alt="Tallvane" />
-      <div class="panel">
-        <p class="note error hidden" role="alert">Login failed. Please try again.</p>
+/** One typing field of the account forms; an e-mail address is typed as it is, not corrected. */
+function field({ name, type, label, autocomplete, value, go = false }: Field): SafeHtml {
+  return html`<input
+    class="field"
+    type="${type}"
+    name="${name}"
+    placeholder="${label}"
+    aria-label="${label}"
+    ${value !== undefined && html`value="${value}"`}
+    autocomplete="${autocomplete}"
+    ${type === 'email' && html`autocapitalize="off" spellcheck="false"`}
+    ${go && html`enterkeyhint="go"`}
+  />`;
+}
+
+function group(name: string, content: SafeHtml): SafeHtml {
+  return html`<div class="group" data-group="${name}">${content}</div>`;
+}
+
+/** The sign-in form, its e-mail field holding the last signed-in user's address. */
+export const loginTemplate = defineTemplate(
+  'login',
+  (email: string) =>
+    html`${backdrop('img/login-bg.jpg')}
+      <div class="page">
+        <img class="logo" src="img/logo.png" alt="Tallvane" />
+        <div class="panel">
+          <p class="note error hidden" role="alert">Login failed. Please try again.</p>
+          <form class="form" novalidate>
+            ${field({ name: 'email', type: 'email', label: 'email', autocomplete: 'email', value: email, go: true })}
+            ${field({ name: 'pwd', type: 'password', label: 'password', autocomplete: 'current-password', go: true })}
+            <button type="submit" class="primary signin">Sign In</button>
+            <p class="links">
+              First-time User? <a href="#!/register">Register</a> <span aria-hidden="true">|</span>
+              <a href="#!/forgot">Forgot Password?</a>
+            </p>
+          </form>
+          <button type="button" class="facebook">
+            <img src="img/facebook.png" alt="" />Sign in with Facebook
+          </button>
+        </div>
+      </div>`,
+);
+
+interface RegistrationForm {
+  /** The social profile kept for the form, if any. */
+  profile: Record<string, unknown> | null | undefined;
+  schools: readonly Model[];
+}
+
+export const registerTemplate = defineTemplate(
+  'register',
+  ({ profile, schools }: RegistrationForm) =>
+    html`${backdrop('img/register-bg.jpg')}
+      <div class="page">
+        ${backArrow()}
+        <img class="header" src="img/register-header.png" alt="Register" />
         <form class="form" novalidate>
-          <input
-            class="field"
-            type="email"
-            name="email"
-            placeholder="email"
-            aria-label="email"
-            value="${signedInEmail()}"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-            enterkeyhint="go"
-          />
-          <input
-            class="field"
-            type="password"
-            name="pwd"
-            placeholder="password"
-            aria-label="password"
-            autocomplete="current-password"
-            enterkeyhint="go"
-          />
-          <button type="submit" class="primary signin">Sign In</button>
-          <p class="links">
-            First-time User? <a href="#!/register">Register</a> <span aria-hidden="true">|</span>
-            <a href="#!/forgot">Forgot Password?</a>
-          </p>
+          ${group(
+            'email',
+            field({
+              name: 'email',
+              type: 'email',
+              label: 'email',
+              autocomplete: 'email',
+              value: profileText(profile, 'email'),
+            }),
+          )}
+          ${group(
+            'fname',
+            field({
+              name: 'fname',
+              type: 'text',
+              label: 'first name',
+              autocomplete: 'given-name',
+              value: profileText(profile, 'first_name'),
+            }),
+          )}
+          ${group(
+            'lname',
+            field({
+              name: 'lname',
+              type: 'text',
+              label: 'last name',
+              autocomplete: 'family-name',
+              value: profileText(profile, 'last_name'),
+            }),
+          )}
+          ${group('pwd', field({ name: 'pwd', type: 'password', label: 'password', autocomplete: 'new-password' }))}
+          ${group(
+            'pwd',
+            field({
+              name: 'confirm',
+              type: 'password',
+              label: 'confirm password',
+              autocomplete: 'new-password',
+            }),
+          )}
+          ${group(
+            'teams_id',
+            html`<select class="field" name="teams_id" aria-label="school affiliation">
+              <option value="">school affiliation</option>
+              ${schools.map((school) => html`<option value="${school.id}">${school.get('school_name')}</option>`)}
+            </select>`,
+          )}
+          <p class="note error hidden" role="alert">Please provide valid input.</p>
+          <button type="submit" class="primary signin">SIGN IN</button>
         </form>
-        <button type="button" class="facebook">
-          <img src="img/facebook.png" alt="" />Sign in with Facebook
-        </button>
-      </div>
-    </div>`;
+      </div>`,
+);
 
-function group(name: string, field: SafeHtml): SafeHtml {
-  return html`<div class="group" data-group="${name}">${field}</div>`;
-}
+export const forgotTemplate = defineTemplate(
+  'forgot',
+  () =>
+    html`${backdrop('img/register-bg.jpg')}
+      <div class="page">
+        ${backArrow()}
+        <img class="header" src="img/forgot-header.png" alt="Forgot Password?" />
+        <form class="form" novalidate>
+          ${group('email', field({ name: 'email', type: 'email', label: 'email', autocomplete: 'email', go: true }))}
+          <p class="note error hidden" role="alert">Please provide valid input.</p>
+          <button type="submit" class="primary reset" aria-live="polite">RESET PASSWORD</button>
+        </form>
+      </div>`,
+);
 
-app.templates['register'] = () => {
-  const profile = app.options.temp;
-  const schools = app.collections.schools?.models ?? [];
-  return html`${backdrop('img/register-bg.jpg')}
-    <div class="page">
-      ${backArrow()}
-      <img class="header" src="img/register-header.png" alt="Register" />
-      <form class="form" novalidate>
-        ${group(
-          'email',
-          html`<input
-            class="field"
-            type="email"
-            name="email"
-            placeholder="email"
-            aria-label="email"
-            value="${profileText(profile, 'email')}"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-          />`,
-        )}
-        ${group(
-          'fname',
-          html`<input
-            class="field"
-            type="text"
-            name="fname"
-            placeholder="first name"
-            aria-label="first name"
-            value="${profileText(profile, 'first_name')}"
-            autocomplete="given-name"
-          />`,
-        )}
-        ${group(
-          'lname',
-          html`<input
-            class="field"
-            type="text"
-            name="lname"
-            placeholder="last name"
-            aria-label="last name"
-            value="${profileText(profile, 'last_name')}"
-            autocomplete="family-name"
-          />`,
-        )}
-        ${group(
-          'pwd',
-          html`<input
-            class="field"
-            type="password"
-            name="pwd"
-            placeholder="password"
-            aria-label="password"
-            autocomplete="new-password"
-          />`,
-        )}
-        ${group(
-          'pwd',
-          html`<input
-            class="field"
-            type="password"
-            name="confirm"
-            placeholder="confirm password"
-            aria-label="confirm password"
-            autocomplete="new-password"
-          />`,
-        )}
-        ${group(
-          'teams_id',
-          html`<select class="field" name="teams_id" aria-label="school affiliation">
-            <option value="">school affiliation</option>
-            ${schools.map((school) => html`<option value="${school.id}">${school.get('school_name')}</option>`)}
-          </select>`,
-        )}
-        <p class="note error hidden" role="alert">Please provide valid input.</p>
-        <button type="submit" class="primary signin">SIGN IN</button>
-      </form>
-    </div>`;
-};
-
-app.templates['forgot'] = () =>
-  html`${backdrop('img/register-bg.jpg')}
-    <div class="page">
-      ${backArrow()}
-      <img class="header" src="img/forgot-header.png" alt="Forgot Password?" />
-      <form class="form" novalidate>
-        ${group(
-          'email',
-          html`<input
-            class="field"
-            type="email"
-            name="email"
-            placeholder="email"
-            aria-label="email"
-            autocomplete="email"
-            autocapitalize="off"
-            spellcheck="false"
-            enterkeyhint="go"
-          />`,
-        )}
-        <p class="note error hidden" role="alert">Please provide valid input.</p>
-        <button type="submit" class="primary reset" aria-live="polite">RESET PASSWORD</button>
-      </form>
-    </div>`;
-
-app.templates['process'] = () => html`${backdrop('img/register-bg.jpg')}${loading()}`;
+export const processTemplate = defineTemplate(
+  'process',
+  () => html`${backdrop('img/register-bg.jpg')}${loading()}`,
+);

@@ -1,15 +1,14 @@
-import './templates';
-import { View } from '../../frame/view';
+import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
 import { sanitizeOffer } from './offerSanitizer';
+import { adModalTemplate } from './templates';
 
 /** Addresses that a link inside an offer may open. */
 const OFFER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
 
 /** The offer dialog: the one place where a service value is shown as markup, after sanitising. */
 export class adModalView extends View {
-  readonly template = 'ad-modal';
-  readonly markup: string;
+  private readonly markup: string;
 
   constructor(el: HTMLElement, offer: string) {
     super(el);
@@ -22,8 +21,12 @@ export class adModalView extends View {
     this.$<HTMLButtonElement>('.close')?.focus({ preventScroll: true });
   }
 
-  override events(): Record<string, string> {
-    return { 'click .close': 'hide', 'click .offer-body a': 'openLink' };
+  drawing() {
+    return adModalTemplate(this.markup);
+  }
+
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .close': 'hide', 'click .offer-body a': 'openLink' });
   }
 
   hide(): void {

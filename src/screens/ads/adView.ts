@@ -1,26 +1,29 @@
-import './templates';
 import './ads.css';
-import { View } from '../../frame/view';
-import type { AdModel } from '../../service/ads';
+import { View, type EventMap } from '../../frame/view';
+import type { AdModel, AdOpeners } from '../../service/ads';
+import { adTemplate } from './templates';
 
 /** The banner: one picture that follows its record as the rotation brings new advertisements. */
 export class adView extends View {
-  readonly template = 'ad';
   /** How many drawings had a picture: the first slides in, later ones show at once. */
   renderCount = 0;
 
   constructor(
     el: HTMLElement,
     readonly model: AdModel,
-    private readonly openOffer: (offer: string) => void,
+    private readonly open: AdOpeners,
   ) {
     super(el);
     this.listenTo(model, 'change', this.render);
     model.fetch();
   }
 
-  override events(): Record<string, string> {
-    return { 'click img': 'launch', 'keydown img': 'launchByKey' };
+  drawing() {
+    return adTemplate(this.model.get('image_path'));
+  }
+
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click img': 'launch', 'keydown img': 'launchByKey' });
   }
 
   override render(): this {
@@ -40,8 +43,13 @@ export class adView extends View {
     return this;
   }
 
+  override onClose(): void {
+    // Every listener of the record goes, not only this banner's.
+    this.model.off();
+  }
+
   launch(): void {
-    this.model.launchAd(this.openOffer);
+    this.model.launchAd(this.open);
   }
 
   launchByKey(event: Event): void {
@@ -50,10 +58,5 @@ export class adView extends View {
     // A space on a button must not scroll the page as well.
     event.preventDefault();
     this.launch();
-  }
-
-  override onClose(): void {
-    this.stopListening();
-    this.model.off();
   }
 }

@@ -2,16 +2,19 @@
 // A standards-true parser, since the offer dialog shows what the sanitiser makes of the markup.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { BannerHost } from './host';
-import { app } from '../../frame/app';
 import { html } from '../../frame/template';
 import { ScreenView } from '../../frame/screen';
 import { adAreas } from '../../frame/widgets';
 import { adGeneralModel } from '../../service/ads';
-import { fakeService, settle, setUpApp } from '../../test/fakeService';
+import { settle } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 
 class hostView extends ScreenView {
-  readonly template = 'host-test';
   ads = new BannerHost(() => new adGeneralModel());
+  drawing() {
+    return html`${adAreas()}
+      <p>content</p>`;
+  }
   override render(): this {
     super.render();
     this.ads.draw(this);
@@ -21,19 +24,18 @@ class hostView extends ScreenView {
     this.ads.close();
   }
 }
-app.templates['host-test'] = () =>
-  html`${adAreas()}
-    <p>content</p>`;
 
-let service: ReturnType<typeof fakeService>;
+let screen: Screen;
+let service: Screen['service'];
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
-  setUpApp();
-  service = fakeService();
+  screen = setUpScreen();
+  ({ service } = screen);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   delete window.cordova;
+  tearDownScreen();
 });
 
 const banner = () => document.querySelector<HTMLElement>('.banner')!;
@@ -90,6 +92,19 @@ describe('the banner on a hosting screen', () => {
     vi.advanceTimersByTime(10_000);
     expect(service.calls).toHaveLength(2);
     expect(record.hasListeners()).toBe(false);
+  });
+
+  it.each([
+    ['https://sponsor.example/', [['https://sponsor.example/', '_system', 'location=yes']]],
+    ['javascript:alert(1)', []],
+  ])('sends the sponsor link %s to the phone browser with its location bar, if it is a web address', async (link, opened) => {
+    const open = vi.fn();
+    window.cordova = { InAppBrowser: { open } };
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    new hostView().render();
+    await service.calls[0].respond({ image_path: 'a.png', link_to: link });
+    banner().querySelector('img')!.click();
+    expect(open.mock.calls).toEqual(opened);
   });
 
   it('opens the offer dialog on a tap, closes it with ×, and sends its links to the phone browser', async () => {
@@ -168,7 +183,6 @@ describe('the offer dialog', () => {
   });
 
   it('runs and opens nothing for an offer made to attack the app', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ran = vi.fn();
     (window as unknown as { ran: () => void }).ran = ran;
     await showing('<script>ran()</script><img src="x" onerror="ran()"><a href="javascript:ran()">Win</a>');
@@ -177,7 +191,7 @@ describe('the offer dialog', () => {
     body.querySelector('a')!.click();
     expect(open).not.toHaveBeenCalled();
     expect(ran).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Refused to open address:', '');
+    expect(screen.log).toHaveBeenCalledWith('Refused to open address:', '');
     expect(dialog().hidden).toBe(false);
   });
 

@@ -1,8 +1,13 @@
 import { adView } from './adView';
 import type { AdModel } from '../../service/ads';
-import type { View } from '../../frame/view';
 import { adModalView } from './adModalView';
 import { loadSanitizer } from './offerSanitizer';
+import { openExternal } from '../../platform/browser';
+
+/** A hosting screen, as its banner sees it: the regions of its drawing. */
+interface Host {
+  region(name: string): HTMLElement;
+}
 
 /**
  * How a hosting screen carries its banner: made at its first qualifying drawing, pointed at the new
@@ -21,7 +26,7 @@ export class BannerHost {
   }
 
   /** Call after each drawing of the hosting screen's layout. */
-  draw(screen: View): void {
+  draw(screen: Host): void {
     if (this.closed) return;
     const area = screen.region('banner');
     if (this.banner) {
@@ -30,7 +35,10 @@ export class BannerHost {
       return;
     }
     const record = this.makeRecord();
-    this.banner = new adView(area, record, (offer) => this.showOffer(screen, offer));
+    this.banner = new adView(area, record, {
+      offer: (offer) => this.showOffer(screen, offer),
+      link: (address) => openExternal(address, true),
+    });
     record.showAds();
   }
 
@@ -43,7 +51,7 @@ export class BannerHost {
     this.modal?.close();
   }
 
-  private showOffer(screen: View, offer: string): void {
+  private showOffer(screen: Host, offer: string): void {
     // The sanitiser weighs as much as the rest of the app, so it comes with the first offer shown.
     loadSanitizer()
       .then(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { favoritesView } from './favoritesView';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 
 const TEAMS = [
   { id: '1', team_name: 'otters', hide_from_team_sched: '0' },
@@ -11,7 +11,7 @@ const TEAMS = [
 ];
 const FAVORITES = [{ id: '31', teams_id: 2, team_name: 'Miners' }];
 
-let service: ReturnType<typeof fakeService>;
+let service: Screen['service'];
 let view: favoritesView;
 
 const screen = () => document.getElementById('screen')!;
@@ -39,16 +39,12 @@ async function open(favorites: unknown = { users_favorites: FAVORITES }, teams: 
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
-  setUpApp({ id: '7', active: true });
-  service = fakeService();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ({ service } = setUpScreen({ route: 'favorites', user: { id: '7', active: true } }));
 });
 
 afterEach(() => {
   view?.close();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 describe('favourites screen: loading', () => {

@@ -1,15 +1,20 @@
-import './templates';
 import './favorites.css';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { favoriteListView } from './favoriteListView';
+import { favoritesTemplate } from './templates';
 
 /** The favourites screen: the frame with its search box; the list draws into the frame's list area. */
 export class favoritesView extends ScreenView {
-  readonly template = 'favorites';
   list: favoriteListView | undefined;
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'keyup .search-field': 'searchItems' };
+  drawing() {
+    return favoritesTemplate();
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'keyup .search-field': 'searchItems' });
   }
 
   override render(): this {
@@ -21,9 +26,7 @@ export class favoritesView extends ScreenView {
   }
 
   searchItems(_event: Event, field: Element): void {
-    if (!this.list) return;
-    this.list.search = (field as HTMLInputElement).value;
-    this.list.render();
+    this.list?.searchFor((field as HTMLInputElement).value);
   }
 
   override onClose(): void {

@@ -1,13 +1,17 @@
-import { app } from '../../frame/app';
-import { html, rows } from '../../frame/template';
+import { defineTemplate, html, rows } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
-import { teamNameOf } from '../../service/favorites';
+import { teamNameOf, type unfavoriteModel } from '../../service/favorites';
 import type { Model } from '../../service/record';
-import { MARKER, type favoriteListView } from './favoriteListView';
+import type { SearchedTeams } from '../common/searchedTeamsView';
 
-app.templates['favorites'] = () =>
-  html`${navBar({ title: 'My Favorites' })} ${searchBox('Search Teams')}
-    <div class="scroll below-search" data-region="list"></div>`;
+export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
+
+export const favoritesTemplate = defineTemplate(
+  'favorites',
+  () =>
+    html`${navBar({ title: 'My Favorites' })} ${searchBox('Search Teams')}
+      <div class="scroll below-search" data-region="list"></div>`,
+);
 
 // Each row is a toggle named by its team; the marker only repeats what aria-pressed says.
 const favoriteRow = (favorite: Model) =>
@@ -23,18 +27,18 @@ const favoriteRow = (favorite: Model) =>
     </button>
   </li>`;
 
-const otherRow = (team: Model) =>
+const otherRow = (team: unfavoriteModel) =>
   html`<li>
     <button type="button" class="team other" data-teams-id="${team.id}" aria-pressed="false">
       <img class="marker" src="${MARKER.other}" alt="" /><span class="name">${teamNameOf(team)}</span>
     </button>
   </li>`;
 
-app.templates['favorites-list'] = (view: favoriteListView) => {
-  const shown = view.shown;
+/** The favourites first, then every other team. */
+export const favoritesListTemplate = defineTemplate('favorites-list', (shown: SearchedTeams) => {
   if (shown === 'loading') return loading();
   if (shown.favorites.length + shown.others.length === 0) return html``;
   return html`<ul class="teams" aria-label="Teams">
     ${rows([...shown.favorites.map(favoriteRow), ...shown.others.map(otherRow)])}
   </ul>`;
-};
+});

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
-import type { Route } from '../../frame/router';
+import { app } from '../../app';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { held, offline } from '../../test/chunkFetches';
-import { fakeService, settle, setUpApp } from '../../test/fakeService';
+import { settle } from '../../test/fakeService';
+import { $, setUpScreen, tap, tearDownScreen, type Screen } from '../../test/screen';
 import { statsTables } from '../stats/templates';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView } from './gameView';
@@ -48,30 +48,23 @@ const REQUESTS = [
   'venues/8',
 ];
 
-let service: ReturnType<typeof fakeService>;
-let stepBack: ReturnType<typeof vi.fn>;
+let service: Screen['service'];
+let stepBack: Screen['stepBack'];
 let view: gameView | undefined;
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="game"></main>';
-  setUpApp();
-  service = fakeService();
-  stepBack = vi.fn();
-  app.router.route = { navigate: vi.fn(), stepBack } as unknown as Route;
+  ({ service, stepBack } = setUpScreen({ route: 'game' }));
   const seasons = new seasonCollection();
   seasons.reset([{ id: 3, active: true }]);
   app.collections.seasons = seasons;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   view?.close();
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(`#screen ${selector}`);
 const title = () => $('.bar .title')?.textContent;
-const tap = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 
 async function openAndAnswer(): Promise<gameView> {
   view = new gameView(new gameModel({ id: '12' })).render();

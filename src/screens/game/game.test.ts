@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { $, $$, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes } from '../../routes';
@@ -40,28 +40,22 @@ const FOLLOW_UPS = ['teams/3', 'teams/4', 'games-comments/12', 'venues/8'];
 // The loaded layout and the panels' tables come in chunks of their own; these tests draw with them in.
 beforeAll(() => prefetchGameScreen());
 
-let service: ReturnType<typeof fakeService>;
-let navigate: ReturnType<typeof vi.fn>;
-let stepBack: ReturnType<typeof vi.fn>;
+let service: Screen['service'];
+let navigate: Screen['navigate'];
+let stepBack: Screen['stepBack'];
 const shown: gameView[] = [];
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="game"></main>';
-  setUpApp();
-  service = fakeService();
-  navigate = vi.fn();
-  stepBack = vi.fn();
-  app.router.route = { navigate, stepBack } as unknown as Route;
+  ({ service, navigate, stepBack } = setUpScreen({ route: 'game' }));
   const seasons = new seasonCollection();
   seasons.reset([{ id: 2, active: false }, { id: 3, active: true }]);
   app.collections.seasons = seasons;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   for (const view of shown.splice(0)) view.close();
   delete window.cordova;
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 /** The game screen as the router makes and draws it. */
@@ -87,14 +81,10 @@ async function openComplete(game: Record<string, unknown> = GAME): Promise<gameV
   return view;
 }
 
-const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(`#screen ${selector}`);
-const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(`#screen ${selector}`)];
-const textOf = (selector: string) => $(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const title = () => textOf('.bar .title');
 const gamePaths = () => service.paths().filter((p) => !p.startsWith('gamestats/') && !p.startsWith('advertisements'));
-const tap = (selector: string) => $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 /** Counts the screen's drawings from here on. */
-const drawings = () => vi.spyOn(app.templates, 'game-detail');
+const drawings = () => vi.spyOn(gameView.prototype, 'drawing');
 const dimmers = () => document.querySelectorAll('#screen.game > .dimmer').length;
 const plays = () =>
   $$('.plays li').map((li) =>
@@ -181,7 +171,9 @@ describe('opening a game', () => {
 
   it('a game without a visiting team id: no banner, no panels, the home team alone asked', async () => {
     const view = await openLoaded({ ...GAME, teams_id_visitor: '' });
-    expect(service.paths()).toEqual(['games/12', 'teams/3', 'games-comments/12', 'venues/8']);
+    expect(service.asked('teams/')).toEqual(['teams/3']);
+    expect(service.asked('advertisements')).toEqual([]);
+    expect(service.asked('gamestats/')).toEqual([]);
     await service.find('teams/3').respond(HOME);
     expect(view.panels).toBeUndefined();
     expect($$('.possession img')).toHaveLength(0);
@@ -189,7 +181,7 @@ describe('opening a game', () => {
 
   it('a game without a venue id never asks for a venue', async () => {
     await openLoaded({ ...GAME, venues_id: null });
-    expect(gamePaths()).toEqual(['games/12', 'teams/3', 'teams/4', 'games-comments/12']);
+    expect(service.asked('venues/')).toEqual([]);
   });
 
   it('a failed first load keeps the loading layout for good', async () => {
@@ -479,7 +471,7 @@ describe('closing', () => {
 
 describe('the route', () => {
   it('"!/game/12" makes a game screen for a new record with that id', () => {
-    const router = new Route(routes, () => new menuView());
+    const router = new Route(routes, () => new menuView(), app);
     app.router.route = router;
     router.navigate('!/game/12');
     const view = router.currentView as gameView;

@@ -1,12 +1,11 @@
 import './game.css';
-import { app } from '../../frame/app';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, type GameStatus } from '../../service/games';
+import { gameStatus, scoreText } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
-import { isSet } from '../../service/values';
-import { directionsAddress, hasPossession, helmetTeamId, type Side } from './rules';
-import { VENUE_PLACEHOLDER } from './templates';
+import { isSet, text } from '../../service/values';
+import { statusLook } from '../common/statusLook';
+import { directionsAddress, hasPossession, helmetTeamId, VENUE_PLACEHOLDER, type Side } from './rules';
 
 // The game screen's loaded layout, with the screen's styles: a chunk of its own, fetched once the
 // first screen is drawn, so the scoreboard and the sign-in screen do not wait for it.
@@ -14,10 +13,6 @@ import { VENUE_PLACEHOLDER } from './templates';
 const HOME_HELMET = 'img/white_glow.png';
 const VISITOR_HELMET = 'img/red_glow.png';
 const POSSESSION = 'img/possession.png';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function picture(address: unknown, fallback: string): string {
   return isSet(address) ? String(address) : fallback;
@@ -44,13 +39,6 @@ function score(game: Attributes, side: Side): SafeHtml {
   </div>`;
 }
 
-function statusLook(status: GameStatus): string {
-  if (status.final) return 'final';
-  if (status.heading === 'OT') return 'ot';
-  // A game not under way (not started, or stopped) keeps the quiet look.
-  return status.live ? 'live' : 'pending';
-}
-
 function status(game: Attributes): SafeHtml {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
@@ -71,18 +59,24 @@ function plays(comments: unknown): SafeHtml {
   )}`;
 }
 
-function venue(place: unknown): SafeHtml | false {
+function venue(place: unknown, directionsUrl: string): SafeHtml | false {
   if (!isSet(place) || !isObject(place)) return false;
   return html`<img class="venue-photo" src="${picture(place.image_path, VENUE_PLACEHOLDER)}" alt="" />
     <div class="venue-text">
       <p class="venue-name">${text(place.name)}</p>
       <p>${text(place.address)}</p>
       <p>${text(place.city)}, ${text(place.state)} ${text(place.zip)}</p>
-      <a class="directions" href="${directionsAddress(app.settings.directionsUrl, place)}">Get Directions</a>
+      <a class="directions" href="${directionsAddress(directionsUrl, place)}">Get Directions</a>
     </div>`;
 }
 
-export function loadedLayout(game: Attributes): SafeHtml {
+/** The game as its screen holds it, and where the directions link leads. */
+export interface GameScreen {
+  game: Attributes;
+  directionsUrl: string;
+}
+
+export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {
   return html`${adAreas()}
     ${navBar({ title: 'Tallvane!', back: true, reload: true })}
     <section class="band" aria-label="Scoreboard">
@@ -94,6 +88,6 @@ export function loadedLayout(game: Attributes): SafeHtml {
     </div>
     <div class="scroll banner-room content">
       <ul class="pane plays" data-pane="plays" role="tabpanel" aria-label="Plays">${plays(game.game_comments)}</ul>
-      <section class="pane venue" data-pane="venue" role="tabpanel" aria-label="Venue" hidden>${venue(game.venue)}</section>
+      <section class="pane venue" data-pane="venue" role="tabpanel" aria-label="Venue" hidden>${venue(game.venue, directionsUrl)}</section>
     </div>`;
 }

@@ -1,6 +1,6 @@
-import './templates';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';
 import type { gameModel } from '../../service/games';
@@ -9,10 +9,10 @@ import { isSet } from '../../service/values';
 import { BannerHost } from '../ads/host';
 import { playerStatView, teamStatsView } from '../stats/statsViews';
 import { statsTables } from '../stats/templates';
-import { directionsAddress } from './rules';
-import { gameLayout, VENUE_PLACEHOLDER } from './templates';
+import { directionsAddress, VENUE_PLACEHOLDER } from './rules';
+import { gameDetailTemplate, gameLayout } from './templates';
 
-export interface StatsPanels {
+interface StatsPanels {
   team: teamStatsView;
   home: playerStatView;
   visitor: playerStatView;
@@ -28,7 +28,6 @@ export async function prefetchGameScreen(): Promise<void> {
  * the whole screen again; the sub-tab chosen is not kept, so each drawing shows the plays.
  */
 export class gameView extends ScreenView {
-  readonly template = 'game-detail';
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
   private readonly ads: BannerHost;
@@ -50,16 +49,20 @@ export class gameView extends ScreenView {
     });
   }
 
-  override events(): Record<string, string> {
-    return {
-      ...super.events(),
+  drawing() {
+    return gameDetailTemplate({ game: this.model.attributes, directionsUrl: app.settings.directionsUrl });
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({
       'click .back': 'goBack',
       'click .reload': 'reload',
       'click .tab': 'switchTab',
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
-    };
+    });
   }
 
   override render(): this {
@@ -122,11 +125,11 @@ export class gameView extends ScreenView {
   }
 
   override onClose(): void {
+    // Every listener of the record goes, not only this screen's.
     this.model.off();
     this.ads.close();
     // The panels show nowhere; closing them here is what lets them go.
     for (const panel of Object.values(this.panels ?? {})) panel.close();
-    this.stopListening();
   }
 
   /** The success step of every game load: the loaded layout, then the records that hang off the game. */

@@ -5,6 +5,9 @@ import { encodeDirectionsPart, isSet, sameId } from '../../service/values';
 
 export type Side = 'home' | 'visitor';
 
+/** Stands in for a venue's photo that is unset or fails to load. */
+export const VENUE_PLACEHOLDER = 'img/venue-placeholder.png';
+
 /** The team record of one side, once its reply is in. */
 export function teamRecord(game: Attributes, side: Side): Attributes | undefined {
   const record = game[side];

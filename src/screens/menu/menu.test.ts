@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountView, menuView } from './menuView';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { toggleMenu } from '../../frame/sidemenu';
-import { setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+
+let screen: Screen;
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
-  setUpApp({ email: 'ann@example.com', pwd: 'secret', active: true, id: '42', fname: 'Ann', lname: 'Lee' });
-  localStorage.clear();
+  screen = setUpScreen({
+    user: { email: 'ann@example.com', pwd: 'secret', active: true, id: '42', fname: 'Ann', lname: 'Lee' },
+  });
 });
+
+afterEach(tearDownScreen);
 
 const marked = () => [...document.querySelectorAll('#menu li.active')].map((li) => li.textContent!.trim());
 
@@ -36,8 +40,6 @@ describe('the side menu', () => {
   });
 
   it('logs out: stores active false without the password, asks the bridge, shows the sign-in route', () => {
-    const navigate = vi.fn();
-    app.router.route = { navigate } as never;
     const logout = vi.fn();
     window.facebookConnectPlugin = { login: vi.fn(), api: vi.fn(), logout };
     const view = new menuView().render();
@@ -51,7 +53,7 @@ describe('the side menu', () => {
       lname: 'Lee',
     });
     expect(logout).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('!/');
+    expect(screen.navigate).toHaveBeenCalledWith('!/');
     expect(view.el.classList.contains('open')).toBe(false);
     delete window.facebookConnectPlugin;
   });
@@ -60,7 +62,7 @@ describe('the side menu', () => {
 describe('the account screen', () => {
   it('names the signed-in user, leaving a missing first name empty', () => {
     app.user.set({ fname: undefined });
-    new accountView().render();
+    screen.show(new accountView());
     const text = document.getElementById('screen')!.textContent!;
     expect(text).toContain('Currently logged in as  Lee.');
     expect(text).toContain('User ID: 42');

@@ -1,24 +1,26 @@
-import './templates';
 import './menu.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { closeMenu } from '../../frame/sidemenu';
 import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
-import { View } from '../../frame/view';
+import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
+import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
 export class menuView extends View {
-  readonly template = 'menu';
-
   constructor() {
     super(document.getElementById('menu')!);
     // Closed at first: out of the tab order until it opens.
     this.el.inert = true;
   }
 
-  override events(): Record<string, string> {
-    return { 'click a.entry': 'navigate', 'click .logout': 'logout' };
+  drawing() {
+    return menuTemplate(app.router.currentRoute);
+  }
+
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click a.entry': 'navigate', 'click .logout': 'logout' });
   }
 
   /** The link itself changes the target; the menu only closes. */
@@ -28,7 +30,7 @@ export class menuView extends View {
 
   logout(): void {
     app.user.set('active', false);
-    storeUser();
+    storeUser(app.user);
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();
@@ -36,9 +38,13 @@ export class menuView extends View {
 }
 
 export class accountView extends ScreenView {
-  readonly template = 'account';
+  drawing() {
+    return accountTemplate(app.user.attributes);
+  }
 }
 
 export class donateView extends ScreenView {
-  readonly template = 'donate';
+  drawing() {
+    return donateTemplate();
+  }
 }

@@ -1,5 +1,4 @@
-import { app } from '../../frame/app';
-import { html } from '../../frame/template';
+import { defineTemplate, html } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
 
 const ENTRIES = [
@@ -8,9 +7,10 @@ const ENTRIES = [
   { text: 'My Favorites', href: '#!/favorites', route: 'favorites', icon: 'img/star.png' },
 ];
 
-app.templates['menu'] = () => html`<ul class="entries">
+/** The side menu, its entry for the route shown marked. */
+export const menuTemplate = defineTemplate('menu', (currentRoute: string) => html`<ul class="entries">
   ${ENTRIES.map((e) => {
-    const current = e.route === app.router.currentRoute;
+    const current = e.route === currentRoute;
     return html`<li class="${current ? 'active' : ''}">
       <a class="entry" href="${e.href}" ${current ? html`aria-current="page"` : ''}>
         <img src="${e.icon}" alt="" />${e.text}
@@ -18,19 +18,28 @@ app.templates['menu'] = () => html`<ul class="entries">
     </li>`;
   })}
   <li><button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button></li>
-</ul>`;
+</ul>`);
 
 const FUTURE = 'This screen will be available in a future build.';
 
-app.templates['account'] = () => {
-  const user = app.user.attributes;
-  return html`${navBar({ title: 'Account' })}
+interface SignedInUser {
+  fname?: unknown;
+  lname?: unknown;
+  id?: unknown;
+}
+
+export const accountTemplate = defineTemplate(
+  'account',
+  (user: SignedInUser) => html`${navBar({ title: 'Account' })}
     <section class="placeholder">
       <p>${FUTURE}</p>
       <p>Currently logged in as ${user.fname} ${user.lname}.</p>
       <p>User ID: ${user.id}</p>
-    </section>`;
-};
+    </section>`,
+);
 
-app.templates['donate'] = () => html`${navBar({ title: 'Donate' })}
-  <section class="placeholder"><p>${FUTURE}</p></section>`;
+export const donateTemplate = defineTemplate(
+  'donate',
+  () => html`${navBar({ title: 'Donate' })}
+  <section class="placeholder"><p>${FUTURE}</p></section>`,
+);

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
-import type { Route } from '../../frame/router';
+import { app } from '../../app';
 import { Model } from '../../service/record';
 import { teamScheduleModel } from '../../service/schedule';
 import { held, offline } from '../../test/chunkFetches';
-import { fakeService, settle, setUpApp } from '../../test/fakeService';
+import { settle } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { teamScheduleView } from './teamScheduleView';
 import { teamsSchedulesView } from './teamsSchedulesView';
 import { scheduleLists } from './templates';
@@ -52,26 +52,20 @@ const SEASON_REQUESTS = [
   'teams/12',
 ];
 
-let service: ReturnType<typeof fakeService>;
-let stepBack: ReturnType<typeof vi.fn>;
+let service: Screen['service'];
+let stepBack: Screen['stepBack'];
 const shown: { close(): void }[] = [];
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
-  setUpApp({ id: '7', active: true });
-  service = fakeService();
-  stepBack = vi.fn();
-  app.router.route = { navigate: vi.fn(), stepBack } as unknown as Route;
+  ({ service, stepBack } = setUpScreen({ user: { id: '7', active: true } }));
   app.collections.seasons = {
     getActiveSeason: () => new Model({ id: 3 }),
   } as unknown as typeof app.collections.seasons;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   for (const view of shown.splice(0)) view.close();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 const $ = (selector: string, area = '#screen') => document.querySelector<HTMLElement>(`${area} ${selector}`);

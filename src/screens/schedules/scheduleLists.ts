@@ -2,10 +2,9 @@ import './scheduleLists.css';
 import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
-import type { Model } from '../../service/record';
-import { scheduleRows, type ScheduleRow } from '../../service/scheduleRows';
-import type { teamScheduleView } from './teamScheduleView';
-import type { TeamSections } from './teamsListView';
+import type { Attributes, Model } from '../../service/record';
+import { scheduleRows, type ScheduleRow } from './scheduleRows';
+import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -22,18 +21,19 @@ const section = (title: string, teams: SafeHtml[]) =>
     </ul>
   </section>`;
 
-export function teamSections(shown: Exclude<TeamSections, 'loading'>): SafeHtml {
+/** The sections whose lists are not empty. The "All Teams" header follows the matches; the hide flag only thins its rows. */
+export function teamSections({ favorites, others }: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
-    shown.favorites &&
+    favorites.length > 0 &&
     section(
       'My Favorite Teams',
-      shown.favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
+      favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
     )
   }${
-    shown.all &&
+    others.length > 0 &&
     section(
       'All Teams',
-      shown.all.map((team) => teamRow(team.id, team)),
+      others.filter((team) => team.get('hide_from_team_sched') === '0').map((team) => teamRow(team.id, team)),
     )
   }`;
 }
@@ -54,19 +54,27 @@ const gameRow = (row: ScheduleRow) =>
     </a>
   </li>`;
 
-function scheduleList(view: teamScheduleView): SafeHtml {
-  const entries = view.model.entries();
+/** One team's season as its screen holds it. */
+export interface TeamSeason {
+  loaded: boolean;
+  /** The team's name once it has arrived and is set. */
+  name: string | undefined;
+  teamsId: unknown;
+  entries: readonly Attributes[];
+}
+
+function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
   if (entries.length === 0) {
-    const team = view.shownName() ?? 'this team';
+    const team = name ?? 'this team';
     const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
     return html`<p class="note empty">${note}</p>`;
   }
   return html`<ul class="schedule">
-    ${scheduleRows(entries, view.model.get('teams_id'), new Date()).map(gameRow)}
+    ${scheduleRows(entries, teamsId, new Date()).map(gameRow)}
   </ul>`;
 }
 
-export function loadedSchedule(view: teamScheduleView): SafeHtml {
-  return html`${adAreas()} ${navBar({ title: view.shownName() ?? 'Loading...', back: true, reload: true })}
-    <div class="scroll banner-room">${scheduleList(view)}</div>`;
+export function loadedSchedule(season: TeamSeason): SafeHtml {
+  return html`${adAreas()} ${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
+    <div class="scroll banner-room">${scheduleList(season)}</div>`;
 }

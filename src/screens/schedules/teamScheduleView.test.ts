@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamScheduleView } from './teamScheduleView';
-import { app } from '../../frame/app';
-import type { Route } from '../../frame/router';
 import { teamScheduleModel } from '../../service/schedule';
 import { BannerHost } from '../ads/host';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { prefetchSchedules } from './templates';
 
 const SCHEDULE = {
@@ -40,9 +38,9 @@ const SCHEDULE = {
   ],
 };
 
-let service: ReturnType<typeof fakeService>;
+let service: Screen['service'];
 let view: teamScheduleView;
-let route: { navigate: ReturnType<typeof vi.fn>; stepBack: ReturnType<typeof vi.fn> };
+let route: Screen['router'];
 
 const screen = () => document.getElementById('screen')!;
 const title = () => screen().querySelector('.title')!.textContent;
@@ -69,18 +67,13 @@ beforeAll(() => prefetchSchedules());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 9, 2, 19, 30));
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="team-schedule"></main>';
-  setUpApp();
-  service = fakeService();
-  route = { navigate: vi.fn(), stepBack: vi.fn() };
-  app.router.route = route as unknown as Route;
+  ({ service, router: route } = setUpScreen({ route: 'team-schedule' }));
 });
 
 afterEach(() => {
   view?.close();
   vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 describe('season schedule screen', () => {

@@ -1,18 +1,18 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
 import { isObject } from '../../service/record';
 import type { teamScheduleModel } from '../../service/schedule';
 import { isSet } from '../../service/values';
 import { BannerHost } from '../ads/host';
-import { prefetchSchedules } from './templates';
+import { prefetchSchedules, teamScheduleTemplate } from './templates';
 
 /**
  * One team's games in one season. The first loaded layout waits for the schedule and then for the
  * team's name, which is asked for only once the schedule is in.
  */
 export class teamScheduleView extends ScreenView {
-  readonly template = 'team-schedule';
   /** The team's name; absent until it has arrived. */
   teamName: unknown;
   readonly ads = new BannerHost(() => new adGeneralModel());
@@ -33,16 +33,22 @@ export class teamScheduleView extends ScreenView {
     });
   }
 
-  override events(): Record<string, string> {
-    return {
-      ...super.events(),
-      'click .back': 'goBack',
-      'click .reload': 'reload',
-    };
+  drawing() {
+    return teamScheduleTemplate({
+      loaded: this.model.get('loaded') === true,
+      name: this.shownName(),
+      teamsId: this.model.get('teams_id'),
+      entries: this.model.entries(),
+    });
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'click .back': 'goBack', 'click .reload': 'reload' });
   }
 
   /** The name when it is set, for the title and the empty-schedule note. */
-  shownName(): string | undefined {
+  private shownName(): string | undefined {
     return isSet(this.teamName) ? String(this.teamName) : undefined;
   }
 
@@ -63,8 +69,8 @@ export class teamScheduleView extends ScreenView {
   }
 
   override onClose(): void {
+    // Every listener of the record goes, not only this screen's.
     this.model.off();
-    this.stopListening();
     this.ads.close();
   }
 }

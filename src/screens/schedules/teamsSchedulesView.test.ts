@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { teamsSchedulesView } from './teamsSchedulesView';
-import { app } from '../../frame/app';
-import type { Route } from '../../frame/router';
+import { app } from '../../app';
 import { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { prefetchSchedules } from './templates';
 
 const TEAMS = [
@@ -21,9 +20,9 @@ const FAVORITES = [
   { id: '32', teams_id: '2', team_name: 'Miners' },
 ];
 
-let service: ReturnType<typeof fakeService>;
+let service: Screen['service'];
 let view: teamsSchedulesView;
-let navigate: ReturnType<typeof vi.fn>;
+let navigate: Screen['navigate'];
 
 const screen = () => document.getElementById('screen')!;
 const teamsArea = () => screen().querySelector('[data-region="teams"]')!;
@@ -52,21 +51,15 @@ async function open() {
 beforeAll(() => prefetchSchedules());
 
 beforeEach(() => {
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="teams-schedules"></main>';
-  setUpApp({ id: '7', active: true });
-  service = fakeService();
-  navigate = vi.fn();
-  app.router.route = { navigate } as unknown as Route;
+  ({ service, navigate } = setUpScreen({ route: 'teams-schedules', user: { id: '7', active: true } }));
   app.collections.seasons = {
     getActiveSeason: () => new Model({ id: 3 }),
   } as unknown as typeof app.collections.seasons;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   view?.close();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
+  tearDownScreen();
 });
 
 describe('schedules screen', () => {
@@ -80,7 +73,11 @@ describe('schedules screen', () => {
     expect(screen().querySelector('.search-field')!.getAttribute('placeholder')).toBe('Search Teams');
     expect(screen().querySelector('.back, .reload')).toBeNull();
     expect(isLoading()).toBe(true);
-    // Layout, then the banner, then the list.
+  });
+
+  it('asks for the banner once its area is drawn, then for the list', () => {
+    view = new teamsSchedulesView();
+    view.render();
     expect(service.paths()).toEqual([
       'advertisements-general/0',
       'advertisements-general/0',

@@ -1,13 +1,13 @@
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
 import { BannerHost } from '../ads/host';
 import { teamsListView } from './teamsListView';
-import { prefetchSchedules } from './templates';
+import { prefetchSchedules, teamsSchedulesTemplate } from './templates';
 
 /** The schedules screen: a search box over the favourite teams and all teams; a team opens its season. */
 export class teamsSchedulesView extends ScreenView {
-  readonly template = 'teams-schedules';
   teamsListView: teamsListView | undefined;
   readonly ads = new BannerHost(() => new adGeneralModel());
 
@@ -18,8 +18,13 @@ export class teamsSchedulesView extends ScreenView {
     });
   }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'keyup .search-field': 'searchItems', 'click .team': 'openSchedule' };
+  drawing() {
+    return teamsSchedulesTemplate();
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'keyup .search-field': 'searchItems', 'click .team': 'openSchedule' });
   }
 
   override render(): this {
@@ -34,9 +39,7 @@ export class teamsSchedulesView extends ScreenView {
   searchItems(_event: Event, field: Element): void {
     const text = (field as HTMLInputElement).value;
     console.log(text);
-    if (!this.teamsListView) return;
-    this.teamsListView.search = text;
-    this.teamsListView.render();
+    this.teamsListView?.searchFor(text);
   }
 
   /** Opens the team's season; until the seasons are in, no season is known and the tap does nothing. */

@@ -1,13 +1,12 @@
 import './schedules.css';
-import { app } from '../../frame/app';
-import { chunk } from '../../frame/chunk';
-import { html } from '../../frame/template';
+import { chunk, whenIn } from '../../frame/chunk';
+import { defineTemplate, html } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';
-import type { teamScheduleView } from './teamScheduleView';
-import type { teamsListView } from './teamsListView';
+import type { SearchedTeams } from '../common/searchedTeamsView';
+import type { TeamSeason } from './scheduleLists';
 
-// The lists and their styles come in a chunk of their own. The templates are named from the start
-// and draw the loading state until the lists' records and the chunk are both in.
+// The lists and their styles come in a chunk of their own. The templates draw the loading state
+// until the lists' records and the chunk are both in.
 export const scheduleLists = chunk(() => import('./scheduleLists'));
 
 /** Fetches the lists' chunk ahead of the first drawing that needs it. */
@@ -15,24 +14,23 @@ export async function prefetchSchedules(): Promise<void> {
   await scheduleLists.load();
 }
 
-app.templates['teams-schedules'] = () =>
-  html`${adAreas()} ${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
-    <div class="scroll below-search banner-room" data-region="teams"></div>`;
+export const teamsSchedulesTemplate = defineTemplate(
+  'teams-schedules',
+  () =>
+    html`${adAreas()} ${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
+      <div class="scroll below-search banner-room" data-region="teams"></div>`,
+);
 
-app.templates['teams-list'] = (view: teamsListView) => {
-  const shown = view.shown;
-  if (shown !== 'loading') {
-    if (scheduleLists.current) return scheduleLists.current.teamSections(shown);
-    scheduleLists.redrawWhenIn(view);
-  }
-  return loading();
-};
+export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTeams) =>
+  shown === 'loading' ? loading() : whenIn(scheduleLists, (lists) => lists.teamSections(shown), loading()),
+);
 
-app.templates['team-schedule'] = (view: teamScheduleView) => {
-  if (view.model.get('loaded') === true) {
-    if (scheduleLists.current) return scheduleLists.current.loadedSchedule(view);
-    scheduleLists.redrawWhenIn(view);
-  }
-  return html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}
+const loadingSchedule = () =>
+  html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}
     <div class="scroll banner-room">${loading()}</div>`;
-};
+
+export const teamScheduleTemplate = defineTemplate('team-schedule', (season: TeamSeason) =>
+  season.loaded
+    ? whenIn(scheduleLists, (lists) => lists.loadedSchedule(season), loadingSchedule())
+    : loadingSchedule(),
+);

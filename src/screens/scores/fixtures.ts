@@ -1,13 +1,14 @@
 // Shared by the scoreboard's tests: a signed-in user, an active season of ten weeks, and a few games.
-import { vi } from 'vitest';
-import { app } from '../../frame/app';
-import type { Route } from '../../frame/router';
-import type { GameSummary } from '../../service/games';
+import { app } from '../../app';
+import type { GameSummary } from '../../service/gameStatus';
 import { seasonCollection, seasonWeeks } from '../../service/reference';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen } from '../../test/screen';
 
-export const SEASON_ID = 3;
-export const USER_ID = '42';
+const SEASON_ID = 3;
+const USER_ID = '42';
+
+/** A week of the active season as the scoreboard hands it to its lists. */
+export const week = (n: number) => ({ seasonId: SEASON_ID, week: n });
 
 export const paths = {
   gameOfWeek: (week: number) => `game-of-week/${SEASON_ID}/${week}`,
@@ -58,16 +59,15 @@ export function activeSeasons(): seasonCollection {
   return seasons;
 }
 
+/** The shared screen set-up, with the seasons in and the week chosen. */
 export function setUpScoreboard(options: { week?: number | null; seasons?: seasonCollection } = {}) {
-  const service = fakeService();
-  setUpApp({ id: USER_ID, email: 'fan@example.com', active: true });
-  document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="scores"></main>';
+  const screen = setUpScreen({
+    route: 'scores',
+    user: { id: USER_ID, email: 'fan@example.com', active: true },
+  });
   app.collections.seasons = options.seasons ?? activeSeasons();
   app.options.set('currentWeek', options.week === undefined ? 5 : options.week);
-  const navigate = vi.fn();
-  app.router.route = { navigate } as unknown as Route;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  return { service, navigate };
+  return screen;
 }
 
 /** What a list area shows, in page order: headers (with their column heads), indicators, notes, rows. */

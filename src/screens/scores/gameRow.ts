@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from '../../frame/template';
-import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/games';
-import { isSet, readInt } from '../../service/values';
+import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/gameStatus';
+import { isSet, readInt, text } from '../../service/values';
+import { statusLook } from '../common/statusLook';
 
 // The one row every weekly list draws a game with, and the header over a list of them.
 
@@ -9,16 +10,6 @@ export const HELMET = 'img/helmet.png';
 
 function logo(address: unknown): string {
   return isSet(address) ? String(address) : HELMET;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function statusLook(status: GameStatus): string {
-  if (status.final) return 'final';
-  if (status.heading === 'OT') return 'ot';
-  return status.live ? 'live' : 'pending';
 }
 
 /** What a screen reader says for the row: both teams with their scores, then the status. */

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
-import { bears, eagles, outline, paths, setUpScoreboard } from './fixtures';
+import { bears, eagles, outline, paths, setUpScoreboard, week } from './fixtures';
+import { tearDownScreen } from '../../test/screen';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import type { weekListView } from './weekListView';
+import type { WeekShown } from '../../service/games';
 
 type Service = ReturnType<typeof setUpScoreboard>['service'];
 
 interface ListKind {
-  make(el: HTMLElement): weekListView;
+  make(el: HTMLElement, shown: WeekShown): weekListView;
   path(week: number): string;
   withGames: unknown;
   nothing: unknown;
@@ -19,19 +20,19 @@ const south = { ...bears, id: undefined, game_id: '71' };
 
 const LISTS: Record<string, ListKind> = {
   'game of the week': {
-    make: (el) => new gameOfWeekView(el),
+    make: (el, shown) => new gameOfWeekView(el, shown),
     path: paths.gameOfWeek,
     withGames: { ...eagles, id: '91' },
     nothing: false,
   },
   favourites: {
-    make: (el) => new favoritesWeekView(el),
+    make: (el, shown) => new favoritesWeekView(el, shown),
     path: paths.favorites,
     withGames: { games_by_favorites: [eagles, bears] },
     nothing: { games_by_favorites: [] },
   },
   conferences: {
-    make: (el) => new conferenceWeekView(el),
+    make: (el, shown) => new conferenceWeekView(el, shown),
     path: paths.conferences,
     withGames: { games_by_conference: { 'North Valley': [], 'Coastal 4A': [north, south] } },
     nothing: { games_by_conference: {} },
@@ -52,15 +53,14 @@ async function play(
   el: HTMLElement,
   service: Service,
 ): Promise<weekListView> {
-  const list = kind.make(el).render();
+  const list = kind.make(el, week(5)).render();
   const first = service.find(kind.path(5));
   if (scenario === 'loaded with games') await first.respond(kind.withGames);
   if (scenario === 'loaded, nothing to show') await first.respond(kind.nothing);
   if (scenario === 'first load fails') await first.fail();
   if (scenario.startsWith('week change')) {
     await first.respond(kind.withGames);
-    app.options.set('currentWeek', 6);
-    list.changeWeek();
+    list.changeWeek(week(6));
     if (scenario === 'week change, load fails') await service.find(kind.path(6)).fail();
   }
   return list;
@@ -80,8 +80,7 @@ describe('weekly lists', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   it.each<[string, Scenario, string[]]>([
@@ -113,7 +112,7 @@ describe('weekly lists', () => {
   });
 
   it('draws a conference group without a games list like an empty one', async () => {
-    new conferenceWeekView(area).render();
+    new conferenceWeekView(area, week(5)).render();
     await service.find(paths.conferences(5)).respond({ games_by_conference: { Metro: null, River: 'none' } });
 
     expect(outline(area)).toEqual([
@@ -125,21 +124,19 @@ describe('weekly lists', () => {
   });
 
   it('keeps the loading state while a collection load is out and ends it with the reply', async () => {
-    const list = new favoritesWeekView(area).render();
+    const list = new favoritesWeekView(area, week(5)).render();
     expect(list.collection.isFetching).toBe(true);
     await service.find(paths.favorites(5)).respond({ games_by_favorites: [eagles] });
     expect(list.collection.isFetching).toBe(false);
 
-    app.options.set('currentWeek', 6);
-    list.changeWeek();
+    list.changeWeek(week(6));
     expect(list.collection.isFetching).toBe(true);
     expect(list.collection.length).toBe(0);
   });
 
-  it('sends one request per list and week change, for the week current at that moment', async () => {
-    const lists = Object.values(LISTS).map((kind) => kind.make(document.createElement('div')));
-    app.options.set('currentWeek', 6);
-    for (const list of lists) list.changeWeek();
+  it('sends one request per list and week change, for the week each is given', async () => {
+    const lists = Object.values(LISTS).map((kind) => kind.make(document.createElement('div'), week(5)));
+    for (const list of lists) list.changeWeek(week(6));
 
     expect(service.paths()).toEqual([
       paths.gameOfWeek(5),
@@ -159,10 +156,9 @@ describe('weekly lists', () => {
 
     it.each(cases)('changes nothing in the %s list when it %s', async (name, outcome) => {
       const kind = LISTS[name];
-      const list = kind.make(area).render();
+      const list = kind.make(area, week(5)).render();
       const late = service.find(kind.path(5));
-      app.options.set('currentWeek', 6);
-      list.changeWeek();
+      list.changeWeek(week(6));
       const before = area.innerHTML;
 
       await (outcome === 'succeeds' ? late.respond(kind.withGames) : late.fail());
@@ -175,10 +171,9 @@ describe('weekly lists', () => {
 
     it.each(Object.keys(LISTS))('does not replace the new week’s games in the %s list', async (name) => {
       const kind = LISTS[name];
-      const list = kind.make(area).render();
+      const list = kind.make(area, week(5)).render();
       const late = service.find(kind.path(5));
-      app.options.set('currentWeek', 6);
-      list.changeWeek();
+      list.changeWeek(week(6));
       await service.find(kind.path(6)).respond(kind.nothing);
       const shown = outline(area);
 
@@ -188,12 +183,10 @@ describe('weekly lists', () => {
     });
 
     it('is still applied when the user has come back to that week', async () => {
-      const list = new favoritesWeekView(area).render();
+      const list = new favoritesWeekView(area, week(5)).render();
       const first = service.find(paths.favorites(5));
-      app.options.set('currentWeek', 6);
-      list.changeWeek();
-      app.options.set('currentWeek', 5);
-      list.changeWeek();
+      list.changeWeek(week(6));
+      list.changeWeek(week(5));
 
       await first.respond({ games_by_favorites: [eagles] });
 
@@ -203,7 +196,7 @@ describe('weekly lists', () => {
 
   it.each(Object.keys(LISTS))('the %s list draws nothing once closed, whatever arrives', async (name) => {
     const kind = LISTS[name];
-    const list = kind.make(area).render();
+    const list = kind.make(area, week(5)).render();
     list.close();
     await service.find(kind.path(5)).respond(kind.withGames);
 
@@ -223,8 +216,7 @@ describe('game rows', () => {
   });
 
   afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   const row = (index = 0) => area.querySelectorAll<HTMLAnchorElement>('a.game')[index];
@@ -236,7 +228,7 @@ describe('game rows', () => {
     ['a favourite by `id`', LISTS.favourites, '!/game/5'],
     ['a conference game by `game_id`', LISTS.conferences, '!/game/70'],
   ])('a tap opens %s', async (_, kind, target) => {
-    kind.make(area).render();
+    kind.make(area, week(5)).render();
     await service.find(kind.path(5)).respond(kind.withGames);
 
     row().click();
@@ -246,7 +238,7 @@ describe('game rows', () => {
   });
 
   it('shows logos, names on two lines, scores and the list-form status, and names both teams for screen readers', async () => {
-    new favoritesWeekView(area).render();
+    new favoritesWeekView(area, week(5)).render();
     await service.find(paths.favorites(5)).respond({ games_by_favorites: [eagles, bears] });
 
     const [live, pending] = [row(0), row(1)];
@@ -274,7 +266,7 @@ describe('game rows', () => {
     ['live', {}, 'live'],
     ['not started', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }, 'pending'],
   ])('marks a %s game for its look', async (_, fields, look) => {
-    new gameOfWeekView(area).render();
+    new gameOfWeekView(area, week(5)).render();
     await service.find(paths.gameOfWeek(5)).respond({ ...eagles, ...fields });
 
     expect(row().querySelector('.status')?.classList.contains(look)).toBe(true);
@@ -298,7 +290,7 @@ describe('game rows', () => {
     ],
     ['the game is still on', {}, [false, false]],
   ])('steps back the losing side when %s', async (_, fields, stepsBack) => {
-    new gameOfWeekView(area).render();
+    new gameOfWeekView(area, week(5)).render();
     await service.find(paths.gameOfWeek(5)).respond({ ...eagles, ...fields });
 
     const teams = [...row().querySelectorAll('.team')].map((t) => t.classList.contains('lost'));
@@ -308,7 +300,7 @@ describe('game rows', () => {
   });
 
   it('shows a team logo that fails to load as the helmet, once', async () => {
-    new gameOfWeekView(area).render();
+    new gameOfWeekView(area, week(5)).render();
     await service.find(paths.gameOfWeek(5)).respond(eagles);
     const logo = row().querySelector('img.logo')!;
 
@@ -320,7 +312,7 @@ describe('game rows', () => {
   });
 
   it('shows service text as text', async () => {
-    new gameOfWeekView(area).render();
+    new gameOfWeekView(area, week(5)).render();
     await service.find(paths.gameOfWeek(5)).respond({ ...eagles, hometeam: '<img src=x onerror=alert(1)>' });
 
     expect(row().querySelector('.team .name')?.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -328,7 +320,7 @@ describe('game rows', () => {
   });
 
   it('logs each conference game it draws, with the game', async () => {
-    new conferenceWeekView(area).render();
+    new conferenceWeekView(area, week(5)).render();
     await service.find(paths.conferences(5)).respond(LISTS.conferences.withGames);
     await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 1)));
 

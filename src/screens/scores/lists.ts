@@ -1,39 +1,64 @@
-import './templates';
+import { app } from '../../app';
 import { weekCollectionView, weekListView } from './weekListView';
-import { conferenceGameCollection, favoriteCollection, gameOfWeekModel } from '../../service/games';
+import {
+  conferenceGameCollection,
+  favoriteCollection,
+  gameOfWeekModel,
+  type WeekShown,
+} from '../../service/games';
+import type { GameSummary } from '../../service/gameStatus';
+import type { LoadSteps } from '../../service/record';
+import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate } from './templates';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
-  readonly template = 'game-of-week';
   readonly model = new gameOfWeekModel();
 
-  constructor(el: HTMLElement) {
-    super(el);
+  constructor(el: HTMLElement, shown: WeekShown) {
+    super(el, shown);
     this.listenTo(this.model, 'change', this.render);
-    this.model.fetch({ wanted: this.replyWanted() });
+    this.model.fetch({ wanted: this.replyWanted() }, shown);
+  }
+
+  drawing() {
+    return gameOfWeekTemplate(this.model.attributes as GameSummary);
   }
 
   /** The clear draws the loading state through the record's "change". */
-  changeWeek(): void {
+  changeWeek(shown: WeekShown): void {
+    this.shown = shown;
     this.model.clear();
-    this.model.fetch({ wanted: this.replyWanted() });
+    this.model.fetch({ wanted: this.replyWanted() }, shown);
   }
 }
 
 /** The week's games of the user's favourite teams. */
 export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
-  readonly template = 'favorites-by-week';
+  constructor(el: HTMLElement, shown: WeekShown) {
+    super(el, new favoriteCollection(), shown);
+  }
 
-  constructor(el: HTMLElement) {
-    super(el, new favoriteCollection());
+  /** The signed-in user's favourites, as the user record holds its id when the load starts. */
+  protected fetchWeek(steps: LoadSteps<favoriteCollection>): void {
+    this.collection.fetch(steps, { ...this.shown, userId: app.user.get('id') });
+  }
+
+  drawing() {
+    return favoritesByWeekTemplate(this.listed());
   }
 }
 
 /** Every game of the week, one section per conference. */
 export class conferenceWeekView extends weekCollectionView<conferenceGameCollection> {
-  readonly template = 'conferences-by-week';
+  constructor(el: HTMLElement, shown: WeekShown) {
+    super(el, new conferenceGameCollection(), shown);
+  }
 
-  constructor(el: HTMLElement) {
-    super(el, new conferenceGameCollection());
+  protected fetchWeek(steps: LoadSteps<conferenceGameCollection>): void {
+    this.collection.fetch(steps, this.shown);
+  }
+
+  drawing() {
+    return conferencesByWeekTemplate(this.listed());
   }
 }

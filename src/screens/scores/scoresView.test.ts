@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { seasonCollection } from '../../service/reference';
 import { activeSeasons, outline, paths, setUpScoreboard, weekPaths } from './fixtures';
+import { tearDownScreen } from '../../test/screen';
 import { scoresView } from './scoresView';
 
 const AD = 'advertisements-general/0';
@@ -60,8 +61,7 @@ describe('scoreboard', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
+    tearDownScreen();
   });
 
   describe('with the seasons in', () => {

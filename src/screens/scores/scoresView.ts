@@ -1,21 +1,26 @@
-import './templates';
 import './scores.css';
-import { app } from '../../frame/app';
+import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
+import type { WeekShown } from '../../service/games';
 import type { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
+import { scoresTemplate } from './templates';
 
 /**
- * The scoreboard: the week strip and three lists for the week in `currentWeek`. It waits for the
- * seasons; the week, once chosen, holds for the rest of the run.
+ * The scoreboard: the week strip and three lists for one week of the active season. It waits for
+ * the seasons, reads the week from `currentWeek` once (choosing it the first time) and hands the
+ * season and week down to the strip and the lists; a chosen week goes back into `currentWeek`, so
+ * it holds for the rest of the run.
  */
 export class scoresView extends ScreenView {
-  readonly template = 'scores';
   season: Model | undefined;
+  /** The week the lists show; absent without a season. */
+  shown: WeekShown | undefined;
   weekStrip: weekView | undefined;
   gameOfWeek: gameOfWeekView | undefined;
   favorites: favoritesWeekView | undefined;
@@ -33,8 +38,13 @@ export class scoresView extends ScreenView {
     if (seasons.length > 0) this.takeSeason();
   }
 
-  override events(): Record<string, string> {
-    return { ...super.events(), 'click .reload': 'changeWeek' };
+  drawing() {
+    return scoresTemplate();
+  }
+
+  protected override events(map: EventMap<this>): void {
+    super.events(map);
+    map.on({ 'click .reload': 'changeWeek' });
   }
 
   configSeason(): void {
@@ -46,34 +56,47 @@ export class scoresView extends ScreenView {
     super.render();
     this.ads.draw(this);
     this.closeParts();
-    if (!this.season) return this;
+    const { season, shown } = this;
+    if (!season || !shown) return this;
     // The lists first: their loads are under way while the strip is laid out to find its scroll.
-    this.gameOfWeek = new gameOfWeekView(this.region('game-of-week')).render();
-    this.favorites = new favoritesWeekView(this.region('favorites')).render();
-    this.conferences = new conferenceWeekView(this.region('conferences')).render();
-    this.weekStrip = new weekView(this.region('weeks'), this.season, this).render();
+    this.gameOfWeek = new gameOfWeekView(this.region('game-of-week'), shown).render();
+    this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
+    this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
+    this.weekStrip = new weekView(this.region('weeks'), season, shown.week, this).render();
     return this;
   }
 
-  /** The three lists load `currentWeek` again; the strip stays as it is. */
+  /** The three lists load the week shown again; the strip stays as it is. */
   changeWeek(): void {
-    this.gameOfWeek?.changeWeek();
-    this.favorites?.changeWeek();
-    this.conferences?.changeWeek();
+    const { shown } = this;
+    if (!shown) return;
+    this.gameOfWeek?.changeWeek(shown);
+    this.favorites?.changeWeek(shown);
+    this.conferences?.changeWeek(shown);
+  }
+
+  /** The strip's chosen week: the lists load it. */
+  showWeek(week: number): void {
+    if (!this.shown) return;
+    this.shown = { ...this.shown, week };
+    this.changeWeek();
   }
 
   override onClose(): void {
-    this.stopListening();
     this.ads.close();
     this.closeParts();
   }
 
   private takeSeason(): void {
-    this.season = app.collections.seasons?.getActiveSeason();
-    const week = app.options.get('currentWeek');
-    if (this.season && (week === null || week === undefined)) {
-      app.options.set('currentWeek', chooseWeek(weeksOf(this.season)));
+    const season = app.collections.seasons?.getActiveSeason();
+    this.season = season;
+    if (!season) return;
+    let week = app.options.get('currentWeek');
+    if (week === null || week === undefined) {
+      week = chooseWeek(weeksOf(season));
+      app.options.set('currentWeek', week);
     }
+    this.shown = { seasonId: season.id, week };
   }
 
   private closeParts(): void {

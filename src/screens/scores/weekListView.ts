@@ -1,7 +1,10 @@
-import { app } from '../../frame/app';
-import { View } from '../../frame/view';
+import { app } from '../../app';
+import { View, type EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
+import { sameWeek, type WeekShown } from '../../service/games';
+import type { LoadSteps, Model } from '../../service/record';
 import { HELMET } from './gameRow';
+import type { WeekList } from './templates';
 
 /**
  * What the three weekly lists share: the tap on a game row, the logo fallback, and dropping a reply
@@ -9,13 +12,20 @@ import { HELMET } from './gameRow';
  * a later week's mark.
  */
 export abstract class weekListView extends View {
+  constructor(
+    el: HTMLElement,
+    /** The week this list shows, as the scoreboard passed it. */
+    protected shown: WeekShown,
+  ) {
+    super(el);
+  }
 
-  override events(): Record<string, string> {
-    return { 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click a.game': 'openGame', 'error img.logo': 'useFallbackLogo' });
   }
 
   /** Called by the scoreboard when the week changes or the user reloads. */
-  abstract changeWeek(): void;
+  abstract changeWeek(shown: WeekShown): void;
 
   /**
    * The router runs the game screen at once. The link is followed as well: it leads to the same
@@ -32,12 +42,8 @@ export abstract class weekListView extends View {
 
   /** Whether a reply to a load started now should still be applied when it arrives. */
   protected replyWanted(): () => boolean {
-    const week = app.options.get('currentWeek');
-    return () => !this.closed && app.options.get('currentWeek') === week;
-  }
-
-  override onClose(): void {
-    this.stopListening();
+    const asked = this.shown;
+    return () => !this.closed && sameWeek(this.shown, asked);
   }
 }
 
@@ -45,20 +51,30 @@ export abstract class weekListView extends View {
  * A list over a collection: `isFetching` while a load is out. The first load ends the loading
  * state even when it fails; a load after a week change ends it only when it succeeds.
  */
-export abstract class weekCollectionView<C extends Collection> extends weekListView {
+export abstract class weekCollectionView<C extends Collection<Model, WeekShown>> extends weekListView {
   constructor(
     el: HTMLElement,
     readonly collection: C,
+    shown: WeekShown,
   ) {
-    super(el);
+    super(el, shown);
     this.listenTo(collection, 'sync', this.render);
     this.load('first');
   }
 
-  changeWeek(): void {
+  /** The collection as its template draws it. */
+  protected listed(): WeekList {
+    return { fetching: this.collection.isFetching, records: this.collection.models };
+  }
+
+  changeWeek(shown: WeekShown): void {
+    this.shown = shown;
     this.collection.reset();
     this.load('again');
   }
+
+  /** Loads the collection for the week shown. */
+  protected abstract fetchWeek(steps: LoadSteps<C>): void;
 
   private load(which: 'first' | 'again'): void {
     const wanted = this.replyWanted();
@@ -69,10 +85,10 @@ export abstract class weekCollectionView<C extends Collection> extends weekListV
     };
     this.collection.isFetching = true;
     if (which === 'first') {
-      this.collection.fetch({ wanted, complete: ended });
+      this.fetchWeek({ wanted, complete: ended });
       return;
     }
     this.render();
-    this.collection.fetch({ wanted, success: ended });
+    this.fetchWeek({ wanted, success: ended });
   }
 }

@@ -23,7 +23,7 @@ export function initialOffset(week: number, itemWidth: number): number {
   return week > 2 ? (week - 2) * itemWidth : 0;
 }
 
-export interface StripMeasure {
+interface StripMeasure {
   /** The strip's visible width. */
   visible: number;
   /** Its present scroll position. */

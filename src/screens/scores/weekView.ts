@@ -1,9 +1,9 @@
-import './templates';
-import { app } from '../../frame/app';
-import { View } from '../../frame/view';
+import { app } from '../../app';
+import { View, type EventMap } from '../../frame/view';
 import type { Model } from '../../service/record';
 import type { SeasonWeek } from '../../service/reference';
 import { readInt } from '../../service/values';
+import { weeksTemplate } from './templates';
 import { centredOffset, ease, initialOffset } from './weekRules';
 
 const CENTRING_MS = 200;
@@ -18,29 +18,30 @@ export function weeksOf(season: Model | undefined): SeasonWeek[] {
 }
 
 /** The scoreboard's side that the strip reports a chosen week to. */
-export interface WeekParent {
-  changeWeek(): void;
+interface WeekParent {
+  showWeek(week: number): void;
 }
 
 /** The sideways strip of season weeks under the navigation bar; the current week carries the mark. */
 export class weekView extends View {
-  readonly template = 'weeks';
   private frame = 0;
 
   constructor(
     el: HTMLElement,
     readonly season: Model,
+    /** The week that carries the mark. */
+    public week: unknown,
     readonly parent: WeekParent,
   ) {
     super(el);
   }
 
-  override events(): Record<string, string> {
-    return { 'click .week': 'changeWeek' };
+  protected override events(map: EventMap<this>): void {
+    map.on({ 'click .week': 'changeWeek' });
   }
 
-  weeks(): SeasonWeek[] {
-    return weeksOf(this.season);
+  drawing() {
+    return weeksTemplate({ weeks: weeksOf(this.season), currentWeek: this.week });
   }
 
   override render(): this {
@@ -51,8 +52,8 @@ export class weekView extends View {
 
   /** Puts the current week's item second from the left, at once. */
   scrollToWeek(): void {
-    const week = app.options.get('currentWeek');
-    if (week === null || week === undefined) return;
+    const { week } = this;
+    if (typeof week !== 'number') return;
     // Every item has the same width, so a week the strip lacks can still be measured on the first item.
     const item = this.item(week) ?? this.$('.week');
     if (!item) return;
@@ -64,10 +65,12 @@ export class weekView extends View {
   changeWeek(_event: Event, item: Element): void {
     const week = readInt(item.getAttribute('data-week'));
     if (Number.isNaN(week)) return;
+    // Kept in the settings too, so a later scoreboard starts on this week.
     app.options.set('currentWeek', week);
+    this.week = week;
     this.mark(item);
     this.centre(item);
-    this.parent.changeWeek();
+    this.parent.showWeek(week);
   }
 
   private item(week: number): HTMLElement | null {
@@ -117,6 +120,5 @@ export class weekView extends View {
 
   override onClose(): void {
     this.stopCentring();
-    this.stopListening();
   }
 }

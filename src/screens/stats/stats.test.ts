@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Model } from '../../service/record';
-import { fakeService, setUpApp } from '../../test/fakeService';
+import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { playerStatView, teamStatsView } from './statsViews';
 import { statsTables } from './templates';
 
@@ -10,14 +10,14 @@ beforeAll(async () => {
   await statsTables.load();
 });
 
-let service: ReturnType<typeof fakeService>;
+let service: Screen['service'];
 let area: HTMLElement;
 beforeEach(() => {
-  setUpApp();
-  service = fakeService();
+  ({ service } = setUpScreen({ route: 'game' }));
+  // The panels draw into areas of their own, never on the screen.
   area = document.createElement('div');
-  document.body.replaceChildren(area);
 });
+afterEach(tearDownScreen);
 
 /** Each row of each table as its cells' texts. */
 const rows = (el: HTMLElement) =>

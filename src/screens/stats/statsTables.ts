@@ -1,9 +1,8 @@
 import './stats.css';
 import { html, type SafeHtml } from '../../frame/template';
-import { isObject } from '../../service/record';
-import { playersOf, type PlayerStats, type teamModel } from '../../service/stats';
+import { isObject, type Attributes } from '../../service/record';
+import { playersOf, type PlayerStats } from '../../service/stats';
 import { isSet, twoDecimals } from '../../service/values';
-import type { playerStatView, teamStatsView } from './statsViews';
 
 // The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game screen's.
 
@@ -42,8 +41,8 @@ function plain(value: unknown): string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
 }
 
-function total(record: teamModel | undefined, attribute: string): string {
-  const value = record?.get(attribute);
+function total(team: Attributes | undefined, attribute: string): string {
+  const value = team?.[attribute];
   return isSet(value) ? plain(value) || '--' : '--';
 }
 
@@ -53,17 +52,24 @@ function abbreviation(team: unknown, fallback: string): string {
   return isSet(abbrv) ? plain(abbrv) || fallback : fallback;
 }
 
-export function teamStats(view: teamStatsView): SafeHtml {
-  const game = view.parentModel.attributes;
+/** The team totals set side by side: the game's record names the teams. */
+export interface TeamTotals {
+  game: Attributes;
+  /** Absent for a side without a team id. */
+  home: Attributes | undefined;
+  visitor: Attributes | undefined;
+}
+
+export function teamStats({ game, home, visitor }: TeamTotals): SafeHtml {
   return html`<table class="stats team-stats">
     <thead><tr>
       <th scope="col">${abbreviation(game.home, 'Home')}</th><th scope="col"></th><th scope="col">${abbreviation(game.visitor, 'Visitor')}</th>
     </tr></thead>
     <tbody>${
-      view.home &&
+      home &&
       TOTALS.map(
         ([label, attribute]) =>
-          html`<tr><td>${total(view.home, attribute)}</td><th scope="row">${label}</th><td>${total(view.visitor, attribute)}</td></tr>`,
+          html`<tr><td>${total(home, attribute)}</td><th scope="row">${label}</th><td>${total(visitor, attribute)}</td></tr>`,
       )
     }</tbody>
   </table>`;
@@ -98,7 +104,6 @@ function table(section: Section, list: unknown): SafeHtml {
   </table>`;
 }
 
-export function playerStats(view: playerStatView): SafeHtml {
-  const attributes = view.team?.attributes ?? {};
-  return html`${SECTIONS.map((section) => table(section, attributes[section.list]))}`;
+export function playerStats(team: Attributes): SafeHtml {
+  return html`${SECTIONS.map((section) => table(section, team[section.list]))}`;
 }

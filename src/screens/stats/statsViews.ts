@@ -1,17 +1,17 @@
-import './templates';
 import { View } from '../../frame/view';
 import type { Model } from '../../service/record';
 import { teamModel } from '../../service/stats';
 import { isSet } from '../../service/values';
+import { playerStatsTemplate, teamStatsTemplate } from './templates';
 
-export interface TeamStatsOptions {
+interface TeamStatsOptions {
   game_id: unknown;
   home?: unknown;
   visitor?: unknown;
   parentModel: Model;
 }
 
-export interface PlayerStatsOptions {
+interface PlayerStatsOptions {
   game_id: unknown;
   team?: unknown;
   parentModel: Model;
@@ -27,7 +27,6 @@ function follow(view: View, id: unknown, gameId: unknown): teamModel | undefined
 
 /** The six team totals of the home team set against those of the visiting team. */
 export class teamStatsView extends View {
-  readonly template = 'team-stats';
   home: teamModel | undefined;
   visitor: teamModel | undefined;
   readonly parentModel: Model;
@@ -41,15 +40,21 @@ export class teamStatsView extends View {
     this.visitor?.getAll();
   }
 
+  drawing() {
+    return teamStatsTemplate({
+      game: this.parentModel.attributes,
+      home: this.home?.attributes,
+      visitor: this.visitor?.attributes,
+    });
+  }
+
   override onClose(): void {
-    this.stopListening();
     this.home = this.visitor = undefined;
   }
 }
 
 /** One team's six player tables. */
 export class playerStatView extends View {
-  readonly template = 'player-stats';
   team: teamModel | undefined;
   readonly parentModel: Model;
 
@@ -60,8 +65,11 @@ export class playerStatView extends View {
     this.team?.getPlayers();
   }
 
+  drawing() {
+    return playerStatsTemplate(this.team?.attributes ?? {});
+  }
+
   override onClose(): void {
-    this.stopListening();
     this.team = undefined;
   }
 }

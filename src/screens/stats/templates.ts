@@ -1,21 +1,18 @@
-import { app } from '../../frame/app';
-import { chunk } from '../../frame/chunk';
-import { html } from '../../frame/template';
-import type { playerStatView, teamStatsView } from './statsViews';
+import { chunk, whenIn } from '../../frame/chunk';
+import { defineTemplate, html } from '../../frame/template';
+import type { Attributes } from '../../service/record';
+import type { TeamTotals } from './statsTables';
 
 // Nothing of the panels shows on any screen, so their tables and styles come in a chunk of their
-// own, fetched with the game screen's layout. The templates are named from the start; until the
-// chunk is in they draw nothing, and the panel is drawn again when it comes.
+// own, fetched with the game screen's layout. Until the chunk is in the panels draw nothing, and
+// they are drawn again when it comes.
 export const statsTables = chunk(() => import('./statsTables'));
 
-app.templates['team-stats'] = (view: teamStatsView) => {
-  if (statsTables.current) return statsTables.current.teamStats(view);
-  statsTables.redrawWhenIn(view);
-  return html``;
-};
+export const teamStatsTemplate = defineTemplate('team-stats', (totals: TeamTotals) =>
+  whenIn(statsTables, (tables) => tables.teamStats(totals), html``),
+);
 
-app.templates['player-stats'] = (view: playerStatView) => {
-  if (statsTables.current) return statsTables.current.playerStats(view);
-  statsTables.redrawWhenIn(view);
-  return html``;
-};
+/** One team's statistics record; empty for a side without a team id. */
+export const playerStatsTemplate = defineTemplate('player-stats', (team: Attributes) =>
+  whenIn(statsTables, (tables) => tables.playerStats(team), html``),
+);

@@ -1,5 +1,5 @@
-import type { Attributes } from './record';
-import { readInt } from './values';
+import type { Attributes } from '../../service/record';
+import { readInt, text } from '../../service/values';
 
 // The rows a season schedule shows, read from its entries: only the screen that draws them needs this.
 
@@ -14,8 +14,6 @@ export interface ScheduleRow {
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Home when the home team's id is this team's: as texts, or by value when the service sent a number. */
 function isHomeTeam(teamsIdHome: unknown, teamsId: string): boolean {

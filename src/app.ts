@@ -1,9 +1,9 @@
-import type { Model } from '../service/record';
-import type { Collection } from '../service/collection';
-import type { SafeHtml } from './template';
-import type { Route } from './router';
-import type { View } from './view';
-import type { userModel } from '../service/user';
+import type { Model } from './service/record';
+import type { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import { templates, type Template } from './frame/template';
+import type { Route } from './frame/router';
+import type { View } from './frame/view';
+import type { userModel } from './service/user';
 
 export interface Options {
   api: string;
@@ -15,14 +15,14 @@ export interface Options {
 export interface AppContext {
   models: Record<string, unknown>;
   collections: Record<string, unknown> & {
-    games?: Collection & { maxWeek(): number };
-    schools?: Collection;
-    seasons?: Collection & { getActiveSeason(): Model | undefined };
-    conferences?: Collection;
+    games?: gameCollection;
+    schools?: schoolCollection;
+    seasons?: seasonCollection;
+    conferences?: conferenceCollection;
   };
   router: { Route?: typeof Route; route?: Route; currentRoute: string };
   views: Record<string, unknown> & { menu?: View };
-  templates: Record<string, (view: never) => SafeHtml>;
+  templates: Record<string, Template<never>>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
   user: userModel;
   settings: { serviceRoot: string; directionsUrl: string };
@@ -34,6 +34,6 @@ export const app = {
   collections: {},
   router: { currentRoute: '' },
   views: {},
-  templates: {},
+  templates,
   settings: { serviceRoot: '/', directionsUrl: '' },
 } as unknown as AppContext;

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from './app';
+import type { Route } from './frame/router';
+import { followAccount } from './routes';
+import { SIGNED_IN, UNREGISTERED } from './service/user';
+import { setUpApp } from './test/fakeService';
+
+let navigate: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  setUpApp({});
+  navigate = vi.fn();
+  app.router.route = { navigate } as unknown as Route;
+  followAccount(app.user);
+});
+
+describe('where the account operations lead', () => {
+  it('a signed-in user goes to the scoreboard, each time it is told', () => {
+    app.user.trigger(SIGNED_IN);
+    app.user.trigger(SIGNED_IN);
+    expect(navigate.mock.calls).toEqual([['!/scores'], ['!/scores']]);
+  });
+
+  it('a profile without an account is kept for the registration form, which opens; a later one replaces it', () => {
+    const first = { id: '1', email: 'new@example.com', first_name: 'Ada' };
+    const second = { id: '2', email: 'other@example.com' };
+    app.user.trigger(UNREGISTERED, first);
+    expect(app.options.temp).toBe(first);
+    expect(navigate.mock.calls).toEqual([['!/register']]);
+    app.user.trigger(UNREGISTERED, second);
+    expect(app.options.temp).toBe(second);
+  });
+});

@@ -1,0 +1,64 @@
+import { app } from '../../app';
+import { View } from '../../frame/view';
+import {
+  favoriteTeamCollection,
+  sortByTeamName,
+  type unfavoriteModel,
+  type unfavoriteTeamCollection,
+} from '../../service/favorites';
+import type { Model } from '../../service/record';
+
+/** What a drawing shows: the loading indicator, or the user's favourite teams and the other teams, each by name. */
+export type SearchedTeams = 'loading' | { favorites: Model[]; others: unfavoriteModel[] };
+
+/**
+ * The list both team screens search: the user's favourites and the teams of the all-teams list,
+ * each sorted by name and filtered by the search text, loading until the all-teams list is in.
+ */
+export abstract class searchedTeamsView extends View {
+  /** Whose favourites these are: the user signed in when the list was made. */
+  protected readonly userId = app.user.get('id');
+  readonly favorites = new favoriteTeamCollection();
+  /** The all-teams list; absent until the screen asks for it. */
+  teams: unfavoriteTeamCollection | undefined;
+  /** The search field's text at its last key release; it filters every later drawing too. */
+  private search = '';
+  /** What the last drawing showed. */
+  protected shown: SearchedTeams = 'loading';
+
+  /** Filters the list by the text typed and draws it again. */
+  searchFor(text: string): void {
+    this.search = text;
+    this.render();
+  }
+
+  /** An invalid search pattern leaves the list as it was drawn. */
+  override render(): this {
+    const found = this.found();
+    if (found === null) return this;
+    this.shown = found;
+    return super.render();
+  }
+
+  /** Starts loading the all-teams list; its drawing waits until the load has ended. */
+  protected loadTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+    this.teams = teams;
+    this.listenTo(teams, 'sync', this.render);
+    teams.isFetching = true;
+    teams.fetch({
+      complete: () => {
+        teams.isFetching = false;
+        ended();
+        this.render();
+      },
+    });
+  }
+
+  private found(): SearchedTeams | null {
+    if (!this.teams || this.teams.isFetching) return 'loading';
+    const favorites = this.favorites.search(this.search);
+    const others = this.teams.search(this.search);
+    if (!favorites || !others) return null;
+    return { favorites: sortByTeamName(favorites), others: sortByTeamName(others) };
+  }
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { gameModel } from './games';
+import { gameStatus, scoreText, type GameSummary } from './gameStatus';
+
+type Status = [heading: string, time: string];
+
+// Every row names the same game in both forms: what the lists show, then what the game screen shows.
+// The screen column gets the record as a load leaves it (the quarter read as a whole number).
+const STATUS_CASES: [string, GameSummary, Status, Status][] = [
+  [
+    'overtime with a clock',
+    { overtime: '1', time_remaining: '03:12', active_quarter: '4' },
+    ['OT', '03:12 left'],
+    ['OT', '03:12 left'],
+  ],
+  [
+    'overtime without a clock',
+    { overtime: '1', time_remaining: '', active_quarter: '4' },
+    ['OT', ''],
+    ['OT', ''],
+  ],
+  [
+    'overtime is tested before final',
+    { overtime: '1', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
+    ['OT', '00:00 left'],
+    ['OT', '00:00 left'],
+  ],
+  [
+    'overtime as the number 1',
+    { overtime: 1, active_quarter: '2', time_remaining: '05:00' },
+    ['OT', '05:00 left'],
+    ['Q2', '05:00 left'],
+  ],
+  [
+    'overtime as true',
+    { overtime: true, active_quarter: '2', time_remaining: '05:00' },
+    ['OT', '05:00 left'],
+    ['Q2', '05:00 left'],
+  ],
+  [
+    'final',
+    { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
+    ['FINAL', ''],
+    ['FINAL', ''],
+  ],
+  [
+    'final, in progress absent',
+    { active_quarter: '4', time_remaining: '00:00' },
+    ['FINAL', ''],
+    ['FINAL', ''],
+  ],
+  [
+    'final, in progress null',
+    { game_in_progress: null, active_quarter: '4', time_remaining: '00:00' },
+    ['FINAL', ''],
+    ['FINAL', ''],
+  ],
+  [
+    'final, in progress the number 0',
+    { game_in_progress: 0, active_quarter: 4, time_remaining: '00:00' },
+    ['FINAL', ''],
+    ['FINAL', ''],
+  ],
+  [
+    'in progress the empty text',
+    { game_in_progress: '', active_quarter: '4', time_remaining: '00:00' },
+    ['Q4', '00:00 left'],
+    ['FINAL', ''],
+  ],
+  [
+    'still in progress at 00:00',
+    { game_in_progress: '1', active_quarter: '4', time_remaining: '00:00' },
+    ['Q4', '00:00 left'],
+    ['Q4', '00:00 left'],
+  ],
+  [
+    'a clock of 0:00 is not final',
+    { game_in_progress: '0', active_quarter: '4', time_remaining: '0:00' },
+    ['Q4', '0:00 left'],
+    ['Q4', '0:00 left'],
+  ],
+  [
+    'third quarter at 00:00 is not final',
+    { game_in_progress: '0', active_quarter: '3', time_remaining: '00:00' },
+    ['Q3', '00:00 left'],
+    ['Q3', '00:00 left'],
+  ],
+  [
+    'quarter 04 is not 4 in the lists',
+    { game_in_progress: '0', active_quarter: '04', time_remaining: '00:00' },
+    ['Q04', '00:00 left'],
+    ['FINAL', ''],
+  ],
+  [
+    'a live quarter',
+    { game_in_progress: '1', active_quarter: '2', time_remaining: '07:41' },
+    ['Q2', '07:41 left'],
+    ['Q2', '07:41 left'],
+  ],
+  [
+    'quarter the text 0',
+    { active_quarter: '0', time_remaining: '12:00' },
+    ['Q0', '12:00 left'],
+    ['--', '12:00 left'],
+  ],
+  ['quarter absent', { time_remaining: '12:00' }, ['--', '12:00 left'], ['--', '12:00 left']],
+  ['quarter empty, no clock', { active_quarter: '', time_remaining: '' }, ['--', ''], ['--', '']],
+  ['quarter letters', { active_quarter: 'half', time_remaining: null }, ['Qhalf', ''], ['--', '']],
+];
+
+describe('game status rule', () => {
+  it.each(STATUS_CASES)('%s', (_, game, list, screen) => {
+    const onScreen = new gameModel({ id: '1' });
+    onScreen.set(onScreen.parse(game));
+
+    const inList = gameStatus(game, 'list');
+    const inGame = gameStatus(onScreen.attributes, 'screen');
+
+    expect([inList.heading, inList.time]).toEqual(list);
+    expect([inGame.heading, inGame.time]).toEqual(screen);
+    expect(inList.final).toBe(list[0] === 'FINAL');
+    expect(inGame.final).toBe(screen[0] === 'FINAL');
+  });
+
+  it.each<[string, GameSummary, boolean]>([
+    ['in progress', { game_in_progress: '1', active_quarter: '2', time_remaining: '07:41' }, true],
+    [
+      'in progress the empty text',
+      { game_in_progress: '', active_quarter: '1', time_remaining: '12:00' },
+      true,
+    ],
+    ['in overtime', { game_in_progress: '1', overtime: '1', time_remaining: '02:00' }, true],
+    ['not started', { game_in_progress: '0', active_quarter: '1', time_remaining: '12:00' }, false],
+    ['in progress absent', { active_quarter: '1', time_remaining: '12:00' }, false],
+    ['over after overtime', { game_in_progress: '0', overtime: '1', time_remaining: '00:00' }, false],
+    ['final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }, false],
+  ])('a game %s is live in the lists: %s', (_, game, live) => {
+    expect(gameStatus(game, 'list').live).toBe(live);
+  });
+
+  it.each<[unknown, string, string]>([
+    ['0', '0', '0'],
+    ['21', '21', '21'],
+    [undefined, '--', ''],
+    [null, '--', ''],
+    ['', '--', ''],
+    [0, '--', '0'],
+  ])('score %j shows %j in the lists and %j on the game screen', (score, list, screen) => {
+    expect(scoreText(score, 'list')).toBe(list);
+    expect(scoreText(score, 'screen')).toBe(screen);
+  });
+});

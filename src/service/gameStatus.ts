@@ -1,0 +1,85 @@
+import type { Attributes } from './record';
+import { isSet, looseEquals, readInt } from './values';
+
+/** A value as the service may send it: usually text, sometimes a number or a flag. */
+export type WireValue = string | number | boolean | null | undefined;
+
+/** A game as the weekly lists receive it. Conference lists carry the id in `game_id`, the others in `id`. */
+export interface GameSummary {
+  game_id?: WireValue;
+  id?: WireValue;
+  hometeam?: WireValue;
+  visitorteam?: WireValue;
+  home_logo?: WireValue;
+  visitor_logo?: WireValue;
+  home_score?: WireValue;
+  visitor_score?: WireValue;
+  overtime?: WireValue;
+  game_in_progress?: WireValue;
+  active_quarter?: WireValue;
+  time_remaining?: WireValue;
+  [field: string]: unknown;
+}
+
+// The game status rule. The lists and the game screen apply the same three steps but read the
+// fields differently; every difference between the two forms is in this table.
+
+export type StatusForm = 'list' | 'screen';
+
+interface FormReading {
+  overtime(value: unknown): boolean;
+  notInProgress(value: unknown): boolean;
+  /** The quarter as this form holds it; unset means "--". */
+  quarter(value: unknown): unknown;
+  fourth(quarter: unknown): boolean;
+  score(value: unknown): string;
+}
+
+const FORMS: Record<StatusForm, FormReading> = {
+  list: {
+    overtime: (v) => looseEquals(v, '1'),
+    // Absent or null count as not in progress, the empty text does not.
+    notInProgress: (v) => v === undefined || v === null || looseEquals(v, '0'),
+    quarter: (v) => v,
+    fourth: (q) => looseEquals(q, '4'),
+    score: (v) => (isSet(v) ? String(v) : '--'),
+  },
+  screen: {
+    overtime: (v) => v === '1',
+    notInProgress: (v) => v === '0' || !isSet(v),
+    // The game record holds the quarter as read on load; reading again keeps that and copes with raw text.
+    quarter: (v) => readInt(v),
+    fourth: (q) => q === 4,
+    score: (v) => (v === undefined || v === null || v === false ? '' : String(v)),
+  },
+};
+
+export interface GameStatus {
+  /** "OT", "FINAL", "Q{n}" or "--". */
+  heading: string;
+  /** "FINAL" is shown in the smaller heading style. */
+  final: boolean;
+  /** "{time_remaining} left", or empty. */
+  time: string;
+  /** Under way and not over: what the look of a live game is for. */
+  live: boolean;
+}
+
+/** The status heading and time line of a game, in the lists' form or the game screen's. */
+export function gameStatus(game: GameSummary | Attributes, form: StatusForm): GameStatus {
+  const reading = FORMS[form];
+  const clock = game.time_remaining;
+  const time = isSet(clock) ? `${String(clock)} left` : '';
+  const stopped = reading.notInProgress(game.game_in_progress);
+  if (reading.overtime(game.overtime)) return { heading: 'OT', final: false, time, live: !stopped };
+  const quarter = reading.quarter(game.active_quarter);
+  if (stopped && reading.fourth(quarter) && clock === '00:00') {
+    return { heading: 'FINAL', final: true, time: '', live: false };
+  }
+  return { heading: isSet(quarter) ? `Q${String(quarter)}` : '--', final: false, time, live: !stopped };
+}
+
+/** A score as the form shows it: the lists show "--" for an unset score, the game screen nothing. */
+export function scoreText(value: unknown, form: StatusForm): string {
+  return FORMS[form].score(value);
+}
