@@ -1,5 +1,10 @@
 import type { Model } from './service/record';
-import type { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import type {
+  conferenceCollection,
+  gameCollection,
+  schoolCollection,
+  seasonCollection,
+} from './service/reference';
 import { templates, type Template } from './frame/template';
 import type { Route } from './frame/router';
 import type { View } from './frame/view';

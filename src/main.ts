@@ -18,8 +18,9 @@ function startUp(): void {
   app.settings = readSettings();
   app.options = new Model({ currentWeek: null }) as typeof app.options;
   app.router.currentRoute = '';
-  app.options.set('api', app.settings.serviceRoot + 'api/v1/');
-  useService(app.settings.serviceRoot, app.options.get('api')!);
+  const api = app.settings.serviceRoot + 'api/v1/';
+  app.options.set('api', api);
+  useService(app.settings.serviceRoot, api);
   app.user = new userModel();
   restoreUser(app.user);
   followAccount(app.user);

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { app } from '../app';
 import { Route } from './router';
 import { html } from './template';
 import { View } from './view';
 
 const log: string[] = [];
+/** The app-wide state the router keeps, as the app context holds it. */
+let state: { router: { route?: Route; currentRoute: string }; views: { menu?: View } };
 
 const stub = () => html`<p>stub</p>`;
 
@@ -34,7 +35,7 @@ class stubMenu extends View {
 
 function makeRouter(): Route {
   const handler = (route: string) => (...segments: string[]) => {
-    const router = app.router.route!;
+    const router = state.router.route!;
     router.resetRoute(route);
     router.showView(new stubView([route, ...segments].join(':')));
   };
@@ -45,9 +46,9 @@ function makeRouter(): Route {
       { pattern: '!/team-schedule/:teams_id/:seasons_id', handler: handler('team-schedule') },
     ],
     () => new stubMenu(document.getElementById('menu')!),
-    app,
+    state,
   );
-  app.router.route = route;
+  state.router.route = route;
   return route;
 }
 
@@ -55,7 +56,7 @@ beforeEach(() => {
   document.body.innerHTML = '<nav id="menu"></nav><main id="screen" class="old other"></main>';
   window.location.hash = '';
   log.length = 0;
-  delete app.views.menu;
+  state = { router: { currentRoute: '' }, views: {} };
   vi.spyOn(console, 'log').mockImplementation((text: string) => void log.push(text));
 });
 
@@ -74,7 +75,7 @@ describe('the router', () => {
       'render game:12',
     ]);
     expect(document.getElementById('screen')!.className).toBe('game');
-    expect(app.router.currentRoute).toBe('game');
+    expect(state.router.currentRoute).toBe('game');
     expect(window.location.hash).toBe('#!/game/12');
   });
 
@@ -114,9 +115,9 @@ describe('the router', () => {
   it('makes the side menu once and renders it at every reset', () => {
     const route = makeRouter();
     route.navigate('!/scores');
-    const menu = app.views.menu;
+    const menu = state.views.menu;
     route.navigate('!/game/3');
-    expect(app.views.menu).toBe(menu);
+    expect(state.views.menu).toBe(menu);
     expect(document.getElementById('menu')!.innerHTML).toBe('<p>stub</p>');
   });
 });

@@ -8,7 +8,7 @@ export interface RouteEntry {
 }
 
 /** The app-wide state the router keeps: the route name shown and the one side menu. */
-export interface RouterState {
+interface RouterState {
   router: { currentRoute: string };
   views: { menu?: View };
 }

@@ -103,7 +103,7 @@ export function listCollection<In = void, M extends Model = Model>(
 }
 
 /** The list held under one member of a reply object; anything else gives no records. */
-export function envelope(reply: unknown, member: string): Attributes[] {
+function envelope(reply: unknown, member: string): Attributes[] {
   const list = isObject(reply) ? reply[member] : undefined;
   return Array.isArray(list) ? list.filter(isObject) : [];
 }

@@ -17,7 +17,7 @@ export function sameWeek(a: WeekShown, b: WeekShown): boolean {
 }
 
 /** The favourites' week list also names whose favourites. */
-export interface FavoriteGamesInput extends WeekShown {
+interface FavoriteGamesInput extends WeekShown {
   userId: unknown;
 }
 

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Collection, envelope } from './collection';
+import { Collection, listCollection } from './collection';
 import { deepEqual } from '../frame/events';
+import { favoriteTeamCollection, unfavoriteTeamCollection } from './favorites';
+import { favoriteCollection } from './games';
 import { Model } from './record';
+import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './reference';
+import { useService } from './client';
 import { fakeService, setUpApp } from '../test/fakeService';
 
 class teamRecord extends Model {
@@ -10,17 +14,7 @@ class teamRecord extends Model {
   }
 }
 
-class teamList extends Collection {
-  constructor() {
-    super(Model);
-  }
-  override url(): string {
-    return 'teams/1000/0';
-  }
-  override parse(reply: unknown) {
-    return envelope(reply, 'teams');
-  }
-}
+class teamList extends listCollection('teams/1000/0', 'teams') {}
 
 beforeEach(() => {
   setUpApp();
@@ -89,19 +83,46 @@ describe('loading a record', () => {
     expect(record.attributes).toEqual({ id: '12', kept: 'yes', name: 'new' });
   });
 
-  it('on failure runs only the completion and changes nothing', async () => {
+  it('on failure runs the failure step, then the completion, and changes nothing', async () => {
     const service = fakeService();
     const record = new teamRecord({ id: '12', name: 'old' });
-    const steps = { success: vi.fn(), complete: vi.fn() };
-    const onAny = vi.fn();
-    record.on('change', onAny);
-    record.on('sync', onAny);
-    record.fetch(steps);
+    const order: string[] = [];
+    record.on('change', () => order.push('change'));
+    record.on('sync', () => order.push('sync'));
+    record.fetch({
+      success: () => order.push('success'),
+      failure: (error) => order.push(`failure ${error.reason}`),
+      complete: () => order.push('complete'),
+    });
     await service.find('teams/12').respondText('<html>oops</html>');
-    expect(steps.success).not.toHaveBeenCalled();
-    expect(steps.complete).toHaveBeenCalledTimes(1);
-    expect(onAny).not.toHaveBeenCalled();
+    expect(order).toEqual(['failure parse', 'complete']);
     expect(record.attributes.name).toBe('old');
+  });
+
+  it.each([
+    ['reply', (call: ReturnType<ReturnType<typeof fakeService>['find']>) => call.respond({ name: 'late' })],
+    ['failure', (call: ReturnType<ReturnType<typeof fakeService>['find']>) => call.fail()],
+  ])('drops a %s its caller no longer wants, running only the completion', async (_, answer) => {
+    const service = fakeService();
+    const record = new teamRecord({ id: '12', name: 'old' });
+    const order: string[] = [];
+    record.on('change', () => order.push('change'));
+    record.fetch({
+      wanted: () => false,
+      success: () => order.push('success'),
+      failure: () => order.push('failure'),
+      complete: () => order.push('complete'),
+    });
+    await answer(service.find('teams/12'));
+    expect(order).toEqual(['complete']);
+    expect(record.attributes.name).toBe('old');
+  });
+
+  it('asks the api root it was given at start-up, wherever the service lives', () => {
+    const service = fakeService();
+    useService('https://scores.example/tv/', 'https://scores.example/tv/api/v1/');
+    new teamRecord({ id: '12' }).fetch();
+    expect(service.calls[0].url).toBe('https://scores.example/tv/api/v1/teams/12');
   });
 });
 
@@ -157,6 +178,30 @@ describe('collections', () => {
     ['a bare list', [{ id: '1' }]],
     ['a bare false', false],
   ])('gives no records with %s', (_name, reply) => {
-    expect(envelope(reply, 'teams')).toEqual([]);
+    expect(new teamList().parse(reply)).toEqual([]);
+  });
+
+  // Each list as its type declares it: the address asked (from the load's input) and the member read.
+  type Loadable = { fetch(steps: object, input: never): unknown; readonly length: number };
+  it.each<[string, () => Loadable, unknown, string, string]>([
+    ['games', () => new gameCollection(), undefined, 'games/1000/0', 'games'],
+    ['seasons', () => new seasonCollection(), undefined, 'seasons', 'seasons'],
+    ['schools', () => new schoolCollection(), undefined, 'teams/1000/0', 'teams'],
+    ['conferences', () => new conferenceCollection(), undefined, 'conferences/1000/0', 'conferences'],
+    ['all teams', () => new unfavoriteTeamCollection(), undefined, 'teams/1000/0', 'teams'],
+    ['favourite teams', () => new favoriteTeamCollection(), '7', 'usersfavorites/7', 'users_favorites'],
+    [
+      'favourite games',
+      () => new favoriteCollection(),
+      { userId: '7', seasonId: 3, week: 5 },
+      'games-by-favorites/7/3/5/1000/0',
+      'games_by_favorites',
+    ],
+  ])('the %s list asks its address and reads its member', async (_, make, input, path, member) => {
+    const service = fakeService();
+    const list = make();
+    list.fetch({}, input as never);
+    await service.find(path).respond({ [member]: [{ id: '1' }], other: [{ id: '2' }] });
+    expect(list.length).toBe(1);
   });
 });

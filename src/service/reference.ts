@@ -30,7 +30,7 @@ export function seasonWeeks(startsOn: unknown, count: number): SeasonWeek[] {
   return weeks;
 }
 
-/** The seasons, each with its weeks derived from the games as they are when the reply is read. */
+/** The seasons, each with its weeks derived from the games as they are when the reply is read (none without games). */
 export class seasonCollection extends listCollection('seasons', 'seasons') {
   constructor(private readonly games?: { maxWeek(): number }) {
     super();

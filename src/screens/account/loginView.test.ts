@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { loginView } from './loginView';
+import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 
 let screen: Screen;
@@ -91,6 +92,20 @@ describe('loginView', () => {
     await screen.service.calls[1].respond({ login: 'failed' });
     expect(isHidden('.note')).toBe(false);
     expect(view).toBe(app.router.route!.currentView);
+  });
+
+  it.each([
+    ['the registration screen, which shows nothing', () => new registerView(), true],
+    ['a new sign-in screen, which shows it', () => new loginView(), false],
+  ])('a refusal that comes once the user has gone on to %s', async (_, next, hidden) => {
+    const first = screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'wrong');
+    tapSignIn();
+    first.close();
+    screen.show(next());
+    await screen.service.find('users/login').respond({ login: 'failed' });
+    expect(isHidden('.note')).toBe(hidden);
   });
 
   it('showError and hideError change only the note', () => {

@@ -90,6 +90,7 @@ export class scoresView extends ScreenView {
   private takeSeason(): void {
     const season = app.collections.seasons?.getActiveSeason();
     this.season = season;
+    this.shown = undefined;
     if (!season) return;
     let week = app.options.get('currentWeek');
     if (week === null || week === undefined) {
