@@ -38,7 +38,16 @@ const otherRow = (team: unfavoriteModel) =>
 export const favoritesListTemplate = defineTemplate('favorites-list', (shown: SearchedTeams) => {
   if (shown === 'loading') return loading();
   if (shown.favorites.length + shown.others.length === 0) return html``;
+  // A row is known by its team, favourite or not.
+  const teams = [
+    ...shown.favorites.map((favorite) => ({ teamsId: favorite.get('teams_id'), row: favoriteRow(favorite) })),
+    ...shown.others.map((team) => ({ teamsId: team.id, row: otherRow(team) })),
+  ];
   return html`<ul class="teams" aria-label="Teams">
-    ${rows([...shown.favorites.map(favoriteRow), ...shown.others.map(otherRow)])}
+    ${rows(
+      teams,
+      (team) => team.teamsId,
+      (team) => team.row,
+    )}
   </ul>`;
 });

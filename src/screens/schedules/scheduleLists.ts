@@ -13,11 +13,17 @@ import type { SearchedTeams } from '../common/searchedTeamsView';
 const teamRow = (teamsId: unknown, record: Model) =>
   html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
-const section = (title: string, teams: SafeHtml[]) =>
+// A favourite team stands in both sections: each section's rows are keyed apart, so that neither
+// takes the other's element when the first section comes and goes with the search.
+const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows(teams)}
+      ${rows(
+        teams,
+        (record) => `${title} ${teamsIdOf(record)}`,
+        (record) => teamRow(teamsIdOf(record), record),
+      )}
     </ul>
   </section>`;
 
@@ -25,15 +31,13 @@ const section = (title: string, teams: SafeHtml[]) =>
 export function teamSections({ favorites, others }: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
     favorites.length > 0 &&
-    section(
-      'My Favorite Teams',
-      favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
-    )
+    section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
   }${
     others.length > 0 &&
     section(
       'All Teams',
-      others.filter((team) => team.get('hide_from_team_sched') === '0').map((team) => teamRow(team.id, team)),
+      others.filter((team) => team.get('hide_from_team_sched') === '0'),
+      (team) => team.id,
     )
   }`;
 }

@@ -42,7 +42,7 @@ export const gameOfWeekTemplate = defineTemplate('game-of-week', (game: GameSumm
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${rows([gameRow(game, game.id)])}</div>`
+      ? html`<div class="rows">${rows([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 });
@@ -61,7 +61,11 @@ export const favoritesByWeekTemplate = defineTemplate(
       : games.length === 0
         ? emptyNote('No games this week.')
         : html`<div class="rows">
-            ${rows(games.map((game) => gameRow(game.attributes, game.get('id'))))}
+            ${rows(
+              games,
+              (game) => game.get('id'),
+              (game) => gameRow(game.attributes, game.get('id')),
+            )}
           </div>`;
     return html`${listHeader('Favorites', games.length > 0)}${body}`;
   },
@@ -78,13 +82,17 @@ export const conferencesByWeekTemplate = defineTemplate(
     if (fetching) return html`${listHeader('Conferences', false)}${loading()}`;
     return html`${records.map((group) => {
       const games = gamesOf(group.get('games'));
-      const drawn = games.map((game) => {
-        logAfterDrawing('Conf. Game: ', game);
-        return gameRow(game, game.game_id);
-      });
+      const drawn = rows(
+        games,
+        (game) => game.game_id,
+        (game) => {
+          logAfterDrawing('Conf. Game: ', game);
+          return gameRow(game, game.game_id);
+        },
+      );
       return html`<section class="conference">
         ${listHeader(group.get('name'), games.length > 0)}
-        ${games.length > 0 ? html`<div class="rows">${rows(drawn)}</div>` : emptyNote('No games this week.')}
+        ${games.length > 0 ? html`<div class="rows">${drawn}</div>` : emptyNote('No games this week.')}
       </section>`;
     })}`;
   },
