@@ -9,6 +9,10 @@ import { forgotTemplate } from './templates';
 
 /** Asks the service to send a password-reset e-mail. */
 export class forgotView extends ScreenView {
+  override screenName(): string {
+    return 'Password reset';
+  }
+
   drawing() {
     return forgotTemplate();
   }

@@ -17,6 +17,10 @@ export class loginView extends ScreenView {
     this.listenTo(app.user, REFUSED, this.showError);
   }
 
+  override screenName(): string {
+    return 'Sign-in';
+  }
+
   drawing() {
     return loginTemplate(signedInEmail());
   }

@@ -20,6 +20,10 @@ export class registerView extends ScreenView {
     this.watchSchools();
   }
 
+  override screenName(): string {
+    return 'Registration';
+  }
+
   drawing() {
     return registerTemplate({ profile: app.options.temp, schools: app.collections.schools?.models ?? [] });
   }

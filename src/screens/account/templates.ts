@@ -11,6 +11,9 @@ const backArrow = (): SafeHtml =>
 
 const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
 
+/** The screen's heading, for screen readers and the focus after a screen change; the pictures show the rest. */
+const heading = (name: string): SafeHtml => html`<h1 class="visually-hidden" tabindex="-1">${name}</h1>`;
+
 interface Field {
   name: string;
   type: 'email' | 'text' | 'password';
@@ -48,6 +51,7 @@ export const loginTemplate = defineTemplate(
   (email: string) =>
     html`${backdrop('img/login-bg.jpg')}
       <div class="page">
+        ${heading('Tallvane sign-in')}
         <img class="logo" src="img/logo.png" alt="Tallvane" />
         <div class="panel">
           <p class="note error hidden" role="alert">Login failed. Please try again.</p>
@@ -78,7 +82,7 @@ export const registerTemplate = defineTemplate(
   ({ profile, schools }: RegistrationForm) =>
     html`${backdrop('img/register-bg.jpg')}
       <div class="page">
-        ${backArrow()}
+        ${heading('Registration')} ${backArrow()}
         <img class="header" src="img/register-header.png" alt="Register" />
         <form class="form" novalidate>
           ${group(
@@ -139,7 +143,7 @@ export const forgotTemplate = defineTemplate(
   () =>
     html`${backdrop('img/register-bg.jpg')}
       <div class="page">
-        ${backArrow()}
+        ${heading('Password reset')} ${backArrow()}
         <img class="header" src="img/forgot-header.png" alt="Forgot Password?" />
         <form class="form" novalidate>
           ${group('email', field({ name: 'email', type: 'email', label: 'email', autocomplete: 'email', go: true }))}
@@ -151,5 +155,5 @@ export const forgotTemplate = defineTemplate(
 
 export const processTemplate = defineTemplate(
   'process',
-  () => html`${backdrop('img/register-bg.jpg')}${loading()}`,
+  () => html`${backdrop('img/register-bg.jpg')}${heading('Please wait')}${loading()}`,
 );

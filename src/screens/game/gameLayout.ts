@@ -70,6 +70,25 @@ function venue(place: unknown, directionsUrl: string): SafeHtml | false {
     </div>`;
 }
 
+/** A sub-tab; the one marked is the row's one Tab stop (the arrow keys reach the others). */
+function tab(name: string, label: string, marked: boolean): SafeHtml {
+  return html`<button
+    type="button"
+    class="tab${marked ? ' marked' : ''}"
+    role="tab"
+    id="tab-${name}"
+    data-tab="${name}"
+    aria-controls="pane-${name}"
+    aria-selected="${String(marked)}"
+    tabindex="${marked ? '0' : '-1'}"
+  >${label}</button>`;
+}
+
+/** What makes an element a sub-tab's panel; it takes the focus itself, so that a panel without controls can be scrolled by keys. */
+function paneOf(name: string): SafeHtml {
+  return html`id="pane-${name}" data-pane="${name}" role="tabpanel" aria-labelledby="tab-${name}" tabindex="0"`;
+}
+
 /** The game as its screen holds it, and where the directions link leads. */
 export interface GameScreen {
   game: Attributes;
@@ -77,17 +96,16 @@ export interface GameScreen {
 }
 
 export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {
-  return html`${adAreas()}
-    ${navBar({ title: 'Tallvane!', back: true, reload: true })}
+  return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
     <section class="band" aria-label="Scoreboard">
       ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>
-    <div class="tabs" role="tablist">
-      <button type="button" class="tab marked" role="tab" data-tab="plays" aria-selected="true">Plays</button>
-      <button type="button" class="tab" role="tab" data-tab="venue" aria-selected="false">Venue</button>
+    <div class="tabs" role="tablist" aria-label="Game">
+      ${tab('plays', 'Plays', true)}${tab('venue', 'Venue', false)}
     </div>
     <div class="scroll banner-room content">
-      <ul class="pane plays" data-pane="plays" role="tabpanel" aria-label="Plays">${plays(game.game_comments)}</ul>
-      <section class="pane venue" data-pane="venue" role="tabpanel" aria-label="Venue" hidden>${venue(game.venue, directionsUrl)}</section>
-    </div>`;
+      <div class="pane" ${paneOf('plays')}><ul class="plays">${plays(game.game_comments)}</ul></div>
+      <section class="pane venue" ${paneOf('venue')} hidden>${venue(game.venue, directionsUrl)}</section>
+    </div>
+    ${adAreas()}`;
 }

@@ -8,8 +8,9 @@ import type { GameScreen } from './gameLayout';
 export const gameLayout = chunk(() => import('./gameLayout'));
 
 const loadingLayout = () =>
-  html`${adAreas()}${navBar({ title: 'Loading...', back: true })}
-    <div class="scroll banner-room">${loading()}</div>`;
+  html`${navBar({ title: 'Loading...', back: true })}
+    <div class="scroll banner-room">${loading()}</div>
+    ${adAreas()}`;
 
 export const gameDetailTemplate = defineTemplate('game-detail', (screen: GameScreen) =>
   screen.game.loaded === true

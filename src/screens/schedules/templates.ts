@@ -17,8 +17,9 @@ export async function prefetchSchedules(): Promise<void> {
 export const teamsSchedulesTemplate = defineTemplate(
   'teams-schedules',
   () =>
-    html`${adAreas()} ${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
-      <div class="scroll below-search banner-room" data-region="teams"></div>`,
+    html`${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
+      <div class="scroll below-search banner-room" data-region="teams"></div>
+      ${adAreas()}`,
 );
 
 export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTeams) =>
@@ -26,8 +27,9 @@ export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTe
 );
 
 const loadingSchedule = () =>
-  html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}
-    <div class="scroll banner-room">${loading()}</div>`;
+  html`${navBar({ title: 'Loading...', back: true })}
+    <div class="scroll banner-room">${loading()}</div>
+    ${adAreas()}`;
 
 export const teamScheduleTemplate = defineTemplate('team-schedule', (season: TeamSeason) =>
   season.loaded

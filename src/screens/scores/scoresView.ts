@@ -38,6 +38,10 @@ export class scoresView extends ScreenView {
     if (seasons.length > 0) this.takeSeason();
   }
 
+  override screenName(): string {
+    return 'Scoreboard';
+  }
+
   drawing() {
     return scoresTemplate();
   }
