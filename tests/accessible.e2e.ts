@@ -35,7 +35,8 @@ const offer = (page: Page) =>
       json: {
         ...advertisement,
         time_display: '600',
-        offer_text: '<p>Two for one at <a href=\\"https://deal.example/\\">Joe’s</a>, <em>today only</em>.</p>',
+        offer_text:
+          '<p>Two for one at <a href=\\"https://deal.example/\\">Joe’s</a>, <em>today only</em>.</p>',
       },
     }),
   );
@@ -48,7 +49,8 @@ interface State {
   reach: (page: Page) => Promise<unknown>;
 }
 
-const visible = (page: Page, selector: string) => page.locator(selector).first().waitFor({ state: 'visible' });
+const visible = (page: Page, selector: string) =>
+  page.locator(selector).first().waitFor({ state: 'visible' });
 
 async function signInRefused(page: Page): Promise<void> {
   await page.fill('#screen input[name="email"]', 'demo@tallvane.app');
@@ -117,7 +119,10 @@ const states: [string, State][] = [
       },
     },
   ],
-  ['schedules', { path: () => '#!/teams-schedules', signedIn: true, reach: (p) => visible(p, '#screen .team') }],
+  [
+    'schedules',
+    { path: () => '#!/teams-schedules', signedIn: true, reach: (p) => visible(p, '#screen .team') },
+  ],
   [
     'a season schedule',
     {
@@ -126,7 +131,10 @@ const states: [string, State][] = [
       reach: (p) => visible(p, '#screen .schedule .game'),
     },
   ],
-  ['favourites', { path: () => '#!/favorites', signedIn: true, reach: (p) => visible(p, '#screen .teams .team') }],
+  [
+    'favourites',
+    { path: () => '#!/favorites', signedIn: true, reach: (p) => visible(p, '#screen .teams .team') },
+  ],
   ['account', { path: () => '#!/account', signedIn: true, reach: (p) => visible(p, '#screen .placeholder') }],
   ['donate', { path: () => '#!/donate', signedIn: true, reach: (p) => visible(p, '#screen .placeholder') }],
   [

@@ -7,7 +7,7 @@ const FOCUSABLE =
  * The item an arrow, Home or End key leads to from `from` in a row of `items`, wrapping at both
  * ends; undefined for any other key.
  */
-export function arrowTarget<E extends Element>(event: KeyboardEvent, items: readonly E[], from: E): E | undefined {
+export function arrowTarget<E>(event: KeyboardEvent, items: readonly E[], from: E): E | undefined {
   if (items.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return undefined;
   const at = Math.max(0, items.indexOf(from));
   switch (event.key) {

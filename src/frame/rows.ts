@@ -69,7 +69,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   );
   // Moving an element takes the focus from it; a kept row that moved gets it back.
   const focused = document.activeElement as HTMLElement | null;
-  const focusedKey = before && focused && area.contains(focused) ? keyHolding(before.pool, focused) : undefined;
+  const focusedKey =
+    before && focused && area.contains(focused) ? keyHolding(before.pool, focused) : undefined;
   const drawn = lists.map(({ keys, markups }, i) => {
     const elements = found[i];
     keys.forEach((key, j) => {
@@ -89,7 +90,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     return rows;
   });
   if (focused !== document.activeElement && area.contains(focused)) focused!.focus({ preventScroll: true });
-  else if (focusedKey !== undefined && !area.contains(document.activeElement)) refocus(focusedKey, lists, drawn);
+  else if (focusedKey !== undefined && !area.contains(document.activeElement))
+    refocus(focusedKey, lists, drawn);
   // The pool: this drawing's rows, then rows dropped earlier while there is room.
   const next = new Map<string, Drawn>();
   const file = (key: string, markup: string, element: Element): void => {
@@ -115,7 +117,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
 /** The key of the drawn row that holds `node`. */
 function keyHolding(pool: Map<string, Drawn>, node: Node): string | undefined {
   for (const [key, first] of pool)
-    for (let drawn: Drawn | undefined = first; drawn; drawn = drawn.also) if (drawn.element.contains(node)) return key;
+    for (let drawn: Drawn | undefined = first; drawn; drawn = drawn.also)
+      if (drawn.element.contains(node)) return key;
   return undefined;
 }
 

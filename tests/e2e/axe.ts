@@ -18,7 +18,9 @@ export async function findingsInBothSchemes(page: Page): Promise<Record<string, 
   for (const colorScheme of SCHEMES) {
     await page.emulateMedia({ colorScheme });
     // A palette change restarts no transition the check would catch halfway.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     found[colorScheme] = await axeFindings(page);
   }
   await page.emulateMedia({ colorScheme: null });

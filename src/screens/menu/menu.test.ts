@@ -35,7 +35,9 @@ describe('the side menu', () => {
     const view = new menuView().render();
     toggleMenu();
     expect(view.el.classList.contains('open')).toBe(true);
-    view.el.querySelector<HTMLAnchorElement>('a[href="#!/favorites"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    view.el
+      .querySelector<HTMLAnchorElement>('a[href="#!/favorites"]')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(view.el.classList.contains('open')).toBe(false);
   });
 
@@ -72,7 +74,8 @@ describe('the account screen', () => {
 
 describe('the pushed-aside screen', () => {
   it('closes the menu on a tap outside the menu button, without passing the tap on', () => {
-    document.getElementById('screen')!.innerHTML = '<button class="burger"></button><button class="row"></button>';
+    document.getElementById('screen')!.innerHTML =
+      '<button class="burger"></button><button class="row"></button>';
     const row = vi.fn();
     document.querySelector('.row')!.addEventListener('click', row);
     toggleMenu();
@@ -84,5 +87,47 @@ describe('the pushed-aside screen', () => {
     toggleMenu();
     document.querySelector<HTMLButtonElement>('.burger')!.click();
     expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
+  });
+});
+
+describe('the side menu by keyboard', () => {
+  const key = (k: string, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  const focused = () => document.activeElement!.textContent!.trim();
+
+  beforeEach(() => {
+    document.getElementById('screen')!.innerHTML =
+      '<button class="burger">Menu</button><a href="#x">behind</a>';
+    new menuView().render();
+    document.querySelector<HTMLButtonElement>('.burger')!.focus();
+  });
+
+  it('takes the focus on its first entry when it opens, keeps Tab inside, and gives it back on Escape', () => {
+    toggleMenu();
+    expect(focused()).toBe('Tallvane Scoreboard');
+    expect(key('Tab', true)).toBe(true);
+    expect(focused()).toBe('Log Out');
+    expect(key('Tab')).toBe(true);
+    expect(focused()).toBe('Tallvane Scoreboard');
+    expect(key('Escape')).toBe(true);
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(false);
+    expect(document.activeElement).toBe(document.querySelector('.burger'));
+  });
+
+  it('gives the focus back to the menu button when a tap beside it closes it', () => {
+    toggleMenu();
+    document.querySelector<HTMLAnchorElement>('#screen a')!.click();
+    expect(document.activeElement).toBe(document.querySelector('.burger'));
+  });
+
+  it('leaves keys alone once closed', () => {
+    toggleMenu();
+    toggleMenu();
+    document.querySelector<HTMLAnchorElement>('#menu a.entry')!.focus();
+    expect(key('Escape')).toBe(false);
+    expect(key('Tab')).toBe(false);
   });
 });
