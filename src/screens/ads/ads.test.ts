@@ -97,18 +97,15 @@ describe('the banner on a hosting screen', () => {
   it.each([
     ['https://sponsor.example/', [['https://sponsor.example/', '_system', 'location=yes']]],
     ['javascript:alert(1)', []],
-  ])(
-    'sends the sponsor link %s to the phone browser with its location bar, if it is a web address',
-    async (link, opened) => {
-      const open = vi.fn();
-      window.cordova = { InAppBrowser: { open } };
-      vi.spyOn(console, 'log').mockImplementation(() => {});
-      new hostView().render();
-      await service.calls[0].respond({ image_path: 'a.png', link_to: link });
-      banner().querySelector('img')!.click();
-      expect(open.mock.calls).toEqual(opened);
-    },
-  );
+  ])('sends the sponsor link %s to the phone browser with its location bar, if it is a web address', async (link, opened) => {
+    const open = vi.fn();
+    window.cordova = { InAppBrowser: { open } };
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    new hostView().render();
+    await service.calls[0].respond({ image_path: 'a.png', link_to: link });
+    banner().querySelector('img')!.click();
+    expect(open.mock.calls).toEqual(opened);
+  });
 
   it('opens the offer dialog on a tap, closes it with ×, and sends its links to the phone browser', async () => {
     const open = vi.fn();
@@ -176,13 +173,7 @@ describe('the offer dialog', () => {
   });
 
   it.each([
-    [
-      'Escape',
-      () =>
-        document.activeElement!.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-        ),
-    ],
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
     ['×', () => dialog().querySelector<HTMLButtonElement>('.close')!.click()],
   ])('closes with %s and gives the focus back to the banner', async (_how, close) => {
     await showing('<p>Deal at <a href="https://deal.example/">Joe</a></p>');
@@ -194,9 +185,7 @@ describe('the offer dialog', () => {
   it('keeps Tab inside while it shows', async () => {
     await showing('<p>Deal at <a href="https://deal.example/">Joe</a></p>');
     const tab = (shiftKey: boolean) =>
-      document.activeElement!.dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
-      );
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
     tab(true);
     expect(document.activeElement).toBe(dialog().querySelector('.offer-body a'));
     tab(false);

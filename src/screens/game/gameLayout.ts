@@ -25,19 +25,8 @@ function helmet(game: Attributes, side: Side): SafeHtml {
       : [game.visitorteam_helmet_img, game.visitorteam_mascot, VISITOR_HELMET];
   const team = helmetTeamId(game, side);
   const name = text(mascot) || (side === 'home' ? 'Home team' : 'Visiting team');
-  return html`<button
-    type="button"
-    class="helmet ${side}"
-    ${team !== undefined && html` data-team="${team}"`}
-    aria-label="${name} season schedule"
-  >
-    <img
-      class="${isSet(image) ? 'team-helmet' : 'fallback'}"
-      src="${picture(image, fallback)}"
-      alt=""
-      width="96"
-      height="96"
-    />
+  return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
+    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
     <span class="mascot">${text(mascot)}</span>
   </button>`;
 }
@@ -45,9 +34,7 @@ function helmet(game: Attributes, side: Side): SafeHtml {
 function score(game: Attributes, side: Side): SafeHtml {
   const marked = hasPossession(game, side);
   return html`<div class="side-score ${side}">
-    <span class="possession"
-      >${marked && html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />`}</span
-    >
+    <span class="possession">${marked && html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />`}</span>
     <span class="score">${scoreText(side === 'home' ? game.home_score : game.visitor_score, 'screen')}</span>
   </div>`;
 }
@@ -65,11 +52,10 @@ function plays(comments: unknown): SafeHtml {
   const list = Array.isArray(comments) ? comments.filter(isObject) : [];
   if (list.length === 0) return html`<li class="comment empty">No Comments</li>`;
   return html`${list.map(
-    (c) =>
-      html`<li class="comment">
-        <p class="play">${text(c.comment)}</p>
-        <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
-      </li>`,
+    (c) => html`<li class="comment">
+      <p class="play">${text(c.comment)}</p>
+      <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
+    </li>`,
   )}`;
 }
 
@@ -86,21 +72,11 @@ function venue(place: unknown, directionsUrl: string): SafeHtml | false {
 
 /** A sub-tab; the one marked is the row's one Tab stop (the arrow keys reach the others). */
 function tab(name: string, label: string, marked: boolean): SafeHtml {
-  return html`<button
-    type="button"
-    class="tab${marked ? ' marked' : ''}"
-    role="tab"
-    id="tab-${name}"
-    data-tab="${name}"
-    aria-controls="pane-${name}"
-    aria-selected="${String(marked)}"
-    tabindex="${marked ? '0' : '-1'}"
-  >
-    ${label}
-  </button>`;
+  const ids = html`id="tab-${name}" data-tab="${name}" aria-controls="pane-${name}"`;
+  return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" ${ids} aria-selected="${String(marked)}" tabindex="${marked ? '0' : '-1'}">${label}</button>`;
 }
 
-/** What makes an element a sub-tab's panel; it takes the focus itself, so that a panel without controls can be scrolled by keys. */
+/** What makes an element a sub-tab's panel; it takes the focus itself, so that a panel without controls scrolls by keys. */
 function paneOf(name: string): SafeHtml {
   return html`id="pane-${name}" data-pane="${name}" role="tabpanel" aria-labelledby="tab-${name}" tabindex="0"`;
 }
@@ -120,11 +96,7 @@ export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {
       ${tab('plays', 'Plays', true)}${tab('venue', 'Venue', false)}
     </div>
     <div class="scroll banner-room content">
-      <div class="pane" ${paneOf('plays')}>
-        <ul class="plays">
-          ${plays(game.game_comments)}
-        </ul>
-      </div>
+      <div class="pane" ${paneOf('plays')}><ul class="plays">${plays(game.game_comments)}</ul></div>
       <section class="pane venue" ${paneOf('venue')} hidden>${venue(game.venue, directionsUrl)}</section>
     </div>
     ${adAreas()}`;

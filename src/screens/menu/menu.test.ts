@@ -35,9 +35,7 @@ describe('the side menu', () => {
     const view = new menuView().render();
     toggleMenu();
     expect(view.el.classList.contains('open')).toBe(true);
-    view.el
-      .querySelector<HTMLAnchorElement>('a[href="#!/favorites"]')!
-      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    view.el.querySelector<HTMLAnchorElement>('a[href="#!/favorites"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(view.el.classList.contains('open')).toBe(false);
   });
 
@@ -74,8 +72,7 @@ describe('the account screen', () => {
 
 describe('the pushed-aside screen', () => {
   it('closes the menu on a tap outside the menu button, without passing the tap on', () => {
-    document.getElementById('screen')!.innerHTML =
-      '<button class="burger"></button><button class="row"></button>';
+    document.getElementById('screen')!.innerHTML = '<button class="burger"></button><button class="row"></button>';
     const row = vi.fn();
     document.querySelector('.row')!.addEventListener('click', row);
     toggleMenu();
@@ -99,8 +96,7 @@ describe('the side menu by keyboard', () => {
   const focused = () => document.activeElement!.textContent!.trim();
 
   beforeEach(() => {
-    document.getElementById('screen')!.innerHTML =
-      '<button class="burger">Menu</button><a href="#x">behind</a>';
+    document.getElementById('screen')!.innerHTML = '<button class="burger">Menu</button><a href="#x">behind</a>';
     new menuView().render();
     document.querySelector<HTMLButtonElement>('.burger')!.focus();
   });

@@ -46,13 +46,7 @@ export const gameOfWeekTemplate = defineTemplate('game-of-week', (game: GameSumm
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">
-          ${rows(
-            [game],
-            (one) => one.id,
-            (one) => gameRow(one, one.id),
-          )}
-        </div>`
+      ? html`<div class="rows">${rows([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 });
