@@ -12,6 +12,7 @@ import { loginView } from './screens/account/loginView';
 import { registerView } from './screens/account/registerView';
 import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
+import { prefetchAccountForms } from './screens/account/templates';
 import { gameView, prefetchGameScreen } from './screens/game/gameView';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
@@ -78,7 +79,7 @@ export const routes: RouteEntry[] = [
  */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
-    for (const prefetch of [prefetchGameScreen, prefetchSchedules]) {
+    for (const prefetch of [prefetchGameScreen, prefetchSchedules, prefetchAccountForms]) {
       prefetch().catch(() => {
         // The screen fetches them again when it opens.
       });

@@ -51,6 +51,8 @@ function facebookPlugin(profile: Record<string, unknown>): string {
 async function openRegistration(options: Parameters<typeof open>[0] = {}): Promise<OpenedApp> {
   const app = await open({ ...options, path: '#!/register' });
   await waitForLog(app.logs, 'Resetting route (register)');
+  // The form is drawn once its chunk is in.
+  await app.page.locator('#screen form').waitFor();
   return app;
 }
 
@@ -252,6 +254,8 @@ describe('password reset', () => {
         }),
     });
     await waitForLog(logs, 'Resetting route (forgot)');
+    // The form is drawn once its chunk is in.
+    await page.locator('#screen form').waitFor();
     await shot(page, 'accounts-forgot');
     const button = page.locator('#screen button.reset');
 

@@ -13,19 +13,15 @@ interface RowList {
 // Made only in this module, and no look-alike object passes for it: outside this module, markup is
 // built by `html` or comes through the one raw door.
 class SafeHtml {
-  readonly #html: string;
+  // A private member makes the type nominal: an object of the same shape is not safe markup.
+  declare private readonly made: never;
   constructor(
-    html: string,
+    readonly html: string,
     /** The row lists of the drawing, in the order of their marks in `html`. */
     readonly rows?: readonly RowList[],
-  ) {
-    this.#html = html;
-  }
-  get html(): string {
-    return this.#html;
-  }
+  ) {}
   toString(): string {
-    return this.#html;
+    return this.html;
   }
 }
 export type { SafeHtml };

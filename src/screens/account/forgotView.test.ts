@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { forgotView } from './forgotView';
 import { processView } from './processView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
+import { prefetchAccountForms } from './templates';
 
 let screen: Screen;
+// The registration and password-reset forms come in a chunk of their own; these tests draw with it in.
+beforeAll(() => prefetchAccountForms());
+
 beforeEach(() => {
   screen = setUpScreen({ user: {} });
 });

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../../app';
 import { schoolCollection } from '../../service/reference';
 import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
+import { prefetchAccountForms } from './templates';
 
 let screen: Screen;
 
@@ -11,6 +12,9 @@ const SCHOOLS = [
   { id: '3', school_name: 'North High' },
   { id: '12', school_name: 'West <Academy>' },
 ];
+
+// The registration and password-reset forms come in a chunk of their own; these tests draw with it in.
+beforeAll(() => prefetchAccountForms());
 
 beforeEach(() => {
   screen = setUpScreen({ user: {} });

@@ -1,0 +1,36 @@
+import { html, type SafeHtml } from '../../frame/template';
+
+// What the account screens' forms share: each form is a real <form> so the keyboard's go key
+// submits it (the views turn that into a tap on the main button).
+
+export const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
+
+/** The screen's heading, for screen readers and the focus after a screen change; the pictures show the rest. */
+export const heading = (name: string): SafeHtml => html`<h1 class="visually-hidden" tabindex="-1">${name}</h1>`;
+
+export interface Field {
+  name: string;
+  type: 'email' | 'text' | 'password';
+  /** Both the placeholder and the accessible name. */
+  label: string;
+  autocomplete: string;
+  /** Absent: the field starts empty and carries no value attribute. */
+  value?: string;
+  /** Whether the keyboard's enter key reads "go" (a form with one step). */
+  go?: boolean;
+}
+
+/** One typing field of the account forms; an e-mail address is typed as it is, not corrected. */
+export function field({ name, type, label, autocomplete, value, go = false }: Field): SafeHtml {
+  return html`<input
+    class="field"
+    type="${type}"
+    name="${name}"
+    placeholder="${label}"
+    aria-label="${label}"
+    ${value !== undefined && html`value="${value}"`}
+    autocomplete="${autocomplete}"
+    ${type === 'email' && html`autocapitalize="off" spellcheck="false"`}
+    ${go && html`enterkeyhint="go"`}
+  />`;
+}
