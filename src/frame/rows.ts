@@ -5,8 +5,6 @@ import { ROWS_MARK, type SafeHtml } from './template';
 interface Drawn {
   markup: string;
   element: Element;
-  /** Another element drawn for the same key, when a list gives a key twice. */
-  also?: Drawn;
 }
 
 /** What a drawing with rows leaves for the next one. */
@@ -18,7 +16,7 @@ export interface RowsDrawn {
   /** Each list's row elements as drawn. */
   lists: Element[][];
   /** Row elements by their rows' keys: those of the last drawing and some dropped earlier. */
-  pool: Map<string, Drawn>;
+  pool: Map<string, Drawn[]>;
 }
 
 /** Nodes changed on the page since drawn, with everything around them. */
@@ -49,20 +47,14 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   const marks = kept ? before.marks : marksIn(area);
   if (marks.length !== lists.length || new Set(marks.map((mark) => mark.parentNode)).size !== marks.length)
     throw new Error('every list of rows needs an element of its own');
-  const pool = before?.pool ?? new Map<string, Drawn>();
+  const pool = before?.pool ?? new Map<string, Drawn[]>();
   const taken = new Set<Element>();
   const usable = (drawn: Drawn): boolean => !taken.has(drawn.element) && !changed.has(drawn.element);
-  /** The first element of `key` that no row has taken, drawn from `markup` if that is given. */
-  const claim = (key: string, markup?: string): Drawn | undefined => {
-    for (let drawn = pool.get(key); drawn; drawn = drawn.also)
-      if ((markup === undefined || drawn.markup === markup) && usable(drawn)) return drawn;
-    return undefined;
-  };
   // Every unchanged row is claimed first, so that a key given twice patches only an element no
   // row of that key takes back as it is.
   const found = lists.map(({ keys, markups }) =>
     keys.map((key, j) => {
-      const same = claim(key, markups[j]);
+      const same = pool.get(key)?.find((drawn) => drawn.markup === markups[j] && usable(drawn));
       if (same) taken.add(same.element);
       return same?.element;
     }),
@@ -75,7 +67,7 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     const elements = found[i];
     keys.forEach((key, j) => {
       if (elements[j]) return;
-      const old = claim(key);
+      const old = pool.get(key)?.find(usable);
       if (!old || !patchRow(old.element, old.markup, markups[j])) return;
       elements[j] = old.element;
       taken.add(old.element);
@@ -93,12 +85,11 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   else if (focusedKey !== undefined && !area.contains(document.activeElement))
     refocus(focusedKey, lists, drawn);
   // The pool: this drawing's rows, then rows dropped earlier while there is room.
-  const next = new Map<string, Drawn>();
+  const next = new Map<string, Drawn[]>();
   const file = (key: string, markup: string, element: Element): void => {
-    let last = next.get(key);
-    if (!last) return void next.set(key, { markup, element });
-    while (last.also) last = last.also;
-    last.also = { markup, element };
+    const same = next.get(key);
+    if (same) same.push({ markup, element });
+    else next.set(key, [{ markup, element }]);
   };
   lists.forEach(({ keys, markups }, i) => keys.forEach((key, j) => file(key, markups[j], drawn[i][j])));
   // A row dropped while a picture in it still loads would miss that picture's error, which its
@@ -107,8 +98,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   const loading = (row: Element) =>
     shown.has(row) && [...row.getElementsByTagName('img')].some((img) => !img.complete);
   let room = POOL_LIMIT - taken.size;
-  for (const [key, first] of pool) {
-    for (let row: Drawn | undefined = first; row; row = row.also)
+  for (const [key, rows] of pool) {
+    for (const row of rows)
       if (room > 0 && usable(row) && !loading(row.element) && room--) file(key, row.markup, row.element);
   }
   return { shell: drawing.html, marks, lists: drawn, pool: next };
