@@ -106,10 +106,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
 }
 
 /** The key of the drawn row that holds `node`. */
-function keyHolding(pool: Map<string, Drawn>, node: Node): string | undefined {
-  for (const [key, first] of pool)
-    for (let drawn: Drawn | undefined = first; drawn; drawn = drawn.also)
-      if (drawn.element.contains(node)) return key;
+function keyHolding(pool: Map<string, Drawn[]>, node: Node): string | undefined {
+  for (const [key, drawn] of pool) if (drawn.some((one) => one.element.contains(node))) return key;
   return undefined;
 }
 
