@@ -106,19 +106,6 @@ const states: [string, State][] = [
       reach: (p) => visible(p, '#screen [role="progressbar"]'),
     },
   ],
-  ['game plays', { path: gamePath, signedIn: true, reach: gameLoaded }],
-  [
-    'game venue',
-    {
-      path: gamePath,
-      signedIn: true,
-      reach: async (p) => {
-        await gameLoaded(p);
-        await p.click('#screen .tab[data-tab="venue"]');
-        await visible(p, '#screen .venue .venue-name');
-      },
-    },
-  ],
   [
     'schedules',
     { path: () => '#!/teams-schedules', signedIn: true, reach: (p) => visible(p, '#screen .team') },
@@ -153,21 +140,45 @@ const states: [string, State][] = [
   ],
 ];
 
+/** Opens a page for `state`, with fades and slides ending at once so the check never meets a colour halfway. */
+async function openState(state: State) {
+  return open({
+    storage: state.signedIn ? { user: storedUser } : undefined,
+    clock: TODAY,
+    path: state.path(),
+    beforeLoad: async (p) => {
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+      await state.beforeLoad?.(p);
+    },
+  });
+}
+
 describe('axe-core finds nothing', () => {
   it.each(states)('on %s, dark or light', async (_name, state) => {
-    const { page, errors } = await open({
-      storage: state.signedIn ? { user: storedUser } : undefined,
-      clock: TODAY,
-      path: state.path(),
-      beforeLoad: async (p) => {
-        // Fades and slides end at once, so the check never meets a colour halfway.
-        await p.emulateMedia({ reducedMotion: 'reduce' });
-        await state.beforeLoad?.(p);
-      },
-    });
+    const { page, errors } = await openState(state);
     await state.reach(page);
     await page.evaluate(() => document.fonts.ready);
     expect(await findingsInBothSchemes(page)).toEqual({ dark: [], light: [] });
+    expect(errors).toEqual([]);
+  });
+
+  // Plays, Venue and whatever other sub-tab the game screen has, each shown in turn.
+  it('on the game screen under each of its sub-tabs, dark or light', async () => {
+    const { page, errors } = await openState({ path: gamePath, signedIn: true, reach: gameLoaded });
+    await gameLoaded(page);
+    // The venue is in before the tabs are gone through, so each shows what it will hold.
+    await page.locator('#screen .venue .venue-name').waitFor({ state: 'attached' });
+    const tabs = await page.$$eval('#screen .tab', (all) => all.map((t) => t.getAttribute('data-tab') ?? ''));
+    expect(tabs.slice(0, 2)).toEqual(['plays', 'venue']);
+    const found: Record<string, Record<string, string[]>> = {};
+    const clean: Record<string, Record<string, string[]>> = {};
+    for (const tab of tabs) {
+      await page.click(`#screen .tab[data-tab="${tab}"]`);
+      await visible(page, `#screen [data-pane="${tab}"]`);
+      found[tab] = await findingsInBothSchemes(page);
+      clean[tab] = { dark: [], light: [] };
+    }
+    expect(found).toEqual(clean);
     expect(errors).toEqual([]);
   });
 });
