@@ -9,6 +9,7 @@ import type { Figure } from './lib/report.ts';
 const TARGET = 0.6;
 
 interface ServiceRow {
+  engine: string;
   route: string;
   requestsPerSecond: number;
   ceilingRequestsPerSecond: number;
@@ -37,7 +38,7 @@ export async function serviceRatios(root: string): Promise<Figure> {
   const { rows } = JSON.parse(readFileSync(file, 'utf8')) as { rows: ServiceRow[] };
   return {
     rows: rows.map((r) => ({
-      figure: `service: ${r.route} vs fixed body`,
+      figure: `service (${r.engine}): ${r.route} vs fixed body`,
       ours: r.requestsPerSecond,
       anchor: r.ceilingRequestsPerSecond,
       unit: 'req/s',

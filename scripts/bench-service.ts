@@ -1,29 +1,43 @@
-// Service benchmark: each route beside a fixed, already-encoded body of the same size on the same
-// server (the ceiling), on loopback. Prints a table and writes the figures under bench-results/.
-// The server runs in a child process of its own, so the load generator does not share its thread.
+// Service benchmark, on each engine: each route beside a fixed, already-encoded body of the same size on
+// the same server (the ceiling); the throughput of 1, 2, 4 and 8 service processes on one route; and a
+// write route (favourite add and remove) under load, checked for errors and lost writes. On loopback;
+// PostgreSQL is a server of its own in a temporary folder. Prints tables and writes the figures under
+// bench-results/. The server runs in a child process, so the load generator does not share its thread.
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { startServer } from '../server/main.ts';
+import type { Engine } from '../server/store/store.ts';
+import { ensurePostgres, startPostgres } from './lib/postgres.mjs';
 
 interface CannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number; average: number };
   errors: number;
   timeouts: number;
   non2xx: number;
+}
+interface CannonRequest {
+  method: 'POST' | 'DELETE';
+  path: string;
+  headers?: Record<string, string>;
+  setupRequest?: (request: CannonRequest, context: WriteContext) => CannonRequest;
+  onResponse?: (status: number, body: string, context: WriteContext) => void;
 }
 type Cannon = (options: {
   url: string;
   connections: number;
   duration: number;
   pipelining: number;
+  workers?: number;
+  requests?: CannonRequest[];
 }) => Promise<CannonResult>;
 
-// autocannon ships no type definitions; this is the one call used.
+// autocannon ships no type definitions; these are the calls used.
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -32,8 +46,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TARGET = 0.6;
+const WORKER_COUNTS = [1, 2, 4, 8];
+// Enough load for eight processes: more connections, sent from threads of their own.
+const SCALING_CONNECTIONS = 64;
+const SCALING_THREADS = 4;
+const WRITE_WORKERS = 4;
+const WRITE_CONNECTIONS = 16;
 
 interface Row {
+  engine: Engine;
   route: string;
   bytes: number;
   requestsPerSecond: number;
@@ -43,8 +64,33 @@ interface Row {
   ratio: number;
 }
 
-async function measure(url: string): Promise<CannonResult> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, pipelining: 1 });
+interface ScalingRow {
+  engine: Engine;
+  route: string;
+  workers: number;
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+interface WriteRow {
+  engine: Engine;
+  workers: number;
+  connections: number;
+  requests: number;
+  requestsPerSecond: number;
+  p99Ms: number;
+  errors: number;
+  lostWrites: number;
+}
+
+async function measure(url: string, options: { connections?: number; workers?: number } = {}) {
+  const result = await autocannon({
+    url,
+    connections: options.connections ?? CONNECTIONS,
+    duration: SECONDS,
+    pipelining: 1,
+    ...(options.workers ? { workers: options.workers } : {}),
+  });
   if (result.errors || result.timeouts || result.non2xx) {
     throw new Error(
       `${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx replies`,
@@ -53,58 +99,83 @@ async function measure(url: string): Promise<CannonResult> {
   return result;
 }
 
+const warmUp = (url: string, connections = CONNECTIONS) =>
+  autocannon({ url, connections, duration: 1, pipelining: 1 });
+
 const best = (a: CannonResult | undefined, b: CannonResult): CannonResult =>
   a && a.requests.average >= b.requests.average ? a : b;
 
-/** Child process: serve a fresh database with the ceiling route, report the address, stop on request. */
-async function serve(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tallvane-bench-'));
+interface ServeConfig {
+  db: string;
+  workers: number;
+}
+
+/** Child process: serve the database with the ceiling route, report the address, stop on request. */
+async function serve(config: ServeConfig): Promise<void> {
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dbPath: join(dir, 'bench.db'),
+    dbPath: config.db,
     quiet: true,
     benchCeiling: true,
+    workers: config.workers,
   });
   process.send?.({ url: server.url.replace('localhost', '127.0.0.1') });
-  process.once('disconnect', () => {
-    void server.close().finally(() => rmSync(dir, { recursive: true, force: true }));
-  });
+  process.once('disconnect', () => void server.close());
 }
 
-function startChild(): Promise<{ url: string; stop(): void }> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { stdio: 'inherit' });
+interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
+
+function startChild(config: ServeConfig): Promise<Child> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', JSON.stringify(config)], {
+    stdio: 'inherit',
+  });
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the server stopped (exit code ${code})`)));
     child.once('message', (message) =>
-      resolve({ url: (message as { url: string }).url, stop: () => child.disconnect() }),
+      resolve({
+        url: (message as { url: string }).url,
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', () => done());
+            child.disconnect();
+          }),
+      }),
     );
   });
 }
 
-async function main(): Promise<void> {
-  const server = await startChild();
+async function json<T>(url: string): Promise<T> {
+  return (await (await fetch(url)).json()) as T;
+}
+
+/** The season and week going on today, and this week's featured game (or game 1). */
+async function currentWeek(api: string) {
+  const { seasons } = await json<{ seasons: { id: string; active: string; starts_on: string }[] }>(
+    `${api}seasons`,
+  );
+  const season = seasons.find((s) => s.active !== '0') ?? seasons[0];
+  if (!season) throw new Error('no season to measure');
+  const week = Math.max(
+    1,
+    Math.floor((Date.now() - new Date(`${season.starts_on}T00:00:00`).getTime()) / 604_800_000) + 1,
+  );
+  const featured = await json<{ id?: string } | false>(`${api}game-of-week/${season.id}/${week}`);
+  return { season: season.id, week, gameId: featured ? featured.id : '1' };
+}
+
+async function ceilingRows(engine: Engine, db: string): Promise<Row[]> {
+  const server = await startChild({ db, workers: 1 });
   const api = `${server.url}api/v1/`;
   try {
-    const seasons = (
-      (await (await fetch(`${api}seasons`)).json()) as {
-        seasons: { id: string; active: string; starts_on: string }[];
-      }
-    ).seasons;
-    const season = seasons.find((s) => s.active !== '0') ?? seasons[0];
-    if (!season) throw new Error('no season to measure');
-    const week = Math.max(
-      1,
-      Math.floor((Date.now() - new Date(`${season.starts_on}T00:00:00`).getTime()) / 604_800_000) + 1,
-    );
-    const featured = (await (await fetch(`${api}game-of-week/${season.id}/${week}`)).json()) as
-      { id?: string } | false;
-    const gameId = featured ? featured.id : '1';
-
+    const { season, week, gameId } = await currentWeek(api);
     const routes = [
       'games/1000/0',
-      `games-by-conference-all/${season.id}/${week}`,
+      `games-by-conference-all/${season}/${week}`,
       'teams/1000/0',
       `games/${gameId}`,
     ];
@@ -113,8 +184,8 @@ async function main(): Promise<void> {
       const bytes = (await (await fetch(api + route)).arrayBuffer()).byteLength;
       const ceilingUrl = `${api}__ceiling/${bytes}`;
       // A short warm-up of both, so neither pays for first-use work in its measured run.
-      await autocannon({ url: api + route, connections: CONNECTIONS, duration: 1, pipelining: 1 });
-      await autocannon({ url: ceilingUrl, connections: CONNECTIONS, duration: 1, pipelining: 1 });
+      await warmUp(api + route);
+      await warmUp(ceilingUrl);
       let real: CannonResult | undefined;
       let ceiling: CannonResult | undefined;
       for (let round = 0; round < ROUNDS; round++) {
@@ -123,6 +194,7 @@ async function main(): Promise<void> {
       }
       if (!real || !ceiling) throw new Error('BENCH_ROUNDS must be at least 1');
       rows.push({
+        engine,
         route,
         bytes,
         requestsPerSecond: Math.round(real.requests.average),
@@ -133,39 +205,246 @@ async function main(): Promise<void> {
       });
       process.stdout.write('.');
     }
-    process.stdout.write('\n');
+    return rows;
+  } finally {
+    await server.stop();
+  }
+}
 
-    const table = rows.map((r) => ({
+/** The demo account's weekly list of its teams' games: read from the database at every request. */
+const scalingRoute = (season: string, week: number) => `games-by-favorites/1/${season}/${week}/1000/0`;
+
+// All four servers run side by side and the rounds take them in turn, so a busy moment of the
+// machine falls on one run of each rather than on every run of one.
+async function scalingRows(engine: Engine, db: string): Promise<ScalingRow[]> {
+  const servers: Child[] = [];
+  try {
+    for (const workers of WORKER_COUNTS) servers.push(await startChild({ db, workers }));
+    const { season, week } = await currentWeek(`${servers[0]?.url}api/v1/`);
+    const route = scalingRoute(season, week);
+    const urls = servers.map((server) => `${server.url}api/v1/${route}`);
+    for (const url of urls) await warmUp(url, SCALING_CONNECTIONS);
+    const results: (CannonResult | undefined)[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, url] of urls.entries()) {
+        results[i] = best(
+          results[i],
+          await measure(url, { connections: SCALING_CONNECTIONS, workers: SCALING_THREADS }),
+        );
+        process.stdout.write('.');
+      }
+    }
+    return WORKER_COUNTS.map((workers, i) => {
+      const result = results[i];
+      if (!result) throw new Error('BENCH_ROUNDS must be at least 1');
+      return {
+        engine,
+        route,
+        workers,
+        requestsPerSecond: Math.round(result.requests.average),
+        p99Ms: result.latency.p99,
+      };
+    });
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
+}
+
+interface WriteContext {
+  team?: number;
+  id?: string;
+}
+
+/**
+ * Every connection adds a favourite of the demo account and removes it again, over and over, each on
+ * a team no other connection holds at that moment. Every add must answer 201 and every removal 200,
+ * and the account must end with exactly the teams the answers say it has (a request still unanswered
+ * when the run stops may have been done or not).
+ */
+async function writeRow(engine: Engine, db: string): Promise<WriteRow> {
+  const server = await startChild({ db, workers: WRITE_WORKERS });
+  const api = `${server.url}api/v1/`;
+  const favourites = async () =>
+    (await json<{ users_favorites: { teams_id: string }[] }>(`${api}usersfavorites/1`)).users_favorites
+      .map((f) => Number(f.teams_id))
+      .sort((a, b) => a - b);
+  try {
+    const before = await favourites();
+    const free = Array.from({ length: 48 }, (_, i) => i + 1).filter((team) => !before.includes(team));
+    const held = new Map<number, string>();
+    const unanswered = new Set<number>();
+    let unexpected = 0;
+    const result = await autocannon({
+      url: server.url,
+      connections: WRITE_CONNECTIONS,
+      duration: SECONDS,
+      pipelining: 1,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/v1/usersfavorites',
+          headers: { 'Content-Type': 'application/json' },
+          setupRequest: (request, context) => {
+            context.team = free.shift();
+            if (context.team !== undefined) unanswered.add(context.team);
+            return {
+              ...request,
+              body: JSON.stringify({ users_id: 1, teams_id: context.team }),
+            } as CannonRequest;
+          },
+          onResponse: (status, body, context) => {
+            if (context.team !== undefined) unanswered.delete(context.team);
+            if (status !== 201 || context.team === undefined) return void unexpected++;
+            context.id = (JSON.parse(body) as { id: string }).id;
+            held.set(context.team, context.id);
+          },
+        },
+        {
+          method: 'DELETE',
+          path: '/api/v1/usersfavorites/0',
+          setupRequest: (request, context) => {
+            if (context.team !== undefined) unanswered.add(context.team);
+            return { ...request, path: `/api/v1/usersfavorites/${context.id}` };
+          },
+          onResponse: (status, _body, context) => {
+            if (context.team !== undefined) unanswered.delete(context.team);
+            if (status !== 200 || context.team === undefined) return void unexpected++;
+            held.delete(context.team);
+            free.push(context.team);
+          },
+        },
+      ],
+    });
+    const expected = [...before, ...held.keys()].sort((a, b) => a - b);
+    const after = await favourites();
+    const lostWrites = [...new Set([...expected, ...after])].filter(
+      (team) => !unanswered.has(team) && expected.includes(team) !== after.includes(team),
+    ).length;
+    process.stdout.write('.');
+    return {
+      engine,
+      workers: WRITE_WORKERS,
+      connections: WRITE_CONNECTIONS,
+      requests: result.requests.total,
+      requestsPerSecond: Math.round(result.requests.average),
+      p99Ms: result.latency.p99,
+      errors: result.errors + result.timeouts + result.non2xx + unexpected,
+      lostWrites,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function postgresDatabase(url: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.href;
+}
+
+const percent = (ratio: number) => `${Math.round(ratio * 100)} %`;
+
+// Other work on the machine only ever lowers the figures; its load is written beside them.
+const load = () => Number(loadavg()[0]?.toFixed(1));
+
+async function main(): Promise<void> {
+  const loadBefore = load();
+  const dir = mkdtempSync(join(tmpdir(), 'tallvane-bench-'));
+  const postgres = await startPostgres(await ensurePostgres());
+  const rows: Row[] = [];
+  const scaling: ScalingRow[] = [];
+  const writes: WriteRow[] = [];
+  try {
+    const engines: [Engine, string][] = [
+      ['sqlite', join(dir, 'bench.db')],
+      ['postgres', await postgresDatabase(postgres.url, 'tallvane_bench')],
+    ];
+    for (const [engine, db] of engines) {
+      rows.push(...(await ceilingRows(engine, db)));
+      scaling.push(...(await scalingRows(engine, db)));
+      writes.push(await writeRow(engine, db));
+    }
+  } finally {
+    await postgres.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  process.stdout.write('\n');
+  const loadAfter = load();
+  const cores = cpus().length;
+  console.log(
+    `Machine: ${cores} cores, load average ${loadBefore} at the start and ${loadAfter} at the end.\n`,
+  );
+
+  console.log('Each route beside a fixed body of the same size (one process):');
+  console.table(
+    rows.map((r) => ({
+      engine: r.engine,
       route: r.route,
       bytes: r.bytes,
       'req/s': r.requestsPerSecond,
       'p99 ms': r.p99Ms,
       'ceiling req/s': r.ceilingRequestsPerSecond,
       'ceiling p99 ms': r.ceilingP99Ms,
-      'of ceiling': `${Math.round(r.ratio * 100)} %`,
-    }));
-    console.table(table);
-    const missed = rows.filter((r) => r.ratio < TARGET);
-    console.log(
-      missed.length === 0
-        ? `Every route reaches at least ${TARGET * 100} % of its ceiling.`
-        : `Below ${TARGET * 100} % of the ceiling: ${missed.map((r) => r.route).join(', ')}`,
-    );
+      'of ceiling': percent(r.ratio),
+    })),
+  );
+  const missed = rows.filter((r) => r.ratio < TARGET);
+  console.log(
+    missed.length === 0
+      ? `Every route reaches at least ${TARGET * 100} % of its ceiling.`
+      : `Below ${TARGET * 100} % of the ceiling: ${missed.map((r) => `${r.route} (${r.engine})`).join(', ')}`,
+  );
 
-    mkdirSync('bench-results', { recursive: true });
-    const file = join('bench-results', `service-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    writeFileSync(
-      file,
-      `${JSON.stringify({ date: new Date().toISOString(), node: process.version, seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, target: TARGET, rows }, null, 2)}\n`,
-    );
-    console.log(`Written to ${file}`);
-    if (missed.length > 0) process.exitCode = 1;
-  } finally {
-    server.stop();
-  }
+  console.log(`\nService processes on ${scaling[0]?.route ?? ''} (${SCALING_CONNECTIONS} connections):`);
+  console.table(
+    scaling.map((r) => {
+      const one = scaling.find((s) => s.engine === r.engine && s.workers === 1)?.requestsPerSecond ?? 0;
+      return {
+        engine: r.engine,
+        workers: r.workers,
+        'req/s': r.requestsPerSecond,
+        'p99 ms': r.p99Ms,
+        'vs 1 worker': one ? `${(r.requestsPerSecond / one).toFixed(2)} ×` : '',
+      };
+    }),
+  );
+
+  console.log('\nFavourite add and remove under load:');
+  console.table(
+    writes.map((w) => ({
+      engine: w.engine,
+      workers: w.workers,
+      connections: w.connections,
+      requests: w.requests,
+      'req/s': w.requestsPerSecond,
+      'p99 ms': w.p99Ms,
+      errors: w.errors,
+      'lost writes': w.lostWrites,
+    })),
+  );
+  const failedWrites = writes.filter((w) => w.errors > 0 || w.lostWrites > 0);
+
+  mkdirSync('bench-results', { recursive: true });
+  const file = join('bench-results', `service-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(
+    file,
+    `${JSON.stringify({ date: new Date().toISOString(), node: process.version, machine: { cores: cpus().length, loadBefore, loadAfter }, seconds: SECONDS, rounds: ROUNDS, connections: CONNECTIONS, target: TARGET, rows, scaling, writes }, null, 2)}\n`,
+  );
+  console.log(`Written to ${file}`);
+  if (missed.length > 0 || failedWrites.length > 0) process.exitCode = 1;
 }
 
-(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+const serveAt = process.argv.indexOf('--serve');
+(serveAt !== -1 ? serve(JSON.parse(process.argv[serveAt + 1] ?? '{}') as ServeConfig) : main()).catch(
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './lib/chromium.mjs';
 import { ensureDependencies } from './lib/dependencies.mjs';
+import { ensurePostgres, startPostgres } from './lib/postgres.mjs';
 import { bin, run } from './lib/run.mjs';
 
 function heading(text) {
@@ -74,13 +75,40 @@ async function vitest(label, args, env = {}) {
   return { label, ...countReport(report, code) };
 }
 
+// The service's tests again, on a PostgreSQL server started for them and stopped at the end, also
+// when the run is interrupted.
+async function onPostgres(label, binaries, suite) {
+  let server;
+  try {
+    server = await startPostgres(binaries);
+  } catch (error) {
+    heading(label);
+    console.error(error instanceof Error ? error.message : error);
+    return { label, passed: 0, failed: 1, notes: ['PostgreSQL did not start'] };
+  }
+  const interrupted = () => void server.stop().finally(() => process.exit(130));
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
+  try {
+    return await suite(server.url);
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    await server.stop();
+  }
+}
+
 await ensureDependencies();
 const chromium = await ensureChromium();
+const postgres = await ensurePostgres();
 
 const suites = [
   await check('type check', bin('tsc'), ['--noEmit', '-p', '.']),
   await check('lint', bin('eslint'), ['.']),
   await vitest('unit tests', ['--exclude', 'scripts/**']),
+  await onPostgres('service tests on PostgreSQL', postgres, (url) =>
+    vitest('service tests on PostgreSQL', ['server'], { TALLVANE_TEST_POSTGRES: url }),
+  ),
   // Apart from the unit tests: it builds the app twice and syncs the native projects.
   await vitest('phone build', ['scripts/']),
   await vitest('end-to-end tests', ['--config', 'tests/vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium }),

@@ -2,8 +2,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readJsonObject } from './http/body.ts';
 import type { CorsPolicy } from './http/cors.ts';
-import type { Encoded } from './http/encoded.ts';
+import { type Encoded, encodeJson } from './http/encoded.ts';
 import { badRequest, HttpError } from './http/errors.ts';
+import { sendRevalidated } from './http/revalidate.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
 import { MEDIA_PREFIX } from './routes/media.ts';
@@ -66,6 +67,10 @@ async function service(
     readJson: () => readJsonObject(req),
   });
   const headers = { ...cors, 'Cache-Control': 'no-store' };
+  if (match.route.revalidate && (reply.status ?? 200) === 200) {
+    sendRevalidated(req, res, 'encoded' in reply ? reply.encoded : encodeJson(reply.json), headers);
+    return;
+  }
   if ('encoded' in reply) sendEncoded(req, res, reply.status ?? 200, reply.encoded, headers);
   else sendJson(req, res, reply.status ?? 200, reply.json, headers);
 }

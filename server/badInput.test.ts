@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/harness.ts';
 
@@ -9,15 +8,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Everything a refused request could have changed. */
-function snapshot(): unknown {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return ['users', 'users_favorites', 'password_resets'].map((table) =>
-      db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
-    );
-  } finally {
-    db.close();
-  }
+function snapshot(): Promise<unknown> {
+  return Promise.all(
+    ['users', 'users_favorites', 'password_resets'].map((table) =>
+      server.rows(`SELECT * FROM ${table} ORDER BY id`),
+    ),
+  );
 }
 
 const register = (fields: Record<string, unknown>) =>
@@ -54,6 +50,14 @@ const cases: Case[] = [
   ['registration without an e-mail', 'POST', 'users', register({ email: undefined }), 400],
   ['registration with a blank first name', 'POST', 'users', register({ fname: '   ' }), 400],
   ['registration with an empty password', 'POST', 'users', register({ pwd: '' }), 400],
+  ['registration with U+0000 in a name', 'POST', 'users', register({ lname: 'Fan\u0000' }), 400],
+  [
+    'sign-in with U+0000 in the e-mail',
+    'POST',
+    'users/login',
+    '{"email":"demo@tallvane.app\\u0000","pwd":"kickoff"}',
+    400,
+  ],
   ['registration without a school', 'POST', 'users', register({ teams_id: '' }), 400],
   ['registration with a school that is not an id', 'POST', 'users', register({ teams_id: 'abc' }), 400],
   [
@@ -85,6 +89,17 @@ const cases: Case[] = [
   ['a favourite for an unknown user', 'POST', 'usersfavorites', '{"users_id":9999,"teams_id":3}', 404],
   ['a favourite of an unknown team', 'POST', 'usersfavorites', '{"users_id":1,"teams_id":9999}', 404],
   ['removing an unknown favourite', 'DELETE', 'usersfavorites/9999', undefined, 404],
+  // Ids past what 32 bits hold are still only unknown.
+  ['a game id of 11 digits', 'GET', 'games/99999999999', undefined, 404],
+  ['a user id of 15 digits', 'GET', 'users/999999999999999', undefined, 404],
+  [
+    'a favourite of a user with an 11-digit id',
+    'POST',
+    'usersfavorites',
+    '{"users_id":99999999999,"teams_id":3}',
+    404,
+  ],
+  ['statistics of a game with an 11-digit id', 'GET', 'gamestats/game/passing/99999999999/1', undefined, 404],
   // Ids that are not numbers.
   ['a game id with letters', 'GET', 'games/abc', undefined, 400],
   ['a team id with a trailing letter', 'GET', 'teams/1x', undefined, 400],
@@ -108,7 +123,7 @@ describe('bad input', () => {
   it.each(cases)(
     'refuses %s with a JSON error and changes nothing',
     async (_, method, path, body, status) => {
-      const before = snapshot();
+      const before = await snapshot();
       const answer = await server.request(
         path.startsWith('../') ? `api/${path.slice(3)}` : `api/v1/${path}`,
         {
@@ -121,7 +136,7 @@ describe('bad input', () => {
       expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(answer.json).toEqual({ error: expect.any(String) });
       expect(String((answer.json as { error: string }).error).length).toBeGreaterThan(5);
-      expect(snapshot()).toEqual(before);
+      expect(await snapshot()).toEqual(before);
     },
   );
 
@@ -129,12 +144,12 @@ describe('bad input', () => {
     ['a declared length over 64 KB', 64 * 1024 + 1],
     ['a far larger body', 2 * 1024 * 1024],
   ])('refuses %s with 413 and changes nothing', async (_, size) => {
-    const before = snapshot();
+    const before = await snapshot();
     const pwd = 'x'.repeat(size);
     const answer = await server.post('api/v1/users', register({ pwd }));
     expect(answer.status).toBe(413);
     expect(answer.json).toEqual({ error: expect.stringContaining('64 KB') });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('takes a body just under the limit', async () => {

@@ -36,3 +36,10 @@ export function portNumber(value: string | undefined, fallback: number): number 
     throw new Error(`PORT must be a port number, got "${value}"`);
   return port;
 }
+
+/** "1" or "0"; unset or empty gives the default. */
+export function onOff(value: string | undefined, setting: string, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (value === '1' || value === '0') return value === '1';
+  throw new Error(`${setting} must be 1 or 0, got "${value}"`);
+}

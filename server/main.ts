@@ -3,11 +3,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
-import { baseUrl, originList, portNumber, webAddress } from './config.ts';
+import { startCluster, workerCount } from './cluster.ts';
+import { baseUrl, onOff, originList, portNumber, webAddress } from './config.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
+import { LiveClock } from './live/clock.ts';
+import { GameReplies } from './live/replies.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -27,6 +30,7 @@ const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export interface ServerOptions {
   port?: number;
   host?: string;
+  /** A database file, or a postgres:// address. */
   dbPath?: string;
   distDir?: string;
   /** The seed's "today"; the demo season is dated around it when the database is new. */
@@ -39,8 +43,12 @@ export interface ServerOptions {
   publicUrl?: string;
   quiet?: boolean;
   demoPassword?: string;
+  /** Moves the demo's games under way on with real time (off unless asked: tests set their own clock). */
+  liveDemo?: boolean;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
+  /** Service processes sharing the port; more than one runs them as a cluster. */
+  workers?: number;
 }
 
 export interface RunningServer {
@@ -66,6 +74,12 @@ function ownUrl(host: string, port: number): string {
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
+  const today = opts.today ?? new Date();
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  if ((opts.workers ?? 1) > 1) {
+    return startCluster({ ...opts, dbPath, today, demoPassword }, opts.workers ?? 1);
+  }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
   const log = opts.quiet
@@ -74,30 +88,26 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const host = opts.host ?? '127.0.0.1';
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot
-    ? null
-    : await openStore({
-        path: opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`,
-        today: opts.today ?? new Date(),
-        demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-      });
+  const db: Db | null = serviceRoot ? null : await openStore({ path: dbPath, today, demoPassword });
 
   const server = createServer({ keepAliveTimeout: 5000 });
   let address: AddressInfo;
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    db?.close();
+    await db?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
 
   let router: Router | null = null;
+  const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   if (db) {
     const deps: RouteDeps = {
       db,
       cache: new ReplyCache(),
+      games: new GameReplies(db, () => new ReplyCache()),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
     };
     const routes: Route[] = [
@@ -117,7 +127,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     'request',
     createRequestHandler({
       router,
-      pictures: db ? mediaPictures(db) : null,
+      pictures: db ? await mediaPictures(db) : null,
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
       cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
       serviceRoot,
@@ -125,14 +135,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }),
   );
 
+  clock?.start();
+
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        const stopped = clock?.stop();
         server.close((error) => {
-          db?.close();
-          if (error) reject(error);
-          else resolve();
+          void Promise.resolve(stopped)
+            .then(() => db?.close())
+            .then(() => (error ? reject(error) : resolve()), reject);
         });
         server.closeAllConnections();
       }),
@@ -151,6 +164,8 @@ async function runFromCommandLine(): Promise<void> {
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
     demoPassword,
+    liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
+    workers: workerCount(env.TALLVANE_WORKERS),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
@@ -8,14 +7,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const userCount = () => {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return (db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-};
+const userCount = async () => (await server.rows<{ n: number }>('SELECT count(*) AS n FROM users'))[0]?.n;
 
 describe('cross-origin requests', () => {
   it.each([
@@ -58,7 +50,7 @@ describe('cross-origin requests', () => {
   });
 
   it('refuses preflights and writes from other origins, and writes nothing', async () => {
-    const before = userCount();
+    const before = await userCount();
     const preflight = await server.request('api/v1/users', {
       method: 'OPTIONS',
       headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
@@ -71,7 +63,7 @@ describe('cross-origin requests', () => {
     );
     expect(write.status).toBe(403);
     expect(write.json).toEqual({ error: 'origin not allowed' });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('puts the permission on error replies too', async () => {

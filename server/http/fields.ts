@@ -37,6 +37,8 @@ export function bodyText(body: JsonObject, name: string, rule: TextRule): string
   if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
   const text = rule.trim ? value.trim() : value;
   if (text.trim() === '') throw badRequest(`${name} must not be empty`);
+  // No database text can hold it (PostgreSQL refuses it outright), so it is refused at the door.
+  if (text.includes('\0')) throw badRequest(`${name} must not contain the character U+0000`);
   if (text.length > rule.max) throw badRequest(`${name} is longer than ${rule.max} characters`);
   return text;
 }

@@ -9,10 +9,10 @@ export class ReplyCache {
   constructor(private readonly maxBytes = 32 * 1024 * 1024) {}
 
   /** The cached reply for `key`, made by `make` the first time (a refusal thrown by `make` is not kept). */
-  reply(key: string, make: () => unknown): Reply {
+  async reply(key: string, make: () => unknown): Promise<Reply> {
     let encoded = this.entries.get(key);
     if (!encoded) {
-      encoded = encodeJson(make());
+      encoded = encodeJson(await make());
       this.entries.set(key, encoded);
       this.bytes += encoded.body.length;
       // Oldest first: the addresses the app asks for again and again are soon back in.

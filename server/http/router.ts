@@ -22,6 +22,8 @@ export interface Route {
   /** Segments joined by "/"; ":name" takes one segment. */
   path: string;
   handler: Handler;
+  /** Game data a client keeps: sent with an ETag and `no-cache`, answered 304 while it still matches. */
+  revalidate?: boolean;
 }
 
 interface Compiled {

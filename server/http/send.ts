@@ -3,6 +3,12 @@ import { chooseCoding, compressed, type Encoded, encodeJson } from './encoded.ts
 
 export type Headers = Record<string, string>;
 
+/** The Vary of a reply: what the caller names, and the coding when the body may be compressed. */
+export function varyOf(encoded: Encoded, headers: Headers): string | undefined {
+  if (!encoded.compressible) return headers['Vary'];
+  return headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+}
+
 /** Writes an encoded body, compressed when the client accepts it and the type is worth it. */
 export function sendEncoded(
   req: IncomingMessage,
@@ -18,8 +24,8 @@ export function sendEncoded(
     'Content-Length': body.length,
     'X-Content-Type-Options': 'nosniff',
   };
-  if (encoded.compressible)
-    head['Vary'] = headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+  const vary = varyOf(encoded, headers);
+  if (vary) head['Vary'] = vary;
   if (coding) head['Content-Encoding'] = coding;
   res.writeHead(status, head);
   res.end(req.method === 'HEAD' ? undefined : body);

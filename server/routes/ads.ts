@@ -3,6 +3,7 @@ import { notFound } from '../http/errors.ts';
 import { pathId } from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
 import { API, type RouteDeps } from './deps.ts';
+import { knownIds } from './known.ts';
 
 interface AdRow {
   id: number;
@@ -35,10 +36,16 @@ export function adRoutes(deps: RouteDeps): Route[] {
   const { db, cache } = deps;
   const rotation = new Rotation();
   const columns = 'id, sponsor, image_path, time_display, offer_text, link_to';
-  const general = db.prepare(`SELECT ${columns} FROM advertisements WHERE teams_id IS NULL ORDER BY id`);
-  const forTeams = db.prepare(`SELECT ${columns} FROM advertisements WHERE teams_id IN (?, ?) ORDER BY id`);
-  const teamExists = db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck();
-  const generalAds = general.all() as AdRow[];
+  const teamExists = knownIds(db, 'teams');
+  // The general sponsors are read once, at the first request that needs them.
+  let general: Promise<AdRow[]> | null = null;
+  const generalAds = () =>
+    (general ??= db
+      .all<AdRow>(`SELECT ${columns} FROM advertisements WHERE teams_id IS NULL ORDER BY id`)
+      .catch((error: unknown) => {
+        general = null;
+        throw error;
+      }));
 
   const serve = (key: string, ads: AdRow[]) => {
     const ad = ads[rotation.take(key, ads.length)];
@@ -56,22 +63,26 @@ export function adRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}advertisements-general/:zone`,
-      handler: ({ params }) => {
+      handler: async ({ params }) => {
         const zone = pathId(params.zone, 'zone');
         if (zone !== 0) throw notFound(`no advertisement zone ${zone}`);
-        return serve('general/0', generalAds);
+        return serve('general/0', await generalAds());
       },
     },
     {
       method: 'GET',
       path: `${API}advertisements-team/:home/:visitor/:week`,
-      handler: ({ params }) => {
+      handler: async ({ params }) => {
         const home = pathId(params.home, 'home team id');
         const visitor = pathId(params.visitor, 'visitor team id');
         const week = pathId(params.week, 'week');
-        for (const id of [home, visitor]) if (!teamExists.get(id)) throw notFound(`no team ${id}`);
+        for (const id of [home, visitor]) if (!(await teamExists(id))) throw notFound(`no team ${id}`);
         // The two schools' own sponsors first, then the general ones.
-        const ads = [...(forTeams.all(home, visitor) as AdRow[]), ...generalAds];
+        const own = await db.all<AdRow>(
+          `SELECT ${columns} FROM advertisements WHERE teams_id IN (?, ?) ORDER BY id`,
+          [home, visitor],
+        );
+        const ads = [...own, ...(await generalAds())];
         return serve(`team/${home}/${visitor}/${week}`, ads);
       },
     },

@@ -66,6 +66,44 @@ describe('favourites', () => {
     expect((await server.del(`api/v1/usersfavorites/${String(added.id)}`)).status).toBe(404);
   });
 
+  it('answers empty lists, not a refusal, for a user who follows no team', async () => {
+    const user = object(
+      (
+        await server.post('api/v1/users', {
+          email: 'no.teams@example.com',
+          fname: 'No',
+          lname: 'Teams',
+          pwd: 'secret',
+          teams_id: 3,
+        })
+      ).json,
+    );
+    expect((await server.get(`api/v1/usersfavorites/${String(user.id)}`)).json).toEqual({
+      users_favorites: [],
+    });
+    expect((await server.get(`api/v1/games-by-favorites/${String(user.id)}/2/5/1000/0`)).json).toEqual({
+      games_by_favorites: [],
+    });
+  });
+
+  it('adds 30 teams at once, more than a process has connections to its database', async () => {
+    const fresh = await startTestServer();
+    try {
+      const followed = [2, 9, 26, 46];
+      const teams = Array.from({ length: 34 }, (_, i) => i + 1).filter((t) => !followed.includes(t));
+      const answers = await Promise.all(
+        teams.map((teamId) => fresh.post('api/v1/usersfavorites', { users_id: 1, teams_id: teamId })),
+      );
+      expect(answers.map((a) => a.status)).toEqual(teams.map(() => 201));
+      const listed = list(object((await fresh.get('api/v1/usersfavorites/1')).json).users_favorites);
+      expect(listed.map((f) => Number(f.teams_id)).sort((a, b) => a - b)).toEqual(
+        [...followed, ...teams].sort((a, b) => a - b),
+      );
+    } finally {
+      await fresh.close();
+    }
+  }, 30_000);
+
   it('lets a removed team be added again', async () => {
     const first = object((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 })).json);
     await server.del(`api/v1/usersfavorites/${String(first.id)}`);

@@ -1,8 +1,10 @@
 // A user's favourite teams: list, add, remove.
 import { conflict, notFound } from '../http/errors.ts';
+import { DuplicateError } from '../store/store.ts';
 import { bodyId, pathId } from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
 import { API, type RouteDeps } from './deps.ts';
+import { knownIds } from './known.ts';
 
 interface FavoriteRow {
   id: number;
@@ -19,23 +21,21 @@ const favoriteRecord = (row: FavoriteRow) => ({
 });
 
 export function favoriteRoutes({ db }: RouteDeps): Route[] {
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
-  const teamExists = db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck();
+  const userExists = 'SELECT 1 AS found FROM users WHERE id = ?';
+  const teamExists = knownIds(db, 'teams');
   const select = `SELECT f.id, f.users_id, f.teams_id, t.team_name FROM users_favorites f JOIN teams t ON t.id = f.teams_id`;
-  const ofUser = db.prepare(`${select} WHERE f.users_id = ? ORDER BY f.id`);
-  const byId = db.prepare(`${select} WHERE f.id = ?`);
-  const existing = db.prepare('SELECT 1 FROM users_favorites WHERE users_id = ? AND teams_id = ?').pluck();
-  const insert = db.prepare('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)');
-  const remove = db.prepare('DELETE FROM users_favorites WHERE id = ?');
+  const existing = 'SELECT 1 AS found FROM users_favorites WHERE users_id = ? AND teams_id = ?';
 
   return [
     {
       method: 'GET',
       path: `${API}usersfavorites/:user`,
-      handler: ({ params }) => {
+      handler: async ({ params }) => {
         const userId = pathId(params.user, 'user id');
-        if (!userExists.get(userId)) throw notFound(`no user ${userId}`);
-        return { json: { users_favorites: (ofUser.all(userId) as FavoriteRow[]).map(favoriteRecord) } };
+        const rows = await db.all<FavoriteRow>(`${select} WHERE f.users_id = ? ORDER BY f.id`, [userId]);
+        // Only an empty list may belong to no user at all.
+        if (rows.length === 0 && !(await db.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
+        return { json: { users_favorites: rows.map(favoriteRecord) } };
       },
     },
     {
@@ -45,24 +45,35 @@ export function favoriteRoutes({ db }: RouteDeps): Route[] {
         const body = await readJson();
         const userId = bodyId(body, 'users_id');
         const teamId = bodyId(body, 'teams_id');
-        const id = db.transaction(() => {
-          if (!userExists.get(userId)) throw notFound(`no user ${userId}`);
-          if (!teamExists.get(teamId)) throw notFound(`no team ${teamId}`);
-          if (existing.get(userId, teamId))
-            throw conflict(`team ${teamId} is already a favourite of user ${userId}`);
-          return insert.run(userId, teamId, new Date().toISOString()).lastInsertRowid;
-        })();
-        return { status: 201, json: favoriteRecord(byId.get(id) as FavoriteRow) };
+        const taken = () => conflict(`team ${teamId} is already a favourite of user ${userId}`);
+        try {
+          const favorite = await db.transaction(async (tx) => {
+            if (!(await tx.get(userExists, [userId]))) throw notFound(`no user ${userId}`);
+            if (!(await teamExists(teamId, tx))) throw notFound(`no team ${teamId}`);
+            if (await tx.get(existing, [userId, teamId])) throw taken();
+            const id = await tx.insert(
+              'INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)',
+              [userId, teamId, new Date().toISOString()],
+            );
+            return tx.get<FavoriteRow>(`${select} WHERE f.id = ?`, [id]);
+          });
+          return { status: 201, json: favoriteRecord(favorite as FavoriteRow) };
+        } catch (error) {
+          // Two adds of one team at the same moment: the unique index lets one in, the other is a duplicate.
+          if (error instanceof DuplicateError) throw taken();
+          throw error;
+        }
       },
     },
     {
       method: 'DELETE',
       path: `${API}usersfavorites/:id`,
-      handler: ({ params }) => {
+      handler: async ({ params }) => {
         const id = pathId(params.id, 'favourite id');
-        db.transaction(() => {
-          if (remove.run(id).changes === 0) throw notFound(`no favourite ${id}`);
-        })();
+        const removed = await db.transaction((tx) =>
+          tx.run('DELETE FROM users_favorites WHERE id = ?', [id]),
+        );
+        if (removed === 0) throw notFound(`no favourite ${id}`);
         return { json: { id: String(id), deleted: '1' } };
       },
     },

@@ -49,31 +49,61 @@ describe('one game', () => {
     });
   });
 
-  it.each([
+  // Every form that lists a game sends the same status fields for it.
+  const statusFields = ['overtime', 'game_in_progress', 'active_quarter', 'time_remaining'];
+  const statusCases: [string, number, Record<string, unknown>][] = [
     [
-      'final in overtime',
+      'a live game',
+      342,
+      { overtime: '0', game_in_progress: '1', active_quarter: '2', time_remaining: '03:18' },
+    ],
+    ['a final', 337, { overtime: '0', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }],
+    [
+      'a final in overtime, as ended',
       341,
-      {
-        overtime: '1',
-        game_in_progress: '0',
-        active_quarter: '4',
-        time_remaining: '00:00',
-        possession: null,
-      },
+      { overtime: '0', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
     ],
     [
-      'upcoming',
+      'an upcoming game stored with no quarter',
       339,
-      {
-        home_score: null,
-        visitor_score: null,
-        active_quarter: '',
-        time_remaining: '12:00',
-        possession: null,
-      },
+      { overtime: '0', game_in_progress: '0', active_quarter: null, time_remaining: null },
     ],
-  ])('gives a %s game', async (_, id, fields) => {
-    expect(object((await get(`games/${id}`)).json)).toMatchObject(fields);
+    [
+      'an upcoming game stored in the first quarter',
+      349,
+      { overtime: '0', game_in_progress: '0', active_quarter: null, time_remaining: null },
+    ],
+  ];
+
+  it.each(statusCases)('sends %s with the same status in every form', async (_, id, fields) => {
+    const game = object((await get(`games/${id}`)).json);
+    const week = Object.values(
+      object(object((await get('games-by-conference-all/2/5')).json).games_by_conference),
+    ).flatMap(list);
+    const summary = week.find((g) => g.game_id === String(id));
+    const home = String(game.teams_id_home);
+    const schedule = list(object((await get(`games-by-school-sched/${home}/2`)).json).games_by_school_sched);
+    const entry = schedule.find((g) => g.id === String(id));
+    const listing = list(object((await get('games/1000/0')).json).games).find((g) => g.id === String(id));
+    for (const form of [game, summary, entry, listing]) {
+      expect(form).toBeDefined();
+      expect(Object.fromEntries(statusFields.map((f) => [f, form?.[f]]))).toEqual(fields);
+      expect(form?.game_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+    expect(game.game_date).toBe(entry?.game_date);
+    expect(summary?.game_date).toBe(entry?.game_date);
+  });
+
+  it('keeps the scores of an upcoming game empty and of a played game as texts', async () => {
+    expect(object((await get('games/339')).json)).toMatchObject({
+      home_score: null,
+      visitor_score: null,
+      possession: null,
+    });
+    expect(object((await get('games/341')).json)).toMatchObject({
+      home_score: expect.stringMatching(/^\d+$/),
+      possession: null,
+    });
   });
 
   it('gives the play-by-play, newest first, and none for a game not yet played', async () => {
@@ -118,7 +148,7 @@ describe('games by conference', () => {
     const games = Object.values(groups).flatMap(list);
     expect(games.map((g) => g.game_id)).toEqual(Array.from({ length: 24 }, (_, i) => String(337 + i)));
     for (const game of games) for (const field of summaryFields) expect(game).toHaveProperty(field);
-    expect(list(groups['Lakeshore Conference'])[0]).toMatchObject({ game_id: '341', overtime: '1' });
+    expect(list(groups['Lakeshore Conference'])[0]).toMatchObject({ game_id: '341', overtime: '0' });
     expect(games.find((g) => g.game_id === '342')).toMatchObject({
       home_logo: `${server.url}media/v1/logos/11.png`,
     });
@@ -138,6 +168,12 @@ describe('games of favourite teams', () => {
     const games = list(object((await get('games-by-favorites/1/2/5/1000/0')).json).games_by_favorites);
     expect(games.map((g) => g.id)).toEqual(['337', '342', '349', '360']);
     expect(games.map((g) => g.game_in_progress)).toEqual(['0', '1', '0', '0']);
+    expect(games.map((g) => g.game_date)).toEqual([
+      expect.stringMatching(/^2026-10-13 /),
+      '2026-10-14 19:00:00',
+      expect.stringMatching(/^2026-10-1[56] /),
+      expect.stringMatching(/^2026-10-1[56] /),
+    ]);
   });
 
   it('honours page size and offset', async () => {

@@ -15,18 +15,8 @@ import type { ConferenceRow, SeasonRow, VenueRow } from '../seed/rows.ts';
 
 export const PAGE_LIMIT = 1000;
 
-
 export function referenceRoutes(deps: RouteDeps): Route[] {
   const { db, cache } = deps;
-  const seasons = db.prepare('SELECT id, name, starts_on, active FROM seasons ORDER BY id');
-  const games = db.prepare(`${GAME_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`);
-  const teams = db.prepare(`${TEAM_SELECT} ORDER BY t.school_name, t.id LIMIT ? OFFSET ?`);
-  const team = db.prepare(`${TEAM_SELECT} WHERE t.id = ?`);
-  const conferences = db.prepare(
-    'SELECT id, name, position FROM conferences ORDER BY position, id LIMIT ? OFFSET ?',
-  );
-  const venue = db.prepare('SELECT id, name, address, city, state, zip, image_path FROM venues WHERE id = ?');
-
   const page = (params: Readonly<Record<string, string>>) =>
     [pathCount(params.limit, 'limit', PAGE_LIMIT), pathId(params.offset, 'offset')] as const;
 
@@ -35,8 +25,10 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       method: 'GET',
       path: `${API}seasons`,
       handler: () =>
-        cache.reply('seasons', () => ({
-          seasons: (seasons.all() as SeasonRow[]).map((s) => ({
+        cache.reply('seasons', async () => ({
+          seasons: (
+            await db.all<SeasonRow>('SELECT id, name, starts_on, active FROM seasons ORDER BY id')
+          ).map((s) => ({
             id: String(s.id),
             name: s.name,
             starts_on: s.starts_on,
@@ -47,10 +39,13 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games/:limit/:offset`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`games/${limit}/${offset}`, () => ({
-          games: (games.all(limit, offset) as GameJoinRow[]).map(gameListEntry),
+        return (await deps.games.current()).reply(`games/${limit}/${offset}`, async () => ({
+          games: (
+            await db.all<GameJoinRow>(`${GAME_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`, [limit, offset])
+          ).map(gameListEntry),
         }));
       },
     },
@@ -59,8 +54,13 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}teams/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`teams/${limit}/${offset}`, () => ({
-          teams: (teams.all(limit, offset) as TeamRowOut[]).map((t) => teamRecord(t, deps)),
+        return cache.reply(`teams/${limit}/${offset}`, async () => ({
+          teams: (
+            await db.all<TeamRowOut>(`${TEAM_SELECT} ORDER BY t.school_name, t.id LIMIT ? OFFSET ?`, [
+              limit,
+              offset,
+            ])
+          ).map((t) => teamRecord(t, deps)),
         }));
       },
     },
@@ -69,8 +69,8 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}teams/:id`,
       handler: ({ params }) => {
         const id = pathId(params.id, 'team id');
-        return cache.reply(`team/${id}`, () => {
-          const row = team.get(id) as TeamRowOut | undefined;
+        return cache.reply(`team/${id}`, async () => {
+          const row = await db.get<TeamRowOut>(`${TEAM_SELECT} WHERE t.id = ?`, [id]);
           if (!row) throw notFound(`no team ${id}`);
           return teamRecord(row, deps);
         });
@@ -81,8 +81,13 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}conferences/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`conferences/${limit}/${offset}`, () => ({
-          conferences: (conferences.all(limit, offset) as ConferenceRow[]).map((c) => ({
+        return cache.reply(`conferences/${limit}/${offset}`, async () => ({
+          conferences: (
+            await db.all<ConferenceRow>(
+              'SELECT id, name, position FROM conferences ORDER BY position, id LIMIT ? OFFSET ?',
+              [limit, offset],
+            )
+          ).map((c) => ({
             id: String(c.id),
             name: c.name,
           })),
@@ -94,8 +99,11 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}venues/:id`,
       handler: ({ params }) => {
         const id = pathId(params.id, 'venue id');
-        return cache.reply(`venue/${id}`, () => {
-          const row = venue.get(id) as VenueRow | undefined;
+        return cache.reply(`venue/${id}`, async () => {
+          const row = await db.get<VenueRow>(
+            'SELECT id, name, address, city, state, zip, image_path FROM venues WHERE id = ?',
+            [id],
+          );
           if (!row) throw notFound(`no venue ${id}`);
           return { ...row, id: String(row.id), image_path: deps.media(row.image_path) };
         });

@@ -39,14 +39,28 @@ export const GAME_SELECT = `
 
 const text = (value: number | null): string | null => (value === null ? null : String(value));
 
+/**
+ * The score and clock as the status rule reads them. The store keeps that a final went to overtime,
+ * but on the wire a game that is over reads as ended, and one not yet begun has no quarter or clock.
+ */
 function status(row: GameJoinRow) {
+  const scores = { home_score: row.home_score, visitor_score: row.visitor_score };
+  if (row.game_in_progress !== '0') {
+    return {
+      ...scores,
+      overtime: row.overtime,
+      game_in_progress: row.game_in_progress,
+      active_quarter: row.active_quarter,
+      time_remaining: row.time_remaining,
+    };
+  }
+  const played = row.home_score !== null || row.visitor_score !== null;
   return {
-    home_score: row.home_score,
-    visitor_score: row.visitor_score,
-    overtime: row.overtime,
-    game_in_progress: row.game_in_progress,
-    active_quarter: row.active_quarter,
-    time_remaining: row.time_remaining,
+    ...scores,
+    overtime: '0',
+    game_in_progress: '0',
+    active_quarter: played ? '4' : null,
+    time_remaining: played ? '00:00' : null,
   };
 }
 

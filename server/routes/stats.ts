@@ -4,6 +4,7 @@ import { pathId } from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
 import { type PlayerList, playerListFields, playerLists } from '../seed/rows.ts';
 import { API, type RouteDeps } from './deps.ts';
+import { knownIds } from './known.ts';
 import { GAME_SELECT, type GameJoinRow, scheduleEntry } from './shapes.ts';
 
 /** Address segment → total column; note "totaloffense" where the others use the bare name. */
@@ -25,30 +26,45 @@ interface PlayerStatRow {
   stat4: string | null;
 }
 
+interface GameTeams {
+  teams_id_home: number;
+  teams_id_visitor: number;
+}
+
 const isPlayerList = (value: string | undefined): value is PlayerList =>
   (playerLists as readonly string[]).includes(value ?? '');
 
 export function statsRoutes(deps: RouteDeps): Route[] {
-  const { db, cache } = deps;
-  const teamExists = db.prepare('SELECT 1 FROM teams WHERE id = ?').pluck();
-  const seasonExists = db.prepare('SELECT 1 FROM seasons WHERE id = ?').pluck();
-  const gameTeams = db.prepare('SELECT teams_id_home, teams_id_visitor FROM games WHERE id = ?');
+  const { db, cache, games } = deps;
+  const teamExists = knownIds(db, 'teams');
+  const seasonExists = knownIds(db, 'seasons');
+  // Which teams played a game never changes: each game's pair is read once.
+  const gameTeams = new Map<number, GameTeams>();
+  const teamsOf = async (gameId: number): Promise<GameTeams | undefined> => {
+    let teams = gameTeams.get(gameId);
+    if (!teams) {
+      teams = await db.get<GameTeams>('SELECT teams_id_home, teams_id_visitor FROM games WHERE id = ?', [
+        gameId,
+      ]);
+      if (teams) gameTeams.set(gameId, teams);
+    }
+    return teams;
+  };
   // Newest first: the app lists the entries from the last one up, so the season reads from week 1 down.
-  const schedule = db.prepare(`${GAME_SELECT}
+  const schedule = `${GAME_SELECT}
     WHERE g.seasons_id = ? AND (g.teams_id_home = ? OR g.teams_id_visitor = ?)
-    ORDER BY g.game_date DESC, g.id DESC`);
-  const totalsOf = db.prepare('SELECT * FROM team_game_stats WHERE games_id = ? AND teams_id = ?');
-  const playersOf = db.prepare(`SELECT p.fullname, p.player_number, s.stat1, s.stat2, s.stat3, s.stat4
+    ORDER BY g.game_date DESC, g.id DESC`;
+  const playersOf = `SELECT p.fullname, p.player_number, s.stat1, s.stat2, s.stat3, s.stat4
     FROM player_game_stats s JOIN players p ON p.id = s.players_id
-    WHERE s.games_id = ? AND s.teams_id = ? AND s.list = ? ORDER BY s.id`);
+    WHERE s.games_id = ? AND s.teams_id = ? AND s.list = ? ORDER BY s.id`;
 
   /** The game and team of a statistics address; the team must have played in that game. */
-  const gameAndTeam = (params: Readonly<Record<string, string>>): [number, number] => {
+  const gameAndTeam = async (params: Readonly<Record<string, string>>): Promise<[number, number]> => {
     const gameId = pathId(params.game, 'game id');
     const teamId = pathId(params.team, 'team id');
-    const teams = gameTeams.get(gameId) as { teams_id_home: number; teams_id_visitor: number } | undefined;
+    const teams = await teamsOf(gameId);
     if (!teams) throw notFound(`no game ${gameId}`);
-    if (!teamExists.get(teamId)) throw notFound(`no team ${teamId}`);
+    if (!(await teamExists(teamId))) throw notFound(`no team ${teamId}`);
     if (teams.teams_id_home !== teamId && teams.teams_id_visitor !== teamId) {
       throw notFound(`team ${teamId} did not play in game ${gameId}`);
     }
@@ -59,13 +75,14 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}games-by-school-sched/:team/:season`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const teamId = pathId(params.team, 'team id');
         const seasonId = pathId(params.season, 'season id');
-        return cache.reply(`schedule/${teamId}/${seasonId}`, () => {
-          if (!teamExists.get(teamId)) throw notFound(`no team ${teamId}`);
-          if (!seasonExists.get(seasonId)) throw notFound(`no season ${seasonId}`);
-          const rows = schedule.all(seasonId, teamId, teamId) as GameJoinRow[];
+        return (await games.current()).reply(`schedule/${teamId}/${seasonId}`, async () => {
+          if (!(await teamExists(teamId))) throw notFound(`no team ${teamId}`);
+          if (!(await seasonExists(seasonId))) throw notFound(`no season ${seasonId}`);
+          const rows = await db.all<GameJoinRow>(schedule, [seasonId, teamId, teamId]);
           return { games_by_school_sched: rows.map((row) => scheduleEntry(row, deps)) };
         });
       },
@@ -73,27 +90,34 @@ export function statsRoutes(deps: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}gamestats/game/:statistic/:game/:team`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const column = totals.get(params.statistic ?? '');
         if (!column) throw notFound(`no statistic ${params.statistic}`);
-        const [gameId, teamId] = gameAndTeam(params);
-        return cache.reply(`total/${column}/${gameId}/${teamId}`, () => {
-          const row = totalsOf.get(gameId, teamId) as Record<string, string | null> | undefined;
+        const [gameId, teamId] = await gameAndTeam(params);
+        return cache.reply(`total/${column}/${gameId}/${teamId}`, async () => {
+          // The column is one of the fixed names above, never text from the request.
+          const row = await db.get<{ total: string | null }>(
+            `SELECT ${column} AS total FROM team_game_stats WHERE games_id = ? AND teams_id = ?`,
+            [gameId, teamId],
+          );
           // A game not yet played has no totals: the field is there, empty.
-          return { [column]: row?.[column] ?? null };
+          return { [column]: row?.total ?? null };
         });
       },
     },
     {
       method: 'GET',
       path: `${API}gamestats/players/:list/:game/:team`,
-      handler: ({ params }) => {
+      revalidate: true,
+      handler: async ({ params }) => {
         const list = params.list;
         if (!isPlayerList(list)) throw notFound(`no player list ${list}`);
-        const [gameId, teamId] = gameAndTeam(params);
-        return cache.reply(`players/${list}/${gameId}/${teamId}`, () => {
+        const [gameId, teamId] = await gameAndTeam(params);
+        return cache.reply(`players/${list}/${gameId}/${teamId}`, async () => {
           const fields = playerListFields[list];
-          const entries = (playersOf.all(gameId, teamId, list) as PlayerStatRow[]).map((row) => {
+          const rows = await db.all<PlayerStatRow>(playersOf, [gameId, teamId, list]);
+          const entries = rows.map((row) => {
             const stats = [row.stat1, row.stat2, row.stat3, row.stat4];
             const entry: Record<string, string | null> = {
               player_number: row.player_number,

@@ -1,10 +1,17 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../main.ts';
-import { list, object, startTestServer, TODAY, type TestServer } from '../testing/harness.ts';
+import {
+  list,
+  makeTestDatabase,
+  object,
+  startTestServer,
+  TEST_ENGINE,
+  TODAY,
+  type TestServer,
+} from '../testing/harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,6 +74,7 @@ describe('users', () => {
     ['demo%40tallvane.app', ['1']],
     ['DEMO%40tallvane.app', ['1']],
     ['someone%40else.example', []],
+    ['demo%00%40tallvane.app', []],
   ])('finds users by e-mail: %s', async (email, ids) => {
     const users = list(object((await server.get(`api/v1/users-search/${email}`)).json).users);
     expect(users.map((u) => u.id)).toEqual(ids);
@@ -115,39 +123,35 @@ describe('registration', () => {
     expect(answer.json).toEqual({ error: expect.any(String) });
   });
 
-  it('keeps no password in the clear in the database file', async () => {
+  it('keeps no password in the clear in the database', async () => {
     expect((await server.post('api/v1/users', { ...body, email: 'twin@example.com' })).status).toBe(201);
-    const path = server.dbPath;
-    // Recent writes may still sit in the write-ahead log beside the file: look at both.
-    const bytes = Buffer.concat([
-      readFileSync(path),
-      existsSync(`${path}-wal`) ? readFileSync(`${path}-wal`) : Buffer.alloc(0),
-    ]);
-    expect(bytes.includes(Buffer.from('twin@example.com'))).toBe(true);
-    for (const secret of [body.pwd, 'kickoff']) expect(bytes.includes(Buffer.from(secret))).toBe(false);
-    const db = new Database(path, { readonly: true });
-    try {
-      const rows = db.prepare('SELECT email, password_hash FROM users').all() as {
-        email: string;
-        password_hash: string;
-      }[];
-      for (const row of rows)
-        expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
-      expect(rows.map((r) => r.email)).toContain('twin@example.com');
-      // Two users with the same password still get different hashes.
-      const salts = rows.map((r) => r.password_hash.split('$')[4]);
-      expect(new Set(salts).size).toBe(rows.length);
-      expect(Object.keys(db.prepare('SELECT * FROM users').get() as object)).not.toContain('pwd');
-    } finally {
-      db.close();
+    if (TEST_ENGINE === 'sqlite') {
+      const path = server.dbPath;
+      // Recent writes may still sit in the write-ahead log beside the file: look at both.
+      const bytes = Buffer.concat([
+        readFileSync(path),
+        existsSync(`${path}-wal`) ? readFileSync(`${path}-wal`) : Buffer.alloc(0),
+      ]);
+      expect(bytes.includes(Buffer.from('twin@example.com'))).toBe(true);
+      for (const secret of [body.pwd, 'kickoff']) expect(bytes.includes(Buffer.from(secret))).toBe(false);
     }
+    const rows = await server.rows<{ email: string; password_hash: string }>(
+      'SELECT email, password_hash FROM users',
+    );
+    for (const row of rows) expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{86}$/);
+    expect(rows.map((r) => r.email)).toContain('twin@example.com');
+    // Two users with the same password still get different hashes.
+    const salts = rows.map((r) => r.password_hash.split('$')[4]);
+    expect(new Set(salts).size).toBe(rows.length);
+    expect(Object.keys((await server.rows<object>('SELECT * FROM users'))[0] ?? {})).not.toContain('pwd');
   });
 });
 
 describe('an existing database', () => {
   it('keeps its users and takes a changed demo password', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tallvane-reopen-'));
-    const dbPath = join(dir, 'kept.db');
+    const database = await makeTestDatabase(dir);
+    const dbPath = database.location;
     const signIn = async (url: string, email: string, pwd: string) =>
       (
         await fetch(`${url}api/v1/users/login`, { method: 'POST', body: JSON.stringify({ email, pwd }) })
@@ -193,6 +197,7 @@ describe('an existing database', () => {
         await second.close();
       }
     } finally {
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -24,21 +24,31 @@ export interface GameStory {
   stats: Record<Side, SideStats> | null;
 }
 
-const QUARTER_SECONDS = 720;
-const ordinal = ['', '1st', '2nd', '3rd', '4th'];
+export const QUARTER_SECONDS = 720;
+export const ordinal = ['', '1st', '2nd', '3rd', '4th'];
 
 export function clockText(seconds: number): string {
   return `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-function clockSeconds(clock: string): number {
+export function clockSeconds(clock: string): number {
   const [m, s] = clock.split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 }
 
 const teamName = (squad: Squad) => squad.team.team_name;
 
-class Story {
+/** The lines the play-by-play opens, breaks and closes with; `line` is the score as scoreLine gives it. */
+export const kickoffText = (home: Squad, visitor: Squad) =>
+  `Kickoff! ${teamName(visitor)} ${visitor.team.mascot} at ${teamName(home)} ${home.team.mascot}.`;
+export const quarterEndText = (quarter: number, line: string) =>
+  `${quarter === 2 ? 'Halftime' : `End of the ${ordinal[quarter]} quarter`}: ${line}.`;
+export const finalText = (line: string) => `Final: ${line}.`;
+export const scoreLine = (home: Squad, visitor: Squad, score: Record<Side, number>) =>
+  `${teamName(home)} ${score.home}, ${teamName(visitor)} ${score.visitor}`;
+
+/** Draws plays between two squads; the live games of the demo tell theirs with it as well. */
+export class Story {
   constructor(
     private readonly random: Random,
     private readonly squads: Record<Side, Squad>,
@@ -105,7 +115,7 @@ class Story {
     };
   }
 
-  private drawPoints(): 2 | 3 | 6 | 7 | 8 {
+  drawPoints(): 2 | 3 | 6 | 7 | 8 {
     const roll = this.random.next();
     return roll < 0.58 ? 7 : roll < 0.8 ? 3 : roll < 0.88 ? 8 : roll < 0.95 ? 6 : 2;
   }
@@ -189,17 +199,13 @@ export function playGame(random: Random, home: Squad, visitor: Squad, state: Gam
   const say = (comment: string, quarter: number, seconds: number) =>
     comments.push({ comment, quarter: String(quarter), time_remaining: clockText(seconds) });
   const score = { home: 0, visitor: 0 };
-  const line = () => `${teamName(home)} ${score.home}, ${teamName(visitor)} ${score.visitor}`;
+  const line = () => scoreLine(home, visitor, score);
 
-  say(
-    `Kickoff! ${teamName(visitor)} ${visitor.team.mascot} at ${teamName(home)} ${home.team.mascot}.`,
-    1,
-    QUARTER_SECONDS,
-  );
+  say(kickoffText(home, visitor), 1, QUARTER_SECONDS);
   let quarter = 1;
   const closeQuartersBefore = (q: number) => {
     for (; quarter < q; quarter++) {
-      say(`${quarter === 2 ? 'Halftime' : `End of the ${ordinal[quarter]} quarter`}: ${line()}.`, quarter, 0);
+      say(quarterEndText(quarter, line()), quarter, 0);
     }
   };
   for (const play of timeline) {
@@ -221,7 +227,7 @@ export function playGame(random: Random, home: Squad, visitor: Squad, state: Gam
       say(`Overtime: ${play.text(`(${line()})`)}`, 4, 0);
       say(`Final in overtime: ${line()}.`, 4, 0);
     } else {
-      say(`Final: ${line()}.`, 4, 0);
+      say(finalText(line()), 4, 0);
     }
   }
 

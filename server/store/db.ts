@@ -1,84 +1,93 @@
-// Opens the database, brings its schema up to date and, when the file is new, writes the demo data.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+// Opens the store, brings its schema up to date and, when the database is new, writes the demo data.
 import { generateSeed } from '../seed/generate.ts';
 import { writeSeed } from '../seed/write.ts';
 import { hashPassword, prepareDecoy, verifyPassword } from '../security/password.ts';
-import { migrations, SCHEMA_VERSION } from './schema.ts';
+import { openPostgres } from './postgres.ts';
+import { migrations, SCHEMA_VERSION, stepSql } from './schema.ts';
+import { openSqlite } from './sqlite.ts';
+import { isPostgresAddress, type Queries, type Store } from './store.ts';
 
 export const DEMO_EMAIL = 'demo@tallvane.app';
 export const DEFAULT_DEMO_PASSWORD = 'kickoff';
 
 export interface StoreOptions {
+  /** A database file, or a postgres:// address. */
   path: string;
   today: Date;
   demoPassword: string;
 }
 
-export type Db = Database.Database;
+export type Db = Store;
 
-function currentVersion(db: Db): number {
-  return Number(db.pragma('user_version', { simple: true }));
+/** The engine the location names, with no schema work: for a process that knows the schema is in place. */
+export function connectStore(location: string): Store {
+  return isPostgresAddress(location) ? openPostgres(location) : openSqlite(location);
 }
 
-function insertDemoAccount(db: Db, passwordHash: string, favorites: readonly number[]): void {
+async function insertDemoAccount(db: Queries, passwordHash: string, favorites: readonly number[]) {
   const now = new Date().toISOString();
-  const user = db
-    .prepare(
-      `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
+  const userId = await db.insert(
+    `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
     VALUES (?, 'Demo', 'Fan', ?, ?, ?)`,
-    )
-    .run(DEMO_EMAIL, favorites[0] ?? null, passwordHash, now);
-  const favorite = db.prepare(
-    'INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)',
+    [DEMO_EMAIL, favorites[0] ?? null, passwordHash, now],
   );
-  for (const teamId of favorites) favorite.run(user.lastInsertRowid, teamId, now);
+  for (const teamId of favorites) {
+    await db.run('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)', [
+      userId,
+      teamId,
+      now,
+    ]);
+  }
 }
 
 /** The demo account's password follows the setting, also for a database made with another one. */
-async function syncDemoPassword(db: Db, password: string): Promise<void> {
-  const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(DEMO_EMAIL) as
-    { id: number; password_hash: string } | undefined;
+async function syncDemoPassword(db: Store, password: string): Promise<void> {
+  const row = await db.get<{ id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM users WHERE lower(email) = lower(?)',
+    [DEMO_EMAIL],
+  );
   if (!row || (await verifyPassword(password, row.password_hash))) return;
   const hash = await hashPassword(password);
-  db.transaction(() => db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id))();
+  await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
+}
+
+/** The location as messages may show it: an address's password is left out. */
+function shown(location: string): string {
+  if (!isPostgresAddress(location)) return location;
+  const url = new URL(location);
+  if (url.password) url.password = '***';
+  return url.href;
 }
 
 export async function openStore(options: StoreOptions): Promise<Db> {
-  if (options.path !== ':memory:') mkdirSync(dirname(options.path), { recursive: true });
-  const db = new Database(options.path);
+  const db = connectStore(options.path);
+  const where = shown(options.path);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    const version = currentVersion(db);
-    if (version > SCHEMA_VERSION) {
-      throw new Error(
-        `${options.path} has schema version ${version}; this server knows up to ${SCHEMA_VERSION}`,
-      );
-    }
-    const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
-      n: number;
-    };
-    if (version === 0 && tables.n > 0) throw new Error(`${options.path} is not a Tallvane database`);
-
-    const isNew = version === 0;
-    const seed = isNew ? generateSeed(options.today) : null;
-    const demoHash = isNew ? await hashPassword(options.demoPassword) : null;
-    db.transaction(() => {
-      migrations.slice(version).forEach((sql) => db.exec(sql));
-      if (seed && demoHash) {
-        writeSeed(db, seed);
-        insertDemoAccount(db, demoHash, seed.demoFavorites);
+    let wasNew = false;
+    await db.upgrade(async (tx, found) => {
+      if (found.version > SCHEMA_VERSION) {
+        throw new Error(
+          `${where} has schema version ${found.version}; this server knows up to ${SCHEMA_VERSION}`,
+        );
       }
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-    if (!isNew) await syncDemoPassword(db, options.demoPassword);
+      if (found.version === 0 && found.tables > 0) throw new Error(`${where} is not a Tallvane database`);
+      for (const step of migrations.slice(found.version)) {
+        const sql = stepSql(step, db.engine);
+        if (sql.trim() !== '') await tx.exec(sql);
+      }
+      if (found.version === 0) {
+        wasNew = true;
+        const seed = generateSeed(options.today);
+        await writeSeed(tx, seed);
+        await insertDemoAccount(tx, await hashPassword(options.demoPassword), seed.demoFavorites);
+      }
+      return SCHEMA_VERSION;
+    });
+    if (!wasNew) await syncDemoPassword(db, options.demoPassword);
     await prepareDecoy();
     return db;
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

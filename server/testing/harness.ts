@@ -1,8 +1,43 @@
 // Starts a real server on a temporary database, with the seed's "today" fixed, and talks to it over HTTP.
+// The database is an SQLite file, or a new database on the PostgreSQL server that TALLVANE_TEST_POSTGRES
+// names (the test script starts one), so that the same tests run on both engines.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { type ServerOptions, startServer } from '../main.ts';
+import { connectStore } from '../store/db.ts';
+import type { Engine, Store, Value } from '../store/store.ts';
+
+const POSTGRES_SERVER = process.env.TALLVANE_TEST_POSTGRES ?? '';
+
+export const TEST_ENGINE: Engine = POSTGRES_SERVER ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** What `dbPath` takes: a file path or a postgres:// address. */
+  location: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty database of the engine under test; an SQLite one is a file in `dir`. */
+export async function makeTestDatabase(dir: string): Promise<TestDatabase> {
+  if (!POSTGRES_SERVER) return { location: join(dir, 'test.db'), drop: async () => {} };
+  const name = `tallvane_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES_SERVER });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const location = new URL(POSTGRES_SERVER);
+  location.pathname = `/${name}`;
+  return { location: location.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
 
 /** Wednesday 14 October 2026, noon: the current week (5) runs from Sunday 11 to Saturday 17 October. */
 export const TODAY = new Date(2026, 9, 14, 12, 0, 0);
@@ -21,6 +56,8 @@ export interface TestServer {
   url: string;
   dir: string;
   dbPath: string;
+  /** Rows read straight from the server's database, beside the service. */
+  rows<T>(sql: string, params?: readonly Value[]): Promise<T[]>;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body: string | object, headers?: Record<string, string>): Promise<Answer>;
   del(path: string, headers?: Record<string, string>): Promise<Answer>;
@@ -41,20 +78,23 @@ async function answer(response: Response): Promise<Answer> {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tallvane-test-'));
-  const dbPath = join(dir, 'test.db');
+  const database = options.dbPath ? null : await makeTestDatabase(dir);
+  const dbPath = options.dbPath ?? database?.location ?? '';
   const server = await startServer({
     port: 0,
-    dbPath,
     today: TODAY,
     quiet: true,
     distDir: join(dir, 'dist'),
     ...options,
+    dbPath,
   });
   const request = async (path: string, init: RequestInit) => answer(await fetch(server.url + path, init));
+  let reader: Store | null = null;
   return {
     url: server.url,
     dir,
     dbPath,
+    rows: (sql, params) => (reader ??= connectStore(dbPath)).all(sql, params),
     request,
     get: (path, headers = {}) => request(path, { headers }),
     post: (path, body, headers = {}) =>
@@ -66,6 +106,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     del: (path, headers = {}) => request(path, { method: 'DELETE', headers }),
     close: async () => {
       await server.close();
+      await reader?.close();
+      await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -9,6 +9,8 @@ import { startServer, TODAY } from './server.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The service's database, for changes no request makes (a score moving on). */
+    dbPath: string;
   }
 }
 
@@ -34,15 +36,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     logLevel: 'warn',
     build: { outDir: distDir },
   });
+  const dbPath = join(work, 'e2e.db');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dbPath: join(work, 'e2e.db'),
+    dbPath,
     distDir,
     today: TODAY,
     quiet: true,
   });
   project.provide('appUrl', server.url);
+  project.provide('dbPath', dbPath);
   return async () => {
     await server.close();
     await rm(work, { recursive: true, force: true });

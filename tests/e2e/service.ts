@@ -1,5 +1,6 @@
 // The reference service asked directly, beside the app, to know what a screen should show.
 import { inject } from 'vitest';
+import { changeGame as changeStoredGame, type StatusChange } from '../../server/testing/liveGames.ts';
 
 export type Wire = Record<string, unknown>;
 
@@ -25,4 +26,13 @@ export async function signedInDemo(): Promise<Wire & { id: string }> {
   if (!id) throw new Error('the demo user could not sign in');
   const record = await service<Wire & { id: string }>('GET', `users/${id}`);
   return { ...record, email: DEMO.email, active: true };
+}
+
+/**
+ * Moves a game on as the service would during a game (a score, the clock): written into the service's
+ * database, which it reads at its next request. Every journey shares the service, so change a game no
+ * other journey reads, or put it back.
+ */
+export function changeGame(gameId: number, change: StatusChange): Promise<void> {
+  return changeStoredGame(inject('dbPath'), gameId, change);
 }
