@@ -216,6 +216,10 @@ describe('a keyboard alone', () => {
     expect(await focused(page)).toBe('button.close');
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('a[href="https://deal.example/"]');
+    // A tap on the backdrop closes nothing and leaves the focus where it was.
+    await page.mouse.click(5, 200);
+    expect(await page.locator('#screen .dialog').isHidden()).toBe(false);
+    expect(await focused(page)).toBe('a[href="https://deal.example/"]');
     await page.keyboard.press('Escape');
     expect(await page.locator('#screen .dialog').isHidden()).toBe(true);
     expect(await focused(page)).toBe('img');

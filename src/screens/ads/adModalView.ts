@@ -32,7 +32,12 @@ export class adModalView extends View {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click .close': 'hide', 'click .offer-body a': 'openLink', keydown: 'keys' });
+    map.on({
+      'click .close': 'hide',
+      'click .offer-body a': 'openLink',
+      keydown: 'keys',
+      'mousedown .backdrop': 'holdFocus',
+    });
   }
 
   hide(): void {
@@ -52,6 +57,11 @@ export class adModalView extends View {
     }
     const box = this.$('.offer');
     if (box) keepTabInside(key, box);
+  }
+
+  /** A tap on the backdrop does nothing, and takes the focus out of the dialog no more than that. */
+  holdFocus(event: Event, backdrop: Element): void {
+    if (event.target === backdrop) event.preventDefault();
   }
 
   openLink(event: Event, link: Element): void {
