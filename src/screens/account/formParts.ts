@@ -8,7 +8,7 @@ export const backdrop = (picture: string): SafeHtml => html`<img class="backdrop
 /** The screen's heading, for screen readers and the focus after a screen change; the pictures show the rest. */
 export const heading = (name: string): SafeHtml => html`<h1 class="visually-hidden" tabindex="-1">${name}</h1>`;
 
-export interface Field {
+interface Field {
   name: string;
   type: 'email' | 'text' | 'password';
   /** Both the placeholder and the accessible name. */
