@@ -1,13 +1,16 @@
 // One request: the service under api/v1/ and admin/, the pictures under media/, the app everywhere else.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readJsonObject } from './http/body.ts';
+import { readForm, readJsonObject } from './http/body.ts';
 import type { CorsPolicy } from './http/cors.ts';
+import type { HostCheck } from './http/hosts.ts';
 import { type Encoded, encodeJson } from './http/encoded.ts';
+import { NOTHING_POLICY } from './http/indexPage.ts';
 import { badRequest, HttpError } from './http/errors.ts';
 import { sendRevalidated } from './http/revalidate.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
 import { MEDIA_PREFIX } from './routes/media.ts';
+import { isBusy } from './store/busy.ts';
 
 export interface AppParts {
   /** Null when this server serves the app only. */
@@ -15,6 +18,7 @@ export interface AppParts {
   pictures: ((path: string) => Encoded | null) | null;
   statics: (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<void>;
   cors: CorsPolicy;
+  hosts: HostCheck;
   serviceRoot: string;
   log: (message: string, error?: unknown) => void;
 }
@@ -43,30 +47,40 @@ async function service(
 ) {
   const cors = parts.cors.headers(req);
   const origin = req.headers.origin;
-  const foreign = origin !== undefined && !parts.cors.isAllowed(origin, req);
-  if (req.method === 'OPTIONS') {
-    if (foreign) throw new HttpError(403, 'origin not allowed');
-    res.writeHead(204, parts.cors.preflightHeaders(req));
-    res.end();
-    return;
-  }
+  const foreign = origin !== undefined && !parts.cors.isAllowed(origin);
   // A page of another site may not change data here, even with a request the browser sends unasked.
-  if (foreign && WRITES.has(req.method ?? '')) throw new HttpError(403, 'origin not allowed');
+  if (foreign && (req.method === 'OPTIONS' || WRITES.has(req.method ?? ''))) {
+    throw new HttpError(403, 'origin not allowed');
+  }
   if (!parts.router)
     throw new HttpError(404, `this server serves the app only; the service is at ${parts.serviceRoot}`);
 
-  const match = parts.router.match(req.method ?? 'GET', segmentsOf(pathname));
+  const segments = segmentsOf(pathname);
+  if (req.method === 'OPTIONS') {
+    const allow = parts.router.allow(segments);
+    if (allow.length === 0) throw new HttpError(404, 'no such address');
+    res.writeHead(204, { ...parts.cors.preflightHeaders(req), Allow: allow.join(', ') });
+    res.end();
+    return;
+  }
+  const match = parts.router.match(req.method ?? 'GET', segments);
   if (match.kind === 'none') throw new HttpError(404, 'no such address');
   if (match.kind === 'wrong-method') {
-    throw new HttpError(405, 'method not allowed here', { Allow: [...match.allowed, 'OPTIONS'].join(', ') });
+    throw new HttpError(405, 'method not allowed here', { Allow: parts.router.allow(segments).join(', ') });
   }
   const reply = await match.route.handler({
     params: match.params,
     query: new URLSearchParams(search),
     raw: req,
     readJson: () => readJsonObject(req),
+    readForm: () => readForm(req),
   });
-  const headers = { ...cors, 'Cache-Control': 'no-store' };
+  const headers = {
+    ...cors,
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': NOTHING_POLICY,
+    ...reply.headers,
+  };
   if (match.route.revalidate && (reply.status ?? 200) === 200) {
     sendRevalidated(req, res, 'encoded' in reply ? reply.encoded : encodeJson(reply.json), headers);
     return;
@@ -103,16 +117,24 @@ export function createRequestHandler(parts: AppParts) {
         res.destroy();
         return;
       }
-      const cors = api ? parts.cors.headers(req) : {};
+      const headers = { ...(api ? parts.cors.headers(req) : {}), 'Content-Security-Policy': NOTHING_POLICY };
       if (error instanceof HttpError) {
-        sendError(req, res, error.status, error.message, { ...cors, ...error.headers });
+        sendError(req, res, error.status, error.message, { ...headers, ...error.headers });
+      } else if (isBusy(error)) {
+        sendError(req, res, 503, 'the database is busy; try again shortly', {
+          ...headers,
+          'Retry-After': '1',
+        });
       } else {
         parts.log(`${req.method} ${pathname} failed`, error);
-        sendError(req, res, 500, 'internal error', cors);
+        sendError(req, res, 500, 'internal error', headers);
       }
     };
 
     try {
+      // A name this server does not go by is another site's, pointed here (DNS rebinding): refused.
+      if (!parts.hosts.allows(req.headers.host))
+        throw new HttpError(421, 'this server does not answer to that host name');
       if (!pathname.startsWith('/')) throw badRequest('the address must begin with "/"');
       if (api) service(parts, req, res, pathname, search).catch(fail);
       else if (pathname.startsWith(MEDIA_PREFIX)) picture(parts, req, res, pathname);

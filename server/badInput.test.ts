@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/harness.ts';
 
 let server: TestServer;
+// Every request carries the demo account's session, so that the checks behind it are reached too.
+let demo: Record<string, string>;
 beforeAll(async () => {
   server = await startTestServer();
+  demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
 });
 afterAll(() => server.close());
 
@@ -67,6 +70,50 @@ const cases: Case[] = [
     register({ email: 'new-example.com' }),
     400,
   ],
+  // Texts that would look like another or could not be stored as UTF-8.
+  [
+    'registration beside the demo account with a NUL',
+    'POST',
+    'users',
+    register({ email: 'demo@tallvane.app\u0000' }),
+    400,
+  ],
+  [
+    'registration with a zero-width space',
+    'POST',
+    'users',
+    register({ email: 'demo\u200b@tallvane.app' }),
+    400,
+  ],
+  [
+    'registration with a direction mark',
+    'POST',
+    'users',
+    register({ email: 'demo@tallvane.app\u202e' }),
+    400,
+  ],
+  [
+    'registration with a control character',
+    'POST',
+    'users',
+    register({ email: 'de\u0007mo@example.com' }),
+    400,
+  ],
+  [
+    'registration with a lone surrogate in a name',
+    'POST',
+    'users',
+    '{"email":"s@example.com","fname":"A\\ud800","lname":"B","pwd":"p","teams_id":"1"}',
+    400,
+  ],
+  ['registration with a NUL in a name', 'POST', 'users', register({ fname: 'Ann\u0000' }), 400],
+  [
+    'sign-in with a lone surrogate in the password',
+    'POST',
+    'users/login',
+    '{"email":"demo@tallvane.app","pwd":"\\udc00"}',
+    400,
+  ],
   ['a favourite without a team', 'POST', 'usersfavorites', '{"users_id":"1"}', 400],
   ['a favourite with a negative team', 'POST', 'usersfavorites', '{"users_id":"1","teams_id":-3}', 400],
   ['a favourite with a fractional team', 'POST', 'usersfavorites', '{"users_id":"1","teams_id":2.5}', 400],
@@ -75,7 +122,7 @@ const cases: Case[] = [
   ['comments of an unknown game', 'GET', 'games-comments/9999', undefined, 404],
   ['an unknown team', 'GET', 'teams/9999', undefined, 404],
   ['an unknown venue', 'GET', 'venues/9999', undefined, 404],
-  ['an unknown user', 'GET', 'users/9999', undefined, 404],
+  ['another user, unknown', 'GET', 'users/9999', undefined, 401],
   ['favourites of an unknown user', 'GET', 'usersfavorites/9999', undefined, 404],
   ['an unknown season', 'GET', 'game-of-week/99/1', undefined, 404],
   ['conference games of an unknown season', 'GET', 'games-by-conference-all/99/1', undefined, 404],
@@ -86,18 +133,18 @@ const cases: Case[] = [
   ['an unknown statistic', 'GET', 'gamestats/game/kickoffs/337/2', undefined, 404],
   ['an unknown player list', 'GET', 'gamestats/players/constructor/337/2', undefined, 404],
   ['registration for an unknown school', 'POST', 'users', register({ teams_id: 9999 }), 404],
-  ['a favourite for an unknown user', 'POST', 'usersfavorites', '{"users_id":9999,"teams_id":3}', 404],
+  ['a favourite for another user, unknown', 'POST', 'usersfavorites', '{"users_id":9999,"teams_id":3}', 401],
   ['a favourite of an unknown team', 'POST', 'usersfavorites', '{"users_id":1,"teams_id":9999}', 404],
   ['removing an unknown favourite', 'DELETE', 'usersfavorites/9999', undefined, 404],
   // Ids past what 32 bits hold are still only unknown.
   ['a game id of 11 digits', 'GET', 'games/99999999999', undefined, 404],
-  ['a user id of 15 digits', 'GET', 'users/999999999999999', undefined, 404],
+  ['a user id of 15 digits, not the session’s', 'GET', 'users/999999999999999', undefined, 401],
   [
-    'a favourite of a user with an 11-digit id',
+    'a favourite of a user with an 11-digit id, not the session’s',
     'POST',
     'usersfavorites',
     '{"users_id":99999999999,"teams_id":3}',
-    404,
+    401,
   ],
   ['statistics of a game with an 11-digit id', 'GET', 'gamestats/game/passing/99999999999/1', undefined, 404],
   // Ids that are not numbers.
@@ -128,7 +175,7 @@ describe('bad input', () => {
         path.startsWith('../') ? `api/${path.slice(3)}` : `api/v1/${path}`,
         {
           method,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...demo },
           body,
         },
       );

@@ -1,15 +1,24 @@
 // Four service processes on one database: writes racing each other from different processes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { list, object, startTestServer, type TestServer } from './testing/harness.ts';
+import { type Answer, list, object, startTestServer, type TestServer } from './testing/harness.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ workers: 4 });
+  // Fifty registrations from one client at once: more than one client may make in an hour.
+  server = await startTestServer({
+    workers: 4,
+    limits: { registrationPerClient: { limit: 1000, windowSeconds: 3600 } },
+  });
 }, 60_000);
 afterAll(() => server?.close());
 
 const register = (email: string) =>
   server.post('api/v1/users', { email, fname: 'Race', lname: 'Fan', pwd: 'same-for-all', teams_id: 7 });
+
+/** The session a registration started: writes to the new user's favourites need it. */
+const sessionOf = (answer: Answer) => ({
+  Cookie: /^[^;]+/.exec(answer.headers.get('set-cookie') ?? '')?.[0] ?? '',
+});
 
 const favouriteTeams = async (userId: string) =>
   list(object((await server.get(`api/v1/usersfavorites/${userId}`)).json).users_favorites)
@@ -35,7 +44,9 @@ describe('several processes', () => {
   }, 60_000);
 
   it('end 200 favourite adds and removes in the state the last of each team says', async () => {
-    const user = String(object((await register('chains@example.com')).json).id);
+    const registered = await register('chains@example.com');
+    const user = String(object(registered.json).id);
+    const session = sessionOf(registered);
     // Twenty teams, each with its own chain of ten: add, remove, … add, then a last add (already a
     // favourite: refused) for even teams and a last remove for odd ones. The chains run at once.
     const teams = Array.from({ length: 20 }, (_, i) => i + 1);
@@ -44,11 +55,15 @@ describe('several processes', () => {
       for (let step = 0; step < 10; step++) {
         const add = step < 9 ? step % 2 === 0 : team % 2 === 0;
         if (add) {
-          const answer = await server.post('api/v1/usersfavorites', { users_id: user, teams_id: team });
+          const answer = await server.post(
+            'api/v1/usersfavorites',
+            { users_id: user, teams_id: team },
+            session,
+          );
           expect(answer.status).toBe(step < 9 ? 201 : 409);
           if (answer.status === 201) favouriteId = String(object(answer.json).id);
         } else {
-          const answer = await server.del(`api/v1/usersfavorites/${favouriteId}`);
+          const answer = await server.del(`api/v1/usersfavorites/${favouriteId}`, session);
           expect(answer.status).toBe(200);
         }
       }
@@ -66,10 +81,11 @@ describe('several processes', () => {
   }, 60_000);
 
   it('refuse one of two adds of the same team sent at once', async () => {
-    const user = String(object((await register('twins@example.com')).json).id);
+    const registered = await register('twins@example.com');
+    const user = String(object(registered.json).id);
     const answers = await Promise.all(
       Array.from({ length: 10 }, () =>
-        server.post('api/v1/usersfavorites', { users_id: user, teams_id: 30 }),
+        server.post('api/v1/usersfavorites', { users_id: user, teams_id: 30 }, sessionOf(registered)),
       ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array<number>(9).fill(409)]);

@@ -43,3 +43,18 @@ export function onOff(value: string | undefined, setting: string, fallback: bool
   if (value === '1' || value === '0') return value === '1';
   throw new Error(`${setting} must be 1 or 0, got "${value}"`);
 }
+
+/** Host names, comma separated ("scores.example.org, 192.168.1.20"); a port given with one is ignored. */
+export function hostList(value: string | undefined): string[] {
+  return originList(value).map((host) => {
+    if (/[/\s@]/.test(host)) throw new Error(`TALLVANE_ALLOWED_HOSTS holds "${host}", which is no host name`);
+    return host;
+  });
+}
+
+/** TALLVANE_SERVICE_CREDENTIALS: "include" or nothing; true for "include". */
+export function credentialsSetting(value: string | undefined): boolean {
+  if (!value) return false;
+  if (value === 'include') return true;
+  throw new Error(`TALLVANE_SERVICE_CREDENTIALS may only be "include", got "${value}"`);
+}

@@ -1,11 +1,19 @@
 // The reference service: startServer for tests and scripts, and the entry point of `tsx server/main.ts`.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { startCluster, workerCount } from './cluster.ts';
-import { baseUrl, onOff, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, credentialsSetting, hostList, onOff, originList, portNumber, webAddress } from './config.ts';
+import {
+  capConnections,
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  timeLimits,
+} from './http/connections.ts';
 import { CorsPolicy } from './http/cors.ts';
+import { HostCheck, ownOrigins } from './http/hosts.ts';
 import { ReplyCache } from './http/replyCache.ts';
 import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
@@ -21,7 +29,12 @@ import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
+import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { type FacebookVerifier, graphVerifier } from './security/facebook.ts';
+import { type Limits, makeLimiters } from './security/rateLimit.ts';
+import { Sessions } from './security/session.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, openStore } from './store/db.ts';
+import { isPostgresAddress } from './store/store.ts';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL };
 
@@ -39,12 +52,37 @@ export interface ServerOptions {
   serviceRoot?: string;
   directionsUrl?: string;
   corsOrigins?: string[];
+  /** Host names this server answers to besides localhost, 127.0.0.1 and the public address's. */
+  allowedHosts?: string[];
   /** The base of picture addresses in replies; default the server's own address. */
   publicUrl?: string;
   quiet?: boolean;
   demoPassword?: string;
   /** Moves the demo's games under way on with real time (off unless asked: tests set their own clock). */
   liveDemo?: boolean;
+  /** Where mail goes when no SMTP server is set: one .eml file per message; default beside the database. */
+  outboxDir?: string;
+  /** An SMTP server's address (smtp:// or smtps://); mail then goes out through it. */
+  smtpUrl?: string;
+  /** Replaces the outbox and SMTP (tests). */
+  mailer?: Mailer;
+  /** Attempts allowed per client and per account; the defaults suit a public service. */
+  limits?: Partial<Limits>;
+  /**
+   * "include": the app and the service send and take credentials (the session cookie) across origins,
+   * for a service at another origin than the page (TALLVANE_SERVICE_CREDENTIALS).
+   */
+  serviceCredentials?: string;
+  /** Checks Facebook access tokens (tests fake it); default Facebook's own, when its app is set. */
+  facebookVerifier?: FacebookVerifier;
+  /** The Facebook app the service checks tokens against (TALLVANE_FACEBOOK_APP_ID, ..._SECRET). */
+  facebookApp?: { id: string; secret: string };
+  /** Connection caps and time limits; the defaults suit a public service. */
+  connections?: Partial<ConnectionLimits>;
+  /** Where failures are written; default the console, none when `quiet`. */
+  log?: (message: string, error?: unknown) => void;
+  /** The reply cache; tests pass one to look at its size. */
+  cache?: ReplyCache;
   /** Adds the fixed-body route the service benchmark compares against. */
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
@@ -56,10 +94,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+// Connections waiting to be taken up: a burst of them beyond this is dropped by the system and tried
+// again by the clients seconds later, so it is set to what the system usually allows.
+const LISTEN_BACKLOG = 4096;
+
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', reject);
       resolve(server.address() as AddressInfo);
     });
@@ -73,6 +115,20 @@ function ownUrl(host: string, port: number): string {
   return `http://${name}:${port}/`;
 }
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The database as a message may name it: a postgres:// address without its password. */
+function databaseName(location: string): string {
+  if (!isPostgresAddress(location)) return location;
+  try {
+    const url = new URL(location);
+    if (url.password) url.password = '***';
+    return url.href;
+  } catch {
+    return 'the PostgreSQL address';
+  }
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const dbPath = opts.dbPath ?? `${REPO_ROOT}data/tallvane.db`;
   const today = opts.today ?? new Date();
@@ -82,15 +138,27 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
-  const log = opts.quiet
-    ? () => {}
-    : (message: string, error?: unknown) => console.error(message, error ?? '');
+  const log =
+    opts.log ??
+    (opts.quiet ? () => {} : (message: string, error?: unknown) => console.error(message, error ?? ''));
   const host = opts.host ?? '127.0.0.1';
+  const crossSite = credentialsSetting(opts.serviceCredentials);
+  if (opts.smtpUrl && !/^smtps?:\/\/[^/]/.test(opts.smtpUrl)) {
+    throw new Error('TALLVANE_SMTP_URL must be an smtp:// or smtps:// address');
+  }
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot ? null : await openStore({ path: dbPath, today, demoPassword });
+  const db: Db | null = serviceRoot
+    ? null
+    : await openStore({ path: dbPath, today, demoPassword }).catch((error: unknown) => {
+        throw new Error(`${databaseName(dbPath)} (TALLVANE_DB) cannot be used: ${messageOf(error)}`, {
+          cause: error,
+        });
+      });
 
-  const server = createServer({ keepAliveTimeout: 5000 });
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+  const server = createServer(timeLimits(connectionLimits));
+  capConnections(server, connectionLimits);
   let address: AddressInfo;
   try {
     address = await listen(server, opts.port ?? 8080, host);
@@ -100,15 +168,31 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const url = ownUrl(host, address.port);
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
+  const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   if (db) {
     const deps: RouteDeps = {
       db,
-      cache: new ReplyCache(),
+      cache: opts.cache ?? new ReplyCache(),
       games: new GameReplies(db, () => new ReplyCache()),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
+      publicUrl,
+      limits: makeLimiters(opts.limits),
+      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }),
+      facebook:
+        opts.facebookVerifier ??
+        (opts.facebookApp ? graphVerifier(opts.facebookApp.id, opts.facebookApp.secret) : null),
+      mailer:
+        opts.mailer ??
+        (opts.smtpUrl
+          ? smtpMailer(opts.smtpUrl)
+          : outboxMailer(
+              opts.outboxDir ??
+                (isPostgresAddress(dbPath) ? `${REPO_ROOT}data/outbox` : join(dirname(dbPath), 'outbox')),
+            )),
+      log,
     };
     const routes: Route[] = [
       ...referenceRoutes(deps),
@@ -128,8 +212,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     createRequestHandler({
       router,
       pictures: db ? await mediaPictures(db) : null,
-      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, { serviceRoot, directionsUrl }),
-      cors: new CorsPolicy([...(opts.corsOrigins ?? []), new URL(publicUrl).origin, new URL(url).origin]),
+      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, {
+        serviceRoot,
+        directionsUrl,
+        serviceCredentials: crossSite ? 'include' : '',
+      }),
+      cors: new CorsPolicy(
+        [...(opts.corsOrigins ?? []), new URL(publicUrl).origin, ...ownOrigins(names, host, address.port)],
+        crossSite,
+      ),
+      hosts: new HostCheck(names),
       serviceRoot,
       log,
     }),
@@ -162,7 +254,14 @@ async function runFromCommandLine(): Promise<void> {
     serviceRoot: env.TALLVANE_SERVICE_ROOT || undefined,
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
+    allowedHosts: hostList(env.TALLVANE_ALLOWED_HOSTS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
+    smtpUrl: env.TALLVANE_SMTP_URL || undefined,
+    serviceCredentials: env.TALLVANE_SERVICE_CREDENTIALS || undefined,
+    facebookApp:
+      env.TALLVANE_FACEBOOK_APP_ID && env.TALLVANE_FACEBOOK_APP_SECRET
+        ? { id: env.TALLVANE_FACEBOOK_APP_ID, secret: env.TALLVANE_FACEBOOK_APP_SECRET }
+        : undefined,
     demoPassword,
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),

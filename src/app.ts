@@ -9,6 +9,7 @@ import { templates, type Template } from './frame/template';
 import type { Route } from './frame/router';
 import type { View } from './frame/view';
 import type { userModel } from './service/user';
+import type { Settings } from './frame/settings';
 
 export interface Options {
   api: string;
@@ -30,7 +31,7 @@ export interface AppContext {
   templates: Record<string, Template<never>>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
   user: userModel;
-  settings: { serviceRoot: string; directionsUrl: string };
+  settings: Settings;
 }
 
 // Filled in by start-up before any screen exists.
@@ -40,5 +41,5 @@ export const app = {
   router: { currentRoute: '' },
   views: {},
   templates,
-  settings: { serviceRoot: '/', directionsUrl: '' },
+  settings: { serviceRoot: '/', directionsUrl: '', serviceCredentials: '' },
 } as unknown as AppContext;

@@ -5,6 +5,7 @@ import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
+import { sendCredentials } from './service/http';
 import { Model } from './service/record';
 import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
 import { userModel } from './service/user';
@@ -16,6 +17,7 @@ import './registry';
 function startUp(): void {
   console.log('App is running.');
   app.settings = readSettings();
+  sendCredentials(app.settings.serviceCredentials === 'include' ? 'include' : 'same-origin');
   app.options = new Model({ currentWeek: null }) as typeof app.options;
   app.router.currentRoute = '';
   const api = app.settings.serviceRoot + 'api/v1/';

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { findingsInBothSchemes } from './e2e/axe.ts';
 import { useApp, type AppOptions } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
-import { service, signedInDemo, type Wire } from './e2e/service.ts';
+import { demoSession, service, signedInDemo, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
@@ -144,6 +144,7 @@ const states: [string, State][] = [
 async function openState(state: State) {
   return open({
     storage: state.signedIn ? { user: storedUser } : undefined,
+    cookie: state.signedIn ? demoSession() : undefined,
     clock: TODAY,
     path: state.path(),
     beforeLoad: async (p) => {

@@ -116,10 +116,12 @@ describe('sign-in', () => {
     await expect.poll(() => hash(page)).toBe('#!/scores');
   });
 
-  it('after logout the sign-in screen shows the last e-mail', async () => {
-    const { page, logs } = await openSignIn();
+  it('after logout the sign-in screen shows the last e-mail, and the session is over on the service too', async () => {
+    const { page, logs, requests } = await openSignIn();
     await signIn(page, DEMO.email, DEMO.pwd);
     await expect.poll(() => hash(page)).toBe('#!/scores');
+    const details = () => page.evaluate(async () => (await fetch('api/v1/users/1')).status);
+    expect(await details()).toBe(200);
     await page.evaluate(() => (location.hash = '#!/account'));
     await waitForLog(logs, 'Resetting route (account)');
     await page.tap('#screen .burger');
@@ -127,6 +129,8 @@ describe('sign-in', () => {
     await expect.poll(() => screenClass(page)).toBe('login');
     expect(await page.inputValue('#screen input[name="email"]')).toBe(DEMO.email);
     expect(await page.inputValue('#screen input[name="pwd"]')).toBe('');
+    await expect.poll(() => requests).toContain('POST users/logout');
+    await expect.poll(details).toBe(401);
   });
 });
 

@@ -3,7 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
-import { DEMO, service, signedInDemo, type Wire } from './e2e/service.ts';
+import { DEMO, demoSession, service, signedInDemo, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
@@ -242,6 +242,8 @@ describe('a keyboard alone', () => {
     });
     const { page } = await open({
       storage: { user: JSON.stringify({ ...user, active: true }) },
+      // The registration started the new user's session, as it would in the browser.
+      cookie: demoSession(),
       clock: TODAY,
       path: '#!/favorites',
     });

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
-import { service, signedInDemo, type Wire } from './e2e/service.ts';
+import { demoSession, service, signedInDemo, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
@@ -82,7 +82,12 @@ beforeAll(async () => {
   user = await signedInDemo();
 });
 
-const signedIn = (path: string) => ({ storage: { user: JSON.stringify(user) }, clock: TODAY, path });
+const signedIn = (path: string) => ({
+  storage: { user: JSON.stringify(user) },
+  cookie: demoSession(),
+  clock: TODAY,
+  path,
+});
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 /** The favourites screen's rows as "*name" (favourite) or " name". */

@@ -172,7 +172,7 @@ const nextFrame = () => new Promise((wake) => requestAnimationFrame(() => setTim
 // ---------------------------------------------------------------------------------------------
 // The app as start-up leaves it, then one scenario per figure.
 
-app.settings = { serviceRoot: 'http://bench.test/', directionsUrl: 'https://maps.test/maps' };
+app.settings = { serviceRoot: 'http://bench.test/', directionsUrl: 'https://maps.test/maps', serviceCredentials: '' };
 app.options = new Model({ api: 'http://bench.test/api/v1/', currentWeek: null }) as typeof app.options;
 useService(app.settings.serviceRoot, 'http://bench.test/api/v1/');
 app.user = new userModel({ id: '1', email: 'fan@example.com', active: true });

@@ -29,22 +29,32 @@ function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     });
     req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
-    // A client that goes away mid-body ends the read too (once settled, a later reject is a no-op).
+    // A client that goes away mid-body ends the read (once settled, a later reject is a no-op); the
+    // stream's own error for it ("aborted") is that same refusal, not a fault of the server.
+    const cutOff = () => reject(new HttpError(400, 'request body was cut off'));
+    req.on('error', cutOff);
     req.on('close', () => {
-      if (!req.complete) reject(new HttpError(400, 'request body was cut off'));
+      if (!req.complete) cutOff();
     });
   });
 }
 
-export async function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<JsonObject> {
+async function readText(req: IncomingMessage, limit: number): Promise<string> {
   const raw = await readRaw(req, limit);
-  let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(raw);
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(raw);
   } catch {
     throw badRequest('request body is not valid UTF-8 text');
   }
+}
+
+/** The fields of a form a web page posts (application/x-www-form-urlencoded). */
+export async function readForm(req: IncomingMessage, limit = BODY_LIMIT): Promise<URLSearchParams> {
+  return new URLSearchParams(await readText(req, limit));
+}
+
+export async function readJsonObject(req: IncomingMessage, limit = BODY_LIMIT): Promise<JsonObject> {
+  const text = await readText(req, limit);
   if (text.trim() === '') throw badRequest('request body is empty; send a JSON object');
   let value: unknown;
   try {

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
@@ -70,5 +71,102 @@ describe('cross-origin requests', () => {
     const answer = await server.get('api/v1/games/abc', { Origin: 'capacitor://localhost' });
     expect(answer.status).toBe(400);
     expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+  });
+});
+
+/** A request with its Host header as given, which fetch would not let a test set. */
+function withHost(
+  base: string,
+  host: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body = '',
+): Promise<{ status: number; headers: Record<string, unknown> }> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, method, path, headers: { Host: host, ...headers } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('host names', () => {
+  const registration = JSON.stringify({
+    email: 'rebound@example.com',
+    fname: 'R',
+    lname: 'B',
+    pwd: 'p',
+    teams_id: '1',
+  });
+
+  it('refuses a name it does not go by, even when the page claims that same name as its origin', async () => {
+    const before = await userCount();
+    const port = new URL(server.url).port;
+    const answer = await withHost(
+      server.url,
+      `evil.example:${port}`,
+      'POST',
+      '/api/v1/users',
+      {
+        Origin: `http://evil.example:${port}`,
+      },
+      registration,
+    );
+    expect(answer.status).toBe(421);
+    expect((await withHost(server.url, `evil.example:${port}`, 'GET', '/')).status).toBe(421);
+    expect(await userCount()).toBe(before);
+  });
+
+  it('takes no origin as its own for matching the Host header', async () => {
+    const before = await userCount();
+    const port = new URL(server.url).port;
+    const answer = await withHost(
+      server.url,
+      `192.168.1.77:${port}`,
+      'POST',
+      '/api/v1/users',
+      {
+        Origin: `http://192.168.1.77:${port}`,
+      },
+      registration,
+    );
+    expect(answer.status).toBe(403);
+    expect(await userCount()).toBe(before);
+  });
+
+  it.each(['localhost', '127.0.0.1', '[::1]', '10.0.0.5', 'LOCALHOST'])('answers %s', async (name) => {
+    const port = new URL(server.url).port;
+    expect((await withHost(server.url, `${name}:${port}`, 'GET', '/api/v1/seasons')).status).toBe(200);
+  });
+
+  it('answers the names of its settings, and counts their pages as its own', async () => {
+    const named = await startTestServer({
+      allowedHosts: ['scores.example.org'],
+      publicUrl: 'https://tallvane.example.net/',
+    });
+    try {
+      const port = new URL(named.url).port;
+      for (const host of ['scores.example.org', `scores.example.org:${port}`, 'tallvane.example.net']) {
+        expect((await withHost(named.url, host, 'GET', '/api/v1/seasons')).status).toBe(200);
+      }
+      const own = await withHost(named.url, 'scores.example.org', 'GET', '/api/v1/seasons', {
+        Origin: `http://scores.example.org:${port}`,
+      });
+      expect(own.headers['access-control-allow-origin']).toBe(`http://scores.example.org:${port}`);
+      const publicOrigin = await withHost(named.url, 'tallvane.example.net', 'GET', '/api/v1/seasons', {
+        Origin: 'https://tallvane.example.net',
+      });
+      expect(publicOrigin.headers['access-control-allow-origin']).toBe('https://tallvane.example.net');
+      expect((await withHost(named.url, 'other.example.org', 'GET', '/api/v1/seasons')).status).toBe(421);
+    } finally {
+      await named.close();
+    }
   });
 });

@@ -6,28 +6,28 @@ export const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'https://localhost', '
 export class CorsPolicy {
   private readonly allowed: Set<string>;
 
-  constructor(origins: Iterable<string>) {
+  /** `credentials`: allowed pages may send the session cookie along (Access-Control-Allow-Credentials). */
+  constructor(
+    origins: Iterable<string>,
+    private readonly credentials = false,
+  ) {
     this.allowed = new Set(
       [...WEB_VIEW_ORIGINS, ...origins].map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
     );
   }
 
-  /** A page served by this very host (whatever name it was reached by) is the app's own origin. */
-  isAllowed(origin: string, req: IncomingMessage): boolean {
-    if (this.allowed.has(origin)) return true;
-    try {
-      const url = new URL(origin);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === req.headers.host;
-    } catch {
-      return false;
-    }
+  /** Only origins from the settings: what a request says of itself (its Host) never makes it the app's own. */
+  isAllowed(origin: string): boolean {
+    return this.allowed.has(origin);
   }
 
   /** Headers for a reply to `req`; none when it names no origin or one not allowed. */
   headers(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin;
-    if (!origin || !this.isAllowed(origin, req)) return { Vary: 'Origin' };
-    return { Vary: 'Origin', 'Access-Control-Allow-Origin': origin };
+    if (!origin || !this.isAllowed(origin)) return { Vary: 'Origin' };
+    const allowed: Record<string, string> = { Vary: 'Origin', 'Access-Control-Allow-Origin': origin };
+    if (this.credentials) allowed['Access-Control-Allow-Credentials'] = 'true';
+    return allowed;
   }
 
   preflightHeaders(req: IncomingMessage): Record<string, string> {

@@ -25,17 +25,27 @@ export function bodyId(body: JsonObject, name: string): number {
   throw badRequest(`${name} must be a whole number`);
 }
 
-interface TextRule {
+export interface TextRule {
   max: number;
   /** Surrounding blanks are dropped (names, e-mails); passwords are kept as typed. */
   trim: boolean;
 }
 
+// Control characters, and characters that draw nothing (zero-width, direction marks, fillers), make two
+// texts that look the same differ: none belongs in an address or a name.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
+// In a Unicode pattern only a lone surrogate is a surrogate code point: such a text has no UTF-8 form and
+// would be stored as bytes no reader can decode.
+const LONE_SURROGATE = /\p{Cs}/u;
+export const isWellFormed = (text: string) => !LONE_SURROGATE.test(text);
+
 export function bodyText(body: JsonObject, name: string, rule: TextRule): string {
   const value = body[name];
   if (value === undefined || value === null) throw badRequest(`${name} is required`);
   if (typeof value !== 'string') throw badRequest(`${name} must be a text`);
-  const text = rule.trim ? value.trim() : value;
+  if (!isWellFormed(value)) throw badRequest(`${name} is not valid Unicode text`);
+  const text = rule.trim ? value.trim().normalize('NFC') : value;
+  if (rule.trim && HIDDEN.test(text)) throw badRequest(`${name} holds control or invisible characters`);
   if (text.trim() === '') throw badRequest(`${name} must not be empty`);
   // No database text can hold it (PostgreSQL refuses it outright), so it is refused at the door.
   if (text.includes('\0')) throw badRequest(`${name} must not contain the character U+0000`);
@@ -46,8 +56,25 @@ export function bodyText(body: JsonObject, name: string, rule: TextRule): string
 // Deliberately loose: one "@" with something on each side and no blanks. Mail delivery is the real test.
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-export function bodyEmail(body: JsonObject, name = 'email'): string {
-  const email = bodyText(body, name, { max: 254, trim: true });
-  if (!EMAIL.test(email)) throw badRequest(`${name} is not an e-mail address`);
+export const EMAIL_MAX = 254;
+export const NAME_RULE: TextRule = { max: 100, trim: true };
+/** Passwords are kept as typed, blanks and all; they only must not be empty or absurdly long. */
+export const PASSWORD_RULE: TextRule = { max: 1024, trim: false };
+
+/** An e-mail address as kept: trimmed, in composed form, one "@", no blanks, control or invisible characters. */
+export function checkEmail(value: string, name = 'email'): string {
+  if (!isWellFormed(value)) throw badRequest(`${name} is not valid Unicode text`);
+  const email = value.trim().normalize('NFC');
+  if (email === '') throw badRequest(`${name} is required`);
+  if (email.length > EMAIL_MAX || !EMAIL.test(email) || HIDDEN.test(email)) {
+    throw badRequest(`${name} is not an e-mail address`);
+  }
   return email;
 }
+
+export function bodyEmail(body: JsonObject, name = 'email'): string {
+  return checkEmail(bodyText(body, name, { max: EMAIL_MAX, trim: true }), name);
+}
+
+/** The key an address is counted under: the same for every spelling that finds the same account. */
+export const emailKey = (email: string) => email.trim().normalize('NFC').toLowerCase();

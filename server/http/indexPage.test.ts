@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowConnection, fillIndexHtml } from './indexPage.ts';
+import { allowConnection, fillIndexHtml, policyHeader } from './indexPage.ts';
 
 const shell = (csp: string) =>
   `<meta http-equiv="Content-Security-Policy" content="${csp}" />\n` +
@@ -46,5 +46,33 @@ describe('page settings', () => {
       directionsUrl: '',
     });
     expect(html).toContain(`content="connect-src 'self' http://10.0.0.5:8080"`);
+  });
+});
+
+describe('the credentials setting', () => {
+  it('is written into its tag', () => {
+    const html = fillIndexHtml('<meta name="tallvane-service-credentials" content="" />', {
+      serviceRoot: 'https://api.example.com/',
+      directionsUrl: '',
+      serviceCredentials: 'include',
+    });
+    expect(html).toBe('<meta name="tallvane-service-credentials" content="include" />');
+  });
+});
+
+describe('the policy header', () => {
+  it.each([
+    [
+      shell("default-src 'self'; connect-src 'self'"),
+      "default-src 'self'; connect-src 'self'; frame-ancestors 'none'",
+    ],
+    [shell("default-src 'self'; frame-ancestors *;"), "default-src 'self'; frame-ancestors 'none'"],
+    [
+      '<meta http-equiv="content-security-policy" content="img-src &#39;self&#39;">',
+      "img-src 'self'; frame-ancestors 'none'",
+    ],
+    ['<title>no policy</title>', "frame-ancestors 'none'"],
+  ])('of %j is %s', (html, header) => {
+    expect(policyHeader(html)).toBe(header);
   });
 });

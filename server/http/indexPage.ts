@@ -3,6 +3,8 @@ export interface PageSettings {
   /** The outside service root, or "" for this same origin. */
   serviceRoot: string;
   directionsUrl: string;
+  /** "include" when the app sends its credentials to a service at another origin; else "". */
+  serviceCredentials?: string;
 }
 
 /** Escapes a value for a double-quoted attribute (the only form this module writes). */
@@ -48,6 +50,7 @@ export function fillIndexHtml(html: string, settings: PageSettings): string {
     const name = attribute(tag, 'name');
     if (name === 'tallvane-service-root') return withContent(tag, settings.serviceRoot);
     if (name === 'tallvane-directions-url') return withContent(tag, settings.directionsUrl);
+    if (name === 'tallvane-service-credentials') return withContent(tag, settings.serviceCredentials ?? '');
     if (serviceOrigin && attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
       return withContent(
         tag,
@@ -57,3 +60,24 @@ export function fillIndexHtml(html: string, settings: PageSettings): string {
     return tag;
   });
 }
+
+/**
+ * The page's policy as a header, with frame-ancestors 'none' added: browsers ignore that directive in a
+ * <meta> tag, and without it any site could show the sign-in form in a frame of its own.
+ */
+export function policyHeader(html: string): string {
+  let policy = '';
+  for (const tag of html.match(META_TAG) ?? []) {
+    if (attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
+      policy = decodeAttribute(attribute(tag, 'content') ?? '');
+    }
+  }
+  const kept = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d !== '' && !/^frame-ancestors\b/i.test(d));
+  return [...kept, "frame-ancestors 'none'"].join('; ');
+}
+
+/** The policy of every reply that is not a page: nothing may load from it, nothing may frame it. */
+export const NOTHING_POLICY = "default-src 'none'; frame-ancestors 'none'";

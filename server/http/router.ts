@@ -10,10 +10,14 @@ export interface ApiRequest {
   query: URLSearchParams;
   raw: IncomingMessage;
   readJson(): Promise<JsonObject>;
+  readForm(): Promise<URLSearchParams>;
 }
 
-/** A reply: a value to encode as JSON, or a body encoded ahead of time. */
-export type Reply = { status?: number; json: unknown } | { status?: number; encoded: Encoded };
+/** A reply: a value to encode as JSON, or a body encoded ahead of time; headers of its own besides. */
+export type Reply = ({ json: unknown } | { encoded: Encoded }) & {
+  status?: number;
+  headers?: Readonly<Record<string, string | string[]>>;
+};
 
 export type Handler = (request: ApiRequest) => Reply | Promise<Reply>;
 
@@ -48,15 +52,29 @@ export class Router {
     }
   }
 
+  /** The route for a method and path; HEAD is answered by the GET route, without the body. */
   match(method: string, segments: readonly string[]): Match {
+    const wanted = method === 'HEAD' ? 'GET' : method;
     const allowed: Method[] = [];
     for (const candidate of this.byLength.get(segments.length) ?? []) {
       const params = matchSegments(candidate.segments, segments);
       if (!params) continue;
-      if (candidate.route.method === method) return { kind: 'found', route: candidate.route, params };
+      if (candidate.route.method === wanted) return { kind: 'found', route: candidate.route, params };
       allowed.push(candidate.route.method);
     }
     return allowed.length > 0 ? { kind: 'wrong-method', allowed } : { kind: 'none' };
+  }
+
+  /** Every method a path answers, for an Allow header; empty when the path names nothing. */
+  allow(segments: readonly string[]): string[] {
+    const methods = new Set<string>();
+    for (const candidate of this.byLength.get(segments.length) ?? []) {
+      if (!matchSegments(candidate.segments, segments)) continue;
+      methods.add(candidate.route.method);
+      if (candidate.route.method === 'GET') methods.add('HEAD');
+    }
+    if (methods.size > 0) methods.add('OPTIONS');
+    return [...methods];
   }
 }
 

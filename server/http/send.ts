@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { chooseCoding, compressed, type Encoded, encodeJson } from './encoded.ts';
 
-export type Headers = Record<string, string>;
+export type Headers = Record<string, string | string[]>;
 
 /** The Vary of a reply: what the caller names, and the coding when the body may be compressed. */
 export function varyOf(encoded: Encoded, headers: Headers): string | undefined {
-  if (!encoded.compressible) return headers['Vary'];
-  return headers['Vary'] ? `${headers['Vary']}, Accept-Encoding` : 'Accept-Encoding';
+  const named = headers['Vary'] === undefined ? undefined : String(headers['Vary']);
+  if (!encoded.compressible) return named;
+  return named ? `${named}, Accept-Encoding` : 'Accept-Encoding';
 }
 
 /** Writes an encoded body, compressed when the client accepts it and the type is worth it. */
@@ -18,7 +19,7 @@ export function sendEncoded(
   headers: Headers = {},
 ): void {
   const { body, coding } = compressed(encoded, chooseCoding(req.headers['accept-encoding']));
-  const head: Record<string, string | number> = {
+  const head: Record<string, string | string[] | number> = {
     ...headers,
     'Content-Type': encoded.type,
     'Content-Length': body.length,

@@ -71,6 +71,16 @@ describe('the built app', () => {
     expect((await server.get('index.html')).text).toBe(answer.text);
   });
 
+  it('sends its policy as a header too, where a frame of another site is refused', async () => {
+    const answer = await server.get('');
+    expect(answer.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; script-src 'self'; img-src * data: blob:; connect-src 'self'; object-src 'none'; frame-ancestors 'none'",
+    );
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    const service = await server.get('api/v1/seasons');
+    expect(service.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
   it('revalidates the page with its tag', async () => {
     const first = await server.get('');
     const again = await server.get('', { 'If-None-Match': first.headers.get('etag') ?? '' });

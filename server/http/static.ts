@@ -1,10 +1,10 @@
 // The built app from dist/: nothing outside it, hashed assets cached for good, the page always revalidated.
 import { createHash } from 'node:crypto';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { type Encoded, encodedBody } from './encoded.ts';
-import { fillIndexHtml, type PageSettings } from './indexPage.ts';
+import { fillIndexHtml, type PageSettings, policyHeader } from './indexPage.ts';
 import { sendEncoded } from './send.ts';
 
 const TYPES: Readonly<Record<string, [string, boolean]>> = {
@@ -31,10 +31,10 @@ const TYPES: Readonly<Record<string, [string, boolean]>> = {
 };
 
 interface CachedFile {
-  mtimeMs: number;
-  size: number;
   encoded: Encoded;
   etag: string;
+  /** Pages only: their policy, sent as a header too. */
+  policy?: string;
 }
 
 function plain(
@@ -70,36 +70,61 @@ export function resolveInside(root: string, pathname: string): string | null {
   return full.startsWith(root + sep) ? full : null;
 }
 
+/** Every file of `root` that may be served, by its path inside it ("assets/x.js"). */
+function readTree(root: string, page: PageSettings): Map<string, CachedFile> {
+  const files = new Map<string, CachedFile>();
+  const realRoot = (() => {
+    try {
+      return realpathSync(root);
+    } catch {
+      return null;
+    }
+  })();
+  if (!realRoot) return files;
+  const walk = (dir: string, prefix: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = join(dir, entry.name);
+      // A link inside dist/ must not lead out of it.
+      let real: string;
+      try {
+        real = realpathSync(full);
+      } catch {
+        continue;
+      }
+      if (!real.startsWith(realRoot + sep)) continue;
+      const info = statSync(real);
+      const relative = prefix + entry.name;
+      if (info.isDirectory()) {
+        walk(full, `${relative}/`);
+        continue;
+      }
+      if (!info.isFile()) continue;
+      let body = readFileSync(real);
+      if (relative === 'index.html') body = Buffer.from(fillIndexHtml(body.toString('utf8'), page));
+      const isPage = /\.html$/i.test(relative);
+      const [type, compressible] = TYPES[extname(relative).toLowerCase()] ?? [
+        'application/octet-stream',
+        false,
+      ];
+      files.set(relative, {
+        encoded: encodedBody(body, type, compressible),
+        etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+        ...(isPage ? { policy: policyHeader(body.toString('utf8')) } : {}),
+      });
+    }
+  };
+  walk(realRoot, '');
+  return files;
+}
+
+/**
+ * Serves the app from memory: dist/ is read once, at start, so a request never waits on the disk or on
+ * the thread pool that password hashing uses. Rebuilding the app therefore needs a restart.
+ */
 export function createStaticHandler(distDir: string, page: PageSettings) {
   const root = resolve(distDir);
-  const files = new Map<string, CachedFile>();
-  const indexFile = join(root, 'index.html');
-
-  const load = async (full: string): Promise<CachedFile | null> => {
-    let info = await stat(full).catch(() => null);
-    if (info?.isDirectory()) {
-      full = join(full, 'index.html');
-      info = await stat(full).catch(() => null);
-    }
-    if (!info?.isFile()) return null;
-    // A link inside dist/ must not lead out of it either.
-    const real = await realpath(full).catch(() => null);
-    const realRoot = await realpath(root).catch(() => root);
-    if (!real || !real.startsWith(realRoot + sep)) return null;
-    const cached = files.get(full);
-    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return cached;
-    let body = await readFile(full);
-    if (full === indexFile) body = Buffer.from(fillIndexHtml(body.toString('utf8'), page));
-    const [type, compressible] = TYPES[extname(full).toLowerCase()] ?? ['application/octet-stream', false];
-    const file: CachedFile = {
-      mtimeMs: info.mtimeMs,
-      size: info.size,
-      encoded: encodedBody(body, type, compressible),
-      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
-    };
-    files.set(full, file);
-    return file;
-  };
+  const files = readTree(root, page);
 
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -107,25 +132,36 @@ export function createStaticHandler(distDir: string, page: PageSettings) {
       return;
     }
     const full = resolveInside(root, pathname);
-    const file = full ? await load(full) : null;
-    if (!file) {
-      const built = await stat(indexFile).then(
-        () => true,
-        () => false,
-      );
+    let relative =
+      full === null
+        ? null
+        : full
+            .slice(root.length + 1)
+            .split(sep)
+            .join('/');
+    if (relative !== null && !files.has(relative) && files.has(`${relative}/index.html`)) {
+      relative = `${relative}/index.html`;
+    }
+    const file = relative === null ? undefined : files.get(relative);
+    if (!file || relative === null) {
+      const built = files.has('index.html');
       plain(req, res, 404, built ? 'Not found' : 'Not found: the app is not built yet (npm run build).');
       return;
     }
-    const relative = (full ?? '')
-      .slice(root.length + 1)
-      .split(sep)
-      .join('/');
     const cacheControl = relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
-      : relative.endsWith('index.html') || relative === ''
+      : relative.endsWith('index.html')
         ? 'no-cache'
         : 'public, max-age=3600';
-    const headers = { 'Cache-Control': cacheControl, ETag: file.etag, 'Referrer-Policy': 'same-origin' };
+    const headers: Record<string, string> = {
+      'Cache-Control': cacheControl,
+      ETag: file.etag,
+      'Referrer-Policy': 'same-origin',
+    };
+    if (file.policy) {
+      headers['Content-Security-Policy'] = file.policy;
+      headers['X-Frame-Options'] = 'DENY';
+    }
     if (req.headers['if-none-match'] === file.etag) {
       res.writeHead(304, headers);
       res.end();

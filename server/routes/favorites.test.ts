@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
+let demo: Record<string, string>;
 beforeAll(async () => {
   server = await startTestServer();
+  demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
 });
 afterAll(() => server.close());
 
@@ -30,7 +32,7 @@ describe('favourites', () => {
     ['a number', '{"users_id":"1","teams_id":5}', '5', 'Eastbrook'],
     ['a text', '{"users_id":1,"teams_id":"17"}', '17', 'Oak Ridge'],
   ])('adds a team sent as %s and answers its id, teams_id and team_name', async (_, body, teamId, name) => {
-    const answer = await server.post('api/v1/usersfavorites', body);
+    const answer = await server.post('api/v1/usersfavorites', body, demo);
     expect(answer.status).toBe(201);
     const favorite = object(answer.json);
     expect(favorite).toEqual({
@@ -51,19 +53,21 @@ describe('favourites', () => {
 
   it('refuses a team that is already a favourite', async () => {
     const before = await favorites();
-    const answer = await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 2 });
+    const answer = await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 2 }, demo);
     expect(answer.status).toBe(409);
     expect(answer.json).toEqual({ error: expect.any(String) });
     expect(await favorites()).toEqual(before);
   });
 
   it('removes a favourite by its id, once', async () => {
-    const added = object((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 40 })).json);
-    const removed = await server.del(`api/v1/usersfavorites/${String(added.id)}`);
+    const added = object(
+      (await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 40 }, demo)).json,
+    );
+    const removed = await server.del(`api/v1/usersfavorites/${String(added.id)}`, demo);
     expect(removed.status).toBe(200);
     expect(removed.json).toEqual({ id: added.id, deleted: '1' });
     expect((await favorites()).map((f) => f.teams_id)).not.toContain('40');
-    expect((await server.del(`api/v1/usersfavorites/${String(added.id)}`)).status).toBe(404);
+    expect((await server.del(`api/v1/usersfavorites/${String(added.id)}`, demo)).status).toBe(404);
   });
 
   it('answers empty lists, not a refusal, for a user who follows no team', async () => {
@@ -89,10 +93,13 @@ describe('favourites', () => {
   it('adds 30 teams at once, more than a process has connections to its database', async () => {
     const fresh = await startTestServer();
     try {
+      const session = await fresh.sessionOf('demo@tallvane.app', 'kickoff');
       const followed = [2, 9, 26, 46];
       const teams = Array.from({ length: 34 }, (_, i) => i + 1).filter((t) => !followed.includes(t));
       const answers = await Promise.all(
-        teams.map((teamId) => fresh.post('api/v1/usersfavorites', { users_id: 1, teams_id: teamId })),
+        teams.map((teamId) =>
+          fresh.post('api/v1/usersfavorites', { users_id: 1, teams_id: teamId }, session),
+        ),
       );
       expect(answers.map((a) => a.status)).toEqual(teams.map(() => 201));
       const listed = list(object((await fresh.get('api/v1/usersfavorites/1')).json).users_favorites);
@@ -105,8 +112,12 @@ describe('favourites', () => {
   }, 30_000);
 
   it('lets a removed team be added again', async () => {
-    const first = object((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 })).json);
-    await server.del(`api/v1/usersfavorites/${String(first.id)}`);
-    expect((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 })).status).toBe(201);
+    const first = object(
+      (await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 }, demo)).json,
+    );
+    await server.del(`api/v1/usersfavorites/${String(first.id)}`, demo);
+    expect((await server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 41 }, demo)).status).toBe(
+      201,
+    );
   });
 });

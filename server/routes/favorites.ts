@@ -3,6 +3,7 @@ import { conflict, notFound } from '../http/errors.ts';
 import { DuplicateError } from '../store/store.ts';
 import { bodyId, pathId } from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
+import { signInFirst } from '../security/session.ts';
 import { API, type RouteDeps } from './deps.ts';
 import { knownIds } from './known.ts';
 
@@ -20,7 +21,7 @@ const favoriteRecord = (row: FavoriteRow) => ({
   team_name: row.team_name,
 });
 
-export function favoriteRoutes({ db }: RouteDeps): Route[] {
+export function favoriteRoutes({ db, sessions }: RouteDeps): Route[] {
   const userExists = 'SELECT 1 AS found FROM users WHERE id = ?';
   const teamExists = knownIds(db, 'teams');
   const select = `SELECT f.id, f.users_id, f.teams_id, t.team_name FROM users_favorites f JOIN teams t ON t.id = f.teams_id`;
@@ -41,10 +42,11 @@ export function favoriteRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'POST',
       path: `${API}usersfavorites`,
-      handler: async ({ readJson }) => {
+      handler: async ({ readJson, raw }) => {
         const body = await readJson();
         const userId = bodyId(body, 'users_id');
         const teamId = bodyId(body, 'teams_id');
+        await sessions.require(raw, userId);
         const taken = () => conflict(`team ${teamId} is already a favourite of user ${userId}`);
         try {
           const favorite = await db.transaction(async (tx) => {
@@ -68,11 +70,19 @@ export function favoriteRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'DELETE',
       path: `${API}usersfavorites/:id`,
-      handler: async ({ params }) => {
+      handler: async ({ params, raw }) => {
         const id = pathId(params.id, 'favourite id');
-        const removed = await db.transaction((tx) =>
-          tx.run('DELETE FROM users_favorites WHERE id = ?', [id]),
-        );
+        const userId = await sessions.userOf(raw);
+        if (userId === null) throw signInFirst();
+        const removed = await db.transaction(async (tx) => {
+          const owner = await tx.get<{ users_id: number }>(
+            'SELECT users_id FROM users_favorites WHERE id = ?',
+            [id],
+          );
+          if (!owner) throw notFound(`no favourite ${id}`);
+          if (owner.users_id !== userId) throw signInFirst();
+          return tx.run('DELETE FROM users_favorites WHERE id = ?', [id]);
+        });
         if (removed === 0) throw notFound(`no favourite ${id}`);
         return { json: { id: String(id), deleted: '1' } };
       },

@@ -69,14 +69,18 @@ export function gameRoutes(deps: RouteDeps): Route[] {
       handler: async ({ params }) => {
         const seasonId = await season(params.season);
         const week = pathId(params.week, 'week');
-        return (await games.current()).reply(`game-of-week/${seasonId}/${week}`, async () => {
-          const row = await db.get<GameJoinRow>(
-            `${GAME_SELECT} JOIN games_of_week w ON w.games_id = g.id WHERE w.seasons_id = ? AND w.week = ?`,
-            [seasonId, week],
-          );
-          // A week without a featured game is the bare value false.
-          return row ? gameSummary(row, deps, 'id') : false;
-        });
+        return (await games.current()).reply(
+          `game-of-week/${seasonId}/${week}`,
+          async () => {
+            const row = await db.get<GameJoinRow>(
+              `${GAME_SELECT} JOIN games_of_week w ON w.games_id = g.id WHERE w.seasons_id = ? AND w.week = ?`,
+              [seasonId, week],
+            );
+            // A week without a featured game is the bare value false.
+            return row ? gameSummary(row, deps, 'id') : false;
+          },
+          (reply) => reply !== false,
+        );
       },
     },
     {
@@ -86,25 +90,31 @@ export function gameRoutes(deps: RouteDeps): Route[] {
       handler: async ({ params }) => {
         const seasonId = await season(params.season);
         const week = pathId(params.week, 'week');
-        return (await games.current()).reply(`by-conference/${seasonId}/${week}`, async () => {
-          const byConference: Record<string, ReturnType<typeof gameSummary>[]> = {};
-          const nameOf = new Map<number, string>();
-          const conferences = await db.all<{ id: number; name: string }>(
-            'SELECT id, name FROM conferences ORDER BY position, id',
-          );
-          for (const c of conferences) {
-            byConference[c.name] = [];
-            nameOf.set(c.id, c.name);
-          }
-          const games = await db.all<GameJoinRow>(
-            `${GAME_SELECT} WHERE g.seasons_id = ? AND g.week = ? ORDER BY g.id`,
-            [seasonId, week],
-          );
-          for (const row of games) {
-            byConference[nameOf.get(row.home_conference) ?? '']?.push(gameSummary(row, deps, 'game_id'));
-          }
-          return { games_by_conference: byConference };
-        });
+        let weekGames = 0;
+        return (await games.current()).reply(
+          `by-conference/${seasonId}/${week}`,
+          async () => {
+            const byConference: Record<string, ReturnType<typeof gameSummary>[]> = {};
+            const nameOf = new Map<number, string>();
+            const conferences = await db.all<{ id: number; name: string }>(
+              'SELECT id, name FROM conferences ORDER BY position, id',
+            );
+            for (const c of conferences) {
+              byConference[c.name] = [];
+              nameOf.set(c.id, c.name);
+            }
+            const games = await db.all<GameJoinRow>(
+              `${GAME_SELECT} WHERE g.seasons_id = ? AND g.week = ? ORDER BY g.id`,
+              [seasonId, week],
+            );
+            weekGames = games.length;
+            for (const row of games) {
+              byConference[nameOf.get(row.home_conference) ?? '']?.push(gameSummary(row, deps, 'game_id'));
+            }
+            return { games_by_conference: byConference };
+          },
+          () => weekGames > 0,
+        );
       },
     },
     {

@@ -42,11 +42,15 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       revalidate: true,
       handler: async ({ params }) => {
         const [limit, offset] = page(params);
-        return (await deps.games.current()).reply(`games/${limit}/${offset}`, async () => ({
-          games: (
-            await db.all<GameJoinRow>(`${GAME_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`, [limit, offset])
-          ).map(gameListEntry),
-        }));
+        return (await deps.games.current()).reply(
+          `games/${limit}/${offset}`,
+          async () => ({
+            games: (
+              await db.all<GameJoinRow>(`${GAME_SELECT} ORDER BY g.id LIMIT ? OFFSET ?`, [limit, offset])
+            ).map(gameListEntry),
+          }),
+          (reply) => reply.games.length > 0,
+        );
       },
     },
     {
@@ -54,14 +58,18 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}teams/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`teams/${limit}/${offset}`, async () => ({
-          teams: (
-            await db.all<TeamRowOut>(`${TEAM_SELECT} ORDER BY t.school_name, t.id LIMIT ? OFFSET ?`, [
-              limit,
-              offset,
-            ])
-          ).map((t) => teamRecord(t, deps)),
-        }));
+        return cache.reply(
+          `teams/${limit}/${offset}`,
+          async () => ({
+            teams: (
+              await db.all<TeamRowOut>(`${TEAM_SELECT} ORDER BY t.school_name, t.id LIMIT ? OFFSET ?`, [
+                limit,
+                offset,
+              ])
+            ).map((t) => teamRecord(t, deps)),
+          }),
+          (reply) => reply.teams.length > 0,
+        );
       },
     },
     {
@@ -81,17 +89,21 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}conferences/:limit/:offset`,
       handler: ({ params }) => {
         const [limit, offset] = page(params);
-        return cache.reply(`conferences/${limit}/${offset}`, async () => ({
-          conferences: (
-            await db.all<ConferenceRow>(
-              'SELECT id, name, position FROM conferences ORDER BY position, id LIMIT ? OFFSET ?',
-              [limit, offset],
-            )
-          ).map((c) => ({
-            id: String(c.id),
-            name: c.name,
-          })),
-        }));
+        return cache.reply(
+          `conferences/${limit}/${offset}`,
+          async () => ({
+            conferences: (
+              await db.all<ConferenceRow>(
+                'SELECT id, name, position FROM conferences ORDER BY position, id LIMIT ? OFFSET ?',
+                [limit, offset],
+              )
+            ).map((c) => ({
+              id: String(c.id),
+              name: c.name,
+            })),
+          }),
+          (reply) => reply.conferences.length > 0,
+        );
       },
     },
     {

@@ -1,9 +1,21 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Mail, outboxMailer } from '../mail/mailer.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
+const sent: Mail[] = [];
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    mailer: { send: async (mail) => void sent.push(mail) },
+    limits: {
+      resetPerClient: { limit: 40, windowSeconds: 3600 },
+      resetPerAddress: { limit: 3, windowSeconds: 3600 },
+    },
+  });
 });
 afterAll(() => server.close());
 
@@ -20,25 +32,72 @@ const resets = () =>
     'SELECT email, users_id, token_hash, requested_at, expires_at FROM password_resets ORDER BY id',
   );
 
-describe('password reset', () => {
-  it.each([
-    ['a known address', 'demo%40tallvane.app', 'demo@tallvane.app', 1],
-    ['an unknown address, with the same reply', 'nobody%40example.com', 'nobody@example.com', null],
-    ['an address with a plus and an ampersand', 'a%2Bb%26c%40example.com', 'a+b&c@example.com', null],
-  ])('answers success and records the request for %s', async (_, query, email, userId) => {
-    const before = (await resets()).length;
-    const answer = await server.get(`admin/resetpwd/?email=${query}`);
-    expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({ reset: 'requested' });
-    const rows = await resets();
-    expect(rows).toHaveLength(before + 1);
-    expect(rows.at(-1)).toMatchObject({
-      email,
-      users_id: userId,
+/** A user straight in the database, so the limits of registration play no part here. */
+const addUser = (email: string) =>
+  server.insert(
+    `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
+     VALUES (?, 'R', 'S', 1, 'x', '2026-01-01')`,
+    [email],
+  );
+
+const ask = (email: string) => server.get(`admin/resetpwd/?email=${encodeURIComponent(email)}`);
+
+describe('password reset requests', () => {
+  it('keep one live token per account, each new request replacing the last, and mail the link', async () => {
+    const userId = await addUser('first@example.com');
+    sent.length = 0;
+    const first = await ask('first@example.com');
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual({ reset: 'requested' });
+    const [row] = (await resets()).filter((r) => r.users_id === userId);
+    expect(row).toMatchObject({
+      email: 'first@example.com',
       token_hash: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
-    const row = rows.at(-1);
     expect(Date.parse(row?.expires_at ?? '') - Date.parse(row?.requested_at ?? '')).toBe(3_600_000);
+
+    await ask('FIRST@example.com');
+    const rows = (await resets()).filter((r) => r.users_id === userId);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.token_hash).not.toBe(row?.token_hash);
+    expect(sent.map((m) => m.to)).toEqual(['first@example.com', 'FIRST@example.com']);
+    expect(sent[1]?.text).toContain(`${server.url}admin/password?token=`);
+    // The mail holds the token; the database only its hash.
+    const token = /token=([\w-]+)/.exec(sent[1]?.text ?? '')?.[1] ?? '';
+    expect(JSON.stringify(await resets())).not.toContain(token);
+  });
+
+  it('write and send nothing for an address with no account, with the same reply', async () => {
+    const before = await resets();
+    sent.length = 0;
+    const answer = await ask('nobody@example.com');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ reset: 'requested' });
+    expect(await resets()).toEqual(before);
+    expect(sent).toEqual([]);
+  });
+
+  it('remove expired tokens as new ones come', async () => {
+    const stale = await addUser('stale@example.com');
+    await server.insert(
+      `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
+       VALUES ('stale@example.com', ?, 'old', '2026-01-01T00:00:00.000Z', '2026-01-01T01:00:00.000Z')`,
+      [stale],
+    );
+    await addUser('fresh@example.com');
+    await ask('fresh@example.com');
+    expect((await resets()).some((r) => r.users_id === stale)).toBe(false);
+  });
+
+  it('refuse a flood of one address with 429 and Retry-After, other addresses unaffected', async () => {
+    await addUser('target@example.com');
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await ask('Target@example.com')).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+    const refused = await ask('target@example.com');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3500);
+    expect((await ask('demo@tallvane.app')).status).toBe(200);
+    expect((await resets()).filter((r) => r.email.toLowerCase() === 'target@example.com')).toHaveLength(1);
   });
 
   it.each([
@@ -47,12 +106,142 @@ describe('password reset', () => {
     '?email=%20',
     '?email=not-an-address',
     '?other=demo%40tallvane.app',
-    '?email=demo%00%40tallvane.app',
-  ])('refuses %s and records nothing', async (query) => {
-    const before = (await resets()).length;
+    '?email=demo%40tallvane.app%00',
+    '?email=demo%E2%80%8B%40tallvane.app',
+  ])('refuse %s and record nothing', async (query) => {
+    const before = await resets();
     const answer = await server.get(`admin/resetpwd/${query}`);
     expect(answer.status).toBe(400);
     expect(answer.json).toEqual({ error: expect.any(String) });
-    expect(await resets()).toHaveLength(before);
+    expect(await resets()).toEqual(before);
+  });
+});
+
+describe('a flood of reset requests from one client', () => {
+  it('is cut off at the limit, so at most that many rows are ever written', async () => {
+    const flooded = await startTestServer({
+      mailer: { send: async () => {} },
+      limits: { resetPerClient: { limit: 10, windowSeconds: 3600 } },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 200; i++) {
+        const answer = await flooded.get(`admin/resetpwd?email=demo%2B${i}%40tallvane.app`);
+        statuses.push(answer.status);
+      }
+      expect(statuses.filter((s) => s === 200)).toHaveLength(10);
+      expect(statuses.slice(10).every((s) => s === 429)).toBe(true);
+      const [count] = await flooded.rows<{ n: number }>('SELECT count(*) AS n FROM password_resets');
+      expect(Number(count?.n)).toBe(0);
+    } finally {
+      await flooded.close();
+    }
+  }, 30_000);
+});
+
+describe('the reset link', () => {
+  const mails: Mail[] = [];
+  let site: TestServer;
+  beforeAll(async () => {
+    site = await startTestServer({ mailer: { send: async (mail) => void mails.push(mail) } });
+  });
+  afterAll(() => site.close());
+
+  const signIn = async (pwd: string) =>
+    (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;
+  const submit = (fields: Record<string, string>) =>
+    site.request('admin/password', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  it('opens a form that sets the new password once, after which the old one and the link are spent', async () => {
+    const registration = {
+      email: 'reset.me@example.com',
+      fname: 'R',
+      lname: 'M',
+      pwd: 'old secret',
+      teams_id: '4',
+    };
+    expect((await site.post('api/v1/users', registration)).status).toBe(201);
+    await site.get('admin/resetpwd/?email=reset.me%40example.com');
+    const link = /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+    const token = new URL(link).searchParams.get('token') ?? '';
+    expect(link.startsWith(`${site.url}admin/password?token=`)).toBe(true);
+
+    const form = await site.get(link.slice(site.url.length));
+    expect(form.status).toBe(200);
+    expect(form.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(form.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(form.headers.get('referrer-policy')).toBe('same-origin');
+    expect(form.text).toContain(`name="token" value="${token}"`);
+
+    const mismatch = await submit({ token, pwd: 'new secret', confirm: 'new secre' });
+    expect(mismatch.status).toBe(400);
+    expect(mismatch.text).toContain('Please provide valid input.');
+    expect(await signIn('old secret')).toEqual({ id: expect.any(String) });
+
+    const done = await submit({ token, pwd: 'new secret', confirm: 'new secret' });
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Password changed');
+    expect(await signIn('new secret')).toEqual({ id: expect.any(String) });
+    expect(await signIn('old secret')).toEqual({ login: 'failed' });
+
+    const again = await submit({ token, pwd: 'third secret', confirm: 'third secret' });
+    expect(again.status).toBe(410);
+    expect((await site.get(link.slice(site.url.length))).text).toContain('This link no longer works');
+    expect(await signIn('new secret')).toEqual({ id: expect.any(String) });
+    expect(await site.rows('SELECT id FROM password_resets')).toEqual([]);
+  });
+
+  it.each([
+    ['an expired token', 'expired-token-0000000000000000000000000000000', '2026-01-01T01:00:00.000Z'],
+    ['a token never given', 'never-given-00000000000000000000000000000000', null],
+    ['no token at all', '', null],
+  ])('refuses %s', async (_, token, expiresAt) => {
+    if (expiresAt) {
+      const userId = (
+        await site.rows<{ id: number }>("SELECT id FROM users WHERE email = 'demo@tallvane.app'")
+      )[0]?.id;
+      await site.insert(
+        `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
+         VALUES ('demo@tallvane.app', ?, ?, '2026-01-01T00:00:00.000Z', ?)`,
+        [userId ?? 1, createHash('sha256').update(token).digest('hex'), expiresAt],
+      );
+    }
+    expect((await site.get(`admin/password?token=${token}`)).text).toContain('This link no longer works');
+    const answer = await submit({ token, pwd: 'taken over', confirm: 'taken over' });
+    expect(answer.status).toBe(410);
+    expect(
+      (await site.post('api/v1/users/login', '{"email":"demo@tallvane.app","pwd":"taken over"}')).json,
+    ).toEqual({ login: 'failed' });
+  });
+});
+
+describe('the outbox', () => {
+  it('holds each mail as an .eml file with its address, subject and link', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallvane-outbox-'));
+    try {
+      await outboxMailer(join(dir, 'outbox')).send({
+        to: 'fan@example.com',
+        subject: 'Your Tallvane password',
+        text: 'Open https://tallvane.example/admin/password?token=abc_DEF-123 within an hour.\r\n',
+      });
+      const files = readdirSync(join(dir, 'outbox'));
+      expect(files).toHaveLength(1);
+      expect(files[0]).toMatch(/\.eml$/);
+      const mail = readFileSync(join(dir, 'outbox', files[0] ?? ''), 'utf8');
+      expect(mail).toMatch(/^To: fan@example\.com\r$/m);
+      expect(mail).toMatch(/^Subject: Your Tallvane password\r$/m);
+      expect(mail).toMatch(/^From: Tallvane <no-reply@tallvane\.app>\r$/m);
+      // Long lines travel quoted-printable, as mail programs expect; read back, the link is whole.
+      const body = mail
+        .replace(/=\r\n/g, '')
+        .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      expect(body).toContain('https://tallvane.example/admin/password?token=abc_DEF-123 within');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,42 +1,96 @@
-// Password reset requests are recorded; no mail goes out from this service, and the token is
-// kept only as a hash, so nothing secret lands in the database or the log.
+// Password reset: a request mails a link to the account's address, and the link's page sets a new
+// password, once, within an hour. Tokens are kept only as hashes, so nothing secret lands in the
+// database or the log; an address with no account gets the same reply and nothing is written or sent.
 import { createHash, randomBytes } from 'node:crypto';
 import { badRequest } from '../http/errors.ts';
-import type { Route } from '../http/router.ts';
+import { bodyText, checkEmail, emailKey, PASSWORD_RULE } from '../http/fields.ts';
+import type { Reply, Route } from '../http/router.ts';
+import { hashPassword } from '../security/password.ts';
+import { clientOf } from '../security/rateLimit.ts';
+import { resetTokens } from '../store/tokens.ts';
 import type { RouteDeps } from './deps.ts';
+import { linkExpired, passwordChanged, passwordForm, RESET_PAGE_POLICY } from './resetPage.ts';
 
-const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-const EMAIL = /^[^\s@\0]+@[^\s@\0]+$/;
+export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
 
-export function resetRoutes({ db }: RouteDeps): Route[] {
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const html = (encoded: Reply & { encoded: unknown }): Reply => ({
+  ...encoded,
+  headers: { 'Content-Security-Policy': RESET_PAGE_POLICY, 'Referrer-Policy': 'same-origin' },
+});
+
+export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): Route[] {
+  const tokens = resetTokens(db);
+
+  const isLive = async (token: string | null): Promise<boolean> =>
+    token !== null && TOKEN_TEXT.test(token) && (await tokens.find(hashOf(token), new Date())) !== null;
+
   return [
     {
       method: 'GET',
       path: 'admin/resetpwd',
-      handler: async ({ query }) => {
-        const email = (query.get('email') ?? '').trim();
-        if (email === '') throw badRequest('email is required');
-        if (email.length > 254 || !EMAIL.test(email)) throw badRequest('email is not an e-mail address');
-        const token = randomBytes(32);
-        const now = Date.now();
-        await db.transaction(async (tx) => {
-          const user = await tx.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [
+      handler: async ({ query, raw }) => {
+        limits.resetPerClient.take(clientOf(raw));
+        const given = query.get('email') ?? '';
+        if (given.trim() === '') throw badRequest('email is required');
+        const email = checkEmail(given);
+        limits.resetPerAddress.take(emailKey(email));
+        const userId = await tokens.userOf(email);
+        if (userId !== null) {
+          const token = randomBytes(32).toString('base64url');
+          const now = new Date();
+          await tokens.replace(
+            userId,
             email,
-          ]);
-          await tx.run(
-            `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
-            VALUES (?, ?, ?, ?, ?)`,
-            [
-              email,
-              user?.id ?? null,
-              createHash('sha256').update(token).digest('hex'),
-              new Date(now).toISOString(),
-              new Date(now + TOKEN_LIFETIME_MS).toISOString(),
-            ],
+            hashOf(token),
+            now,
+            new Date(now.getTime() + TOKEN_LIFETIME_MS),
           );
-        });
+          const link = `${publicUrl}admin/password?token=${token}`;
+          // Not awaited: the reply must not take longer for an address that has an account.
+          mailer
+            .send({
+              to: email,
+              subject: 'Your Tallvane password',
+              text: `Someone asked to reset the password of your Tallvane account.\r\n\r\nTo choose a new password, open this link within an hour:\r\n${link}\r\n\r\nIf it was not you, ignore this mail: your password stays as it is.\r\n`,
+            })
+            .catch((error: unknown) => log('the reset mail could not be sent', error));
+        }
         // The same reply whether or not the address is known, so it tells nobody who has an account.
         return { json: { reset: 'requested' } };
+      },
+    },
+    {
+      method: 'GET',
+      path: 'admin/password',
+      handler: async ({ query }) => {
+        const token = query.get('token');
+        return html({ encoded: (await isLive(token)) ? passwordForm(token ?? '') : linkExpired() });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'admin/password',
+      handler: async ({ readForm, raw }) => {
+        limits.resetPerClient.take(clientOf(raw));
+        const form = await readForm();
+        const token = form.get('token') ?? '';
+        if (!(await isLive(token))) return html({ status: 410, encoded: linkExpired() });
+        let pwd: string;
+        try {
+          pwd = bodyText({ pwd: form.get('pwd') }, 'pwd', PASSWORD_RULE);
+          if (pwd !== form.get('confirm')) throw badRequest('the passwords differ');
+        } catch {
+          return html({ status: 400, encoded: passwordForm(token, 'Please provide valid input.') });
+        }
+        const hash = await hashPassword(pwd);
+        // Checked again, with the change, after hashing: another request may have used the token meanwhile.
+        if (!(await tokens.complete(hashOf(token), new Date(), hash))) {
+          return html({ status: 410, encoded: linkExpired() });
+        }
+        return html({ encoded: passwordChanged() });
       },
     },
   ];

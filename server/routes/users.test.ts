@@ -60,7 +60,7 @@ describe('sign-in', () => {
 
 describe('users', () => {
   it('gives the user record without password or hash', async () => {
-    const answer = await server.get('api/v1/users/1');
+    const answer = await server.get('api/v1/users/1', await server.sessionOf('demo@tallvane.app', 'kickoff'));
     expect(answer.json).toEqual({
       id: '1',
       email: 'demo@tallvane.app',
@@ -108,7 +108,8 @@ describe('registration', () => {
       teams_id: '17',
     });
     expect((await login('pat.lee+fan@example.com', 'p@ss w0rd')).json).toEqual({ id: user.id });
-    expect((await server.get(`api/v1/users/${String(user.id)}`)).json).toEqual(user);
+    const session = { Cookie: /^[^;]+/.exec(answer.headers.get('set-cookie') ?? '')?.[0] ?? '' };
+    expect((await server.get(`api/v1/users/${String(user.id)}`, session)).json).toEqual(user);
   });
 
   it('accepts the school id as a number', async () => {

@@ -1,17 +1,24 @@
 // Sign-in, look-up by e-mail, user details and registration.
 import { conflict, notFound } from '../http/errors.ts';
-import { bodyEmail, bodyId, bodyText, pathId } from '../http/fields.ts';
+import {
+  bodyEmail,
+  bodyId,
+  bodyText,
+  EMAIL_MAX,
+  emailKey,
+  NAME_RULE,
+  PASSWORD_RULE,
+  pathId,
+} from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
+import { clientOf } from '../security/rateLimit.ts';
 import { DuplicateError } from '../store/store.ts';
 import { API, type RouteDeps } from './deps.ts';
 import { knownIds } from './known.ts';
 import { USER_SELECT, userRecord, type UserRow } from './shapes.ts';
 
-const PASSWORD_MAX = 1024;
-const NAME_MAX = 100;
-
-export function userRoutes({ db }: RouteDeps): Route[] {
+export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route[] {
   const byEmail = `${USER_SELECT} WHERE lower(email) = lower(?)`;
   const byId = `${USER_SELECT} WHERE id = ?`;
   const teamExists = knownIds(db, 'teams');
@@ -20,23 +27,56 @@ export function userRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'POST',
       path: `${API}users/login`,
-      handler: async ({ readJson }) => {
+      handler: async ({ readJson, raw }) => {
+        limits.signInPerClient.take(clientOf(raw));
         const body = await readJson();
-        const email = bodyText(body, 'email', { max: 254, trim: true });
-        const pwd = bodyText(body, 'pwd', { max: PASSWORD_MAX, trim: false });
+        const email = bodyText(body, 'email', { max: EMAIL_MAX, trim: true });
+        const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
+        // After too many refusals an address is refused outright for a while, the right password too.
+        const account = emailKey(email);
+        limits.signInFailuresPerAccount.check(account);
         const row = await db.get<{ id: number; password_hash: string }>(
           'SELECT id, password_hash FROM users WHERE lower(email) = lower(?)',
           [email],
         );
-        const valid = await verifyPassword(pwd, row?.password_hash ?? null);
-        return { json: valid && row ? { id: String(row.id) } : { login: 'failed' } };
+        const valid = (await verifyPassword(pwd, row?.password_hash ?? null)) && row !== undefined;
+        if (!valid) {
+          limits.signInFailuresPerAccount.count(account);
+          return { json: { login: 'failed' } };
+        }
+        limits.signInFailuresPerAccount.forget(account);
+        return { json: { id: String(row.id) }, headers: await sessions.start(row.id) };
+      },
+    },
+    {
+      method: 'POST',
+      path: `${API}users/logout`,
+      handler: async ({ raw }) => ({ json: { logout: 'done' }, headers: await sessions.end(raw) }),
+    },
+    {
+      // The Facebook path's session: only from an access token Facebook itself vouches for.
+      method: 'POST',
+      path: `${API}users/login-facebook`,
+      handler: async ({ readJson, raw }) => {
+        limits.signInPerClient.take(clientOf(raw));
+        const body = await readJson();
+        const token = bodyText(body, 'access_token', { max: 4096, trim: true });
+        if (!facebook) throw notFound('Facebook sign-in is not set up on this service');
+        const profile = await facebook(token).catch(() => null);
+        const row =
+          profile?.email &&
+          (await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [
+            profile.email,
+          ]));
+        if (!row) return { json: { login: 'failed' } };
+        return { json: { id: String(row.id) }, headers: await sessions.start(row.id) };
       },
     },
     {
       method: 'GET',
       path: `${API}users-search/:email`,
       handler: async ({ params }) => {
-        const email = (params.email ?? '').trim();
+        const email = (params.email ?? '').trim().normalize('NFC');
         // No account's address holds U+0000: it is refused at registration.
         const row = email.includes('\0') ? undefined : await db.get<UserRow>(byEmail, [email]);
         return { json: { users: row ? [userRecord(row)] : [] } };
@@ -51,8 +91,9 @@ export function userRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'GET',
       path: `${API}users/:id`,
-      handler: async ({ params }) => {
+      handler: async ({ params, raw }) => {
         const id = pathId(params.id, 'user id');
+        await sessions.require(raw, id);
         const row = await db.get<UserRow>(byId, [id]);
         if (!row) throw notFound(`no user ${id}`);
         return { json: userRecord(row) };
@@ -61,17 +102,19 @@ export function userRoutes({ db }: RouteDeps): Route[] {
     {
       method: 'POST',
       path: `${API}users`,
-      handler: async ({ readJson }) => {
+      handler: async ({ readJson, raw }) => {
         const body = await readJson();
         const email = bodyEmail(body);
-        const fname = bodyText(body, 'fname', { max: NAME_MAX, trim: true });
-        const lname = bodyText(body, 'lname', { max: NAME_MAX, trim: true });
-        const pwd = bodyText(body, 'pwd', { max: PASSWORD_MAX, trim: false });
+        const fname = bodyText(body, 'fname', NAME_RULE);
+        const lname = bodyText(body, 'lname', NAME_RULE);
+        const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
         const teamsId = bodyId(body, 'teams_id');
         if (!(await teamExists(teamsId))) throw notFound(`no team ${teamsId}`);
         const taken = () => conflict('a user with this e-mail address is already registered');
         // Checked before hashing to spare the work, and again by the unique index in case of a race.
         if (await db.get(byEmail, [email])) throw taken();
+        // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
+        limits.registrationPerClient.take(clientOf(raw));
         const hash = await hashPassword(pwd);
         try {
           const user = await db.transaction(async (tx) => {
@@ -82,7 +125,8 @@ export function userRoutes({ db }: RouteDeps): Route[] {
             );
             return tx.get<UserRow>(byId, [id]);
           });
-          return { status: 201, json: userRecord(user as UserRow) };
+          const record = user as UserRow;
+          return { status: 201, json: userRecord(record), headers: await sessions.start(record.id) };
         } catch (error) {
           if (error instanceof DuplicateError) throw taken();
           throw error;

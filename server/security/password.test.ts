@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './password.ts';
+import { HttpError } from '../http/errors.ts';
+import { HASH_CONCURRENCY, HASH_QUEUE, hashLoad, hashPassword, verifyPassword } from './password.ts';
 
 describe('password hashes', () => {
   it('keep a per-user salt and never the password itself', async () => {
@@ -27,4 +28,22 @@ describe('password hashes', () => {
   ])('refuse everything against %s', async (_, stored) => {
     expect(await verifyPassword('kickoff', stored)).toBe(false);
   });
+});
+
+describe('the hashing queue', () => {
+  it('runs a few hashes at once, lets a bounded number wait and refuses the rest with 503', async () => {
+    const burst = HASH_CONCURRENCY + HASH_QUEUE + 5;
+    const settled = Array.from({ length: burst }, () =>
+      hashPassword('kickoff').then(
+        () => 'hashed',
+        (error: unknown) =>
+          error instanceof HttpError ? `${error.status} ${error.headers['Retry-After']}` : 'other',
+      ),
+    );
+    expect(hashLoad()).toEqual({ running: HASH_CONCURRENCY, waiting: HASH_QUEUE });
+    const outcomes = await Promise.all(settled);
+    expect(outcomes.filter((o) => o === 'hashed')).toHaveLength(HASH_CONCURRENCY + HASH_QUEUE);
+    expect(outcomes.filter((o) => o === '503 1')).toHaveLength(5);
+    expect(hashLoad()).toEqual({ running: 0, waiting: 0 });
+  }, 30_000);
 });

@@ -1,5 +1,6 @@
 // Passwords are kept as scrypt hashes with a salt of their own: "scrypt$N$r$p$salt$hash" (base64url).
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { HttpError } from '../http/errors.ts';
 
 const COST = 16384;
 const BLOCK_SIZE = 8;
@@ -15,6 +16,38 @@ interface Params {
   hash: Buffer;
 }
 
+// Hashing runs on Node's small thread pool. At most this many hashes run at once, so the pool always
+// has threads left for everything else, and at most this many more wait their turn; past that the
+// service answers 503 at once instead of queueing without bound.
+export const HASH_CONCURRENCY = 2;
+export const HASH_QUEUE = 32;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Hashes running and waiting now. */
+export const hashLoad = () => ({ running, waiting: waiting.length });
+
+export const hashQueueFull = () =>
+  new HttpError(503, 'the service is busy; try again shortly', { 'Retry-After': '1' });
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_CONCURRENCY) {
+    if (waiting.length >= HASH_QUEUE) throw hashQueueFull();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so `running` stays counted.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(
   password: string,
   salt: Buffer,
@@ -23,15 +56,18 @@ function derive(
   parallel: number,
   length: number,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password,
-      salt,
-      length,
-      { N: cost, r: blockSize, p: parallel, maxmem: 256 * cost * blockSize },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          password,
+          salt,
+          length,
+          { N: cost, r: blockSize, p: parallel, maxmem: 256 * cost * blockSize },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        );
+      }),
+  );
 }
 
 function parse(stored: string): Params | null {

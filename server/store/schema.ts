@@ -159,6 +159,18 @@ const POSTGRES_FIRST = `
   );
 `;
 
+const ONE_TOKEN_PER_USER = `
+  DELETE FROM password_resets WHERE users_id IS NULL
+    OR id NOT IN (SELECT max(id) FROM password_resets WHERE users_id IS NOT NULL GROUP BY users_id);
+  CREATE UNIQUE INDEX password_resets_by_user ON password_resets (users_id);
+  CREATE UNIQUE INDEX password_resets_by_token ON password_resets (token_hash);
+  CREATE INDEX password_resets_by_expiry ON password_resets (expires_at);
+`;
+const SESSION_INDEXES = `
+  CREATE INDEX sessions_by_user ON sessions (users_id, created_at);
+  CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+`;
+
 export const migrations: readonly Step[] = [
   {
     sqlite: `
@@ -351,6 +363,23 @@ export const migrations: readonly Step[] = [
   );
   INSERT INTO meta (key, value) VALUES ('games_version', '0');
   `,
+  // One live reset token per user, found by its hash; sessions kept only as the hash of their id.
+  {
+    sqlite: `${ONE_TOKEN_PER_USER}
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    users_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );${SESSION_INDEXES}`,
+    postgres: `${ONE_TOKEN_PER_USER}
+  CREATE TABLE sessions (
+    token_hash text PRIMARY KEY,
+    users_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at text NOT NULL,
+    expires_at text NOT NULL
+  );${SESSION_INDEXES}`,
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

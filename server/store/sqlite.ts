@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { BUSY_WAIT_MS, isBusy, LOCKED_PAUSE_MS, OPENING_WAIT_MS } from './busy.ts';
 import { DuplicateError, type Queries, type Store, type Value } from './store.ts';
 
 function translated(error: unknown): unknown {
@@ -17,7 +18,7 @@ export function openSqlite(path: string): Store {
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   } catch (error) {
     db.close();
     throw error;
@@ -63,9 +64,24 @@ export function openSqlite(path: string): Store {
 
   // One connection: a transaction holds it until it ends, so the next one waits its turn here.
   let queue: Promise<unknown> = Promise.resolve();
-  const transaction = <T>(begin: string, work: () => Promise<T>): Promise<T> => {
+  // The busy wait holds the one thread; once another program has been found holding the lock, writes
+  // for a moment after only try for it, without waiting, so they are refused at once while it is held.
+  let lockedUntil = 0;
+  const begin = (sql: string) => {
+    const probing = Date.now() < lockedUntil;
+    if (probing) db.pragma('busy_timeout = 0');
+    try {
+      statement(sql).run();
+    } catch (error) {
+      if (isBusy(error)) lockedUntil = Date.now() + LOCKED_PAUSE_MS;
+      throw error;
+    } finally {
+      if (probing) db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+    }
+  };
+  const transaction = <T>(sql: string, work: () => Promise<T>): Promise<T> => {
     const run = queue.then(async () => {
-      statement(begin).run();
+      begin(sql);
       try {
         const result = await work();
         statement('COMMIT').run();
@@ -84,15 +100,18 @@ export function openSqlite(path: string): Store {
     ...queries,
     // IMMEDIATE takes the write lock at the start, so two processes never both read and then both write.
     transaction: (work) => transaction('BEGIN IMMEDIATE', () => work(queries)),
-    upgrade: (work) =>
-      transaction('BEGIN IMMEDIATE', async () => {
+    // Opening waits as long as it takes another process to make the database; serving does not.
+    upgrade: (work) => {
+      db.pragma(`busy_timeout = ${OPENING_WAIT_MS}`);
+      return transaction('BEGIN IMMEDIATE', async () => {
         const version = Number(db.pragma('user_version', { simple: true }));
         const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
           n: number;
         };
         const next = await work(queries, { version, tables: tables.n });
         if (next !== version) db.pragma(`user_version = ${Number(next)}`);
-      }),
+      }).finally(() => db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`));
+    },
     close: async () => {
       await queue;
       db.close();

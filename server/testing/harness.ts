@@ -58,6 +58,10 @@ export interface TestServer {
   dbPath: string;
   /** Rows read straight from the server's database, beside the service. */
   rows<T>(sql: string, params?: readonly Value[]): Promise<T[]>;
+  /** A write straight to the server's database (a fixture no request could make); resolves with the new id. */
+  insert(sql: string, params?: readonly Value[]): Promise<number>;
+  /** Signs in; resolves with the Cookie header that carries the session it started. */
+  sessionOf(email: string, pwd: string): Promise<Record<string, string>>;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body: string | object, headers?: Record<string, string>): Promise<Answer>;
   del(path: string, headers?: Record<string, string>): Promise<Answer>;
@@ -95,7 +99,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     dir,
     dbPath,
     rows: (sql, params) => (reader ??= connectStore(dbPath)).all(sql, params),
+    insert: (sql, params) => (reader ??= connectStore(dbPath)).insert(sql, params),
     request,
+    sessionOf: async (email, pwd) => {
+      const response = await fetch(`${server.url}api/v1/users/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_TYPE },
+        body: JSON.stringify({ email, pwd }),
+      });
+      const cookie = /^[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
+      if (!cookie) throw new Error(`${email} could not sign in (${response.status})`);
+      return { Cookie: cookie };
+    },
     get: (path, headers = {}) => request(path, { headers }),
     post: (path, body, headers = {}) =>
       request(path, {

@@ -7,8 +7,19 @@ function meta(name: string): string {
 
 const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
 
-export function readSettings(): { serviceRoot: string; directionsUrl: string } {
+export interface Settings {
+  serviceRoot: string;
+  directionsUrl: string;
+  /** "include": requests to a service at another origin carry its session cookie. */
+  serviceCredentials: 'include' | '';
+}
+
+export function readSettings(): Settings {
   let serviceRoot = meta('tallvane-service-root') || new URL('/', window.location.href).href;
   if (!serviceRoot.endsWith('/')) serviceRoot += '/';
-  return { serviceRoot, directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL };
+  return {
+    serviceRoot,
+    directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL,
+    serviceCredentials: meta('tallvane-service-credentials') === 'include' ? 'include' : '',
+  };
 }

@@ -16,7 +16,7 @@ export function getFromApi(path: string, steps: Steps = {}): Pending {
   return request({ ...steps, method: 'GET', url: roots.api + path });
 }
 
-export function postToApi(path: string, body: Record<string, unknown>, steps: Steps = {}): Pending {
+export function postToApi(path: string, body?: Record<string, unknown>, steps: Steps = {}): Pending {
   return request({ ...steps, method: 'POST', url: roots.api + path, body });
 }
 

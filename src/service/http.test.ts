@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { request } from './http';
+import { request, sendCredentials } from './http';
 import { fakeService, settle } from '../test/fakeService';
 
 let service: ReturnType<typeof fakeService>;
@@ -48,11 +48,21 @@ describe('requests', () => {
     expect(s.order).toEqual(['beforeSend', 'failure network', 'complete']);
   });
 
-  it('sends a body as compact JSON in key order with the form content type, and no credentials', () => {
+  it('sends a body as compact JSON in key order with the form content type', () => {
     request({ method: 'POST', url: 'http://x/users', body: { email: 'a@b.c', fname: 'Ann', lname: null, pwd: 'p w', teams_id: '4' } });
     const call = service.calls[0];
     expect(call.body).toBe('{"email":"a@b.c","fname":"Ann","lname":null,"pwd":"p w","teams_id":"4"}');
     expect(call.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+  });
+
+  it.each([
+    ['by default, only to a service of its own origin', undefined, 'same-origin'],
+    ['to a service at another origin when the settings say so', 'include', 'include'],
+  ] as const)('sends the session cookie %s', (_, setting, mode) => {
+    if (setting) sendCredentials(setting);
+    request({ method: 'GET', url: 'http://x/a' });
+    sendCredentials('same-origin');
+    expect(service.calls[0].credentials).toBe(mode);
   });
 
   it('sends no headers on a GET', () => {

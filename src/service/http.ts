@@ -31,6 +31,14 @@ export interface Pending {
 // The form content type is what the service expects, although the body is JSON text.
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+// A service of the page's own origin gets its session cookie, if it set one; one at another origin
+// only when the settings say so, since a service that answers any origin ("*") could not be read then.
+let credentials: RequestCredentials = 'same-origin';
+
+export function sendCredentials(mode: 'include' | 'same-origin'): void {
+  credentials = mode;
+}
+
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
@@ -45,7 +53,7 @@ export function request(options: RequestOptions): Pending {
   };
 
   options.beforeSend?.();
-  const init: RequestInit = { method: options.method, signal: controller.signal, credentials: 'omit' };
+  const init: RequestInit = { method: options.method, signal: controller.signal, credentials };
   if (options.body) {
     init.body = JSON.stringify(options.body);
     init.headers = { 'Content-Type': FORM_TYPE };

@@ -123,6 +123,19 @@ export class userModel extends Model<UserAttributes> {
   }
 }
 
+/**
+ * Hands a Facebook access token to the service, which checks it with Facebook and answers with a
+ * session; `complete` runs whatever the answer, so a service without sessions changes nothing.
+ */
+export function startFacebookSession(accessToken: string, complete: () => void): Pending {
+  return postToApi('users/login-facebook', { access_token: accessToken }, { read: false, complete });
+}
+
+/** Tells the service the user signed out, so that it ends the session; nothing waits for the answer. */
+export function endSession(): Pending {
+  return postToApi('users/logout', undefined, { read: false });
+}
+
 /** Asks the service to send a password-reset e-mail; only the reply's status matters. */
 export function requestPasswordReset(
   email: string,

@@ -15,6 +15,7 @@ export interface Call {
   path: string;
   body: string | undefined;
   headers: Record<string, string>;
+  credentials: RequestCredentials | undefined;
   respond(body: unknown, status?: number): Promise<void>;
   respondText(text: string, status?: number): Promise<void>;
   fail(): Promise<void>;
@@ -39,6 +40,7 @@ export function fakeService() {
         path: url.startsWith(API) ? url.slice(API.length) : url,
         body: init.body as string | undefined,
         headers: (init.headers ?? {}) as Record<string, string>,
+        credentials: init.credentials,
         respond: (body, status = 200) => answer(JSON.stringify(body), status),
         respondText: (text, status = 200) => answer(text, status),
         fail: () => {
@@ -65,7 +67,7 @@ export function fakeService() {
 
 /** The app-wide state a screen expects, with a signed-in user by default. */
 export function setUpApp(user: Record<string, unknown> = { id: '7', email: 'fan@example.com', active: true }) {
-  app.settings = { serviceRoot: SERVICE_ROOT, directionsUrl: 'https://maps.test/maps' };
+  app.settings = { serviceRoot: SERVICE_ROOT, directionsUrl: 'https://maps.test/maps', serviceCredentials: '' };
   app.options = new Model({ api: API, currentWeek: null }) as typeof app.options;
   useService(SERVICE_ROOT, API);
   app.user = new userModel(user);

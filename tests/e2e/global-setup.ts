@@ -4,13 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startServer, TODAY } from './server.ts';
+import { facebookVerifier, startServer, TODAY } from './server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     /** The service's database, for changes no request makes (a score moving on). */
     dbPath: string;
+    /** Where the service writes its mail, one .eml file each. */
+    outboxDir: string;
   }
 }
 
@@ -44,9 +46,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     distDir,
     today: TODAY,
     quiet: true,
+    facebookVerifier,
+    outboxDir: join(work, 'outbox'),
   });
   project.provide('appUrl', server.url);
   project.provide('dbPath', dbPath);
+  project.provide('outboxDir', join(work, 'outbox'));
   return async () => {
     await server.close();
     await rm(work, { recursive: true, force: true });

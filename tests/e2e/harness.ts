@@ -30,6 +30,8 @@ export interface AppOptions {
   clock?: Date;
   /** Appended to the app's address, e.g. "#!/account". */
   path?: string;
+  /** A cookie ("name=value") the browser holds for the app's origin, as an earlier sign-in left it. */
+  cookie?: string;
   /** Runs on the new page before the app is loaded, e.g. to answer some requests with page.route. */
   beforeLoad?: (page: Page) => Promise<unknown>;
 }
@@ -98,6 +100,10 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   const errors: string[] = [];
   try {
     if (options.storage) await context.addInitScript(seedStorage, options.storage);
+    if (options.cookie) {
+      const [name = '', ...value] = options.cookie.split('=');
+      await context.addCookies([{ name, value: value.join('='), url: appUrl }]);
+    }
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
     if (options.clock) await page.clock.install({ time: options.clock });

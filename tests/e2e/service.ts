@@ -8,12 +8,22 @@ export const DEMO = { email: 'demo@tallvane.app', pwd: 'kickoff' };
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+// The session the demo user's sign-in started, sent with every later request as a browser would.
+let session = '';
+
+/** The demo user's session cookie ("tallvane_session=…"), once `signedInDemo` has signed in. */
+export const demoSession = (): string => session;
+
 export async function service<T = Wire>(method: string, path: string, body?: Wire): Promise<T> {
+  const headers: Record<string, string> = body ? { 'Content-Type': FORM } : {};
+  if (session) headers.Cookie = session;
   const response = await fetch(inject('appUrl') + 'api/v1/' + path, {
     method,
     body: body && JSON.stringify(body),
-    headers: body ? { 'Content-Type': FORM } : undefined,
+    headers,
   });
+  const started = /^tallvane_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
+  if (started) session = started;
   const text = await response.text();
   // The journeys need the reference service (its demo user and season), not a stand-in.
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);

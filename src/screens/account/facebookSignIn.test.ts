@@ -49,16 +49,23 @@ const tapFacebook = () => document.querySelector<HTMLButtonElement>('#screen but
 const logged = () => screen.log.mock.calls.map((args: unknown[]) => args.join(' '));
 
 describe('Sign in with Facebook', () => {
-  it('asks for the public profile, logs the path and the profile, and looks the e-mail up', () => {
+  it.each([
+    ['a service that gives sessions', 200],
+    ['a service without them', 404],
+  ])('hands the token to %s, then asks for the profile, logs it and looks the e-mail up', async (_, status) => {
     const plugin = fakePlugin(loggedIn, { ok: true, value: { id: '1017', email: 'fan@example.com' } });
     tapFacebook();
     expect(plugin.login.mock.calls[0][0]).toEqual(['public_profile']);
+    const session = screen.service.find('users/login-facebook');
+    expect([session.method, session.body]).toEqual(['POST', '{"access_token":"SECRET-TOKEN"}']);
+    expect(plugin.api).not.toHaveBeenCalled();
+    await session.respond(status === 200 ? { id: '1' } : { error: 'no such address' }, status);
     expect(plugin.api.mock.calls[0].slice(0, 3)).toEqual(['1017/?fields=id,email', [], 'GET']);
     expect(screen.log.mock.calls).toEqual([
       ['path: 1017/?fields=id,email'],
       ['Result: {"id":"1017","email":"fan@example.com"}'],
     ]);
-    expect(screen.service.paths()).toEqual(['users-search/fan%40example.com']);
+    expect(screen.service.paths()).toEqual(['users/login-facebook', 'users-search/fan%40example.com']);
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -68,15 +75,16 @@ describe('Sign in with Facebook', () => {
     expect(logged().join('\n')).not.toContain('SECRET-TOKEN');
   });
 
-  it('logs a failed profile query as compact JSON and shows nothing', () => {
+  it('logs a failed profile query as compact JSON and shows nothing', async () => {
     fakePlugin(loggedIn, { ok: false, value: { errorCode: '4', errorMessage: 'rate limited' } });
     tapFacebook();
+    await screen.service.find('users/login-facebook').fail();
     expect(logged()).toEqual([
       'path: 1017/?fields=id,email',
       'Failed: {"errorCode":"4","errorMessage":"rate limited"}',
     ]);
     expect(alert).not.toHaveBeenCalled();
-    expect(screen.service.calls).toHaveLength(0);
+    expect(screen.service.paths()).toEqual(['users/login-facebook']);
   });
 
   it.each([
@@ -105,10 +113,11 @@ describe('Sign in with Facebook', () => {
     expect(alert).toHaveBeenCalledWith(NO_USER_ID);
   });
 
-  it('a profile without an e-mail goes straight to registration', () => {
+  it('a profile without an e-mail goes straight to registration', async () => {
     fakePlugin(loggedIn, { ok: true, value: { id: '1017', first_name: 'Ada' } });
     tapFacebook();
-    expect(screen.service.calls).toHaveLength(0);
+    await screen.service.find('users/login-facebook').respond({ login: 'failed' });
+    expect(screen.service.paths()).toEqual(['users/login-facebook']);
     expect(screen.navigate).toHaveBeenCalledWith('!/register');
   });
 });

@@ -1,6 +1,7 @@
 import { app } from '../../app';
 import { showAlert } from '../../platform/alert';
 import { errorText, facebookApi, facebookLogin } from '../../platform/facebook';
+import { startFacebookSession } from '../../service/user';
 import { compactJson } from './rules';
 
 const PERMISSIONS = ['public_profile'];
@@ -22,17 +23,23 @@ export function facebookSignIn(): void {
         showAlert(NO_USER_ID);
         return;
       }
-      const path = `${userID}/?fields=id,email`;
-      console.log(`path: ${path}`);
-      facebookApi(
-        path,
-        [],
-        (profile) => {
-          console.log(`Result: ${compactJson(profile)}`);
-          app.user.fbLogin(profile);
-        },
-        (error) => console.log(`Failed: ${compactJson(error)}`),
-      );
+      const lookUp = () => {
+        const path = `${userID}/?fields=id,email`;
+        console.log(`path: ${path}`);
+        facebookApi(
+          path,
+          [],
+          (profile) => {
+            console.log(`Result: ${compactJson(profile)}`);
+            app.user.fbLogin(profile);
+          },
+          (error) => console.log(`Failed: ${compactJson(error)}`),
+        );
+      };
+      // The service's session for this user comes only from the token; the look-up follows either way.
+      const token = response?.authResponse?.accessToken;
+      if (typeof token === 'string' && token !== '') startFacebookSession(token, lookUp);
+      else lookUp();
     },
     (error) => showAlert(errorText(error)),
   );

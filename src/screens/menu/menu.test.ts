@@ -39,7 +39,8 @@ describe('the side menu', () => {
     expect(view.el.classList.contains('open')).toBe(false);
   });
 
-  it('logs out: stores active false without the password, asks the bridge, shows the sign-in route', () => {
+  it('logs out: stores active false without the password, tells the service and the bridge, shows the sign-in route', () => {
+    const { service } = screen;
     const logout = vi.fn();
     window.facebookConnectPlugin = { login: vi.fn(), api: vi.fn(), logout };
     const view = new menuView().render();
@@ -52,6 +53,7 @@ describe('the side menu', () => {
       fname: 'Ann',
       lname: 'Lee',
     });
+    expect(service.calls.map((c) => [c.method, c.path, c.body])).toEqual([['POST', 'users/logout', undefined]]);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(screen.navigate).toHaveBeenCalledWith('!/');
     expect(view.el.classList.contains('open')).toBe(false);

@@ -5,6 +5,7 @@ import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
+import { endSession } from '../../service/user';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
@@ -35,6 +36,7 @@ export class menuView extends View {
   logout(): void {
     app.user.set('active', false);
     storeUser(app.user);
+    endSession();
     facebookLogout();
     app.router.route!.navigate('!/');
     closeMenu();
