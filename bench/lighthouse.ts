@@ -63,6 +63,14 @@ export async function accessibilityScores(stage: Stage): Promise<AccessibilitySc
     for (const screen of await screens(stage.api)) {
       const page = await browser.newPage();
       await page.evaluateOnNewDocument(setUp(TODAY.getTime(), screen.signedIn ? stage.storedUser : null));
+      if (screen.signedIn && stage.session) {
+        const at = stage.session.indexOf('=');
+        await page.setCookie({
+          name: stage.session.slice(0, at),
+          value: stage.session.slice(at + 1),
+          url: stage.server.url,
+        });
+      }
       const result = await lighthouse(
         stage.server.url + screen.path,
         { onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error', output: 'json' },

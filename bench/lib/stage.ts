@@ -25,6 +25,8 @@ export interface Stage {
   browser: Browser;
   /** The demo user as a sign-in leaves it on the device ("user" in localStorage). */
   storedUser: string;
+  /** The demo user's session cookie ("tallvane_session=…"), which the user's own data needs. */
+  session: string;
   close(): Promise<void>;
 }
 
@@ -44,15 +46,17 @@ async function service<T>(api: string, path: string, init?: RequestInit): Promis
   return (await response.json()) as T;
 }
 
-async function signIn(api: string): Promise<string> {
-  const login = await service<{ id?: string }>(api, 'users/login', {
+async function signIn(api: string): Promise<{ storedUser: string; session: string }> {
+  const response = await fetch(api + 'users/login', {
     method: 'POST',
     body: JSON.stringify({ email: DEMO_EMAIL, pwd: DEMO_PASSWORD }),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
-  if (!login.id) throw new Error('the demo user could not sign in');
-  const record = await service<Record<string, unknown>>(api, `users/${login.id}`);
-  return JSON.stringify({ ...record, email: DEMO_EMAIL, active: true });
+  const login = (await response.json()) as { id?: string };
+  const session = /^tallvane_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0] ?? '';
+  if (!response.ok || !login.id) throw new Error('the demo user could not sign in');
+  const record = await service<Record<string, unknown>>(api, `users/${login.id}`, { headers: { Cookie: session } });
+  return { storedUser: JSON.stringify({ ...record, email: DEMO_EMAIL, active: true }), session };
 }
 
 export async function setUpStage(): Promise<Stage> {
@@ -68,7 +72,7 @@ export async function setUpStage(): Promise<Stage> {
     quiet: true,
   });
   const api = `${server.url}api/v1/`;
-  const storedUser = await signIn(api);
+  const { storedUser, session } = await signIn(api);
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     headless: true,
@@ -81,6 +85,7 @@ export async function setUpStage(): Promise<Stage> {
     api,
     browser,
     storedUser,
+    session,
     close: async () => {
       await browser.close();
       await server.close();
