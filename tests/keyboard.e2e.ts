@@ -107,7 +107,7 @@ describe('a keyboard alone', () => {
     }
     // One Tab stop for the row of tabs: the next Tab is in the panel.
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('div.pane');
+    expect(await focused(page)).toBe('section.pane.plays');
 
     await pressUntil(page, 'Shift+Tab', '.burger', 20);
     await page.keyboard.press('Enter');

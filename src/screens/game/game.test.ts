@@ -145,6 +145,42 @@ describe('opening a game', () => {
     expect(console.log).toHaveBeenCalledWith('Game Comments:', COMMENTS);
   });
 
+  it('names each school over its mascot once its record is in, and shows the kickoff of a game not begun', async () => {
+    const notBegun = { ...GAME, game_in_progress: '0', active_quarter: null, time_remaining: null, home_score: null, visitor_score: null };
+    await openLoaded({ ...notBegun, game_date: '2026-10-03 19:00:00' });
+    expect(textOf('.status .heading')).toBe('--');
+    // The phone's own format: the day, the date and the time are what is fixed.
+    expect(textOf('.status .time')).toMatch(/^Sat\b.*\b(Oct 3|3 Oct)\b.*\b(7:00\sPM|19:00)$/);
+    expect($$('.helmet .school')).toHaveLength(0);
+
+    await service.find('teams/3').respond({ ...HOME, school_name: 'Harbor High School' });
+    await service.find('teams/4').respond(VISITOR);
+    expect($$('.helmet').map((h) => [...h.querySelectorAll('span')].map((s) => s.textContent))).toEqual([
+      ['Harbor High School', 'Hawks'],
+      ['Miners', 'Miners'],
+    ]);
+    expect($('.helmet.home')!.getAttribute('aria-label')).toBe('Harbor High School Hawks season schedule');
+  });
+
+  it.each<[string, unknown]>([
+    ['without a date', undefined],
+    ['with a date that does not read', 'Saturday'],
+  ])('a game not begun %s keeps the empty time line', async (_, date) => {
+    await openLoaded({ ...GAME, game_in_progress: '0', active_quarter: null, time_remaining: null, game_date: date });
+    expect(textOf('.status')).toBe('--');
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a helmet drawn facing home', { visitorteam_helmet_img_facing_home: 'http://img.test/miners-left.svg' }, 'http://img.test/miners-left.svg', true],
+    ['none', {}, 'http://img.test/miners.png', false],
+  ])('the visitor with %s shows that picture, turned by the style only when not drawn so', async (_, extra, src, facingHome) => {
+    await openLoaded({ ...GAME, ...extra });
+    const visitor = $<HTMLImageElement>('.helmet.visitor img')!;
+    expect(visitor.getAttribute('src')).toBe(src);
+    expect(visitor.classList.contains('facing-home')).toBe(facingHome);
+    expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
+  });
+
   it('makes the banner and the three panels at the first drawing with both team ids, banner first', async () => {
     open();
     expect(service.paths()).toEqual(['games/12']);
@@ -158,15 +194,16 @@ describe('opening a game', () => {
     ]);
   });
 
-  it('draws the panels into areas of their own that are never on the screen', async () => {
+  it('draws the panels into the Stats tab, which stays hidden until chosen', async () => {
     const view = await openComplete();
     await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '188' });
     const panels = view.panels!;
-    expect(panels.team.el.isConnected).toBe(false);
-    expect([...panels.team.el.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
-    expect(panels.team.el.textContent).toContain('188');
-    expect(panels.home.el.querySelectorAll('table')).toHaveLength(6);
-    expect(document.querySelector('#screen table')).toBeNull();
+    expect(panels.team.el).toBe($('#pane-stats [data-region="team-stats"]'));
+    expect($('#pane-stats')!.hidden).toBe(true);
+    expect($$('#pane-stats .team-stats thead th').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect(textOf('#pane-stats .team-stats')).toContain('188');
+    expect($$('#pane-stats [data-region="home-players"] table')).toHaveLength(6);
+    expect($$('#pane-stats [data-region="visitor-players"] table')).toHaveLength(6);
   });
 
   it('a game without a visiting team id: no banner, no panels, the home team alone asked', async () => {
@@ -316,31 +353,87 @@ describe('the sub-tabs', () => {
     const drawn = drawings();
     const steps: [string, string][] = [
       ['ArrowRight', 'venue'],
+      ['ArrowRight', 'stats'],
       ['ArrowRight', 'plays'],
-      ['ArrowLeft', 'venue'],
+      ['ArrowLeft', 'stats'],
       ['Home', 'plays'],
-      ['End', 'venue'],
+      ['End', 'stats'],
+      ['ArrowLeft', 'venue'],
     ];
+    const names: Record<string, string> = { plays: 'Plays', venue: 'Venue', stats: 'Stats' };
     for (const [key, tab] of steps) {
       expect(press(key)).toBe(true);
       expect([document.activeElement!.getAttribute('data-tab'), visiblePanes(), markedTab()]).toEqual([
         tab,
         [tab],
-        [tab === 'plays' ? 'Plays' : 'Venue'],
+        [names[tab]],
       ]);
       expect($$('.tab[tabindex="0"]').map((t) => t.dataset.tab)).toEqual([tab]);
     }
     expect(press('ArrowDown')).toBe(false);
     expect(press('Enter')).toBe(false);
     expect(drawn).not.toHaveBeenCalled();
-    expect($$('[role="tabpanel"]').map((p) => [p.id, p.getAttribute('aria-labelledby')])).toEqual([
-      ['pane-plays', 'tab-plays'],
-      ['pane-venue', 'tab-venue'],
+    // Each panel is a Tab stop of its own, so that one without controls still scrolls by keys.
+    expect($$('[role="tabpanel"]').map((p) => p.getAttribute('tabindex'))).toEqual(['0', '0', '0']);
+  });
+
+  it('offers Plays, Venue and Stats as tabs, each controlling its own panel', async () => {
+    await openComplete();
+    const tabs = $$('[role="tablist"] [role="tab"]');
+    expect(tabs.map((t) => t.textContent)).toEqual(['Plays', 'Venue', 'Stats']);
+    for (const tab of tabs) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls')!)!;
+      expect(panel.getAttribute('role')).toBe('tabpanel');
+      expect(panel.getAttribute('aria-labelledby')).toBe(tab.id);
+    }
+  });
+
+  it('Stats shows both teams\' totals and player tables from the replies already in, drawing and asking nothing', async () => {
+    await openComplete();
+    await service.find('gamestats/game/rushing/12/3').respond({ totalrushing: '140' });
+    await service.find('gamestats/game/rushing/12/4').respond({ totalrushing: '95' });
+    await service.find('gamestats/players/rushing/12/4').respond({
+      player_rushing: [{ player_number: '22', fullname: 'Ty Moss', rushing_att: '12', rushing_yds: '95', rushing_avg: '7.916', rushing_td: '1' }],
+    });
+    const asked = service.calls.length;
+    const drawn = drawings();
+    const band = $('.band');
+
+    tap('.tab[data-tab="stats"]');
+
+    expect(markedTab()).toEqual(['Stats']);
+    expect(visiblePanes()).toEqual(['stats']);
+    const rushingTotals = $$('#pane-stats .team-stats tbody tr')[1];
+    expect([...rushingTotals.children].map((c) => [c.textContent, c.classList.contains('more')])).toEqual([
+      ['140', true],
+      ['Rushing Yards', false],
+      ['95', false],
     ]);
-    expect($$('[role="tab"]').map((t) => [t.id, t.getAttribute('aria-controls')])).toEqual([
-      ['tab-plays', 'pane-plays'],
-      ['tab-venue', 'pane-venue'],
-    ]);
+    expect($$('#pane-stats h2').map((h) => h.textContent)).toEqual(['Hawks', 'Miners']);
+    const rushing = $$('[data-region="visitor-players"] table')[1];
+    expect(rushing.querySelector('caption')!.textContent).toBe('Miners Rushing');
+    expect([...rushing.querySelectorAll('tbody td, tbody th')].map((c) => c.textContent!.trim())).toEqual(['#22 Ty Moss', '12', '95', '7.92', '1']);
+    expect(service.calls.length).toBe(asked);
+    expect(drawn).not.toHaveBeenCalled();
+    expect($('.band')).toBe(band);
+  });
+
+  it('a drawing keeps the tab shown; a change of the game record goes back to Plays', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="stats"]');
+    view.render();
+    expect(markedTab()).toEqual(['Stats']);
+    expect(visiblePanes()).toEqual(['stats']);
+    expect($('#pane-stats [data-region="team-stats"] table')).not.toBeNull();
+
+    // A statistics reply draws its panel alone, in place.
+    await service.find('gamestats/game/tackles/12/4').respond({ totaltackles: '51' });
+    expect(markedTab()).toEqual(['Stats']);
+    expect(textOf('#pane-stats .team-stats')).toContain('51');
+
+    view.model.set('home_score', '21');
+    expect(markedTab()).toEqual(['Plays']);
+    expect(visiblePanes()).toEqual(['plays']);
   });
 
   it('a venue that comes in while Venue is chosen draws the screen with Plays again', async () => {

@@ -1,11 +1,11 @@
 import './game.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { statusLook } from '../common/statusLook';
-import { directionsAddress, hasPossession, helmetTeamId, VENUE_PLACEHOLDER, type Side } from './rules';
+import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
 // The game screen's loaded layout, with the screen's styles: a chunk of its own, fetched once the
 // first screen is drawn, so the scoreboard and the sign-in screen do not wait for it.
@@ -18,15 +18,28 @@ function picture(address: unknown, fallback: string): string {
   return isSet(address) ? String(address) : fallback;
 }
 
+/** The school's name from its team record once that is in: the school's own name, else the team's. */
+function schoolName(game: Attributes, side: Side): string {
+  const record = teamRecord(game, side);
+  const name = isSet(record?.school_name) ? record?.school_name : record?.team_name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
 function helmet(game: Attributes, side: Side): SafeHtml {
   const [image, mascot, fallback] =
     side === 'home'
       ? [game.hometeam_helmet_img, game.hometeam_mascot, HOME_HELMET]
       : [game.visitorteam_helmet_img, game.visitorteam_mascot, VISITOR_HELMET];
+  // A service may send the visitor's helmet drawn facing home, its letters as they read; without it
+  // the picture is turned by the style, letters and all.
+  const turned = side === 'visitor' && isSet(game.visitorteam_helmet_img_facing_home);
+  const shown = turned ? game.visitorteam_helmet_img_facing_home : image;
   const team = helmetTeamId(game, side);
-  const name = text(mascot) || (side === 'home' ? 'Home team' : 'Visiting team');
+  const school = schoolName(game, side);
+  const name = [school, text(mascot)].filter(Boolean).join(' ') || (side === 'home' ? 'Home team' : 'Visiting team');
   return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
-    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
+    <img class="${isSet(shown) ? `team-helmet${turned ? ' facing-home' : ''}` : 'fallback'}" src="${picture(shown, fallback)}" alt="" width="96" height="96" />
+    ${school && html`<span class="school">${school}</span>`}
     <span class="mascot">${text(mascot)}</span>
   </button>`;
 }
@@ -43,7 +56,7 @@ function status(game: Attributes): SafeHtml {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
     <span class="heading">${shown.heading}</span>
-    <span class="time">${shown.time}</span>
+    <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
 }
 
@@ -70,34 +83,53 @@ function venue(place: unknown, directionsUrl: string): SafeHtml | false {
     </div>`;
 }
 
-/** A sub-tab; the one marked is the row's one Tab stop (the arrow keys reach the others). */
-function tab(name: string, label: string, marked: boolean): SafeHtml {
-  const ids = html`id="tab-${name}" data-tab="${name}" aria-controls="pane-${name}"`;
-  return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" ${ids} aria-selected="${String(marked)}" tabindex="${marked ? '0' : '-1'}">${label}</button>`;
-}
-
-/** What makes an element a sub-tab's panel; it takes the focus itself, so that a panel without controls scrolls by keys. */
-function paneOf(name: string): SafeHtml {
-  return html`id="pane-${name}" data-pane="${name}" role="tabpanel" aria-labelledby="tab-${name}" tabindex="0"`;
-}
-
-/** The game as its screen holds it, and where the directions link leads. */
+/** The game as its screen holds it, where the directions link leads, and the sub-tab shown. */
 export interface GameScreen {
   game: Attributes;
   directionsUrl: string;
+  tab: GameTab;
 }
 
-export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {
+const TABS: [GameTab, string][] = [
+  ['plays', 'Plays'],
+  ['venue', 'Venue'],
+  ['stats', 'Stats'],
+];
+
+function tabs(shown: GameTab): SafeHtml {
+  return html`<div class="tabs" role="tablist" aria-label="Game">
+    ${TABS.map(([tab, name]) => {
+      const marked = tab === shown;
+      // The marked tab is the row's one Tab stop; the arrow keys reach the others.
+      return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" id="tab-${tab}" data-tab="${tab}" aria-controls="pane-${tab}" aria-selected="${String(marked)}" tabindex="${marked ? '0' : '-1'}">${name}</button>`;
+    })}
+  </div>`;
+}
+
+/** A sub-tab's content, shown only while its tab is marked; it takes the focus itself, so that a panel without controls scrolls by keys. */
+const pane = (tab: GameTab, shown: GameTab, className: string, content: SafeHtml | false) =>
+  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0"${tab !== shown && html` hidden`}>${content}</section>`;
+
+/** Where the statistics panels draw: the totals, then each team's players under its name. */
+function statsAreas(game: Attributes): SafeHtml {
+  const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
+  return html`<div data-region="team-stats"></div>
+    <h2 class="stats-team">${team('home')}</h2>
+    <div data-region="home-players"></div>
+    <h2 class="stats-team">${team('visitor')}</h2>
+    <div data-region="visitor-players"></div>`;
+}
+
+export function loadedLayout({ game, directionsUrl, tab }: GameScreen): SafeHtml {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
     <section class="band" aria-label="Scoreboard">
       ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>
-    <div class="tabs" role="tablist" aria-label="Game">
-      ${tab('plays', 'Plays', true)}${tab('venue', 'Venue', false)}
-    </div>
+    ${tabs(tab)}
     <div class="scroll banner-room content">
-      <div class="pane" ${paneOf('plays')}><ul class="plays">${plays(game.game_comments)}</ul></div>
-      <section class="pane venue" ${paneOf('venue')} hidden>${venue(game.venue, directionsUrl)}</section>
+      ${pane('plays', tab, 'plays', html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
+      ${pane('venue', tab, 'venue', venue(game.venue, directionsUrl))}
+      ${pane('stats', tab, 'stats', statsAreas(game))}
     </div>
     ${adAreas()}`;
 }

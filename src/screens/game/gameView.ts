@@ -10,7 +10,7 @@ import { isSet, text } from '../../service/values';
 import { BannerHost } from '../ads/host';
 import { playerStatView, teamStatsView } from '../stats/statsViews';
 import { statsTables } from '../stats/templates';
-import { directionsAddress, VENUE_PLACEHOLDER } from './rules';
+import { directionsAddress, VENUE_PLACEHOLDER, type GameTab } from './rules';
 import { gameDetailTemplate, gameLayout } from './templates';
 
 interface StatsPanels {
@@ -25,12 +25,14 @@ export async function prefetchGameScreen(): Promise<void> {
 }
 
 /**
- * One game: the scoreboard band, the plays and the venue. Every change of the game record draws
- * the whole screen again; the sub-tab chosen is not kept, so each drawing shows the plays.
+ * One game: the scoreboard band, the plays, the venue and the statistics. Every change of the game
+ * record draws the whole screen again and shows the plays.
  */
 export class gameView extends ScreenView {
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
+  /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
+  tab: GameTab = 'plays';
   private readonly ads: BannerHost;
 
   constructor(readonly model: gameModel) {
@@ -43,7 +45,7 @@ export class gameView extends ScreenView {
           week: model.get('week'),
         }),
     );
-    this.listenTo(model, 'change', this.render);
+    this.listenTo(model, 'change', this.drawAnew);
     model.fetch({ success: () => this.takeGame() });
     prefetchGameScreen().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
@@ -51,7 +53,13 @@ export class gameView extends ScreenView {
   }
 
   drawing() {
-    return gameDetailTemplate({ game: this.model.attributes, directionsUrl: app.settings.directionsUrl });
+    return gameDetailTemplate({ game: this.model.attributes, directionsUrl: app.settings.directionsUrl, tab: this.tab });
+  }
+
+  /** The whole screen drawn anew from the record, on the plays. */
+  drawAnew(): void {
+    this.tab = 'plays';
+    this.render();
   }
 
   protected override events(map: EventMap<this>): void {
@@ -80,12 +88,19 @@ export class gameView extends ScreenView {
     if (!this.hasBothTeams()) return this;
     this.ads.draw(this);
     if (this.panels) {
-      // The layout has no place for the panels: they keep drawing into their own detached areas.
-      for (const panel of Object.values(this.panels)) panel.render();
+      const { team, home, visitor } = this.panels;
+      team.setElement(this.place('team-stats')).render();
+      home.setElement(this.place('home-players')).render();
+      visitor.setElement(this.place('visitor-players')).render();
     } else {
       this.panels = this.makePanels();
     }
     return this;
+  }
+
+  /** A panel's area in the Stats tab; the loading layout has none, and there the panels draw aside. */
+  private place(region: string): HTMLElement {
+    return this.$(`[data-region="${region}"]`) ?? document.createElement('div');
   }
 
   goBack(): void {
@@ -96,10 +111,11 @@ export class gameView extends ScreenView {
     this.model.fetch({ beforeSend: () => this.dim(), success: () => this.takeGame() });
   }
 
-  /** Only what is shown changes; nothing is drawn again. */
+  /** Only what is shown changes; nothing is drawn again and nothing is asked. */
   switchTab(_event: Event, tab: Element): void {
     if (tab.classList.contains('marked')) return;
-    const name = (tab as HTMLElement).dataset.tab;
+    const name = (tab as HTMLElement).dataset.tab as GameTab;
+    this.tab = name;
     const tabs = this.el.querySelectorAll<HTMLElement>('.tab');
     for (const each of tabs) {
       const marked = each === tab;
@@ -172,11 +188,10 @@ export class gameView extends ScreenView {
   private makePanels(): StatsPanels {
     const { id, teams_id_home: home, teams_id_visitor: visitor } = this.model.attributes;
     const parentModel = this.model;
-    const area = (): HTMLElement => document.createElement('div');
     return {
-      team: new teamStatsView(area(), { game_id: id, home, visitor, parentModel }),
-      home: new playerStatView(area(), { game_id: id, team: home, parentModel }),
-      visitor: new playerStatView(area(), { game_id: id, team: visitor, parentModel }),
+      team: new teamStatsView(this.place('team-stats'), { game_id: id, home, visitor, parentModel }),
+      home: new playerStatView(this.place('home-players'), { game_id: id, team: home, parentModel }),
+      visitor: new playerStatView(this.place('visitor-players'), { game_id: id, team: visitor, parentModel }),
     };
   }
 

@@ -1,5 +1,5 @@
 import { html, type SafeHtml } from '../../frame/template';
-import { gameStatus, scoreText, type GameStatus, type GameSummary } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
 import { statusLook } from '../common/statusLook';
 
@@ -12,8 +12,8 @@ function logo(address: unknown): string {
   return isSet(address) ? String(address) : HELMET;
 }
 
-/** What a screen reader says for the row: both teams with their scores, then the status. */
-function spokenName(game: GameSummary, status: GameStatus): string {
+/** What a screen reader says for the row: both teams with their scores, then the status or the kickoff. */
+function spokenName(game: GameSummary, status: GameStatus, time: string): string {
   const side = (team: unknown, score: string): string =>
     `${text(team)} ${score === '--' ? 'no score' : score}`;
   const parts = [
@@ -22,6 +22,7 @@ function spokenName(game: GameSummary, status: GameStatus): string {
   ];
   if (status.heading !== '--')
     parts.push([status.final ? 'Final' : status.heading, status.time].filter(Boolean).join(' '));
+  else if (time) parts.push(`kickoff ${time}`);
   return parts.join(', ');
 }
 
@@ -48,7 +49,8 @@ function score(value: unknown, lost: boolean): SafeHtml {
 export function gameRow(game: GameSummary, id: unknown): SafeHtml {
   const status = gameStatus(game, 'list');
   const target = `!/game/${text(id)}`;
-  const name = spokenName(game, status);
+  const time = timeLine(game, status, 'list');
+  const name = spokenName(game, status, time);
   const [homeLost, visitorLost] = lost(game, status);
   const teams = [
     team(game.hometeam, game.home_logo, homeLost),
@@ -59,7 +61,7 @@ export function gameRow(game: GameSummary, id: unknown): SafeHtml {
     <span class="teams">${teams}</span>
     <span class="scores">${scores}</span>
     <span class="status ${statusLook(status)}">
-      <span class="heading">${status.heading}</span><span class="time">${status.time}</span>
+      <span class="heading">${status.heading}</span><span class="time">${time}</span>
     </span>
   </a>`;
 }
