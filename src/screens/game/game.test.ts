@@ -200,7 +200,7 @@ describe('opening a game', () => {
     const panels = view.panels!;
     expect(panels.team.el).toBe($('#pane-stats [data-region="team-stats"]'));
     expect($('#pane-stats')!.hidden).toBe(true);
-    expect($$('#pane-stats .team-stats thead th').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect($$('#pane-stats .team-stats thead tr > *').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
     expect(textOf('#pane-stats .team-stats')).toContain('188');
     expect($$('#pane-stats [data-region="home-players"] table')).toHaveLength(6);
     expect($$('#pane-stats [data-region="visitor-players"] table')).toHaveLength(6);
