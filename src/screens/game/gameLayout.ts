@@ -88,6 +88,8 @@ export interface GameScreen {
   game: Attributes;
   directionsUrl: string;
   tab: GameTab;
+  /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
+  notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', SafeHtml>>;
 }
 
 const TABS: [GameTab, string][] = [
@@ -120,15 +122,16 @@ function statsAreas(game: Attributes): SafeHtml {
     <div data-region="visitor-players"></div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab }: GameScreen): SafeHtml {
+export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): SafeHtml {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
     <section class="band" aria-label="Scoreboard">
       ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>
     ${tabs(tab)}
     <div class="scroll banner-room content">
-      ${pane('plays', tab, 'plays', html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
-      ${pane('venue', tab, 'venue', venue(game.venue, directionsUrl))}
+      ${notes.reload}
+      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
+      ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
       ${pane('stats', tab, 'stats', statsAreas(game))}
     </div>
     ${adAreas()}`;

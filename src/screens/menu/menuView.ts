@@ -5,6 +5,7 @@ import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
+import { forgetUser } from '../../service/keeping';
 import { endSession } from '../../service/user';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
@@ -34,6 +35,7 @@ export class menuView extends View {
   }
 
   logout(): void {
+    void forgetUser(app.user.get('id'));
     app.user.set('active', false);
     storeUser(app.user);
     endSession();

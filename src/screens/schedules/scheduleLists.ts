@@ -27,20 +27,38 @@ const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Mod
     </ul>
   </section>`;
 
-/** The sections whose lists are not empty. The "All Teams" header follows the matches; the hide flag only thins its rows. */
-export function teamSections({ favorites, others }: Exclude<SearchedTeams, 'loading'>): SafeHtml {
+/**
+ * The sections whose lists are not empty, or the note of a list that failed to load in its
+ * section's place. The "All Teams" header follows the matches; the hide flag only thins its rows.
+ */
+export function teamSections({
+  favorites,
+  others,
+  favoritesNote,
+  teamsNote,
+}: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
-    favorites.length > 0 &&
-    section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
+    favoritesNote
+      ? noted('My Favorite Teams', favoritesNote)
+      : favorites.length > 0 &&
+        section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
   }${
-    others.length > 0 &&
-    section(
-      'All Teams',
-      others.filter((team) => team.get('hide_from_team_sched') === '0'),
-      (team) => team.id,
-    )
+    teamsNote
+      ? noted('All Teams', teamsNote)
+      : others.length > 0 &&
+        section(
+          'All Teams',
+          others.filter((team) => team.get('hide_from_team_sched') === '0'),
+          (team) => team.id,
+        )
   }`;
 }
+
+const noted = (title: string, note: SafeHtml) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    ${note}
+  </section>`;
 
 const RESULT_NAMES: Record<Result, string> = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet', LIVE: 'Under way' };
 const RESULT_LOOKS: Record<Result, string> = { W: 'W', L: 'L', T: 'T', '-': 'none', LIVE: 'live' };
@@ -66,6 +84,8 @@ export interface TeamSeason {
   name: string | undefined;
   teamsId: unknown;
   entries: readonly Attributes[];
+  /** The note of a failed schedule or name load, in the loading layout. */
+  note?: SafeHtml;
 }
 
 function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
