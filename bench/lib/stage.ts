@@ -26,6 +26,8 @@ export interface Stage {
   browser: Browser;
   /** The demo user as a sign-in leaves it on the device ("user" in localStorage). */
   storedUser: string;
+  /** The demo user's session cookie ("tallvane_session=…"), which the user's own data needs. */
+  session: string;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,7 @@ async function service<T>(api: string, path: string, init?: RequestInit): Promis
   return { reply: (await response.json()) as T, response };
 }
 
-async function signIn(api: string): Promise<string> {
+async function signIn(api: string): Promise<{ storedUser: string; session: string }> {
   const { reply: login, response } = await service<{ id?: string }>(api, 'users/login', {
     method: 'POST',
     body: JSON.stringify({ email: DEMO_EMAIL, pwd: DEMO_PASSWORD }),
@@ -53,11 +55,11 @@ async function signIn(api: string): Promise<string> {
   });
   if (!login.id) throw new Error('the demo user could not sign in');
   // A user's own record needs that user's session.
-  const session = /^tallvane_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
+  const session = /^tallvane_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0] ?? '';
   const { reply: record } = await service<Record<string, unknown>>(api, `users/${login.id}`, {
-    headers: session ? { Cookie: session } : {},
+    headers: { Cookie: session },
   });
-  return JSON.stringify({ ...record, email: DEMO_EMAIL, active: true });
+  return { storedUser: JSON.stringify({ ...record, email: DEMO_EMAIL, active: true }), session };
 }
 
 export async function setUpStage(): Promise<Stage> {
@@ -78,7 +80,7 @@ export async function setUpStage(): Promise<Stage> {
     quiet: true,
   });
   const api = `${server.url}api/v1/`;
-  const storedUser = await signIn(api);
+  const { storedUser, session } = await signIn(api);
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     headless: true,
@@ -91,6 +93,7 @@ export async function setUpStage(): Promise<Stage> {
     api,
     browser,
     storedUser,
+    session,
     close: async () => {
       await browser.close();
       await server.close();
