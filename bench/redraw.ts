@@ -44,7 +44,7 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
   await viteBuild(join(root, 'bench', 'redraw'), page);
   // The views name their pictures "img/…", as the app's page finds them beside itself.
   cpSync(join(stage.dist, 'img'), join(page, 'img'), { recursive: true });
-  const phone = await phonePage(stage.browser, {});
+  const phone = await phonePage(stage, {});
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
   const rows: Figure['rows'] = [];
