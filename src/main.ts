@@ -7,12 +7,62 @@ import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
 import { sendCredentials } from './service/http';
 import { Model } from './service/record';
-import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './service/reference';
+import {
+  conferenceCollection,
+  gameCollection,
+  loadReference,
+  schoolCollection,
+  seasonCollection,
+} from './service/reference';
 import { userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
 import { useService } from './service/client';
 import { followAccount, prefetchScreens, routes } from './routes';
 import './registry';
+import { View } from './frame/view';
+import { loading } from './frame/widgets';
+import { watchConnection } from './frame/connection';
+
+/** The screen area while the game list that everything waits for is loaded again after a failure. */
+class startView extends View {
+  constructor(private readonly games: gameCollection) {
+    super(document.getElementById('screen')!);
+  }
+
+  drawing() {
+    return this.noteAt('games') ?? loading();
+  }
+
+  /** A failed load shows the note; its Retry loads the games again and goes on as start-up does. */
+  showFailure(): void {
+    this.failed('games', () => {
+      this.render();
+      loadGames(this.games, this);
+    });
+    // At the first failure nothing has been drawn yet, so the note is drawn here.
+    if (!this.el.hasChildNodes()) this.render();
+  }
+}
+
+// Seasons derive their weeks from the games, so nothing else starts before the games are in.
+function loadGames(games: gameCollection, note?: startView): void {
+  games.fetch({
+    success: () => {
+      note?.close();
+      const { collections } = app;
+      collections.schools = new schoolCollection();
+      loadReference(collections.schools);
+      collections.seasons = new seasonCollection(games);
+      loadReference(collections.seasons);
+      collections.conferences = new conferenceCollection();
+      loadReference(collections.conferences);
+      app.router.route = new Route(routes, () => new menuView(), app);
+      app.router.route.start();
+      prefetchScreens();
+    },
+    failure: () => (note ?? new startView(games)).showFailure(),
+  });
+}
 
 function startUp(): void {
   console.log('App is running.');
@@ -29,21 +79,8 @@ function startUp(): void {
 
   const games = new gameCollection();
   app.collections.games = games;
-  // Seasons derive their weeks from the games, so nothing else starts before the games are in.
-  games.fetch({
-    success: () => {
-      const { collections } = app;
-      collections.schools = new schoolCollection();
-      collections.schools.fetch();
-      collections.seasons = new seasonCollection(games);
-      collections.seasons.fetch();
-      collections.conferences = new conferenceCollection();
-      collections.conferences.fetch();
-      app.router.route = new Route(routes, () => new menuView(), app);
-      app.router.route.start();
-      prefetchScreens();
-    },
-  });
+  watchConnection();
+  loadGames(games);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startUp);

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from './app';
 import type { Route } from './frame/router';
-import { followAccount } from './routes';
+import { followAccount, routes } from './routes';
 import { SIGNED_IN, UNREGISTERED } from './service/user';
-import { setUpApp } from './test/fakeService';
+import { fakeService, settle, setUpApp } from './test/fakeService';
 
 let navigate: ReturnType<typeof vi.fn>;
 
@@ -30,5 +30,24 @@ describe('where the account operations lead', () => {
     expect(navigate.mock.calls).toEqual([['!/register']]);
     app.user.trigger(UNREGISTERED, second);
     expect(app.options.temp).toBe(second);
+  });
+});
+
+describe('screens that need the signed-in user', () => {
+  it.each([
+    ['!/scores', {}],
+    ['!/favorites', { active: true }],
+    ['!/teams-schedules', { id: '', active: true }],
+    ['!/account', { id: '7', active: false }],
+  ])('%s with no signed-in user (%j) leads to the sign-in screen and asks nothing', async (target, user) => {
+    const service = fakeService();
+    setUpApp(user);
+    const resetRoute = vi.fn();
+    app.router.route = { navigate, resetRoute, showView: vi.fn() } as unknown as Route;
+    routes.find((entry) => entry.pattern === target)!.handler();
+    await settle();
+    expect(navigate).toHaveBeenCalledWith('!/');
+    expect(resetRoute).not.toHaveBeenCalled();
+    expect(service.calls).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import { prefetchAccountForms } from './screens/account/templates';
 import { gameView, prefetchGameScreen } from './screens/game/gameView';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
+import { isSet } from './service/values';
 
 // The route table: the one place that knows every screen.
 
@@ -25,6 +26,18 @@ function screen(route: string, make: (...segments: string[]) => View) {
     const router = app.router.route!;
     router.resetRoute(route);
     router.showView(make(...segments));
+  };
+}
+
+/**
+ * A screen that needs the signed-in user's id: reached by its address with nobody signed in, it
+ * leads to the sign-in screen instead, so no request goes out with an empty or undefined id.
+ */
+function userScreen(route: string, make: () => View) {
+  const show = screen(route, make);
+  return (): void => {
+    if (app.user.isActive() && isSet(app.user.get('id'))) show();
+    else app.router.route!.navigate('!/');
   };
 }
 
@@ -58,12 +71,12 @@ export const routes: RouteEntry[] = [
   { pattern: '!/register', handler: screen('register', () => new registerView()) },
   { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: screen('scores', () => new scoresView()) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
   { pattern: '!/game/:id', handler: screen('game', (id) => new gameView(new gameModel({ id }))) },
-  { pattern: '!/account', handler: screen('account', () => new accountView()) },
+  { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
-  { pattern: '!/favorites', handler: screen('favorites', () => new favoritesView()) },
-  { pattern: '!/teams-schedules', handler: screen('teams-schedules', () => new teamsSchedulesView()) },
+  { pattern: '!/favorites', handler: userScreen('favorites', () => new favoritesView()) },
+  { pattern: '!/teams-schedules', handler: userScreen('teams-schedules', () => new teamsSchedulesView()) },
   {
     pattern: '!/team-schedule/:teams_id/:seasons_id',
     handler: screen(

@@ -48,16 +48,41 @@ describe('start-up', () => {
 
   it.each([
     ['a service error', (c: { respond: (b: unknown, s: number) => Promise<void> }) => c.respond({}, 500)],
-    ['a reply that is not JSON', (c: { respondText: (t: string) => Promise<void> }) => c.respondText('<html>')],
+    [
+      'a reply that is not JSON',
+      (c: { respondText: (t: string) => Promise<void> }) => c.respondText('<html>'),
+    ],
     ['no network', (c: { fail: () => Promise<void> }) => c.fail()],
-  ])('stops after the games load fails with %s: nothing more is asked or shown', async (_name, answer) => {
-    await start();
-    await answer(service.find('games/1000/0') as never);
-    await settle();
-    expect(service.paths()).toEqual(['games/1000/0']);
-    expect(logs).toEqual(['App is running.']);
-    expect(document.getElementById('screen')!.innerHTML).toBe('');
-  });
+  ])(
+    'after the games load fails with %s, shows the note; its Retry loads the games and goes on',
+    async (_name, answer) => {
+      await start();
+      await answer(service.find('games/1000/0') as never);
+      await settle();
+      expect(service.paths()).toEqual(['games/1000/0']);
+      expect(logs).toEqual(['App is running.']);
+      const screen = document.getElementById('screen')!;
+      expect(screen.querySelector('.failure-text')!.textContent).toBe(
+        "Couldn't load. Check your connection.",
+      );
+      screen.querySelector<HTMLElement>('.failure .retry')!.click();
+      expect(screen.querySelector('[role="progressbar"]')).not.toBeNull();
+      await service.find('games/1000/0').fail();
+      expect(screen.querySelector('.failure-text')!.getAttribute('role')).toBe('alert');
+      screen.querySelector<HTMLElement>('.failure .retry')!.click();
+      await service.find('games/1000/0').respond({ games: [] });
+      expect(service.paths()).toEqual([
+        'games/1000/0',
+        'games/1000/0',
+        'games/1000/0',
+        'teams/1000/0',
+        'seasons',
+        'conferences/1000/0',
+      ]);
+      expect(screen.className).toBe('login');
+      expect(screen.querySelector('.failure')).toBeNull();
+    },
+  );
 
   it('forwards a stored signed-in user to the scoreboard', async () => {
     const app = await start(JSON.stringify({ email: 'a@b.c', id: '42', active: true }));
@@ -66,9 +91,12 @@ describe('start-up', () => {
     expect(logs.slice(0, 3)).toEqual(['App is running.', 'Resetting route (login)', 'User is logged in.']);
   });
 
-  it.each(['{oops', '"text"', '[1,2]', 'null', '42'])('starts signed out when the stored user is %j', async (stored) => {
-    const app = await start(stored);
-    expect(app.user.attributes).toEqual({ email: null, pwd: null, active: false });
-    expect(logs).toEqual(['App is running.']);
-  });
+  it.each(['{oops', '"text"', '[1,2]', 'null', '42'])(
+    'starts signed out when the stored user is %j',
+    async (stored) => {
+      const app = await start(stored);
+      expect(app.user.attributes).toEqual({ email: null, pwd: null, active: false });
+      expect(logs).toEqual(['App is running.']);
+    },
+  );
 });

@@ -141,7 +141,26 @@ const offerWithLink = (ad: Advertisement) =>
 
 describe('the banner', () => {
   it('slides in on the scoreboard at its first picture and brings the next advertisement after its display time', async () => {
-    const { page, ads } = await openSignedIn('#!/scores');
+    // The second load is held until the page's clock stands still: the rotation's delay, counted
+    // from its reply, then passes only as the test moves the clock, however busy the machine.
+    let release = () => {};
+    const gate = new Promise<void>((pass) => (release = pass));
+    let secondSent = () => {};
+    const sent = new Promise<void>((done) => (secondSent = done));
+    let loads = 0;
+    const { page, ads } = await openSignedIn('#!/scores', (page) =>
+      page.route(`**/api/v1/${GENERAL}`, async (route) => {
+        if (++loads === 2) {
+          secondSent();
+          await gate;
+        }
+        await route.continue();
+      }),
+    );
+    await sent;
+    await expect.poll(() => repliedTo(ads.slice(0, 1)), { timeout: 10_000 }).toBe(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
+    release();
     const [first, second] = await firstTwoReplies(ads);
 
     // Both replies draw the banner, in the order they arrive.
@@ -153,12 +172,11 @@ describe('the banner', () => {
     expect(states[0]).toEqual(['banner sliding', '0.5s', 'ease']);
     expect(generalLoads(ads)).toBe(2);
 
-    // The clock runs on by itself too: stop short of the display time by a margin for that.
     const delay = delayOf(second) * 1000;
-    await page.clock.runFor(delay - 1500);
+    await page.clock.runFor(delay - 1);
     await page.waitForTimeout(300);
     expect(generalLoads(ads)).toBe(2);
-    await page.clock.runFor(1500);
+    await page.clock.runFor(1);
     await expect.poll(() => repliedTo(ads)).toBe(3);
     expect(ads[2].path).toBe(GENERAL);
     await expect.poll(() => picture(page)).toBe(ads[2].reply!.image_path);

@@ -53,22 +53,36 @@ async function tapGameRow(page: Page): Promise<void> {
   await row.tap();
 }
 
-/** Lets a test decide when the service's answer to the game load may pass. */
-function holdGame(id: string): { options: Pick<AppOptions, 'beforeLoad'>; release(): void; held: Page[] } {
+/**
+ * Lets a test decide when the service's answer to the game load may pass. `arrived(n)` settles once
+ * the n-th load is held: opening a page can take a while on a busy machine, so it is waited for,
+ * not polled for a second.
+ */
+function holdGame(id: string): {
+  options: Pick<AppOptions, 'beforeLoad'>;
+  release(): void;
+  arrived(count: number): Promise<void>;
+} {
   let release = () => {};
   let gate = new Promise<void>((pass) => (release = pass));
-  const held: Page[] = [];
+  let held = 0;
+  const waiting: { count: number; wake(): void }[] = [];
   return {
-    held,
     release: () => {
       release();
       // The next load waits again.
       gate = new Promise<void>((pass) => (release = pass));
     },
+    arrived: (count) =>
+      new Promise<void>((wake) => {
+        if (held >= count) wake();
+        else waiting.push({ count, wake });
+      }),
     options: {
       beforeLoad: (page) =>
         page.route(`**/api/v1/games/${id}`, async (route) => {
-          held.push(page);
+          held += 1;
+          for (const waiter of waiting) if (waiter.count <= held) waiter.wake();
           await gate;
           await route.continue();
         }),
@@ -101,7 +115,7 @@ describe('the game screen', () => {
     await waitForLog(logs, 'Resetting route (scores)');
     await tapGameRow(page);
 
-    await expect.poll(() => hold.held.length).toBe(1);
+    await hold.arrived(1);
     expect(await hash(page)).toBe(gameTarget());
     expect(await title(page)).toBe('Loading...');
     expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
@@ -205,12 +219,12 @@ describe('the game screen', () => {
   it('the reload button dims the content until the game is in again', async () => {
     const hold = holdGame(String(live.game.id));
     const loaded = openLoadedGame(hold.options);
-    await expect.poll(() => hold.held.length).toBe(1);
+    await hold.arrived(1);
     hold.release();
     const { page } = await loaded;
 
     await page.locator('#screen .reload').tap();
-    await expect.poll(() => hold.held.length).toBe(2);
+    await hold.arrived(2);
     expect(await dimmed(page)).toBe(1);
     // The bar stays above the overlay and usable.
     expect(await page.locator('#screen .bar .reload').isVisible()).toBe(true);

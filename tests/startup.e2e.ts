@@ -59,7 +59,7 @@ describe('start-up', () => {
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'games: none' }),
     ],
     ['no network', (route) => route.abort('internetdisconnected')],
-  ])('stops after a failed games load (%s): empty screen, nothing more sent or logged', async (_, answer) => {
+  ])('after a failed games load (%s) shows the note alone, and its Retry goes on with start-up', async (_, answer) => {
     const { page, logs, requests } = await open({ beforeLoad: (p) => p.route(gamesAddress, answer) });
 
     await waitForLog(logs, 'App is running.');
@@ -67,8 +67,13 @@ describe('start-up', () => {
     await settle(page);
     expect(requests).toEqual(['GET games/1000/0']);
     expect(logs).toEqual(['App is running.']);
-    expect(await screenMarkup(page)).toBe('');
+    expect(await page.textContent('#screen .failure-text')).toBe("Couldn't load. Check your connection.");
     expect(await page.innerHTML('#menu')).toBe('');
+
+    await page.unroute(gamesAddress, answer);
+    await page.click('#screen .failure .retry');
+    await waitForLog(logs, 'Resetting route (login)');
+    expect(await screenClass(page)).toBe('login');
   });
 
   it('forwards a signed-in user from the sign-in route to the scoreboard', async () => {

@@ -7,40 +7,80 @@ import { demoSession, service, signedInDemo, type Wire } from './e2e/service.ts'
 
 const open = useApp();
 
-interface Team extends Wire {
-  id: string;
-  team_name: string;
-  hide_from_team_sched?: unknown;
-}
 interface Favorite extends Wire {
   id: string;
   teams_id: string;
   team_name: string;
 }
 
+// The seed's league as the app lists it, by name; the demo user follows four of its teams, one of
+// them hidden from the schedules.
+const ALL_TEAMS = [
+  'Alder Falls',
+  'Ashford',
+  'Bayview',
+  'Bellmont',
+  'Birch Hollow',
+  'Boulder Creek',
+  'Cape Haven',
+  'Cedar Grove',
+  'Clearwater',
+  'Cold Spring',
+  'Deer Run',
+  'Dune Ridge',
+  'Dunmore',
+  'Eastbrook',
+  'Elm Park',
+  'Fairhaven',
+  "Father O'Malley",
+  'Fir Valley',
+  'Glen Arbor',
+  'Granite Hill',
+  'Greenville Central',
+  'Harbor Point',
+  'Hartwell Academy',
+  'Hillsdale',
+  'Iron Bay',
+  'Juniper Lake',
+  'Kingsport North',
+  'Kingsport South',
+  'Lakewood',
+  'Marlow',
+  'Marsh Creek',
+  'Moose River',
+  'Northport',
+  'Oak Ridge',
+  'Ocean Grove',
+  'Pine Barrens',
+  'Pinecrest',
+  'Quarry Hill',
+  'Redfield',
+  'Saltmarsh',
+  'Silver Creek',
+  'Spruce Harbor',
+  'St. Brendan',
+  'Tall Grass',
+  'Tidewater',
+  'Union City',
+  'Westfield',
+  'Whitecap',
+];
+const FAVORITES = ['Birch Hollow', 'Cedar Grove', 'Harbor Point', 'Moose River'];
+const HIDDEN = ['Hartwell Academy', 'Moose River'];
+/** A favourite with games played and to come in the active season. */
+const BIRCH_HOLLOW = { teamsId: 2, name: 'Birch Hollow' };
+const SEASON_ID = 2;
+/** The first team by name, not a favourite. */
+const ALDER_FALLS = { teamsId: 41, name: 'Alder Falls' };
+
 let user: Wire & { id: string | number };
-let teams: Team[];
-let seasonId: number;
 
 const favoritesOf = async () =>
   (await service<{ users_favorites: Favorite[] }>('GET', `usersfavorites/${user.id}`)).users_favorites;
 
 beforeAll(async () => {
   user = await signedInDemo();
-  teams = (await service<{ teams: Team[] }>('GET', 'teams/1000/0')).teams;
-  const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
-  seasonId = Number.parseInt(String(seasons.find((s) => s.active !== '0')!.id), 10);
 });
-
-/** Names in the app's order: character codes, equal names as listed, nameless last. */
-function byName<T extends { team_name?: unknown }>(list: T[]): T[] {
-  const name = (r: T) => (typeof r.team_name === 'string' ? r.team_name : '');
-  return [...list].sort((a, b) => {
-    const [x, y] = [name(a), name(b)];
-    if (!x || !y) return (x ? 0 : 1) - (y ? 0 : 1);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
 
 const signedIn = (path: string) => ({
   storage: { user: JSON.stringify(user) },
@@ -57,15 +97,11 @@ async function favoriteRows(page: Page): Promise<string[]> {
   );
 }
 
-function expectedRows(favorites: Favorite[], term = ''): string[] {
-  const test = (r: { team_name: string }) => new RegExp(term, 'i').test(r.team_name ?? '');
-  const favoriteTeams = new Set(favorites.map((f) => String(f.teams_id)));
-  const others = teams.filter((t) => !favoriteTeams.has(String(t.id)));
-  return [
-    ...byName(favorites.filter(test)).map((f) => `*${f.team_name}`),
-    ...byName(others.filter(test)).map((t) => ` ${t.team_name}`),
-  ];
-}
+/** The favourites screen's rows for these favourites, given in order: then every other team. */
+const favoritesScreen = (favorites: string[]) => [
+  ...favorites.map((name) => `*${name}`),
+  ...ALL_TEAMS.filter((name) => !favorites.includes(name)).map((name) => ` ${name}`),
+];
 
 async function openFavorites() {
   const app = await open(signedIn('#!/favorites'));
@@ -79,24 +115,21 @@ const row = (page: Page, name: string): Locator =>
 describe('favourites screen', () => {
   it('lists the favourites first, then every other team, each part by name', async () => {
     const { page, requests } = await openFavorites();
-    const favorites = await favoritesOf();
-    expect(favorites.length).toBeGreaterThan(0);
-    expect(await favoriteRows(page)).toEqual(expectedRows(favorites));
+    expect(await favoriteRows(page)).toEqual(favoritesScreen(FAVORITES));
     // Start-up loads the teams once for the schools; the screen asks again only after the favourites.
     expect(requests.filter((r) => r === 'GET teams/1000/0')).toHaveLength(2);
     expect(requests.lastIndexOf('GET teams/1000/0')).toBeGreaterThan(
       requests.indexOf(`GET usersfavorites/${user.id}`),
     );
-    expect(await row(page, favorites[0].team_name).locator('img').getAttribute('src')).toBe('img/fav-on.png');
+    expect(await row(page, 'Birch Hollow').locator('img').getAttribute('src')).toBe('img/fav-on.png');
+    expect(await row(page, 'Alder Falls').locator('img').getAttribute('src')).toBe('img/fav-off.png');
     expect(await page.locator('#screen [data-region="banner"]').count()).toBe(0);
     await shot(page, 'favorites');
   });
 
   it('adds a team with a spinner and a numeric team id, then removes it again with a DELETE', async () => {
     const { page, requests } = await openFavorites();
-    const before = await favoritesOf();
-    const held = new Set(before.map((f) => String(f.teams_id)));
-    const team = byName(teams).find((t) => !held.has(String(t.id)) && /^[1-9]\d*$/.test(String(t.id)))!;
+    const team = ALDER_FALLS;
 
     let release = () => {};
     const gate = new Promise<void>((done) => (release = done));
@@ -107,46 +140,46 @@ describe('favourites screen', () => {
     const posted = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/usersfavorites'),
     );
-    await row(page, team.team_name).tap();
+    await row(page, team.name).tap();
     const post = await posted;
-    expect(post.postData()).toBe(`{"users_id":${JSON.stringify(user.id)},"teams_id":${Number(team.id)}}`);
+    expect(post.postData()).toBe(`{"users_id":${JSON.stringify(user.id)},"teams_id":${team.teamsId}}`);
     expect(post.headers()['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(await row(page, team.team_name).locator('img').getAttribute('src')).toBe('img/spinner.svg');
+    expect(await row(page, team.name).locator('img').getAttribute('src')).toBe('img/spinner.svg');
     await shot(page, 'favorites-busy');
 
     release();
-    await expect.poll(() => row(page, team.team_name).getAttribute('aria-pressed')).toBe('true');
-    const added = await favoritesOf();
-    expect(await favoriteRows(page)).toEqual(expectedRows(added));
-    const favorite = added.find((f) => String(f.teams_id) === String(team.id))!;
+    await expect.poll(() => row(page, team.name).getAttribute('aria-pressed')).toBe('true');
+    expect(await favoriteRows(page)).toEqual(favoritesScreen([team.name, ...FAVORITES]));
+    const favorite = (await favoritesOf()).find((f) => f.teams_id === String(team.teamsId))!;
+    expect(favorite.team_name).toBe(team.name);
 
-    await row(page, team.team_name).tap();
-    await expect.poll(() => row(page, team.team_name).getAttribute('aria-pressed')).toBe('false');
+    await row(page, team.name).tap();
+    await expect.poll(() => row(page, team.name).getAttribute('aria-pressed')).toBe('false');
     expect(requests).toContain(`DELETE usersfavorites/${favorite.id}`);
-    expect(await favoritesOf()).toHaveLength(before.length);
-    expect(await favoriteRows(page)).toEqual(expectedRows(before));
+    expect((await favoritesOf()).map((f) => f.team_name).sort()).toEqual(FAVORITES);
+    expect(await favoriteRows(page)).toEqual(favoritesScreen(FAVORITES));
   });
 
   it('narrows both parts with a search, keeps the list for an unclosed bracket, and shows all once cleared', async () => {
     const { page } = await openFavorites();
-    const favorites = await favoritesOf();
-    const all = expectedRows(favorites);
-    // A two-letter term that leaves some rows in each part and drops others.
-    const term = [
-      ...new Set(
-        all.flatMap((r) => [...r.slice(1).toLowerCase()].map((_, i, s) => s.slice(i, i + 2).join(''))),
-      ),
-    ]
-      .filter((t) => /^[a-z]{2}$/.test(t))
-      .find((t) => {
-        const rows = expectedRows(favorites, t);
-        return rows.some((r) => r[0] === '*') && rows.some((r) => r[0] === ' ') && rows.length < all.length;
-      })!;
-    expect(term).toBeDefined();
-
     const field = page.locator('#screen .search-field');
-    await field.pressSequentially(term);
-    await expect.poll(() => favoriteRows(page)).toEqual(expectedRows(favorites, term));
+    await field.pressSequentially('ar');
+    await expect
+      .poll(() => favoriteRows(page))
+      .toEqual([
+        '*Cedar Grove',
+        '*Harbor Point',
+        ' Clearwater',
+        ' Elm Park',
+        ' Glen Arbor',
+        ' Hartwell Academy',
+        ' Marlow',
+        ' Marsh Creek',
+        ' Pine Barrens',
+        ' Quarry Hill',
+        ' Saltmarsh',
+        ' Spruce Harbor',
+      ]);
     const drawn = await page.innerHTML('#screen [data-region="list"]');
 
     await field.press('[');
@@ -155,95 +188,76 @@ describe('favourites screen', () => {
 
     await field.fill('');
     await field.press('End');
-    await expect.poll(() => favoriteRows(page)).toEqual(all);
+    await expect.poll(() => favoriteRows(page)).toEqual(favoritesScreen(FAVORITES));
   });
 });
 
 describe('team schedules', () => {
   it('leads from the side menu to both sections, a team season with results, and a game', async () => {
-    const hidden = teams.find((t) => t.hide_from_team_sched !== '0');
-    expect(hidden, 'the seed holds a team hidden from the schedules').toBeDefined();
-    let favorites = await favoritesOf();
-    // The hidden team must be a favourite to show that its favourite row stays.
-    const added = favorites.some((f) => String(f.teams_id) === String(hidden!.id))
-      ? undefined
-      : await service<Favorite>('POST', 'usersfavorites', {
-          users_id: user.id,
-          teams_id: Number(hidden!.id),
-        });
-    try {
-      favorites = await favoritesOf();
-      const { page, logs } = await openFavorites();
-      await page.tap('#screen .burger');
-      await page.locator('#menu').getByRole('link', { name: 'Team Schedules' }).tap();
-      await waitForLog(logs, 'Resetting route (teams-schedules)');
-      expect(await hash(page)).toBe('#!/teams-schedules');
-      await expect.poll(() => page.evaluate(() => document.body.classList.contains('menu-open'))).toBe(false);
+    const { page, logs } = await openFavorites();
+    await page.tap('#screen .burger');
+    await page.locator('#menu').getByRole('link', { name: 'Team Schedules' }).tap();
+    await waitForLog(logs, 'Resetting route (teams-schedules)');
+    expect(await hash(page)).toBe('#!/teams-schedules');
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('menu-open'))).toBe(false);
 
-      const sections = page.locator('#screen section');
-      await expect.poll(() => sections.count()).toBe(2);
-      const names = (section: Locator) =>
-        section
-          .locator('.team')
-          .allTextContents()
-          .then((t) => t.map((s) => s.trim()));
-      expect(await sections.nth(0).locator('h2').textContent()).toBe('My Favorite Teams');
-      expect(await names(sections.nth(0))).toEqual(byName(favorites).map((f) => f.team_name));
-      expect(await sections.nth(1).locator('h2').textContent()).toBe('All Teams');
-      const shown = byName(teams.filter((t) => t.hide_from_team_sched === '0')).map((t) => t.team_name);
-      expect(await names(sections.nth(1))).toEqual(shown);
-      expect(shown).not.toContain(hidden!.team_name);
-      expect(await names(sections.nth(0))).toContain(hidden!.team_name);
-      expect(await page.locator('#screen [data-region="banner"] + [data-region="dialog"]').count()).toBe(1);
-      expect(await page.locator('#screen [data-region="teams"].banner-room').count()).toBe(1);
-      await page.waitForTimeout(300); // the pushed-aside screen slides back
-      await shot(page, 'teams-schedules');
+    const sections = page.locator('#screen section');
+    await expect.poll(() => sections.count()).toBe(2);
+    const names = (section: Locator) =>
+      section
+        .locator('.team')
+        .allTextContents()
+        .then((t) => t.map((s) => s.trim()));
+    // A hidden team stays among the favourites and is left out of "All Teams".
+    const shown = ALL_TEAMS.filter((name) => !HIDDEN.includes(name));
+    expect(await sections.nth(0).locator('h2').textContent()).toBe('My Favorite Teams');
+    expect(await names(sections.nth(0))).toEqual(FAVORITES);
+    expect(await sections.nth(1).locator('h2').textContent()).toBe('All Teams');
+    expect(await names(sections.nth(1))).toEqual(shown);
+    expect(await page.locator('#screen [data-region="banner"] + [data-region="dialog"]').count()).toBe(1);
+    expect(await page.locator('#screen [data-region="teams"].banner-room').count()).toBe(1);
+    await page.waitForTimeout(300); // the pushed-aside screen slides back
+    await shot(page, 'teams-schedules');
 
-      const field = page.locator('#screen .search-field');
-      await field.pressSequentially(hidden!.team_name.slice(0, 3));
-      await waitForLog(logs, hidden!.team_name.slice(0, 3));
-      await field.fill('');
-      await field.press('End');
-      await expect.poll(() => names(sections.nth(1))).toEqual(shown);
+    // The hidden favourite alone matches: "All Teams" keeps its header over no rows.
+    const field = page.locator('#screen .search-field');
+    await field.pressSequentially('Moo');
+    await waitForLog(logs, 'Moo');
+    await expect.poll(() => names(sections.nth(0))).toEqual(['Moose River']);
+    expect(await sections.nth(1).locator('h2').textContent()).toBe('All Teams');
+    expect(await names(sections.nth(1))).toEqual([]);
+    await field.fill('');
+    await field.press('End');
+    await expect.poll(() => names(sections.nth(1))).toEqual(shown);
 
-      // A favourite with games already played this season.
-      const favorite = byName(favorites).find((f) => f.teams_id !== hidden!.id) ?? favorites[0];
-      const { games_by_school_sched: games } = await service<{ games_by_school_sched: Wire[] }>(
-        'GET',
-        `games-by-school-sched/${favorite.teams_id}/${seasonId}`,
-      );
-      await sections.nth(0).getByRole('button', { name: favorite.team_name, exact: true }).tap();
-      await expect.poll(() => hash(page)).toBe(`#!/team-schedule/${favorite.teams_id}/${seasonId}`);
-      await expect.poll(() => page.locator('#screen .title').textContent()).toBe(favorite.team_name);
-      const gameRows = page.locator('#screen .game');
-      expect(await gameRows.count()).toBe(games.length);
-      const results = await page.locator('#screen .game .result').allTextContents();
-      expect(results.some((r) => ['W', 'L', 'T'].includes(r))).toBe(true);
-      // The last game of the reply comes first; a played game shows its result and its score.
-      const last = games[games.length - 1];
-      expect(await gameRows.first().getAttribute('data-id')).toBe(String(last.id));
-      const played = [...games]
-        .reverse()
-        .findIndex((g) => new Date(String(g.game_date).replace(' ', 'T')) < TODAY);
-      expect(played).toBeGreaterThanOrEqual(0);
-      const game = [...games].reverse()[played];
-      const home = String(game.teams_id_home) === String(favorite.teams_id);
-      const [own, other] = home
-        ? [game.home_score, game.visitor_score]
-        : [game.visitor_score, game.home_score];
-      const expected = Number(own) > Number(other) ? 'W' : Number(own) < Number(other) ? 'L' : 'T';
-      expect(await gameRows.nth(played).locator('.result').textContent()).toBe(expected);
-      expect(await gameRows.nth(played).locator('.score').textContent()).toBe(`${own}-${other}`);
-      expect(await gameRows.nth(played).locator('.opponent').textContent()).toBe(
-        home ? `vs ${game.visitorteam}` : `@ ${game.hometeam}`,
-      );
-      await shot(page, 'team-schedule');
+    // A favourite's season, the last game of the reply first: played games with their results.
+    const team = BIRCH_HOLLOW;
+    await sections.nth(0).getByRole('button', { name: team.name, exact: true }).tap();
+    await expect.poll(() => hash(page)).toBe(`#!/team-schedule/${team.teamsId}/${SEASON_ID}`);
+    await expect.poll(() => page.locator('#screen .title').textContent()).toBe(team.name);
+    const gameRows = page.locator('#screen .game');
+    const cells = await gameRows.evaluateAll((rows) =>
+      rows.map((row) => [
+        row.getAttribute('data-id'),
+        ...['.date', '.opponent', '.result', '.score'].map((cell) => row.querySelector(cell)!.textContent),
+      ]),
+    );
+    expect(cells).toEqual([
+      ['245', 'Sep 04', '@ Juniper Lake', 'L', '16-20'],
+      ['273', 'Sep 11', '@ Redfield', 'W', '29-28'],
+      ['301', 'Sep 18', "@ Father O'Malley", 'W', '19-14'],
+      ['314', 'Sep 25', '@ Glen Arbor', 'L', '24-32'],
+      ['337', 'Oct 01', 'vs Hartwell Academy', 'W', '28-24'],
+      ['362', 'Oct 09', 'vs Dunmore', '-', '-'],
+      ['387', 'Oct 16', 'vs Fairhaven', '-', '-'],
+      ['412', 'Oct 22', 'vs Ashford', '-', '-'],
+      ['436', 'Oct 29', 'vs Clearwater', '-', '-'],
+      ['459', 'Nov 06', 'vs Eastbrook', '-', '-'],
+    ]);
+    await shot(page, 'team-schedule');
 
-      await gameRows.nth(played).tap();
-      await expect.poll(() => hash(page)).toBe(`#!/game/${game.id}`);
-    } finally {
-      if (added) await service('DELETE', `usersfavorites/${added.id}`);
-    }
+    await gameRows.first().tap();
+    await expect.poll(() => hash(page)).toBe('#!/game/245');
   });
 });
 
@@ -293,10 +307,14 @@ describe("the schedules screens' own chunk", () => {
     await expect.poll(() => requests.slice(teamsFrom, teamsFrom + teamsAsked.length)).toEqual(teamsAsked);
     await expect.poll(() => page.getAttribute('#screen .banner', 'class')).toMatch(/sliding|shown/);
 
-    const team = teams[0];
+    const team = BIRCH_HOLLOW;
     const seasonFrom = requests.length;
-    await page.evaluate((path) => (location.hash = path), `#!/team-schedule/${team.id}/${seasonId}`);
-    const seasonAsked = [`GET games-by-school-sched/${team.id}/${seasonId}`, ...ADS, `GET teams/${team.id}`];
+    await page.evaluate((path) => (location.hash = path), `#!/team-schedule/${team.teamsId}/${SEASON_ID}`);
+    const seasonAsked = [
+      `GET games-by-school-sched/${team.teamsId}/${SEASON_ID}`,
+      ...ADS,
+      `GET teams/${team.teamsId}`,
+    ];
     await expect.poll(() => requests.slice(seasonFrom, seasonFrom + seasonAsked.length)).toEqual(seasonAsked);
     await expect.poll(() => page.getAttribute('#screen .banner', 'class')).toMatch(/sliding|shown/);
     // Nothing asked twice for a drawing the chunk brought: beyond the banner's rotation, the lists alone.
@@ -307,8 +325,8 @@ describe("the schedules screens' own chunk", () => {
 
   it('in: both screens ask the service as always and draw their lists', async () => {
     const { page, errors, team } = await visitBoth(false);
-    await expect.poll(() => page.locator('#screen .title').textContent()).toBe(team.team_name);
-    expect(await page.locator('#screen .schedule, #screen .note.empty').count()).toBe(1);
+    await expect.poll(() => page.locator('#screen .title').textContent()).toBe(team.name);
+    expect(await page.locator('#screen .schedule .game').count()).toBe(10);
     await page.locator('#screen .back').tap();
     await expect.poll(() => page.locator('#screen section').count()).toBe(2);
     expect(errors).toEqual([]);

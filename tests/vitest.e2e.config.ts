@@ -9,8 +9,9 @@ export default defineConfig({
     globalSetup: ['tests/e2e/global-setup.ts'],
     fileParallelism: true,
     testTimeout: 30_000,
-    // A real browser on a busy machine can miss a beat; a fault fails twice.
-    retry: 1,
+    // A page step waited for (a load, a drawing) can take more than a second on a busy machine: a
+    // wait gives up after five, as a wait for a log line does.
+    expect: { poll: { timeout: 5_000 } },
     hookTimeout: 60_000,
   },
 });

@@ -4,7 +4,7 @@ import { drawAnew, drawRows, type RowsDrawn } from './rows';
 import { html, ROWS_MARK, rows, type SafeHtml } from './template';
 
 // Random drawings checked against what writing the whole markup at once gives: whatever rows are
-// kept, patched or parsed, the area must end up the same.
+// kept, patched or parsed, the area must end up the same, and no element ever serves two keys.
 
 /** A small seeded generator (mulberry32), so a failing sequence can be replayed from its seed. */
 function random(seed: number) {
@@ -59,9 +59,15 @@ const CONTAINERS: Container[] = [
   { open: '<ol>', close: '</ol>', row: 'li' },
 ];
 
+/** A row as a list holds it: its key and its markup. */
+interface Row {
+  key: string;
+  markup: SafeHtml;
+}
+
 interface Scene {
   heading: string | number;
-  lists: { container: Container; rows: SafeHtml[]; gap: string }[];
+  lists: { container: Container; rows: Row[]; gap: string }[];
 }
 
 function scene(r: Random, lists: number): Scene {
@@ -73,23 +79,37 @@ function scene(r: Random, lists: number): Scene {
     }),
   };
 }
-const rowsOf = (r: Random, c: Container, n: number) => Array.from({ length: n }, () => row(r, c.row));
+/** Keys drawn so far: a new row now and then takes one up again, as a game that comes back. */
+let keys: string[] = [];
+function keyed(r: Random, tag: string): Row {
+  const again = keys.length > 0 && r.chance(0.2);
+  const key = again ? r.pick(keys) : String(keys.length);
+  if (!again) keys.push(key);
+  return { key, markup: row(r, tag) };
+}
+const rowsOf = (r: Random, c: Container, n: number) => Array.from({ length: n }, () => keyed(r, c.row));
 
-/** The next scene: rows moved, copied, dropped, added, changed; lists emptied; the heading changed. */
+/**
+ * The next scene: rows moved, copied, dropped, added, replaced, changed under their own keys; lists
+ * emptied; the heading changed.
+ */
 function step(r: Random, was: Scene): Scene {
   const lists = was.lists.map((list) => {
     let next = [...list.rows];
     const moves = r.int(4);
     for (let m = 0; m < moves; m++) {
-      const what = r.int(7);
+      const what = r.int(8);
       const at = r.int(next.length + 1);
       if (what === 0 && next.length) next.splice(r.int(next.length), 1);
-      else if (what === 1) next.splice(at, 0, row(r, list.container.row));
+      else if (what === 1) next.splice(at, 0, keyed(r, list.container.row));
       else if (what === 2 && next.length) next.splice(at, 0, next[r.int(next.length)]);
       else if (what === 3 && next.length) next.reverse();
-      else if (what === 4 && next.length) next.splice(r.int(next.length), 1, row(r, list.container.row));
+      else if (what === 4 && next.length) next.splice(r.int(next.length), 1, keyed(r, list.container.row));
       else if (what === 5) next = r.chance(0.5) ? [] : rowsOf(r, list.container, r.int(5));
-      else if (next.length > 1) {
+      else if (what === 6 && next.length) {
+        const j = r.int(next.length);
+        next[j] = { key: next[j].key, markup: row(r, list.container.row) };
+      } else if (next.length > 1) {
         const [moved] = next.splice(r.int(next.length), 1);
         next.splice(r.int(next.length + 1), 0, moved);
       }
@@ -110,7 +130,11 @@ const drawingOf = (s: Scene): SafeHtml =>
   html`<h2 title="${s.heading}">${s.heading}</h2>
     ${s.lists.map(
       ({ container, rows: items, gap }) =>
-        html`<section>${trustedStatic(container.open)}${gap}${rows(items)}${gap}${trustedStatic(container.close)}</section>`,
+        html`<section>${trustedStatic(container.open)}${gap}${rows(
+          items,
+          (item) => item.key,
+          (item) => item.markup,
+        )}${gap}${trustedStatic(container.close)}</section>`,
     )}`;
 
 /** Static markup of this test's own, put in as template text would be. */
@@ -122,7 +146,7 @@ function trustedStatic(markup: string): SafeHtml {
 /** What writing the whole markup at once gives: each mark replaced by its rows. */
 function fullMarkup(drawing: SafeHtml): string {
   let i = 0;
-  return drawing.html.replaceAll(`<!--${ROWS_MARK}-->`, () => drawing.rows![i++].join(''));
+  return drawing.html.replaceAll(`<!--${ROWS_MARK}-->`, () => drawing.rows![i++].markups.join(''));
 }
 
 /** The tree as text. */
@@ -151,6 +175,9 @@ function shapeOf(el: Element): string {
 describe('drawing rows again', () => {
   it.each(Array.from({ length: 300 }, (_, seed) => [seed]))('ends as a fresh drawing would (seed %i)', (seed) => {
     const r = random(seed);
+    keys = [];
+    // The key each element was drawn for, over all the drawings.
+    const keyOf = new Map<Element, string>();
     document.body.innerHTML = '<main id="area"></main>';
     const area = document.getElementById('area')!;
     let drawn: RowsDrawn | undefined;
@@ -159,7 +186,7 @@ describe('drawing rows again', () => {
       const drawing = drawingOf(now);
       const anew: Element[] = [];
       if (drawn && r.chance(0.3)) {
-        const candidates = drawn.lists.flatMap((l) => l.elements);
+        const candidates = drawn.lists.flat();
         if (candidates.length) {
           const chosen = r.pick(candidates);
           // As the busy spinner does: the page changes the row and marks it.
@@ -174,6 +201,13 @@ describe('drawing rows again', () => {
       fresh.innerHTML = fullMarkup(drawing);
       expect(shapeOf(area), `drawing ${n}`).toBe(shapeOf(fresh));
       for (const el of anew) expect(area.contains(el)).toBe(false);
+      drawing.rows!.forEach(({ keys: listKeys }, i) =>
+        listKeys.forEach((key, j) => {
+          const element = drawn!.lists[i][j];
+          expect(keyOf.get(element) ?? key, `drawing ${n}, the element of key ${key}`).toBe(key);
+          keyOf.set(element, key);
+        }),
+      );
       now = step(r, now);
     }
   });

@@ -17,10 +17,15 @@ class namesView extends View {
 const namesMarkup = (view: namesView) =>
   html`<h2>${view.heading}</h2>
     <ul>
-      ${rows(view.names.map((name) => html`<li data-name="${name}">${name}</li>`))}
+      ${rows(
+        view.names,
+        (name) => name,
+        (name) => html`<li data-name="${name}">${name}</li>`,
+      )}
     </ul>`;
 
 interface Game {
+  id: number;
   score: string;
   look?: string;
   title?: string;
@@ -41,10 +46,12 @@ class gamesView extends View {
   games: Game[] = [];
   drawing() {
     return html`<ul>
-      ${rows(this.games.map(gameMarkup))}
+      ${rows(this.games, (game) => game.id, gameMarkup)}
     </ul>`;
   }
 }
+
+const nameRow = (name: string) => html`<li>${name}</li>`;
 
 /** Two lists in one drawing, as the scoreboard's conference sections. */
 class sectionsView extends View {
@@ -53,7 +60,7 @@ class sectionsView extends View {
     return html`${this.sections.map(
       (names) =>
         html`<ol>
-          ${rows(names.map((name) => html`<li>${name}</li>`))}
+          ${rows(names, (name) => name, nameRow)}
         </ol>`,
     )}`;
   }
@@ -112,7 +119,7 @@ describe('lists of rows', () => {
     ['a text emptied', { score: '' }, false],
   ])('patches a row whose %s changed in place when its shape holds', (_, change, kept) => {
     const view = new gamesView(area);
-    const was = { score: '3', look: 'final', title: undefined, flag: false };
+    const was = { id: 1, score: '3', look: 'final', title: undefined, flag: false };
     view.games = [was];
     view.render();
     const row = area.querySelector('li')!;
@@ -190,7 +197,11 @@ describe('lists of rows', () => {
     class picturesView extends namesView {
       override drawing() {
         return html`<ul>
-          ${rows(this.names.map((name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`))}
+          ${rows(
+            this.names,
+            (name) => name,
+            (name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`,
+          )}
         </ul>`;
       }
     }
@@ -207,7 +218,7 @@ describe('lists of rows', () => {
     class twiceView extends View {
       drawing() {
         return html`<ul>
-          ${rows([html`<li>a</li>`])}${rows([html`<li>b</li>`])}
+          ${rows(['a'], String, nameRow)}${rows(['b'], String, nameRow)}
         </ul>`;
       }
     }
@@ -215,14 +226,17 @@ describe('lists of rows', () => {
   });
 
   it('refuses a row that is not one element, and rows within a row', () => {
-    expect(() => rows([html`<li>a</li>`, rows([html`<li>b</li>`])])).toThrow();
+    expect(() => rows(['a'], String, (name) => html`<li>${rows([name], String, nameRow)}</li>`)).toThrow();
     class looseView extends View {
       drawing() {
         return html`<ul>
-          ${rows([
-            html`<li>a</li>
-              <li>b</li>`,
-          ])}
+          ${rows(
+            ['a'],
+            String,
+            (name) =>
+              html`<li>${name}</li>
+                <li>b</li>`,
+          )}
         </ul>`;
       }
     }
@@ -272,22 +286,109 @@ describe('rows as a parse leaves them', () => {
   });
 });
 
-it('leaves the focus on a kept row that moved', () => {
-  class buttonsView extends View {
-    names: string[] = [];
-    drawing() {
-      return html`<ul>
-        ${rows(this.names.map((name) => html`<li><button type="button">${name}</button></li>`))}
-      </ul>`;
-    }
+interface Score {
+  id: number;
+  team: string;
+  points: number;
+}
+
+/** A scoreboard's rows as buttons, known by their games. */
+class scoresView extends View {
+  games: Score[] = [];
+  drawing() {
+    return html`<ul>
+      ${rows(
+        this.games,
+        (game) => game.id,
+        (game) => html`<li><button type="button">${game.team} ${game.points}</button></li>`,
+      )}
+    </ul>`;
   }
-  const view = new buttonsView(area);
-  view.names = ['a', 'b', 'c'];
-  view.render();
-  const c = area.querySelectorAll('button')[2];
-  c.focus();
-  view.names = ['c', 'a', 'b'];
-  view.render();
-  expect(area.querySelector('button')).toBe(c);
-  expect(document.activeElement).toBe(c);
+}
+
+describe('rows known by their keys', () => {
+  const eagles = (points: number) => ({ id: 1, team: 'Eagles', points });
+  const bears = (points: number) => ({ id: 2, team: 'Bears', points });
+  const wolves = (points: number) => ({ id: 3, team: 'Wolves', points });
+
+  function drawGames(view: scoresView, games: Score[]): Map<string, HTMLButtonElement> {
+    view.games = games;
+    view.render();
+    const buttons = [...area.querySelectorAll('button')];
+    expect(buttons.map((button) => button.textContent)).toEqual(games.map((g) => `${g.team} ${g.points}`));
+    return new Map(buttons.map((button) => [button.textContent!.split(' ')[0], button]));
+  }
+
+  it('keeps the focus on the game it was on when a game comes in above and the scores change', () => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3)]);
+    before.get('Eagles')!.focus();
+    const after = drawGames(view, [wolves(0), eagles(14), bears(10)]);
+    expect(document.activeElement).toBe(after.get('Eagles'));
+    expect(after.get('Eagles')).toBe(before.get('Eagles'));
+    expect(after.get('Bears')!.parentElement).toBe(before.get('Bears')!.parentElement);
+  });
+
+  it('leaves the focus on a kept row that moved', () => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3), wolves(0)]);
+    before.get('Wolves')!.focus();
+    const after = drawGames(view, [wolves(0), eagles(7), bears(3)]);
+    expect(after.get('Wolves')).toBe(before.get('Wolves'));
+    expect(document.activeElement).toBe(before.get('Wolves'));
+  });
+
+  it("never hands one game's element to another, even for the same markup", () => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3)]);
+    // Game 4 is drawn exactly as game 1 was; game 1 is gone.
+    const after = drawGames(view, [{ ...eagles(7), id: 4 }, bears(3)]);
+    expect(after.get('Eagles')).not.toBe(before.get('Eagles'));
+    expect(after.get('Bears')).toBe(before.get('Bears'));
+  });
+
+  it('keeps each element with its game when two games trade their markup', () => {
+    const view = new scoresView(area);
+    const rowsOf = () => [...area.querySelectorAll('li')];
+    drawGames(view, [eagles(7), { ...bears(7), team: 'Eagles' }]);
+    const [first, second] = rowsOf();
+    drawGames(view, [
+      { ...eagles(7), team: 'Bears' },
+      { ...bears(7), team: 'Eagles' },
+    ]);
+    expect(rowsOf()).toEqual([first, second]);
+    drawGames(view, [bears(7), eagles(7)]);
+    expect(rowsOf()).toEqual([second, first]);
+  });
+
+  it('takes back the element of a game left out for a while, as it was or patched', () => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3)]);
+    drawGames(view, [bears(3)]);
+    expect(drawGames(view, [eagles(7), bears(3)]).get('Eagles')).toBe(before.get('Eagles'));
+    drawGames(view, [bears(3)]);
+    expect(drawGames(view, [eagles(21), bears(3)]).get('Eagles')).toBe(before.get('Eagles'));
+  });
+
+  it.each([
+    ['at once', [eagles(7), bears(3)]],
+    ['after being left out', [bears(3)]],
+  ])('forgets the element of a row marked as changed, drawing it afresh %s', (_, between) => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3)]);
+    drawAnew(before.get('Eagles')!);
+    before.get('Eagles')!.setAttribute('aria-busy', 'true');
+    drawGames(view, between);
+    const after = drawGames(view, [eagles(7), bears(3)]);
+    expect(after.get('Eagles')).not.toBe(before.get('Eagles'));
+    expect(after.get('Eagles')!.hasAttribute('aria-busy')).toBe(false);
+    expect(after.get('Bears')).toBe(before.get('Bears'));
+  });
+
+  it('draws a key given twice as often as it is given', () => {
+    const view = new scoresView(area);
+    drawGames(view, [eagles(7), eagles(7), bears(3)]);
+    drawGames(view, [eagles(8), bears(3), eagles(9)]);
+    drawGames(view, [eagles(9)]);
+  });
 });

@@ -1,24 +1,30 @@
 import { patchRow } from './rowPatch';
 import { ROWS_MARK, type SafeHtml } from './template';
 
+/** A row element as drawn, with the markup it was drawn from. */
+interface Drawn {
+  markup: string;
+  element: Element;
+}
+
 /** What a drawing with rows leaves for the next one. */
 export interface RowsDrawn {
   /** The markup drawn, its row lists left out. */
   shell: string;
   /** Where each row list stands, in order. */
   marks: Comment[];
-  /** Each list as drawn: its rows' markup and elements. */
-  lists: { markups: readonly string[]; elements: Element[] }[];
-  /** Row elements by their markup: those of the last drawing and some dropped earlier. */
-  pool: Map<string, Element[]>;
+  /** Each list's row elements as drawn. */
+  lists: Element[][];
+  /** Row elements by their rows' keys: those of the last drawing and some dropped earlier. */
+  pool: Map<string, Drawn[]>;
 }
 
 /** Nodes changed on the page since drawn, with everything around them. */
 const changed = new WeakSet<Node>();
 
 /**
- * Marks the row holding `node` as changed on the page (a busy mark, say), so the next drawing
- * draws that row afresh instead of taking the changed element back.
+ * Marks the row holding `node` as changed on the page (a busy mark, say): the next drawing forgets
+ * the element it has for that row's key and draws the row afresh.
  */
 export function drawAnew(node: Node): void {
   for (let at: Node | null = node; at; at = at.parentNode) changed.add(at);
@@ -30,9 +36,9 @@ const POOL_LIMIT = 2000;
 
 /**
  * Draws `drawing` into `area`. The markup around the rows is written only when it differs from
- * the last drawing's; a row whose markup was drawn before takes its element back, a row that
- * changed only in its text or attribute values is patched in place, so only new rows are parsed,
- * and rows already in order are not moved.
+ * the last drawing's. A row takes back an element drawn for its key: one drawn from the same
+ * markup as it is, else one patched in place when only its text or attribute values changed; only
+ * the other rows are parsed, and rows already in order are not moved.
  */
 export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDrawn): RowsDrawn {
   const lists = drawing.rows ?? [];
@@ -41,28 +47,28 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   const marks = kept ? before.marks : marksIn(area);
   if (marks.length !== lists.length || new Set(marks.map((mark) => mark.parentNode)).size !== marks.length)
     throw new Error('every list of rows needs an element of its own');
-  const pool = before?.pool ?? new Map<string, Element[]>();
+  const pool = before?.pool ?? new Map<string, Drawn[]>();
   const taken = new Set<Element>();
-  const usable = (element: Element | undefined): element is Element =>
-    !!element && !taken.has(element) && !changed.has(element);
-  // Every unchanged row is claimed first, so that only rows no list wants are patched.
-  const found = lists.map((markups) =>
-    markups.map((markup) => {
-      const element = pool.get(markup)?.find(usable);
-      if (element) taken.add(element);
-      return element;
+  const usable = (drawn: Drawn): boolean => !taken.has(drawn.element) && !changed.has(drawn.element);
+  // Every unchanged row is claimed first, so that a key given twice patches only an element no
+  // row of that key takes back as it is.
+  const found = lists.map(({ keys, markups }) =>
+    keys.map((key, j) => {
+      const same = pool.get(key)?.find((drawn) => drawn.markup === markups[j] && usable(drawn));
+      if (same) taken.add(same.element);
+      return same?.element;
     }),
   );
   // Moving an element takes the focus from it; a kept row that moved gets it back.
   const focused = document.activeElement as HTMLElement | null;
-  const drawn = lists.map((markups, i) => {
+  const drawn = lists.map(({ keys, markups }, i) => {
     const elements = found[i];
-    const last = kept ? before.lists[i] : undefined;
-    markups.forEach((markup, j) => {
-      const old = last?.elements[j];
-      if (elements[j] || !usable(old) || !patchRow(old, last!.markups[j], markup)) return;
-      elements[j] = old;
-      taken.add(old);
+    keys.forEach((key, j) => {
+      if (elements[j]) return;
+      const old = pool.get(key)?.find(usable);
+      if (!old || !patchRow(old.element, old.markup, markups[j])) return;
+      elements[j] = old.element;
+      taken.add(old.element);
     });
     const container = marks[i].parentNode as Element;
     const made = parse(
@@ -71,26 +77,26 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     );
     const rows = elements.map((element) => element ?? made.shift()!);
     place(container, marks[i], rows);
-    return { markups, elements: rows };
+    return rows;
   });
   if (focused !== document.activeElement && area.contains(focused)) focused!.focus({ preventScroll: true });
   // The pool: this drawing's rows, then rows dropped earlier while there is room.
-  const next = new Map<string, Element[]>();
-  const file = (markup: string, element: Element): void => {
-    const same = next.get(markup);
-    if (same) same.push(element);
-    else next.set(markup, [element]);
+  const next = new Map<string, Drawn[]>();
+  const file = (key: string, markup: string, element: Element): void => {
+    const same = next.get(key);
+    if (same) same.push({ markup, element });
+    else next.set(key, [{ markup, element }]);
   };
-  for (const { markups, elements } of drawn) markups.forEach((markup, j) => file(markup, elements[j]));
+  lists.forEach(({ keys, markups }, i) => keys.forEach((key, j) => file(key, markups[j], drawn[i][j])));
   // A row dropped while a picture in it still loads would miss that picture's error, which its
   // list answers only on the page (with a stand-in picture): such a row is not kept.
-  const shown = new Set(before?.lists.flatMap((list) => list.elements));
+  const shown = new Set(before?.lists.flat());
   const loading = (row: Element) =>
     shown.has(row) && [...row.getElementsByTagName('img')].some((img) => !img.complete);
   let room = POOL_LIMIT - taken.size;
-  for (const [markup, elements] of pool) {
-    for (const element of elements)
-      if (room > 0 && usable(element) && !loading(element) && room--) file(markup, element);
+  for (const [key, rows] of pool) {
+    for (const row of rows)
+      if (room > 0 && usable(row) && !loading(row.element) && room--) file(key, row.markup, row.element);
   }
   return { shell: drawing.html, marks, lists: drawn, pool: next };
 }

@@ -4,6 +4,12 @@
 /** Where a list of rows stands in a drawing's markup; a view puts the rows in its place. */
 export const ROWS_MARK = 'rows';
 
+/** One list of rows as drawn: each row's key and its markup. */
+interface RowList {
+  readonly keys: readonly string[];
+  readonly markups: readonly string[];
+}
+
 // Made only in this module, and no look-alike object passes for it: outside this module, markup is
 // built by `html` or comes through the one raw door.
 class SafeHtml {
@@ -12,7 +18,7 @@ class SafeHtml {
   constructor(
     readonly html: string,
     /** The row lists of the drawing, in the order of their marks in `html`. */
-    readonly rows?: readonly (readonly string[])[],
+    readonly rows?: readonly RowList[],
   ) {}
   toString(): string {
     return this.html;
@@ -27,7 +33,7 @@ export function escape(value: unknown): string {
 }
 
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
-  let rows: (readonly string[])[] | undefined;
+  let rows: RowList[] | undefined;
   const piece = (value: unknown): string => {
     if (value instanceof SafeHtml) {
       if (value.rows) (rows ??= []).push(...value.rows);
@@ -43,13 +49,26 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
 }
 
 /**
- * A list of rows, each one element, as the whole content of the element it stands in. A redraw
- * keeps the element of every row whose markup is unchanged, so a long list that changes little
- * costs little to draw again.
+ * A list of rows, each one element, as the whole content of the element it stands in. Each row is
+ * known by its key (`keyOf`, compared as text; a game's id, a team's): a redraw gives a row only
+ * the element drawn for its own key, taken back as it is when its markup is unchanged, patched or
+ * parsed anew when not. So a long list that changes little costs little to draw again, and an
+ * element (with the focus on it) never passes from one game to another.
  */
-export function rows(items: readonly SafeHtml[]): SafeHtml {
-  if (items.some((item) => item.rows)) throw new Error('a row cannot hold a list of rows');
-  return new SafeHtml(`<!--${ROWS_MARK}-->`, [items.map((item) => item.html.trim())]);
+export function rows<T>(
+  items: readonly T[],
+  keyOf: (item: T) => unknown,
+  rowOf: (item: T) => SafeHtml,
+): SafeHtml {
+  const keys: string[] = [];
+  const markups: string[] = [];
+  for (const item of items) {
+    const row = rowOf(item);
+    if (row.rows) throw new Error('a row cannot hold a list of rows');
+    keys.push(String(keyOf(item)));
+    markups.push(row.html.trim());
+  }
+  return new SafeHtml(`<!--${ROWS_MARK}-->`, [{ keys, markups }]);
 }
 
 /**

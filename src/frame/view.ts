@@ -1,6 +1,7 @@
 import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
-import { Awaiting, type Drawing, type Fetched } from './template';
+import { failureNote, LOAD_FAILED, noteClosed, noteOpened, type Failure } from './failureNote';
+import { Awaiting, type Drawing, type Fetched, type SafeHtml } from './template';
 
 type Handler = (event: Event, target: Element) => void;
 
@@ -15,6 +16,10 @@ export interface EventMap<V> {
 
 // Events that do not bubble are caught on their way down instead.
 const CAPTURED = new Set(['focus', 'blur', 'load', 'error']);
+
+// A Retry tap bubbles through the areas of the view that drew it and of its parents: the first
+// view that knows the note takes it.
+const retried = new WeakSet<Event>();
 
 /**
  * A view draws its template, from the input it hands it, into its area and answers the events of
@@ -35,6 +40,10 @@ export abstract class View {
    * lists of rows always do; others may choose it when nothing on the page changes their drawing.
    */
   protected keepsEqualDrawing = false;
+  /** The loads of this view that failed, by the place of their notes in its drawing. */
+  private failures = new Map<string, Failure>();
+  /** Whether the view has drawn: a failure before its first drawing waits for that drawing. */
+  private drawn = false;
 
   constructor(public el: HTMLElement) {
     this.bind();
@@ -48,6 +57,7 @@ export abstract class View {
 
   render(): this {
     if (this.closed) return this;
+    this.drawn = true;
     let drawing = this.drawing();
     if (drawing instanceof Awaiting) {
       this.redrawWhenIn(drawing.needed);
@@ -73,6 +83,7 @@ export abstract class View {
     this.unbind();
     for (const emitter of this.listening) emitter.off(this);
     this.listening.clear();
+    for (const place of [...this.failures.keys()]) this.clearFailure(place);
     this.drawnRows = undefined;
     this.closed = true;
     this.onClose?.();
@@ -95,6 +106,54 @@ export abstract class View {
   listenTo<F extends Listener>(emitter: Emitter, event: string, fn: F): void {
     emitter.on(event, fn, this);
     this.listening.add(emitter);
+  }
+
+  /**
+   * The load shown at `place` failed: the view draws again with a note there (see `noteAt`), whose
+   * Retry, or the browser coming back online, runs `retry`. `retry` starts the same load again and
+   * draws the loading state; a second failure calls this again.
+   */
+  protected failed(place: string, retry: () => void, text: string = LOAD_FAILED): void {
+    if (this.closed) return;
+    this.clearFailure(place);
+    const failure: Failure = {
+      place,
+      text,
+      retry: () => {
+        if (this.closed || this.failures.get(place) !== failure) return;
+        this.clearFailure(place);
+        retry();
+      },
+      shown: false,
+    };
+    this.failures.set(place, failure);
+    noteOpened(failure);
+    if (this.drawn) this.drawNote();
+  }
+
+  /** Draws a new note; a view that must keep something across the drawing (a form) does it here. */
+  protected drawNote(): void {
+    this.render();
+  }
+
+  /** The note of the failed load at `place`, for the drawing; undefined while that load has not failed. */
+  protected noteAt(place: string): SafeHtml | undefined {
+    const failure = this.failures.get(place);
+    return failure && failureNote(failure);
+  }
+
+  /** Whether the load at `place` has failed and not been retried since. */
+  protected hasNote(place: string): boolean {
+    return this.failures.has(place);
+  }
+
+  /** Forgets the failure at `place`, as a new load starts there; whether there was one. */
+  protected clearFailure(place: string): boolean {
+    const failure = this.failures.get(place);
+    if (!failure) return false;
+    this.failures.delete(place);
+    noteClosed(failure);
+    return true;
   }
 
   // A chunk that cannot be fetched leaves the view as it is, until its next drawing tries again.
@@ -122,6 +181,15 @@ export abstract class View {
         }
       },
     });
+    const retry = (event: Event): void => {
+      const button = (event.target as Element | null)?.closest?.('.failure .retry');
+      const failure = button && this.failures.get((button as HTMLElement).dataset.place ?? '');
+      if (!failure || retried.has(event)) return;
+      retried.add(event);
+      failure.retry();
+    };
+    this.el.addEventListener('click', retry);
+    this.bound.push({ type: 'click', listener: retry });
     for (const [type, entries] of byType) {
       const listener = (event: Event): void => {
         for (const { selector, handler } of entries) {

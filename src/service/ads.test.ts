@@ -46,14 +46,16 @@ describe('the rotation', () => {
     const ad = new adGeneralModel();
     ad.showAds();
     expect(service.paths()).toEqual(['advertisements-general/0']);
-    vi.advanceTimersByTime(60_000);
+    // Short of the request's time limit: nothing but the reply starts the display time.
+    vi.advanceTimersByTime(19_000);
     expect(loads()).toBe(1);
     await service.calls[0].respond({ image_path: 'a.png', time_display: time });
     vi.advanceTimersByTime(seconds * 1000 - 1);
     expect(loads()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(loads()).toBe(2);
-    expect(vi.getTimerCount()).toBe(0);
+    // The one timer left is the time limit of the load under way.
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('holds at most one pending timer', async () => {

@@ -1,6 +1,6 @@
 import { listCollection } from './collection';
 import { deleteFromApi, postToApi } from './client';
-import type { Pending } from './http';
+import type { Pending, RequestError } from './http';
 import { isObject, Model } from './record';
 
 // The user's favourite teams, every team beside them, the name search and order over both, and the
@@ -91,6 +91,8 @@ export interface MoveSteps {
   beforeSend?: () => void;
   /** The team has moved from one list to the other. */
   moved?: () => void;
+  /** The request failed, or was aborted for a later one: the team stays where it was. */
+  failed?: (error: RequestError) => void;
   /** Last, whether the team moved, the request failed or it was aborted. */
   complete?: () => void;
 }
@@ -131,6 +133,7 @@ export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSt
         lists.favorites.add(favorite);
         steps.moved?.();
       },
+      failure: steps.failed,
       complete,
     }),
   );
@@ -146,6 +149,7 @@ export function removeFavoriteTeam(favorite: Model, lists: FavoriteLists, steps:
         lists.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
         steps.moved?.();
       },
+      failure: steps.failed,
       complete,
     }),
   );

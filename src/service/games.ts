@@ -21,8 +21,8 @@ interface FavoriteGamesInput extends WeekShown {
   userId: unknown;
 }
 
-function get(path: string, apply: (reply: unknown) => void): void {
-  getFromApi(path, { success: apply });
+function get(path: string, apply: (reply: unknown) => void, failure?: () => void): void {
+  getFromApi(path, { success: apply, failure });
 }
 
 export interface GameAttributes {
@@ -58,19 +58,21 @@ export class gameModel extends Model<GameAttributes> {
     if (isSet(visitor)) get(`teams/${String(visitor)}`, (reply) => this.set('visitor', reply));
   }
 
-  getVenueInfo(): void {
+  /** `failed` is told when the request fails. */
+  getVenueInfo(failed?: () => void): void {
     const venue = this.get('venues_id');
-    if (isSet(venue)) get(`venues/${String(venue)}`, (reply) => this.set('venue', reply));
+    if (isSet(venue)) get(`venues/${String(venue)}`, (reply) => this.set('venue', reply), failed);
   }
 
-  getGameComments(): void {
+  /** `failed` is told when the request fails. */
+  getGameComments(failed?: () => void): void {
     const id = this.get('id');
     if (!isSet(id)) return;
     get(`games-comments/${String(id)}`, (reply) => {
       const comments = isObject(reply) ? reply.game_comments : undefined;
       console.log('Game Comments:', comments);
       this.set('game_comments', comments);
-    });
+    }, failed);
   }
 }
 

@@ -91,3 +91,38 @@ describe('requests', () => {
     vi.useRealTimers();
   });
 });
+
+describe('the time limit', () => {
+  it.each<[string, number | undefined, number]>([
+    ['by default', undefined, 20_000],
+    ['as given', 5_000, 5_000],
+  ])('a request with no reply fails %s after its limit, like any other failure', async (_, timeLimit, limit) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const s = steps();
+      request({ method: 'GET', url: 'http://service.test/slow', timeLimit, ...s });
+      vi.advanceTimersByTime(limit - 1);
+      expect(s.order).toEqual(['beforeSend']);
+      vi.advanceTimersByTime(1);
+      expect(s.order).toEqual(['beforeSend', 'failure timeout', 'complete']);
+      // A reply after the limit is ignored.
+      await service.calls[0].respond({ late: true });
+      expect(s.order).toEqual(['beforeSend', 'failure timeout', 'complete']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reply in time clears the limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const s = steps();
+      request({ method: 'GET', url: 'http://service.test/quick', ...s });
+      await service.calls[0].respond({ a: 1 });
+      expect(vi.getTimerCount()).toBe(0);
+      expect(s.order).toEqual(['beforeSend', 'success {"a":1}', 'complete']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -12,11 +12,13 @@ export interface RequestOptions {
   success?: (reply: unknown) => void;
   failure?: (error: RequestError) => void;
   complete?: () => void;
+  /** Milliseconds after which a request with no reply yet fails; `REQUEST_TIME_LIMIT` unless given. */
+  timeLimit?: number;
 }
 
 export interface RequestError {
   status: number;
-  reason: 'network' | 'status' | 'parse' | 'abort';
+  reason: 'network' | 'status' | 'parse' | 'abort' | 'timeout';
 }
 
 export interface Pending {
@@ -30,6 +32,9 @@ export interface Pending {
 
 // The form content type is what the service expects, although the body is JSON text.
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** A request that hangs fails after this long, like any other failure, so no screen waits for ever. */
+export const REQUEST_TIME_LIMIT = 20_000;
 
 // A service of the page's own origin gets its session cookie, if it set one; one at another origin
 // only when the settings say so, since a service that answers any origin ("*") could not be read then.
@@ -45,6 +50,7 @@ export function request(options: RequestOptions): Pending {
   const finish = (step: () => void): void => {
     if (settled) return;
     settled = true;
+    clearTimeout(limit);
     try {
       step();
     } finally {
@@ -61,6 +67,13 @@ export function request(options: RequestOptions): Pending {
 
   const fail = (reason: RequestError['reason'], status = 0) => () =>
     options.failure?.({ status, reason });
+
+  // Declared after `finish`, which only runs once the request is out.
+  const limit = setTimeout(() => {
+    if (settled) return;
+    controller.abort();
+    finish(fail('timeout'));
+  }, options.timeLimit ?? REQUEST_TIME_LIMIT);
 
   const done = fetch(options.url, init).then(
     async (response) => {
@@ -82,6 +95,8 @@ export function request(options: RequestOptions): Pending {
     () => finish(fail('network')),
   ).catch((error: unknown) => {
     if (!settled) return finish(fail('network'));
+    // A request ended here (aborted, or out of time) may still reject while its reply is read.
+    if (controller.signal.aborted) return;
     // A fault in one of our own steps: let it surface as an uncaught error instead of vanishing.
     setTimeout(() => {
       throw error;

@@ -1,4 +1,4 @@
-import { listCollection } from './collection';
+import { listCollection, type Collection } from './collection';
 import type { Attributes, Model } from './record';
 import { addDays, formatMDY, parseLocalDate, readInt } from './values';
 
@@ -56,4 +56,26 @@ export class conferenceCollection extends listCollection('conferences/1000/0', '
   override parse(reply: unknown): Attributes[] {
     return super.parse(reply).map((c) => ({ ...c, id: readInt(c.id) }));
   }
+}
+
+// A reference list loads once at start-up; screens that wait for it learn of a failed load, even
+// one that failed before they were made, and may ask for the same load again.
+
+/** Told on a reference list whose load failed. */
+export const FAILED = 'failed';
+const failedLists = new WeakSet<Collection>();
+
+/** Loads a reference list; on failure it tells FAILED and `hasFailed` holds until the next load. */
+export function loadReference(list: Collection): void {
+  failedLists.delete(list);
+  list.fetch({
+    failure: () => {
+      failedLists.add(list);
+      list.trigger(FAILED);
+    },
+  });
+}
+
+export function hasFailed(list: Collection): boolean {
+  return failedLists.has(list);
 }

@@ -28,9 +28,9 @@ export class teamScheduleModel extends Model<ScheduleAttributes> {
     return fields;
   }
 
-  /** Asks for a team's record; the caller reads its `team_name`. The schedule itself is not changed. */
-  getTeamName(teamsId: unknown, success: (reply: unknown) => void): Pending {
-    return getFromApi(`teams/${String(teamsId ?? '')}`, { success });
+  /** Asks for a team's record; the caller reads its `team_name`, or learns of a failure. The schedule itself is not changed. */
+  getTeamName(teamsId: unknown, success: (reply: unknown) => void, failure?: () => void): Pending {
+    return getFromApi(`teams/${String(teamsId ?? '')}`, { success, failure });
   }
 
   /** The schedule entries that are objects, in reply order; none when the reply held no list. */

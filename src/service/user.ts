@@ -1,6 +1,6 @@
 import { storeUser } from '../frame/session';
 import { getFromApi, getFromRoot, postToApi } from './client';
-import type { Pending } from './http';
+import type { Pending, RequestError } from './http';
 import { isObject, Model, type Attributes } from './record';
 import { encodePathSegment, encodeQueryValue, isSet } from './values';
 
@@ -24,6 +24,17 @@ export const REFUSED = 'refused';
 export const SIGNED_IN = 'signed-in';
 /** A Facebook profile with no account yet, handed along for the registration form. */
 export const UNREGISTERED = 'unregistered';
+/** A sign-in, look-up or details request failed other than by a refusal: the service was not reached. */
+export const UNREACHED = 'unreached';
+/** Told on the registration's record when no account was made; with why, as `NotRegistered`. */
+export const NOT_REGISTERED = 'not-registered';
+
+/** Why a registration made no account: the e-mail is taken, the input was refused, or no reply came. */
+export type NotRegistered = 'exists' | 'refused' | 'unreached';
+
+/** A status the service answers with when it refuses what it was sent. */
+export const isRefusal = (error: RequestError): boolean =>
+  error.reason === 'status' && error.status >= 400 && error.status < 500;
 
 /** A reply names a user when its `id` passes the value test: 0, null, false and "" do not, "0" does. */
 export function replyId(reply: unknown): string | number | undefined {
@@ -59,6 +70,7 @@ export class userModel extends Model<UserAttributes> {
         }
         if (isObject(reply) && reply.login === 'failed') this.trigger(REFUSED);
       },
+      failure: (error) => this.trigger(isRefusal(error) ? REFUSED : UNREACHED),
     });
   }
 
@@ -85,6 +97,7 @@ export class userModel extends Model<UserAttributes> {
         const id = replyId(users[0]);
         if (id !== undefined) this.fetchDetails(id, true);
       },
+      failure: () => this.trigger(UNREACHED),
     });
   }
 
@@ -101,6 +114,7 @@ export class userModel extends Model<UserAttributes> {
         if (store) storeUser(this);
         this.trigger(SIGNED_IN);
       },
+      failure: () => this.trigger(UNREACHED),
     });
   }
 
@@ -115,9 +129,20 @@ export class userModel extends Model<UserAttributes> {
     };
     return postToApi('users', body, {
       success: (reply) => {
-        if (replyId(reply) === undefined) return;
+        if (replyId(reply) === undefined) {
+          this.trigger(NOT_REGISTERED, 'refused' satisfies NotRegistered);
+          return;
+        }
         user.set({ ...(reply as Attributes), active: true });
         user.trigger(SIGNED_IN);
+      },
+      failure: (error) => {
+        const why: NotRegistered = isRefusal(error)
+          ? error.status === 409
+            ? 'exists'
+            : 'refused'
+          : 'unreached';
+        this.trigger(NOT_REGISTERED, why);
       },
     });
   }
@@ -139,11 +164,12 @@ export function endSession(): Pending {
 /** Asks the service to send a password-reset e-mail; only the reply's status matters. */
 export function requestPasswordReset(
   email: string,
-  steps: { beforeSend: () => void; success: () => void },
+  steps: { beforeSend: () => void; success: () => void; failure?: (error: RequestError) => void },
 ): Pending {
   return getFromRoot('admin/resetpwd/?email=' + encodeQueryValue(email), {
     read: false,
     beforeSend: steps.beforeSend,
     success: steps.success,
+    failure: steps.failure,
   });
 }

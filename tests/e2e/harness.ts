@@ -185,3 +185,18 @@ export function useApp(): (options?: AppOptions) => Promise<OpenedApp> {
     return app;
   };
 }
+
+/**
+ * Stands the service down for this page alone, as if its server had stopped: every request whose
+ * address `down` matches (by default all of the service's) fails with no reply, until `start`.
+ * The other test files share the server, so it is never really stopped.
+ */
+export async function stopService(
+  page: Page,
+  down: RegExp = /\/(api\/v1|admin)\//,
+): Promise<{ start(): Promise<void> }> {
+  const matcher = (url: URL) => down.test(url.pathname + url.search);
+  const refuse = (route: import('playwright-core').Route) => route.abort('connectionrefused');
+  await page.route(matcher, refuse);
+  return { start: () => page.unroute(matcher, refuse) };
+}

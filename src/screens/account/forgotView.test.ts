@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { forgotView } from './forgotView';
 import { processView } from './processView';
+import type { Call } from '../../test/fakeService';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { prefetchAccountForms } from './templates';
 
@@ -71,15 +72,24 @@ describe('forgotView', () => {
     ]);
   });
 
-  it('a failed request keeps "Loading..."; a new tap sends again', async () => {
-    screen.show(new forgotView());
-    fill('email', 'fan@example.com');
-    tap();
-    await screen.service.calls[0].respond({}, 500);
-    expect(button()).toBe('Loading...');
-    tap();
-    expect(screen.service.calls).toHaveLength(2);
-  });
+  it.each([
+    ['no reply', (call: Call) => call.fail(), "Couldn't reach Tallvane. Try again."],
+    ['a server error', (call: Call) => call.respond({}, 500), "Couldn't reach Tallvane. Try again."],
+    ['a refusal', (call: Call) => call.respond({}, 400), 'Please provide valid input.'],
+  ])(
+    'after %s the button comes back and the note says why; a new tap sends again',
+    async (_, answer, text) => {
+      screen.show(new forgotView());
+      fill('email', 'fan@example.com');
+      tap();
+      await answer(screen.service.calls[0]);
+      expect(button()).toBe('RESET PASSWORD');
+      expect(isHidden('.note')).toBe(false);
+      expect(textOf('.note')).toBe(text);
+      tap();
+      expect(screen.service.calls).toHaveLength(2);
+    },
+  );
 
   it('a reply after the screen closed changes nothing on screen', async () => {
     const view = screen.show(new forgotView());

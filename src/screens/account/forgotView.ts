@@ -3,9 +3,12 @@ import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
-import { requestPasswordReset } from '../../service/user';
+import { UNREACHABLE } from '../../frame/failureNote';
+import { isRefusal, requestPasswordReset } from '../../service/user';
 import { asTap, setShown } from './fade';
 import { forgotTemplate } from './templates';
+
+const INVALID = 'Please provide valid input.';
 
 /** Asks the service to send a password-reset e-mail. */
 export class forgotView extends ScreenView {
@@ -28,7 +31,9 @@ export class forgotView extends ScreenView {
     const email = fieldText(serializeObject(form), 'email');
     if (email === '') {
       setShown(this.$('.header'), false);
-      setShown(this.$('.note'), true);
+      const note = this.$('.note');
+      if (note) note.textContent = INVALID;
+      setShown(note, true);
       return;
     }
     console.log('email:', email);
@@ -42,6 +47,14 @@ export class forgotView extends ScreenView {
       },
       success: () => {
         if (button) button.textContent = 'Check your email.';
+      },
+      // The button comes back, and the note says what went wrong.
+      failure: (error) => {
+        if (button) button.textContent = 'RESET PASSWORD';
+        const note = button?.isConnected ? this.$('.note') : null;
+        if (note) note.textContent = isRefusal(error) ? INVALID : UNREACHABLE;
+        setShown(note, true);
+        if (note) setShown(this.$('.header'), false);
       },
     });
   }

@@ -17,9 +17,11 @@ export interface RegistrationForm {
   /** The social profile kept for the form, if any. */
   profile: Record<string, unknown> | null | undefined;
   schools: readonly Model[];
+  /** The note of a failed schools load, under the school field. */
+  schoolsNote?: SafeHtml;
 }
 
-export function registerForm({ profile, schools }: RegistrationForm): SafeHtml {
+export function registerForm({ profile, schools, schoolsNote }: RegistrationForm): SafeHtml {
   return html`${backdrop('img/register-bg.jpg')}
     <div class="page">
       ${backArrow()}
@@ -72,6 +74,7 @@ export function registerForm({ profile, schools }: RegistrationForm): SafeHtml {
             ${schools.map((school) => html`<option value="${school.id}">${school.get('school_name')}</option>`)}
           </select>`,
         )}
+        ${schoolsNote}
         <p class="note error hidden" role="alert">Please provide valid input.</p>
         <button type="submit" class="primary signin">SIGN IN</button>
       </form>

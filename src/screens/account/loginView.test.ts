@@ -98,6 +98,38 @@ describe('loginView', () => {
     expect(view).toBe(app.router.route!.currentView);
   });
 
+  it.each<[string, (screen: Screen) => Promise<void>]>([
+    ['the sign-in gets no reply', (s) => s.service.find('users/login').fail()],
+    ['the sign-in meets a server error', (s) => s.service.find('users/login').respond({}, 502)],
+    [
+      "the user's details get no reply",
+      async (s) => {
+        await s.service.find('users/login').respond({ id: '7' });
+        await s.service.find('users/7').fail();
+      },
+    ],
+  ])('when %s the note says Tallvane was not reached; a refusal after says so again', async (_, answer) => {
+    screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'secret');
+    tapSignIn();
+    await answer(screen);
+    expect(isHidden('.note')).toBe(false);
+    expect(textOf('.note')).toBe("Couldn't reach Tallvane. Try again.");
+    expect(textOf('button.signin')).toBe('Sign In');
+    expect(screen.navigate).not.toHaveBeenCalled();
+    tapSignIn();
+    await screen.service.find('users/login').respond({ login: 'failed' });
+    expect(textOf('.note')).toBe('Login failed. Please try again.');
+  });
+
+  it('a Facebook look-up that gets no reply says Tallvane was not reached', async () => {
+    screen.show(new loginView());
+    app.user.fbLogin({ id: 'fb1', email: 'fan@example.com' });
+    await screen.service.find('users-search/fan%40example.com').fail();
+    expect(textOf('.note')).toBe("Couldn't reach Tallvane. Try again.");
+  });
+
   it.each([
     ['the registration screen, which shows nothing', () => new registerView(), true],
     ['a new sign-in screen, which shows it', () => new loginView(), false],

@@ -3,7 +3,8 @@ import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
-import { REFUSED } from '../../service/user';
+import { UNREACHABLE } from '../../frame/failureNote';
+import { REFUSED, UNREACHED } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
 import { facebookSignIn } from './facebookSignIn';
@@ -15,6 +16,7 @@ export class loginView extends ScreenView {
     super();
     // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
     this.listenTo(app.user, REFUSED, this.showError);
+    this.listenTo(app.user, UNREACHED, this.showUnreached);
   }
 
   drawing() {
@@ -45,7 +47,18 @@ export class loginView extends ScreenView {
 
   /** The service refused the sign-in. */
   showError(): void {
-    setShown(this.$('.note'), true);
+    this.showNote(REFUSED_TEXT);
+  }
+
+  /** The sign-in, the Facebook look-up or the user's details got no answer. */
+  showUnreached(): void {
+    this.showNote(UNREACHABLE);
+  }
+
+  private showNote(text: string): void {
+    const note = this.$('.note');
+    if (note) note.textContent = text;
+    setShown(note, true);
   }
 
   hideError(): void {
@@ -56,6 +69,8 @@ export class loginView extends ScreenView {
     facebookSignIn();
   }
 }
+
+const REFUSED_TEXT = 'Login failed. Please try again.';
 
 /** The e-mail address kept from the last sign-in, for the form to start with. */
 function signedInEmail(): string {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../../app';
-import { schoolCollection } from '../../service/reference';
+import { loadReference, schoolCollection } from '../../service/reference';
+import type { Call } from '../../test/fakeService';
 import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { prefetchAccountForms } from './templates';
@@ -132,7 +133,7 @@ describe('registerView', () => {
     expect(isHidden('.header')).toBe(false);
   });
 
-  it('a valid form registers with the chosen school id, keeps "Signing in..." when it fails', async () => {
+  it('a valid form registers with the chosen school id, showing "Signing in..." while it runs', async () => {
     await schoolsArrive();
     const view = open();
     fillValid();
@@ -144,9 +145,62 @@ describe('registerView', () => {
     );
     expect(view.model.get('confirm')).toBe('Secret1');
     expect(textOf('button.signin')).toBe('Signing in...');
-    await call.respond({ error: 'taken' }, 409);
-    expect(textOf('button.signin')).toBe('Signing in...');
-    expect(screen.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (call: Call) => Promise<void>, string]>([
+    [
+      'an e-mail already registered',
+      (call) => call.respond({ error: 'taken' }, 409),
+      'An account with this e-mail already exists.',
+    ],
+    ['any other refusal', (call) => call.respond({ error: 'bad' }, 400), 'Please provide valid input.'],
+    ['a reply that names no user', (call) => call.respond({ id: '' }), 'Please provide valid input.'],
+    ['no reply', (call) => call.fail(), "Couldn't reach Tallvane. Try again."],
+    ['a server error', (call) => call.respond({}, 503), "Couldn't reach Tallvane. Try again."],
+  ])(
+    'after %s the button comes back and the note says why; what was typed stays',
+    async (_, answer, text) => {
+      await schoolsArrive();
+      open();
+      fillValid();
+      tap();
+      await answer(screen.service.find('users'));
+      expect(textOf('button.signin')).toBe('SIGN IN');
+      expect(isHidden('.note')).toBe(false);
+      expect(textOf('.note')).toBe(text);
+      expect(value('email')).toBe('new@example.com');
+      expect(screen.navigate).not.toHaveBeenCalled();
+      // A tap sends again; input found invalid says so in the same note.
+      tap();
+      expect(screen.service.paths().filter((p) => p === 'users')).toHaveLength(2);
+      fill('fname', '');
+      tap();
+      expect(textOf('.note')).toBe('Please provide valid input.');
+    },
+  );
+
+  it('a failed schools load shows the note under the school field; Retry brings the schools and keeps what was typed', async () => {
+    open();
+    fill('fname', 'Ada');
+    loadReference(app.collections.schools!);
+    await screen.service.find('teams/1000/0').fail();
+    expect(textOf('.group[data-group="teams_id"] ~ .failure .failure-text')).toBe(
+      "Couldn't load. Check your connection.",
+    );
+    expect(value('fname')).toBe('Ada');
+    document.querySelector<HTMLElement>('#screen .failure .retry')!.click();
+    expect(screen.service.paths().filter((p) => p === 'teams/1000/0')).toHaveLength(2);
+    await screen.service.find('teams/1000/0').respond({ teams: SCHOOLS });
+    expect(choices()).toEqual(['school affiliation', 'North High', 'West <Academy>']);
+    expect(document.querySelector('#screen .failure')).toBeNull();
+    expect(value('fname')).toBe('Ada');
+  });
+
+  it('a registration screen opened after the schools failed shows the note at once', async () => {
+    loadReference(app.collections.schools!);
+    await screen.service.find('teams/1000/0').fail();
+    open();
+    expect(document.querySelector('#screen .failure-text')!.getAttribute('role')).toBe('alert');
   });
 
   it('the go key in a field registers like a tap', async () => {

@@ -4,7 +4,9 @@ import { captureForm, fieldText, restoreForm, serializeObject } from '../../fram
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
-import { userModel } from '../../service/user';
+import { FAILED, hasFailed, loadReference } from '../../service/reference';
+import { NOT_REGISTERED, userModel, type NotRegistered } from '../../service/user';
+import { UNREACHABLE } from '../../frame/failureNote';
 import { asTap, setShown } from './fade';
 import { invalidGroups, type RegistrationFields } from './rules';
 import { registerTemplate } from './templates';
@@ -18,10 +20,25 @@ export class registerView extends ScreenView {
   constructor() {
     super();
     this.watchSchools();
+    this.listenTo(this.model, NOT_REGISTERED, this.notRegistered);
+  }
+
+  /** No account was made: the button comes back and the note says why. */
+  notRegistered(why: NotRegistered): void {
+    const button = this.$('button.signin');
+    if (button) button.textContent = SIGN_IN;
+    const note = this.$('.note');
+    if (note) note.textContent = NOT_REGISTERED_TEXTS[why];
+    setShown(note, true);
+    setShown(this.$('.header'), false);
   }
 
   drawing() {
-    return registerTemplate({ profile: app.options.temp, schools: app.collections.schools?.models ?? [] });
+    return registerTemplate({
+      profile: app.options.temp,
+      schools: app.collections.schools?.models ?? [],
+      schoolsNote: this.noteAt('schools'),
+    });
   }
 
   protected override events(map: EventMap<this>): void {
@@ -34,12 +51,29 @@ export class registerView extends ScreenView {
     return super.render();
   }
 
+  // A note drawn keeps what was typed, as the schools arriving do.
+  protected override drawNote(): void {
+    this.schoolsArrived();
+  }
+
   // The schools arrive after the games; if this screen came first, it starts watching at its next drawing.
   private watchSchools(): void {
     const schools = app.collections.schools;
     if (!schools || schools === this.schools) return;
     this.schools = schools;
     this.listenTo(schools, 'sync', this.schoolsArrived);
+    this.listenTo(schools, FAILED, this.schoolsFailed);
+    if (hasFailed(schools)) this.schoolsFailed();
+  }
+
+  /** The schools did not come: a note under the school field, whose Retry asks for them again. */
+  schoolsFailed(): void {
+    const schools = this.schools;
+    if (!schools) return;
+    this.failed('schools', () => {
+      loadReference(schools);
+      this.schoolsArrived();
+    });
   }
 
   /** Draws the new school list without losing what the user has typed and chosen so far. */
@@ -75,7 +109,9 @@ export class registerView extends ScreenView {
 
     const errors = invalidGroups(fields);
     if (errors.length > 0) {
-      setShown(this.$('.note'), true);
+      const note = this.$('.note');
+      if (note) note.textContent = INVALID;
+      setShown(note, true);
       setShown(this.$('.header'), false);
       for (const name of errors) {
         for (const group of this.el.querySelectorAll(`.group[data-group="${name}"]`)) mark(group, true);
@@ -96,6 +132,14 @@ export class registerView extends ScreenView {
     app.options.temp = null;
   }
 }
+
+const SIGN_IN = 'SIGN IN';
+const INVALID = 'Please provide valid input.';
+const NOT_REGISTERED_TEXTS: Record<NotRegistered, string> = {
+  exists: 'An account with this e-mail already exists.',
+  refused: INVALID,
+  unreached: UNREACHABLE,
+};
 
 function mark(group: Element, invalid: boolean): void {
   group.classList.toggle('error', invalid);

@@ -1,4 +1,5 @@
 import { app } from '../../app';
+import type { SafeHtml } from '../../frame/template';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -8,8 +9,13 @@ import {
 } from '../../service/favorites';
 import type { Model } from '../../service/record';
 
-/** What a drawing shows: the loading indicator, or the user's favourite teams and the other teams, each by name. */
-export type SearchedTeams = 'loading' | { favorites: Model[]; others: unfavoriteModel[] };
+/**
+ * What a drawing shows: the loading indicator, or the user's favourite teams and the other teams,
+ * each by name, with the note of each of the two loads that failed.
+ */
+export type SearchedTeams =
+  | 'loading'
+  | { favorites: Model[]; others: unfavoriteModel[]; favoritesNote?: SafeHtml; teamsNote?: SafeHtml };
 
 /**
  * The list both team screens search: the user's favourites and the teams of the all-teams list,
@@ -44,8 +50,33 @@ export abstract class searchedTeamsView extends View {
   protected loadTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
     this.teams = teams;
     this.listenTo(teams, 'sync', this.render);
+    this.fetchTeams(teams, ended);
+  }
+
+  /** Loads the user's favourites; a failure shows its note, whose Retry loads them again. */
+  protected loadFavorites(complete?: () => void): void {
+    this.favorites.fetch(
+      {
+        failure: () =>
+          this.failed('favorites', () => {
+            this.render();
+            this.loadFavorites(complete);
+          }),
+        complete,
+      },
+      this.userId,
+    );
+  }
+
+  // A failed load ends the loading state with its note in the all-teams section's place.
+  private fetchTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
     teams.isFetching = true;
     teams.fetch({
+      failure: () =>
+        this.failed('teams', () => {
+          this.fetchTeams(teams, ended);
+          this.render();
+        }),
       complete: () => {
         teams.isFetching = false;
         ended();
@@ -55,10 +86,20 @@ export abstract class searchedTeamsView extends View {
   }
 
   private found(): SearchedTeams | null {
-    if (!this.teams || this.teams.isFetching) return 'loading';
+    if (!this.teams) {
+      // The favourites screen asks for all teams only once it knows the favourites.
+      const favoritesNote = this.noteAt('favorites');
+      return favoritesNote ? { favorites: [], others: [], favoritesNote } : 'loading';
+    }
+    if (this.teams.isFetching) return 'loading';
     const favorites = this.favorites.search(this.search);
     const others = this.teams.search(this.search);
     if (!favorites || !others) return null;
-    return { favorites: sortByTeamName(favorites), others: sortByTeamName(others) };
+    return {
+      favorites: sortByTeamName(favorites),
+      others: sortByTeamName(others),
+      favoritesNote: this.noteAt('favorites'),
+      teamsNote: this.noteAt('teams'),
+    };
   }
 }

@@ -1,3 +1,4 @@
+import { announce, NOT_SAVED } from '../../frame/failureNote';
 import { drawAnew } from '../../frame/rows';
 import type { EventMap, View } from '../../frame/view';
 import {
@@ -24,18 +25,15 @@ export class favoriteListView extends searchedTeamsView {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch(
-      {
-        complete: () => {
-          if (this.closed) return;
-          const teams = new unfavoriteTeamCollection();
-          this.loadTeams(teams, () =>
-            teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))),
-          );
-        },
-      },
-      this.userId,
-    );
+    // Without the favourites every team would show as not one: a failed load shows its note
+    // instead, and all teams are asked for once a Retry has brought the favourites.
+    this.loadFavorites(() => {
+      if (this.closed || this.hasNote('favorites')) return;
+      const teams = new unfavoriteTeamCollection();
+      this.loadTeams(teams, () =>
+        teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))),
+      );
+    });
   }
 
   drawing() {
@@ -63,11 +61,40 @@ export class favoriteListView extends searchedTeamsView {
     return { userId: this.userId, favorites: this.favorites, teams: this.teams, pending: this.pending };
   }
 
-  /** The tapped row carries the busy mark while its request runs; a move draws the list again. */
+  /**
+   * The tapped row carries the busy mark while its request runs; a move draws the list again. A
+   * move that failed says so in the row for a while; one aborted for a later tap says nothing.
+   */
   private moveSteps(row: Element): MoveSteps {
     const mark = busyMark(row);
-    return { beforeSend: mark.show, moved: () => this.render(), complete: mark.hide };
+    return {
+      beforeSend: mark.show,
+      moved: () => this.render(),
+      failed: (error) => {
+        if (error.reason !== 'abort') noteInRow(row);
+      },
+      complete: mark.hide,
+    };
   }
+}
+
+/** How long a row says that its move could not be saved. */
+export const ROW_NOTE_MS = 4000;
+
+/** "Couldn't save. Try again." under the row's team, announced politely, gone after a while. */
+function noteInRow(row: Element): void {
+  const item = row.closest('li');
+  if (!item) return;
+  item.querySelector('.row-note')?.remove();
+  const note = document.createElement('p');
+  note.className = 'row-note';
+  // Heard once through the live region; the row's text shows it.
+  note.setAttribute('aria-hidden', 'true');
+  note.textContent = NOT_SAVED;
+  drawAnew(item);
+  item.append(note);
+  announce(NOT_SAVED);
+  setTimeout(() => note.remove(), ROW_NOTE_MS);
 }
 
 /** The spinner in place of a row's marker; it belongs to that row as drawn, so a redraw drops it. */

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_FAILED } from '../../frame/failureNote';
+import { ROW_NOTE_MS } from './favoriteListView';
 import { favoritesView } from './favoritesView';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 
@@ -24,6 +26,8 @@ const row = (name: string) =>
   [...list().querySelectorAll<HTMLElement>('.team')].find((r) => r.textContent!.trim() === name)!;
 const marker = (name: string) => row(name).querySelector('img')!.getAttribute('src');
 const isLoading = () => list().querySelector('[role="progressbar"]') !== null;
+const failure = () => list().querySelector('.failure-text')?.textContent;
+const retry = () => list().querySelector<HTMLElement>('.failure .retry')!.click();
 
 function type(text: string): void {
   const field = screen().querySelector<HTMLInputElement>('.search-field')!;
@@ -67,28 +71,37 @@ describe('favourites screen: loading', () => {
     expect(row('Miners').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('shows every team as a non-favourite when the favourites load fails', async () => {
+  it('shows the note instead of the list when the favourites load fails, never every team as not a favourite', async () => {
     view = new favoritesView();
     view.render();
     await service.find('usersfavorites/7').respond({}, 500);
+    expect(rows()).toEqual([]);
+    expect(failure()).toBe(LOAD_FAILED);
+    expect(service.paths()).toEqual(['usersfavorites/7']);
+
+    retry();
+    expect(isLoading()).toBe(true);
+    expect(service.paths()).toEqual(['usersfavorites/7', 'usersfavorites/7']);
+    await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
     await service.find('teams/1000/0').respond({ teams: TEAMS });
-    expect(rows()).toEqual([' Hawks', ' Miners', ' Zebras', ' otters']);
+    expect(rows()).toEqual(['*Miners', ' Hawks', ' Zebras', ' otters']);
+    expect(failure()).toBeUndefined();
   });
 
-  it('shows only the favourites when all teams fail, and nothing at all when both fail', async () => {
+  it('shows the favourites and the note below them when only all teams fail; Retry asks for all teams again', async () => {
     view = new favoritesView();
     view.render();
     await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
     await service.find('teams/1000/0').fail();
     expect(rows()).toEqual(['*Miners']);
+    expect(failure()).toBe(LOAD_FAILED);
+    expect(list().lastElementChild!.classList.contains('failure')).toBe(true);
 
-    view.close();
-    view = new favoritesView();
-    view.render();
-    await service.find('usersfavorites/7').fail();
-    await service.find('teams/1000/0').respond({}, 500);
-    expect(isLoading()).toBe(false);
-    expect(list().innerHTML).toBe('');
+    retry();
+    expect(isLoading()).toBe(true);
+    expect(service.paths()).toEqual(['usersfavorites/7', 'teams/1000/0', 'teams/1000/0']);
+    await service.find('teams/1000/0').respond({ teams: TEAMS });
+    expect(rows()).toEqual(['*Miners', ' Hawks', ' Zebras', ' otters']);
   });
 
   it('sends nothing more and draws nothing once closed while the favourites are loading', async () => {
@@ -157,7 +170,31 @@ describe('favourites screen: adding and removing', () => {
     await second.respond({}, 500);
     expect(marker('Hawks')).toBe('img/fav-off.png');
     expect(row('Hawks').hasAttribute('aria-busy')).toBe(false);
+    // Only the failure says so; the aborted first tap said nothing.
+    expect(list().querySelectorAll('.row-note')).toHaveLength(1);
   });
+
+  it.each([
+    ['adding', 'Hawks', ' Hawks'],
+    ['removing', 'Miners', '*Miners'],
+  ])(
+    'a failed %s leaves the team where it was and says so in its row for a few seconds, politely',
+    async (_, name, kept) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await open();
+      row(name).click();
+      await service.calls[2].fail();
+      expect(rows()).toContain(kept);
+      expect(row(name).closest('li')!.querySelector('.row-note')!.textContent).toBe(
+        "Couldn't save. Try again.",
+      );
+      vi.advanceTimersByTime(100);
+      expect(document.querySelector('[role="status"].spoken')!.textContent).toBe("Couldn't save. Try again.");
+      vi.advanceTimersByTime(ROW_NOTE_MS);
+      expect(list().querySelector('.row-note')).toBeNull();
+      vi.useRealTimers();
+    },
+  );
 
   it('drops the spinner at a redraw while the request runs on, and filters its move by the search term', async () => {
     await open();

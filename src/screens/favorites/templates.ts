@@ -34,11 +34,22 @@ const otherRow = (team: unfavoriteModel) =>
     </button>
   </li>`;
 
-/** The favourites first, then every other team. */
+/** The favourites first, then every other team; a failed load's note in place of what it would bring. */
 export const favoritesListTemplate = defineTemplate('favorites-list', (shown: SearchedTeams) => {
   if (shown === 'loading') return loading();
-  if (shown.favorites.length + shown.others.length === 0) return html``;
+  if (shown.favoritesNote) return shown.favoritesNote;
+  if (shown.favorites.length + shown.others.length === 0) return html`${shown.teamsNote}`;
+  // A row is known by its team, favourite or not.
+  const teams = [
+    ...shown.favorites.map((favorite) => ({ teamsId: favorite.get('teams_id'), row: favoriteRow(favorite) })),
+    ...shown.others.map((team) => ({ teamsId: team.id, row: otherRow(team) })),
+  ];
   return html`<ul class="teams" aria-label="Teams">
-    ${rows([...shown.favorites.map(favoriteRow), ...shown.others.map(otherRow)])}
-  </ul>`;
+      ${rows(
+        teams,
+        (team) => team.teamsId,
+        (team) => team.row,
+      )}
+    </ul>
+    ${shown.teamsNote}`;
 });

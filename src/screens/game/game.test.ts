@@ -30,7 +30,14 @@ const GAME = {
 };
 const HOME = { id: '3', team_name: 'Hawks', school_abbrv: 'HHS' };
 const VISITOR = { id: 4, team_name: 'Miners', school_abbrv: 'RVA' };
-const VENUE = { name: 'Harbor Field', address: '12 Oak St', city: 'Springfield', state: 'IL', zip: '62701', image_path: 'http://img.test/field.jpg' };
+const VENUE = {
+  name: 'Harbor Field',
+  address: '12 Oak St',
+  city: 'Springfield',
+  state: 'IL',
+  zip: '62701',
+  image_path: 'http://img.test/field.jpg',
+};
 const COMMENTS = [
   { comment: 'Kickoff returned to the 30', quarter: '1', time_remaining: '12:00' },
   { comment: 'Touchdown pass', quarter: '3', time_remaining: '08:15' },
@@ -48,7 +55,10 @@ const shown: gameView[] = [];
 beforeEach(() => {
   ({ service, navigate, stepBack } = setUpScreen({ route: 'game' }));
   const seasons = new seasonCollection();
-  seasons.reset([{ id: 2, active: false }, { id: 3, active: true }]);
+  seasons.reset([
+    { id: 2, active: false },
+    { id: 3, active: true },
+  ]);
   app.collections.seasons = seasons;
 });
 
@@ -82,13 +92,16 @@ async function openComplete(game: Record<string, unknown> = GAME): Promise<gameV
 }
 
 const title = () => textOf('.bar .title');
-const gamePaths = () => service.paths().filter((p) => !p.startsWith('gamestats/') && !p.startsWith('advertisements'));
+const gamePaths = () =>
+  service.paths().filter((p) => !p.startsWith('gamestats/') && !p.startsWith('advertisements'));
 /** Counts the screen's drawings from here on. */
 const drawings = () => vi.spyOn(gameView.prototype, 'drawing');
 const dimmers = () => document.querySelectorAll('#screen.game > .dimmer').length;
 const plays = () =>
   $$('.plays li').map((li) =>
-    li.classList.contains('empty') ? [li.textContent!.trim()] : [...li.querySelectorAll('p')].map((p) => p.textContent),
+    li.classList.contains('empty')
+      ? [li.textContent!.trim()]
+      : [...li.querySelectorAll('p')].map((p) => p.textContent),
   );
 
 describe('opening a game', () => {
@@ -128,12 +141,18 @@ describe('opening a game', () => {
 
     await service.find('teams/4').respond(VISITOR);
     expect($('.helmet.visitor')!.dataset.team).toBe('4');
-    expect($$('.side-score.visitor .possession img').map((img) => img.getAttribute('src'))).toEqual(['img/possession.png']);
+    expect($$('.side-score.visitor .possession img').map((img) => img.getAttribute('src'))).toEqual([
+      'img/possession.png',
+    ]);
     expect($$('.side-score.home .possession img')).toHaveLength(0);
 
     await service.find('venues/8').respond(VENUE);
     expect(textOf('.venue .venue-name')).toBe('Harbor Field');
-    expect($$('.venue .venue-text p').map((p) => p.textContent)).toEqual(['Harbor Field', '12 Oak St', 'Springfield, IL 62701']);
+    expect($$('.venue .venue-text p').map((p) => p.textContent)).toEqual([
+      'Harbor Field',
+      '12 Oak St',
+      'Springfield, IL 62701',
+    ]);
     expect(textOf('.venue .directions')).toBe('Get Directions');
     expect($<HTMLImageElement>('.venue-photo')!.getAttribute('src')).toBe('http://img.test/field.jpg');
 
@@ -163,7 +182,11 @@ describe('opening a game', () => {
     await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '188' });
     const panels = view.panels!;
     expect(panels.team.el.isConnected).toBe(false);
-    expect([...panels.team.el.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect([...panels.team.el.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
+      'HHS',
+      '',
+      'RVA',
+    ]);
     expect(panels.team.el.textContent).toContain('188');
     expect(panels.home.el.querySelectorAll('table')).toHaveLength(6);
     expect(document.querySelector('#screen table')).toBeNull();
@@ -184,13 +207,58 @@ describe('opening a game', () => {
     expect(service.asked('venues/')).toEqual([]);
   });
 
-  it('a failed first load keeps the loading layout for good', async () => {
-    open();
-    await service.find('games/12').fail();
-    expect(title()).toBe('Loading...');
-    expect($('.reload')).toBeNull();
-    expect(service.paths()).toEqual(['games/12']);
-  });
+  it.each([
+    ['a service error', 500, "Couldn't load. Check your connection."],
+    ['an unknown game', 404, "This game isn't available."],
+  ])(
+    'a first load failed by %s shows its note; Retry loads the game again and goes on',
+    async (_, status, text) => {
+      open();
+      await service.find('games/12').respond({}, status);
+      expect(textOf('.failure-text')).toBe(text);
+      expect(title()).not.toBe('Loading...');
+      expect($('[role="progressbar"]')).toBeNull();
+      expect($('.reload')).toBeNull();
+      tap('.failure .retry');
+      expect($('[role="progressbar"]')).not.toBeNull();
+      expect(service.paths()).toEqual(['games/12', 'games/12']);
+      await service.find('games/12').respond(GAME);
+      expect(title()).toBe('Tallvane!');
+      expect(gamePaths()).toEqual(['games/12', 'games/12', ...FOLLOW_UPS]);
+    },
+  );
+
+  it.each([
+    [
+      'comments',
+      'games-comments/12',
+      '.plays',
+      () => $$('.plays li').length === 1 && textOf('.plays') === 'Loading ...',
+      () => service.find('games-comments/12').respond({ game_comments: COMMENTS }),
+      () => plays().length === 2,
+    ],
+    [
+      'venue',
+      'venues/8',
+      '.venue',
+      () => textOf('.venue') === '',
+      () => service.find('venues/8').respond(VENUE),
+      () => textOf('.venue-name') === 'Harbor Field',
+    ],
+  ])(
+    'failed %s show the note in their pane; Retry asks again and draws the reply',
+    async (_, path, pane, loadingShown, answer, drawn) => {
+      await openLoaded();
+      await service.find(path).fail();
+      expect($(`${pane} .failure-text`)!.textContent).toBe("Couldn't load. Check your connection.");
+      $(`${pane} .failure .retry`)!.click();
+      expect(loadingShown()).toBe(true);
+      expect(service.paths().filter((p) => p === path)).toHaveLength(2);
+      await answer();
+      expect(drawn()).toBe(true);
+      expect($('.failure')).toBeNull();
+    },
+  );
 
   it('menu and back work in the loading layout', () => {
     open();
@@ -204,14 +272,44 @@ describe('opening a game', () => {
 describe('the band', () => {
   // The game screen reads the clock fields in its own way; these are the cases where the lists differ.
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['overtime as the number 1 is not overtime', { overtime: 1, active_quarter: '2', time_remaining: '05:00' }, 'Q2', '05:00 left'],
-    ['overtime as true is not overtime', { overtime: true, active_quarter: '2', time_remaining: '05:00' }, 'Q2', '05:00 left'],
-    ['overtime as the text 1', { overtime: '1', active_quarter: '4', time_remaining: '02:10' }, 'OT', '02:10 left'],
-    ['in progress the empty text counts as not in progress', { game_in_progress: '', active_quarter: '4', time_remaining: '00:00' }, 'FINAL', ''],
-    ['quarter 04 reads as 4', { game_in_progress: '0', active_quarter: '04', time_remaining: '00:00' }, 'FINAL', ''],
+    [
+      'overtime as the number 1 is not overtime',
+      { overtime: 1, active_quarter: '2', time_remaining: '05:00' },
+      'Q2',
+      '05:00 left',
+    ],
+    [
+      'overtime as true is not overtime',
+      { overtime: true, active_quarter: '2', time_remaining: '05:00' },
+      'Q2',
+      '05:00 left',
+    ],
+    [
+      'overtime as the text 1',
+      { overtime: '1', active_quarter: '4', time_remaining: '02:10' },
+      'OT',
+      '02:10 left',
+    ],
+    [
+      'in progress the empty text counts as not in progress',
+      { game_in_progress: '', active_quarter: '4', time_remaining: '00:00' },
+      'FINAL',
+      '',
+    ],
+    [
+      'quarter 04 reads as 4',
+      { game_in_progress: '0', active_quarter: '04', time_remaining: '00:00' },
+      'FINAL',
+      '',
+    ],
     ['quarter the text 0 shows --', { active_quarter: '0', time_remaining: '12:00' }, '--', '12:00 left'],
     ['quarter letters show --', { active_quarter: 'half', time_remaining: '' }, '--', ''],
-    ['a quarter with trailing letters reads its digits', { active_quarter: '2nd', time_remaining: '01:00' }, 'Q2', '01:00 left'],
+    [
+      'a quarter with trailing letters reads its digits',
+      { active_quarter: '2nd', time_remaining: '01:00' },
+      'Q2',
+      '01:00 left',
+    ],
   ])('%s', async (_, clock, heading, time) => {
     await openLoaded({ ...GAME, overtime: undefined, game_in_progress: '1', ...clock });
     expect(textOf('.status .heading')).toBe(heading);
@@ -275,7 +373,13 @@ describe('the plays', () => {
 
   it('comment texts are shown as text, never as markup', async () => {
     await openLoaded();
-    await service.find('games-comments/12').respond({ game_comments: [{ comment: '<img src=x onerror=alert(1)>', quarter: '1', time_remaining: '<b>1</b>' }] });
+    await service
+      .find('games-comments/12')
+      .respond({
+        game_comments: [
+          { comment: '<img src=x onerror=alert(1)>', quarter: '1', time_remaining: '<b>1</b>' },
+        ],
+      });
     expect($$('.plays img')).toHaveLength(0);
     expect(textOf('.plays .play')).toBe('<img src=x onerror=alert(1)>');
   });
@@ -283,7 +387,10 @@ describe('the plays', () => {
 
 describe('the sub-tabs', () => {
   const markedTab = () => $$('.tab.marked').map((t) => t.textContent);
-  const visiblePanes = () => $$('[data-pane]').filter((p) => !p.hidden).map((p) => p.dataset.pane);
+  const visiblePanes = () =>
+    $$('[data-pane]')
+      .filter((p) => !p.hidden)
+      .map((p) => p.dataset.pane);
 
   it('every drawing shows Plays; a switch only changes what is shown', async () => {
     await openComplete();
@@ -351,7 +458,7 @@ describe('the venue', () => {
 });
 
 describe('a helmet tap', () => {
-  it('opens that team\'s schedule in the active season', async () => {
+  it("opens that team's schedule in the active season", async () => {
     await openComplete();
     tap('.helmet.visitor');
     expect(navigate).toHaveBeenCalledWith('!/team-schedule/4/3');
@@ -404,14 +511,17 @@ describe('reloading', () => {
     expect(dimmers()).toBe(0);
   });
 
-  it('a failed reload keeps the dimming with the bar usable; a later success removes it', async () => {
+  it('a failed reload takes the dimming away, keeps the last drawing and says so; Retry reloads', async () => {
     await openComplete();
     tap('.reload');
     await service.find('games/12').fail();
-    expect(dimmers()).toBe(1);
+    expect(dimmers()).toBe(0);
     expect(title()).toBe('Tallvane!');
-    tap('.reload');
+    expect(textOf('.status .time')).toBe('08:15 left');
+    expect(textOf('.failure-text')).toBe("Couldn't load. Check your connection.");
+    tap('.failure .retry');
     expect(dimmers()).toBe(1);
+    expect($('.failure')).toBeNull();
     await service.find('games/12').respond({ ...GAME, time_remaining: '07:00' });
     expect(dimmers()).toBe(0);
     expect(textOf('.status .time')).toBe('07:00 left');
@@ -430,7 +540,9 @@ describe('closing', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const view = await openLoaded();
-      await service.find('advertisements-team/3/4/5').respond({ image_path: 'http://img.test/ad.png', time_display: '10' });
+      await service
+        .find('advertisements-team/3/4/5')
+        .respond({ image_path: 'http://img.test/ad.png', time_display: '10' });
       const panels = view.panels!;
       const other = vi.fn();
       view.model.on('change', other, {});

@@ -74,9 +74,11 @@ function venue(place: unknown, directionsUrl: string): SafeHtml | false {
 export interface GameScreen {
   game: Attributes;
   directionsUrl: string;
+  /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
+  notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', SafeHtml>>;
 }
 
-export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {
+export function loadedLayout({ game, directionsUrl, notes = {} }: GameScreen): SafeHtml {
   return html`${adAreas()}
     ${navBar({ title: 'Tallvane!', back: true, reload: true })}
     <section class="band" aria-label="Scoreboard">
@@ -87,7 +89,8 @@ export function loadedLayout({ game, directionsUrl }: GameScreen): SafeHtml {
       <button type="button" class="tab" role="tab" data-tab="venue" aria-selected="false">Venue</button>
     </div>
     <div class="scroll banner-room content">
-      <ul class="pane plays" data-pane="plays" role="tabpanel" aria-label="Plays">${plays(game.game_comments)}</ul>
-      <section class="pane venue" data-pane="venue" role="tabpanel" aria-label="Venue" hidden>${venue(game.venue, directionsUrl)}</section>
+      ${notes.reload}
+      <ul class="pane plays" data-pane="plays" role="tabpanel" aria-label="Plays">${notes.comments ? html`<li>${notes.comments}</li>` : plays(game.game_comments)}</ul>
+      <section class="pane venue" data-pane="venue" role="tabpanel" aria-label="Venue" hidden>${notes.venue ?? venue(game.venue, directionsUrl)}</section>
     </div>`;
 }

@@ -1,6 +1,8 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
+import { GAME_MISSING, LOAD_FAILED } from '../../frame/failureNote';
+import type { RequestError } from '../../service/http';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';
 import type { gameModel } from '../../service/games';
@@ -43,14 +45,23 @@ export class gameView extends ScreenView {
         }),
     );
     this.listenTo(model, 'change', this.render);
-    model.fetch({ success: () => this.takeGame() });
+    this.loadGame();
     prefetchGameScreen().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
     });
   }
 
   drawing() {
-    return gameDetailTemplate({ game: this.model.attributes, directionsUrl: app.settings.directionsUrl });
+    return gameDetailTemplate({
+      game: this.model.attributes,
+      directionsUrl: app.settings.directionsUrl,
+      notes: {
+        game: this.noteAt('game'),
+        reload: this.noteAt('reload'),
+        comments: this.noteAt('comments'),
+        venue: this.noteAt('venue'),
+      },
+    });
   }
 
   protected override events(map: EventMap<this>): void {
@@ -83,7 +94,23 @@ export class gameView extends ScreenView {
   }
 
   reload(): void {
-    this.model.fetch({ beforeSend: () => this.dim(), success: () => this.takeGame() });
+    if (this.clearFailure('reload')) this.render();
+    this.model.fetch({
+      beforeSend: () => this.dim(),
+      success: () => this.takeGame(),
+      // The last drawing stays, without the dimming, and the note tells the reload failed.
+      failure: (error) => {
+        this.undim();
+        this.failed(
+          'reload',
+          () => {
+            this.render();
+            this.reload();
+          },
+          failureText(error),
+        );
+      },
+    });
   }
 
   /** Only what is shown changes; nothing is drawn again. */
@@ -132,15 +159,52 @@ export class gameView extends ScreenView {
     for (const panel of Object.values(this.panels ?? {})) panel.close();
   }
 
+  /** The first load; a failure shows its note in the loading layout, and Retry loads again. */
+  private loadGame(): void {
+    this.model.fetch({
+      success: () => this.takeGame(),
+      failure: (error) =>
+        this.failed(
+          'game',
+          () => {
+            this.render();
+            this.loadGame();
+          },
+          failureText(error),
+        ),
+    });
+  }
+
   /** The success step of every game load: the loaded layout, then the records that hang off the game. */
   private takeGame(): void {
     // A late reply must not touch the overlay of another game screen shown since.
     if (this.closed) return;
     this.undim();
+    this.clearFailure('comments');
+    this.clearFailure('venue');
     this.model.set('loaded', true);
     this.model.getTeamInfo();
-    this.model.getGameComments();
-    this.model.getVenueInfo();
+    this.loadComments();
+    this.loadVenue();
+  }
+
+  // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
+  private loadComments(): void {
+    this.model.getGameComments(() =>
+      this.failed('comments', () => {
+        this.render();
+        this.loadComments();
+      }),
+    );
+  }
+
+  private loadVenue(): void {
+    this.model.getVenueInfo(() =>
+      this.failed('venue', () => {
+        this.render();
+        this.loadVenue();
+      }),
+    );
   }
 
   private hasBothTeams(): boolean {
@@ -170,4 +234,9 @@ export class gameView extends ScreenView {
   private undim(): void {
     for (const overlay of document.querySelectorAll('#screen.game > .dimmer')) overlay.remove();
   }
+}
+
+/** A game the service does not know is told apart from one that could not be loaded. */
+function failureText(error: RequestError): string {
+  return error.status === 404 ? GAME_MISSING : LOAD_FAILED;
 }

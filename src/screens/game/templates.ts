@@ -1,5 +1,5 @@
 import { chunk, whenIn } from '../../frame/chunk';
-import { defineTemplate, html } from '../../frame/template';
+import { defineTemplate, html, type SafeHtml } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
 import type { GameScreen } from './gameLayout';
 
@@ -11,8 +11,14 @@ const loadingLayout = () =>
   html`${adAreas()}${navBar({ title: 'Loading...', back: true })}
     <div class="scroll banner-room">${loading()}</div>`;
 
-export const gameDetailTemplate = defineTemplate('game-detail', (screen: GameScreen) =>
-  screen.game.loaded === true
-    ? whenIn(gameLayout, (layout) => layout.loadedLayout(screen), loadingLayout())
-    : loadingLayout(),
-);
+// A first load that failed leaves the loading layout's frame, its note in place of the indicator.
+const failedLayout = (note: SafeHtml) =>
+  html`${adAreas()}${navBar({ title: 'Tallvane!', back: true })}
+    <div class="scroll banner-room">${note}</div>`;
+
+export const gameDetailTemplate = defineTemplate('game-detail', (screen: GameScreen) => {
+  if (screen.game.loaded === true) {
+    return whenIn(gameLayout, (layout) => layout.loadedLayout(screen), loadingLayout());
+  }
+  return screen.notes?.game ? failedLayout(screen.notes.game) : loadingLayout();
+});

@@ -13,30 +13,52 @@ import type { SearchedTeams } from '../common/searchedTeamsView';
 const teamRow = (teamsId: unknown, record: Model) =>
   html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
-const section = (title: string, teams: SafeHtml[]) =>
+// A favourite team stands in both sections: each section's rows are keyed apart, so that neither
+// takes the other's element when the first section comes and goes with the search.
+const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows(teams)}
+      ${rows(
+        teams,
+        (record) => `${title} ${teamsIdOf(record)}`,
+        (record) => teamRow(teamsIdOf(record), record),
+      )}
     </ul>
   </section>`;
 
-/** The sections whose lists are not empty. The "All Teams" header follows the matches; the hide flag only thins its rows. */
-export function teamSections({ favorites, others }: Exclude<SearchedTeams, 'loading'>): SafeHtml {
+/**
+ * The sections whose lists are not empty, or the note of a list that failed to load in its
+ * section's place. The "All Teams" header follows the matches; the hide flag only thins its rows.
+ */
+export function teamSections({
+  favorites,
+  others,
+  favoritesNote,
+  teamsNote,
+}: Exclude<SearchedTeams, 'loading'>): SafeHtml {
   return html`${
-    favorites.length > 0 &&
-    section(
-      'My Favorite Teams',
-      favorites.map((favorite) => teamRow(favorite.get('teams_id'), favorite)),
-    )
+    favoritesNote
+      ? noted('My Favorite Teams', favoritesNote)
+      : favorites.length > 0 &&
+        section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
   }${
-    others.length > 0 &&
-    section(
-      'All Teams',
-      others.filter((team) => team.get('hide_from_team_sched') === '0').map((team) => teamRow(team.id, team)),
-    )
+    teamsNote
+      ? noted('All Teams', teamsNote)
+      : others.length > 0 &&
+        section(
+          'All Teams',
+          others.filter((team) => team.get('hide_from_team_sched') === '0'),
+          (team) => team.id,
+        )
   }`;
 }
+
+const noted = (title: string, note: SafeHtml) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    ${note}
+  </section>`;
 
 const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
 
@@ -61,6 +83,8 @@ export interface TeamSeason {
   name: string | undefined;
   teamsId: unknown;
   entries: readonly Attributes[];
+  /** The note of a failed schedule or name load, in the loading layout. */
+  note?: SafeHtml;
 }
 
 function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {

@@ -76,6 +76,8 @@ afterEach(() => {
   tearDownScreen();
 });
 
+const schedulePaths = () => service.paths().filter((p) => !p.startsWith('advertisements'));
+
 describe('season schedule screen', () => {
   it('asks for the name only after the schedule, and shows the loaded layout only once both are in', async () => {
     open();
@@ -103,22 +105,42 @@ describe('season schedule screen', () => {
     ]);
   });
 
-  it.each([
-    ['the schedule fails', async () => service.find('games-by-school-sched/12/3').respond({}, 500)],
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'the schedule fails',
+      async () => service.find('games-by-school-sched/12/3').respond({}, 500),
+      ['games-by-school-sched/12/3', 'teams/12'],
+    ],
     [
       'the name fails',
       async () => {
         await service.find('games-by-school-sched/12/3').respond(SCHEDULE);
         await service.find('teams/12').fail();
       },
+      ['teams/12'],
     ],
-  ])('stays in the loading layout when %s', async (_, answer) => {
-    open();
-    await answer();
-    expect(title()).toBe('Loading...');
-    expect(screen().querySelector('[role="progressbar"]')).not.toBeNull();
-    expect(screen().querySelector('.reload')).toBeNull();
-  });
+  ])(
+    'shows the note in the loading layout when %s; Retry repeats that load and draws the season',
+    async (_, answer, again) => {
+      open();
+      await answer();
+      expect(screen().querySelector('.failure-text')!.textContent).toBe(
+        "Couldn't load. Check your connection.",
+      );
+      expect(title()).not.toBe('Loading...');
+      expect(screen().querySelector('[role="progressbar"]')).toBeNull();
+      expect(screen().querySelector('.reload')).toBeNull();
+      const before = schedulePaths().length;
+      screen().querySelector<HTMLElement>('.failure .retry')!.click();
+      expect(screen().querySelector('[role="progressbar"]')).not.toBeNull();
+      expect(title()).toBe('Loading...');
+      if (again[0] !== 'teams/12') await service.find('games-by-school-sched/12/3').respond(SCHEDULE);
+      await service.find('teams/12').respond({ id: '12', team_name: 'Hawks' });
+      expect(schedulePaths().slice(before)).toEqual(again);
+      expect(title()).toBe('Hawks');
+      expect(screen().querySelector('.reload')).not.toBeNull();
+    },
+  );
 
   it('says "this team" and keeps the title "Loading..." when the name reply has no name', async () => {
     await openLoaded({ games_by_school_sched: [] }, { id: '12', team_name: '' });

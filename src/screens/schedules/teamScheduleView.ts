@@ -20,14 +20,7 @@ export class teamScheduleView extends ScreenView {
   constructor(readonly model: teamScheduleModel) {
     super();
     this.listenTo(model, 'change', this.render);
-    model.fetch({
-      success: () => {
-        model.getTeamName(model.get('teams_id'), (reply) => {
-          if (isObject(reply)) this.teamName = reply.team_name;
-          model.set('loaded', true);
-        });
-      },
-    });
+    this.loadSchedule(() => this.loadName());
     prefetchSchedules().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
     });
@@ -39,6 +32,7 @@ export class teamScheduleView extends ScreenView {
       name: this.shownName(),
       teamsId: this.model.get('teams_id'),
       entries: this.model.entries(),
+      note: this.noteAt('schedule'),
     });
   }
 
@@ -65,7 +59,33 @@ export class teamScheduleView extends ScreenView {
   /** Loads the schedule again; the name is kept. */
   reload(): void {
     this.model.set('loaded', false);
-    this.model.fetch({ success: () => this.model.set('loaded', true) });
+    this.loadSchedule(() => this.model.set('loaded', true));
+  }
+
+  // A failed load shows its note in the loading layout; Retry repeats that load alone and goes on
+  // from there as the first load would.
+  private loadSchedule(then: () => void): void {
+    this.model.fetch({
+      success: then,
+      failure: () => this.failed('schedule', () => this.retry(() => this.loadSchedule(then))),
+    });
+  }
+
+  private loadName(): void {
+    const { model } = this;
+    model.getTeamName(
+      model.get('teams_id'),
+      (reply) => {
+        if (isObject(reply)) this.teamName = reply.team_name;
+        model.set('loaded', true);
+      },
+      () => this.failed('schedule', () => this.retry(() => this.loadName())),
+    );
+  }
+
+  private retry(load: () => void): void {
+    this.render();
+    load();
   }
 
   override onClose(): void {

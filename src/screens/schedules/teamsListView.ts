@@ -11,7 +11,7 @@ export class teamsListView extends searchedTeamsView {
   ) {
     super(el);
     this.listenTo(this.favorites, 'sync', this.render);
-    this.favorites.fetch({}, this.userId);
+    this.loadFavorites();
     this.loadTeams(new unfavoriteTeamCollection(), () => {});
   }
 

@@ -32,6 +32,13 @@ const sections = () =>
     s.querySelector('h2')!.textContent,
     ...[...s.querySelectorAll('.team')].map((r) => r.textContent!.trim()),
   ]);
+const FAILED = "Couldn't load. Check your connection.";
+/** The sections with their rows, a failed section's note as its text. */
+const noted = () =>
+  [...teamsArea().querySelectorAll('section')].map((section) => [
+    section.querySelector('h2')!.textContent,
+    ...[...section.querySelectorAll('.team, .failure-text')].map((row) => row.textContent!.trim()),
+  ]);
 const isLoading = () => teamsArea().querySelector('[role="progressbar"]') !== null;
 
 function type(text: string): void {
@@ -103,14 +110,50 @@ describe('schedules screen', () => {
     expect(sections()[0]).toEqual(['My Favorite Teams', 'Miners', 'Zebras']);
   });
 
-  it('leaves out the section of a failed load', async () => {
-    view = new teamsSchedulesView();
-    view.render();
-    await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
-    await service.find('teams/1000/0').respond({}, 500);
-    expect(isLoading()).toBe(false);
-    expect(sections()).toEqual([['My Favorite Teams', 'Miners', 'Zebras']]);
-  });
+  it.each<[string, string, () => Promise<void>, string[][]]>([
+    [
+      'all teams',
+      'teams/1000/0',
+      async () => {
+        await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
+        await service.find('teams/1000/0').respond({}, 500);
+      },
+      [
+        ['My Favorite Teams', 'Miners', 'Zebras'],
+        ['All Teams', FAILED],
+      ],
+    ],
+    [
+      'the favourites',
+      'usersfavorites/7',
+      async () => {
+        await service.find('usersfavorites/7').fail();
+        await service.find('teams/1000/0').respond({ teams: TEAMS });
+      },
+      [
+        ['My Favorite Teams', FAILED],
+        ['All Teams', 'Hawks', 'Miners', 'otters'],
+      ],
+    ],
+  ])(
+    'shows the note in the section of %s when its load fails; Retry asks again and fills the section',
+    async (_, path, answer, shown) => {
+      view = new teamsSchedulesView();
+      view.render();
+      await answer();
+      expect(isLoading()).toBe(false);
+      expect(noted()).toEqual(shown);
+      teamsArea().querySelector<HTMLElement>('.failure .retry')!.click();
+      expect(service.paths().filter((p) => p === path)).toHaveLength(2);
+      await service
+        .find(path)
+        .respond(path === 'teams/1000/0' ? { teams: TEAMS } : { users_favorites: FAVORITES });
+      expect(sections()).toEqual([
+        ['My Favorite Teams', 'Miners', 'Zebras'],
+        ['All Teams', 'Hawks', 'Miners', 'otters'],
+      ]);
+    },
+  );
 
   it('logs each key release, filters both sections, keeps the list on an invalid pattern', async () => {
     await open();

@@ -1,6 +1,6 @@
 import './schedules.css';
 import { chunk, whenIn } from '../../frame/chunk';
-import { defineTemplate, html } from '../../frame/template';
+import { defineTemplate, html, type SafeHtml } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 import type { TeamSeason } from './scheduleLists';
@@ -25,12 +25,13 @@ export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTe
   shown === 'loading' ? loading() : whenIn(scheduleLists, (lists) => lists.teamSections(shown), loading()),
 );
 
-const loadingSchedule = () =>
-  html`${adAreas()} ${navBar({ title: 'Loading...', back: true })}
-    <div class="scroll banner-room">${loading()}</div>`;
+// A load that failed shows its note in place of the indicator, under a title that says no "Loading...".
+const loadingSchedule = (note?: SafeHtml) =>
+  html`${adAreas()} ${navBar({ title: note ? 'Team Schedule' : 'Loading...', back: true })}
+    <div class="scroll banner-room">${note ?? loading()}</div>`;
 
 export const teamScheduleTemplate = defineTemplate('team-schedule', (season: TeamSeason) =>
   season.loaded
     ? whenIn(scheduleLists, (lists) => lists.loadedSchedule(season), loadingSchedule())
-    : loadingSchedule(),
+    : loadingSchedule(season.note),
 );

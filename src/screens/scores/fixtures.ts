@@ -72,14 +72,17 @@ export function setUpScoreboard(options: { week?: number | null; seasons?: seaso
 
 /** What a list area shows, in page order: headers (with their column heads), indicators, notes, rows. */
 export function outline(area: Element): string[] {
-  return [...area.querySelectorAll('.list-head, [role="progressbar"], .note, a.game')].map((el) => {
-    if (el.matches('.list-head')) {
-      const title = el.querySelector('.list-title')?.textContent ?? '';
-      const heads = [...el.querySelectorAll('.col-score, .col-status')].map((h) => h.textContent);
-      return heads.length ? `${title} [${heads.join(' ')}]` : title;
-    }
-    if (el.matches('[role="progressbar"]')) return 'loading';
-    if (el.matches('.note')) return `note: ${el.textContent}`;
-    return `row ${el.getAttribute('data-target')}`;
-  });
+  return [...area.querySelectorAll('.list-head, [role="progressbar"], .note, .failure-text, a.game')].map(
+    (el) => {
+      if (el.matches('.failure-text')) return `failed: ${el.textContent}`;
+      if (el.matches('.list-head')) {
+        const title = el.querySelector('.list-title')?.textContent ?? '';
+        const heads = [...el.querySelectorAll('.col-score, .col-status')].map((h) => h.textContent);
+        return heads.length ? `${title} [${heads.join(' ')}]` : title;
+      }
+      if (el.matches('[role="progressbar"]')) return 'loading';
+      if (el.matches('.note')) return `note: ${el.textContent}`;
+      return `row ${el.getAttribute('data-target')}`;
+    },
+  );
 }

@@ -68,6 +68,7 @@ async function play(
 
 const heads = (title: string) => `${title} [Score Quarter]`;
 const LOADING = ['loading'];
+const FAILED = "failed: Couldn't load. Check your connection.";
 
 describe('weekly lists', () => {
   let service: Service;
@@ -87,15 +88,15 @@ describe('weekly lists', () => {
     ['game of the week', 'loading', ['Game of Week', ...LOADING]],
     ['game of the week', 'loaded with games', [heads('Game of Week'), 'row !/game/91']],
     ['game of the week', 'loaded, nothing to show', ['Game of Week', 'note: No game this week.']],
-    ['game of the week', 'first load fails', ['Game of Week', ...LOADING]],
+    ['game of the week', 'first load fails', ['Game of Week', FAILED]],
     ['game of the week', 'week change, loading', ['Game of Week', ...LOADING]],
-    ['game of the week', 'week change, load fails', ['Game of Week', ...LOADING]],
+    ['game of the week', 'week change, load fails', ['Game of Week', FAILED]],
     ['favourites', 'loading', ['Favorites', ...LOADING]],
     ['favourites', 'loaded with games', [heads('Favorites'), 'row !/game/5', 'row !/game/6']],
     ['favourites', 'loaded, nothing to show', ['Favorites', 'note: No games this week.']],
-    ['favourites', 'first load fails', ['Favorites', 'note: No games this week.']],
+    ['favourites', 'first load fails', ['Favorites', FAILED]],
     ['favourites', 'week change, loading', ['Favorites', ...LOADING]],
-    ['favourites', 'week change, load fails', ['Favorites', ...LOADING]],
+    ['favourites', 'week change, load fails', ['Favorites', FAILED]],
     ['conferences', 'loading', ['Conferences', ...LOADING]],
     [
       'conferences',
@@ -103,12 +104,55 @@ describe('weekly lists', () => {
       ['North Valley', 'note: No games this week.', heads('Coastal 4A'), 'row !/game/70', 'row !/game/71'],
     ],
     ['conferences', 'loaded, nothing to show', []],
-    ['conferences', 'first load fails', []],
+    ['conferences', 'first load fails', ['Conferences', FAILED]],
     ['conferences', 'week change, loading', ['Conferences', ...LOADING]],
-    ['conferences', 'week change, load fails', ['Conferences', ...LOADING]],
+    ['conferences', 'week change, load fails', ['Conferences', FAILED]],
   ])('%s, %s', async (name, scenario, shown) => {
     await play(LISTS[name], scenario, area, service);
     expect(outline(area)).toEqual(shown);
+  });
+
+  describe.each(Object.keys(LISTS))('the %s list after a failed load', (name) => {
+    const kind = LISTS[name];
+    const retry = () => area.querySelector<HTMLElement>('.failure .retry')!.click();
+
+    it.each<[Scenario, number]>([
+      ['first load fails', 5],
+      ['week change, load fails', 6],
+    ])(
+      '%s: Retry asks for that week again, shows the loading state, then what arrives',
+      async (scenario, shownWeek) => {
+        await play(kind, scenario, area, service);
+        expect(area.querySelector('.failure-text')!.getAttribute('role')).toBe('alert');
+        const before = service.paths().length;
+        retry();
+        expect(service.paths().slice(before)).toEqual([kind.path(shownWeek)]);
+        expect(outline(area)).toContain('loading');
+        await service.find(kind.path(shownWeek)).respond(kind.nothing);
+        const empty: Record<string, string[]> = {
+          'game of the week': ['Game of Week', 'note: No game this week.'],
+          favourites: ['Favorites', 'note: No games this week.'],
+          conferences: [],
+        };
+        expect(outline(area)).toEqual(empty[name]);
+      },
+    );
+
+    it('a Retry that fails again shows the note again, not announced a second time while drawn again', async () => {
+      const list = await play(kind, 'first load fails', area, service);
+      retry();
+      await service.find(kind.path(5)).fail();
+      expect(outline(area)).toContain(FAILED);
+      list.render();
+      expect(area.querySelector('.failure-text')!.hasAttribute('role')).toBe(false);
+    });
+
+    it('a week change drops the note and loads the new week', async () => {
+      const list = await play(kind, 'first load fails', area, service);
+      list.changeWeek(week(7));
+      expect(outline(area)).not.toContain(FAILED);
+      expect(service.paths().at(-1)).toBe(kind.path(7));
+    });
   });
 
   it('draws a conference group without a games list like an empty one', async () => {

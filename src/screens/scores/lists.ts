@@ -17,18 +17,34 @@ export class gameOfWeekView extends weekListView {
   constructor(el: HTMLElement, shown: WeekShown) {
     super(el, shown);
     this.listenTo(this.model, 'change', this.render);
-    this.model.fetch({ wanted: this.replyWanted() }, shown);
+    this.load(shown);
   }
 
   drawing() {
-    return gameOfWeekTemplate(this.model.attributes as GameSummary);
+    return gameOfWeekTemplate({ game: this.model.attributes as GameSummary, note: this.noteAt('week') });
   }
 
-  /** The clear draws the loading state through the record's "change". */
+  /** The clear draws the loading state through the record's "change" (a note, by drawing again). */
   changeWeek(shown: WeekShown): void {
     this.shown = shown;
+    const noted = this.clearFailure('week');
     this.model.clear();
-    this.model.fetch({ wanted: this.replyWanted() }, shown);
+    if (noted) this.render();
+    this.load(shown);
+  }
+
+  private load(shown: WeekShown): void {
+    this.model.fetch(
+      {
+        wanted: this.replyWanted(),
+        failure: () =>
+          this.failed('week', () => {
+            this.render();
+            this.load(shown);
+          }),
+      },
+      shown,
+    );
   }
 }
 
@@ -44,7 +60,7 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   }
 
   drawing() {
-    return favoritesByWeekTemplate(this.listed());
+    return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
   }
 }
 
@@ -59,6 +75,6 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
   }
 
   drawing() {
-    return conferencesByWeekTemplate(this.listed());
+    return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
   }
 }

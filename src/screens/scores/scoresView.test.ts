@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
-import { seasonCollection } from '../../service/reference';
+import { loadReference, seasonCollection } from '../../service/reference';
 import { activeSeasons, outline, paths, setUpScoreboard, weekPaths } from './fixtures';
 import { tearDownScreen } from '../../test/screen';
+
+/** Ten weeks of games, as the seasons derive their weeks from. */
+const activeGames = () => ({ maxWeek: () => 10 });
 import { scoresView } from './scoresView';
 
 const AD = 'advertisements-general/0';
@@ -256,6 +259,33 @@ describe('scoreboard', () => {
       expect(service.paths()).toEqual([AD, AD, ...weekPaths(6)]);
       expect(screen().querySelectorAll('[data-region="banner"]')).toHaveLength(1);
     });
+
+    it.each([
+      ['while the screen shows', false],
+      ['before the screen opened', true],
+    ])(
+      'seasons that fail to load %s show the note where the lists go; Retry asks again and draws the week',
+      async (_, before) => {
+        vi.setSystemTime(new Date(2026, 9, 2, 19, 30));
+        const seasons = new seasonCollection(activeGames());
+        app.collections.seasons = seasons;
+        loadReference(seasons);
+        if (before) await service.find('seasons').fail();
+        open();
+        if (!before) await service.find('seasons').fail();
+        expect(outline(screen().querySelector('.scroll')!)).toEqual([
+          "failed: Couldn't load. Check your connection.",
+        ]);
+        screen().querySelector<HTMLElement>('.failure .retry')!.click();
+        expect(outline(screen().querySelector('.scroll')!)).toEqual([]);
+        expect(service.paths().filter((p) => p === 'seasons')).toHaveLength(2);
+        await service
+          .find('seasons')
+          .respond({ seasons: [{ id: '3', active: '1', starts_on: '2026-08-27' }] });
+        expect(marked()).toEqual(['6']);
+        expect(service.paths().slice(-3)).toEqual(weekPaths(6));
+      },
+    );
 
     it.each([
       ['before the season', new Date(2026, 6, 4)],

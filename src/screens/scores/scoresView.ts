@@ -3,6 +3,7 @@ import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
+import { FAILED, hasFailed, loadReference } from '../../service/reference';
 import type { WeekShown } from '../../service/games';
 import type { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
@@ -34,12 +35,24 @@ export class scoresView extends ScreenView {
     const seasons = app.collections.seasons;
     if (!seasons) return;
     this.listenTo(seasons, 'sync', this.configSeason);
+    this.listenTo(seasons, FAILED, this.seasonsFailed);
     // Seasons already in: take the season now, so the router's render draws the whole screen.
     if (seasons.length > 0) this.takeSeason();
+    else if (hasFailed(seasons)) this.seasonsFailed();
   }
 
   drawing() {
-    return scoresTemplate();
+    return scoresTemplate(this.noteAt('seasons'));
+  }
+
+  /** The seasons did not come: the note stands where the lists would; Retry asks for them again. */
+  seasonsFailed(): void {
+    const seasons = app.collections.seasons;
+    if (!seasons) return;
+    this.failed('seasons', () => {
+      loadReference(seasons);
+      this.render();
+    });
   }
 
   protected override events(map: EventMap<this>): void {

@@ -1,5 +1,5 @@
 import { logAfterDrawing } from '../../frame/log';
-import { defineTemplate, html, rows } from '../../frame/template';
+import { defineTemplate, html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
 import type { GameSummary } from '../../service/gameStatus';
 import type { SeasonWeek } from '../../service/reference';
@@ -7,12 +7,14 @@ import { isObject, type Model } from '../../service/record';
 import { isSet } from '../../service/values';
 import { emptyNote, gameRow, listHeader } from './gameRow';
 
+/** The scoreboard's layout; `note` tells that the seasons it waits for did not come. */
 export const scoresTemplate = defineTemplate(
   'scores',
-  () =>
+  (note: SafeHtml | undefined) =>
     html`${adAreas()} ${navBar({ title: 'Tallvane Scoreboard', reload: true })}
       <nav class="weeks" data-region="weeks" aria-label="Weeks"></nav>
       <div class="scroll banner-room">
+        ${note}
         <section class="week-list" data-region="game-of-week"></section>
         <section class="week-list" data-region="favorites"></section>
         <section class="week-list" data-region="conferences"></section>
@@ -38,11 +40,18 @@ export const weeksTemplate = defineTemplate('weeks', ({ weeks, currentWeek }: We
   })}`;
 });
 
-export const gameOfWeekTemplate = defineTemplate('game-of-week', (game: GameSummary) => {
+/** The featured game as its record holds it; `note` when its load failed. */
+interface GameOfWeek {
+  game: GameSummary;
+  note?: SafeHtml;
+}
+
+export const gameOfWeekTemplate = defineTemplate('game-of-week', ({ game, note }: GameOfWeek) => {
+  if (note) return html`${listHeader('Game of Week', false)}${note}`;
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${rows([gameRow(game, game.id)])}</div>`
+      ? html`<div class="rows">${rows([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 });
@@ -51,17 +60,24 @@ export const gameOfWeekTemplate = defineTemplate('game-of-week', (game: GameSumm
 export interface WeekList {
   fetching: boolean;
   records: readonly Model[];
+  /** The failure note in place of the list, when its load failed. */
+  note?: SafeHtml;
 }
 
 export const favoritesByWeekTemplate = defineTemplate(
   'favorites-by-week',
-  ({ fetching, records: games }: WeekList) => {
+  ({ fetching, records: games, note }: WeekList) => {
+    if (note) return html`${listHeader('Favorites', false)}${note}`;
     const body = fetching
       ? loading()
       : games.length === 0
         ? emptyNote('No games this week.')
         : html`<div class="rows">
-            ${rows(games.map((game) => gameRow(game.attributes, game.get('id'))))}
+            ${rows(
+              games,
+              (game) => game.get('id'),
+              (game) => gameRow(game.attributes, game.get('id')),
+            )}
           </div>`;
     return html`${listHeader('Favorites', games.length > 0)}${body}`;
   },
@@ -74,17 +90,22 @@ function gamesOf(value: unknown): GameSummary[] {
 
 export const conferencesByWeekTemplate = defineTemplate(
   'conferences-by-week',
-  ({ fetching, records }: WeekList) => {
+  ({ fetching, records, note }: WeekList) => {
+    if (note) return html`${listHeader('Conferences', false)}${note}`;
     if (fetching) return html`${listHeader('Conferences', false)}${loading()}`;
     return html`${records.map((group) => {
       const games = gamesOf(group.get('games'));
-      const drawn = games.map((game) => {
-        logAfterDrawing('Conf. Game: ', game);
-        return gameRow(game, game.game_id);
-      });
+      const drawn = rows(
+        games,
+        (game) => game.game_id,
+        (game) => {
+          logAfterDrawing('Conf. Game: ', game);
+          return gameRow(game, game.game_id);
+        },
+      );
       return html`<section class="conference">
         ${listHeader(group.get('name'), games.length > 0)}
-        ${games.length > 0 ? html`<div class="rows">${rows(drawn)}</div>` : emptyNote('No games this week.')}
+        ${games.length > 0 ? html`<div class="rows">${drawn}</div>` : emptyNote('No games this week.')}
       </section>`;
     })}`;
   },

@@ -48,8 +48,7 @@ export abstract class weekListView extends View {
 }
 
 /**
- * A list over a collection: `isFetching` while a load is out. The first load ends the loading
- * state even when it fails; a load after a week change ends it only when it succeeds.
+ * A list over a collection: `isFetching` while a load is out; a load that fails shows its note.
  */
 export abstract class weekCollectionView<C extends Collection<Model, WeekShown>> extends weekListView {
   constructor(
@@ -69,6 +68,7 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
 
   changeWeek(shown: WeekShown): void {
     this.shown = shown;
+    this.clearFailure('week');
     this.collection.reset();
     this.load('again');
   }
@@ -76,19 +76,24 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
   /** Loads the collection for the week shown. */
   protected abstract fetchWeek(steps: LoadSteps<C>): void;
 
+  // A failed load ends the loading state with the note in place of the list; its Retry loads the
+  // same week again, showing the loading state meanwhile.
   private load(which: 'first' | 'again'): void {
     const wanted = this.replyWanted();
+    let failed = false;
     const ended = (): void => {
       if (!wanted()) return;
       this.collection.isFetching = false;
-      this.render();
+      if (failed) this.failed('week', () => this.load('again'));
+      else this.render();
     };
+    const failure = (): void => void (failed = true);
     this.collection.isFetching = true;
     if (which === 'first') {
-      this.fetchWeek({ wanted, complete: ended });
+      this.fetchWeek({ wanted, failure, complete: ended });
       return;
     }
     this.render();
-    this.fetchWeek({ wanted, success: ended });
+    this.fetchWeek({ wanted, failure, success: ended, complete: () => failed && ended() });
   }
 }
