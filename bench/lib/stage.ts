@@ -1,5 +1,6 @@
 // What every figure stands on: the app built into a folder of its own, the reference service
 // serving it from a fresh database, a Chromium, and phone-sized pages in fresh contexts.
+import { cpSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +72,11 @@ export async function setUpStage(): Promise<Stage> {
   const work = await mkdtemp(join(tmpdir(), 'tallvane-bench-'));
   const dist = join(work, 'dist');
   await viteBuild(join(root, 'www'), dist, true);
+  // The server reads dist/ once, as it starts: the redraw page is built into it first.
+  const redrawPage = join(dist, 'bench-redraw');
+  await viteBuild(join(root, 'bench', 'redraw'), redrawPage);
+  // The views name their pictures "img/…", as the app's page finds them beside itself.
+  cpSync(join(dist, 'img'), join(redrawPage, 'img'), { recursive: true });
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',

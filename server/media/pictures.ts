@@ -8,24 +8,34 @@ export interface TeamLook {
   color_secondary: string;
 }
 
-export function helmetSvg(team: TeamLook): string {
+/**
+ * A helmet in profile, facing right; `facingLeft` turns the shell to face left and letters its mark
+ * as it reads, for the visiting side of a game, which faces the home side.
+ */
+export function helmetSvg(team: TeamLook, facingLeft = false): string {
   const main = colour(team.color_primary);
   const second = colour(team.color_secondary);
   const mark = escapeXml(initials(team.team_name).slice(0, 2));
-  return svgDocument(
-    260,
-    200,
-    `${team.team_name} ${team.mascot} helmet`,
-    `
-<path d="M38 122C38 62 88 26 146 26c52 0 84 36 84 80v24c0 10-7 16-17 16h-36l-16 20-66 4c-34 0-57-20-57-48z" fill="${main}" stroke="${shade(main, -0.35)}" stroke-width="4"/>
-<path d="M68 58C100 32 168 26 212 70" fill="none" stroke="${second}" stroke-width="12" stroke-linecap="round"/>
-<ellipse cx="96" cy="66" rx="34" ry="14" fill="#FFFFFF" opacity="0.22" transform="rotate(-24 96 66)"/>
-<circle cx="108" cy="96" r="24" fill="${second}"/>
-<text x="108" y="104" ${LETTERING} font-size="22" font-weight="700" text-anchor="middle" fill="${main}">${mark}</text>
-<circle cx="138" cy="128" r="9" fill="${shade(main, -0.5)}"/>
-<path d="M152 150l48 12" stroke="${shade(main, -0.45)}" stroke-width="5" stroke-linecap="round"/>
-<path d="M222 104h24q10 0 10 10v28q0 10-10 10h-44M214 128h42M236 104v48" fill="none" stroke="#9CA3AF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
-  );
+  const shell = [
+    `<path d="M38 122C38 62 88 26 146 26c52 0 84 36 84 80v24c0 10-7 16-17 16h-36l-16 20-66 4c-34 0-57-20-57-48z" fill="${main}" stroke="${shade(main, -0.35)}" stroke-width="4"/>`,
+    `<path d="M68 58C100 32 168 26 212 70" fill="none" stroke="${second}" stroke-width="12" stroke-linecap="round"/>`,
+    `<ellipse cx="96" cy="66" rx="34" ry="14" fill="#FFFFFF" opacity="0.22" transform="rotate(-24 96 66)"/>`,
+  ];
+  const markAt = (x: number) => [
+    `<circle cx="${x}" cy="96" r="24" fill="${second}"/>`,
+    `<text x="${x}" y="104" ${LETTERING} font-size="22" font-weight="700" text-anchor="middle" fill="${main}">${mark}</text>`,
+  ];
+  const face = [
+    `<circle cx="138" cy="128" r="9" fill="${shade(main, -0.5)}"/>`,
+    `<path d="M152 150l48 12" stroke="${shade(main, -0.45)}" stroke-width="5" stroke-linecap="round"/>`,
+    `<path d="M222 104h24q10 0 10 10v28q0 10-10 10h-44M214 128h42M236 104v48" fill="none" stroke="#9CA3AF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ];
+  // Turned about the drawing's middle; the mark stands where the turn puts it, its letters unturned.
+  const turned = (parts: string[]) => `<g transform="matrix(-1 0 0 1 260 0)">${parts.join('')}</g>`;
+  const body = facingLeft
+    ? turned(shell) + markAt(260 - 108).join('') + turned(face)
+    : `\n${[...shell, ...markAt(108), ...face].join('\n')}`;
+  return svgDocument(260, 200, `${team.team_name} ${team.mascot} helmet`, body);
 }
 
 export function logoSvg(team: TeamLook): string {

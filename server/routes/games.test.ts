@@ -40,6 +40,7 @@ describe('one game', () => {
       visitorteam_mascot: 'Pirates',
       hometeam_helmet_img: `${server.url}media/v1/helmets/5.png`,
       visitorteam_helmet_img: `${server.url}media/v1/helmets/6.png`,
+      visitorteam_helmet_img_facing_home: `${server.url}media/v1/helmets/6-left.svg`,
       home_score: '14',
       visitor_score: '21',
       overtime: '0',

@@ -131,8 +131,20 @@ describe('pictures', () => {
     expect(answer.text).toContain('#7A1F2B');
   });
 
+  it('draws a team\'s helmet turned to face left with its letters as they read, for the visiting side', async () => {
+    const answer = await server.get('media/v1/helmets/1-left.svg');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/svg+xml');
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // The shell is turned about the drawing's middle; the mark's letters stand outside the turn.
+    expect(answer.text).toContain('<g transform="matrix(-1 0 0 1 260 0)">');
+    expect(answer.text).toMatch(/<\/g><circle cx="152" cy="96" r="24" fill="#F2C14E"\/><text x="152"[^>]*>A<\/text><g transform/);
+  });
+
   it.each([
     ['a team without a logo', 'logos/10.png'],
+    ['an unknown team turned', 'helmets/999-left.svg'],
+    ['the PNG form of a turned helmet', 'helmets/2-left.png'],
     ['an unknown team', 'helmets/999.png'],
     ['an unknown venue', 'venues/999.svg'],
     ['a number that is not one', 'helmets/abc.png'],

@@ -1,5 +1,6 @@
 // The records as the service sends them: ids, numbers and flags as texts.
 import type { RouteDeps } from './deps.ts';
+import { helmetFacingLeft } from './media.ts';
 
 /** A game joined with both teams, as every game query of the routes selects it. */
 export interface GameJoinRow {
@@ -105,6 +106,8 @@ export function gameRecord(row: GameJoinRow, deps: RouteDeps) {
     visitorteam_mascot: row.visitor_mascot,
     hometeam_helmet_img: deps.media(row.home_helmet),
     visitorteam_helmet_img: deps.media(row.visitor_helmet),
+    // Beyond the contract: the visitor's helmet drawn facing the home side, its letters as they read.
+    visitorteam_helmet_img_facing_home: deps.media(helmetFacingLeft(row.visitor_helmet)),
     home_logo: deps.media(row.home_logo),
     visitor_logo: deps.media(row.visitor_logo),
   };

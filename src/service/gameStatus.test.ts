@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gameModel } from './games';
-import { gameStatus, scoreText, type GameSummary } from './gameStatus';
+import { gameStatus, scoreText, timeLine, type GameSummary, type StatusForm } from './gameStatus';
 
 type Status = [heading: string, time: string];
 
@@ -148,5 +148,67 @@ describe('game status rule', () => {
   ])('score %j shows %j in the lists and %j on the game screen', (score, list, screen) => {
     expect(scoreText(score, 'list')).toBe(list);
     expect(scoreText(score, 'screen')).toBe(screen);
+  });
+});
+
+describe('the kickoff line', () => {
+  // The service's form of a game not begun: no quarter, no clock.
+  const notBegun = (game_date: unknown): GameSummary => ({
+    game_in_progress: '0',
+    overtime: '0',
+    active_quarter: null,
+    time_remaining: null,
+    game_date: game_date as GameSummary['game_date'],
+  });
+  /** The time line of the game in one form, read as the form reads it (the screen's from a loaded record). */
+  function line(game: GameSummary, form: StatusForm, locale: string): string {
+    const record = new gameModel({ id: '1' });
+    record.set(record.parse(game));
+    const read = form === 'list' ? game : record.attributes;
+    // Versions of the locale data differ in which blank stands before "PM".
+    return timeLine(read, gameStatus(read, form), form, locale).replace(/\s/g, ' ');
+  }
+
+  it.each<[string, string, StatusForm, string]>([
+    ['2026-12-25 19:00:00', 'en-US', 'list', 'Fri 7:00 PM'],
+    ['2026-12-25 19:00:00', 'en-US', 'screen', 'Fri, Dec 25, 7:00 PM'],
+    ['2026-12-25 19:00:00', 'en-GB', 'list', 'Fri 19:00'],
+    ['2026-12-25 19:00:00', 'en-GB', 'screen', 'Fri 25 Dec, 19:00'],
+    ['2026-12-25 19:00:00', 'de-DE', 'list', 'Fr., 19:00'],
+    ['2026-12-25 19:00:00', 'de-DE', 'screen', 'Fr., 25. Dez., 19:00'],
+    ['2027-01-02 13:30:00', 'fr-FR', 'screen', 'sam. 2 janv., 13:30'],
+    ['2026-12-25T09:05', 'en-US', 'list', 'Fri 9:05 AM'],
+  ])('%s in %s, %s form: %j', (date, locale, form, shown) => {
+    expect(line(notBegun(date), form, locale)).toBe(shown);
+  });
+
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['a number', 20261225],
+    ['words', 'tomorrow night'],
+    ['another date form', '12/25/26 7:00 PM'],
+    ['month 13', '2026-13-01 19:00:00'],
+    ['30 February', '2026-02-30 19:00:00'],
+    ['hour 25', '2026-12-25 25:00:00'],
+    ['cut short', '2026-12-25 19'],
+    ['a date without a time', '2026-12-25'],
+    ['minute 60', '2026-12-25 19:60:00'],
+  ])('a game_date %s keeps the empty line', (_, date) => {
+    expect(line(notBegun(date), 'list', 'en-US')).toBe('');
+    expect(line(notBegun(date), 'screen', 'en-US')).toBe('');
+  });
+
+  it.each<[string, GameSummary, string, string]>([
+    ['a quarter and a clock', { game_in_progress: '1', active_quarter: '1', time_remaining: '12:00' }, '12:00 left', '12:00 left'],
+    ['a clock but no quarter', { active_quarter: '', time_remaining: '05:00' }, '05:00 left', '05:00 left'],
+    ['a final', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }, '', ''],
+    ['overtime without a clock', { overtime: '1', active_quarter: '4', time_remaining: '' }, '', ''],
+    ['a quarter and no clock', { game_in_progress: '1', active_quarter: '2', time_remaining: null }, '', ''],
+  ])('leaves the rule\'s own line for %s', (_, game, list, screen) => {
+    const dated = { ...game, game_date: '2026-12-25 19:00:00' };
+    expect(line(dated, 'list', 'en-US')).toBe(list);
+    expect(line(dated, 'screen', 'en-US')).toBe(screen);
   });
 });

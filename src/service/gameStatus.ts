@@ -1,5 +1,5 @@
 import type { Attributes } from './record';
-import { isSet, looseEquals, readInt } from './values';
+import { isSet, looseEquals, readGameDate, readInt } from './values';
 
 /** A value as the service may send it: usually text, sometimes a number or a flag. */
 export type WireValue = string | number | boolean | null | undefined;
@@ -18,6 +18,8 @@ export interface GameSummary {
   game_in_progress?: WireValue;
   active_quarter?: WireValue;
   time_remaining?: WireValue;
+  /** The kickoff, "YYYY-MM-DD HH:MM:SS" local time; not every service sends it. */
+  game_date?: WireValue;
   [field: string]: unknown;
 }
 
@@ -82,4 +84,38 @@ export function gameStatus(game: GameSummary | Attributes, form: StatusForm): Ga
 /** A score as the form shows it: the lists show "--" for an unset score, the game screen nothing. */
 export function scoreText(value: unknown, form: StatusForm): string {
   return FORMS[form].score(value);
+}
+
+// The lists have room for a weekday and a time ("Fri 7:00 PM"), the game screen for the date too;
+// both in the phone's own language and clock.
+const KICKOFF: Record<StatusForm, Intl.DateTimeFormatOptions> = {
+  list: { weekday: 'short', hour: 'numeric', minute: '2-digit' },
+  screen: { weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
+};
+
+/**
+ * The time line as shown. Where the rule leaves "--" over an empty line (a game not begun), the
+ * kickoff takes the line when the game carries a date and time that read; the rule's own line
+ * otherwise. `locales` is for tests; the phone's own is used.
+ */
+export function timeLine(
+  game: GameSummary | Attributes,
+  status: GameStatus,
+  form: StatusForm,
+  locales?: string,
+): string {
+  if (status.heading !== '--' || status.time) return status.time;
+  return readGameDate(game.game_date)?.toLocaleString(locales, KICKOFF[form]) ?? '';
+}
+
+/**
+ * A game under way: not over by the status rule and flagged in progress ("0" and unset values,
+ * the empty text among them, are not). A game in overtime counts.
+ */
+export function underWay(
+  game: GameSummary | Attributes,
+  form: StatusForm,
+  status: GameStatus = gameStatus(game, form),
+): boolean {
+  return isSet(game.game_in_progress) && status.live;
 }

@@ -42,6 +42,9 @@ type PlayerList =
  * asked for again.
  */
 export class teamModel extends Model<TeamStatsAttributes> {
+  /** Attributes whose request failed; each failure is told by an "error" notice. */
+  readonly failed = new Set<string>();
+
   getPassing(): void {
     this.loadTotal('passing', 'totalpassing');
   }
@@ -104,7 +107,7 @@ export class teamModel extends Model<TeamStatsAttributes> {
   /** A total is kept only when the reply's value is set: the text "0" is, the number 0 is not. */
   private loadTotal(segment: string, attribute: Total): void {
     if (isSet(this.get(attribute))) return;
-    this.send(`gamestats/game/${segment}`, (reply) => {
+    this.send(`gamestats/game/${segment}`, attribute, (reply) => {
       const value = reply[attribute];
       if (isSet(value)) this.set(attribute, value);
     });
@@ -113,14 +116,19 @@ export class teamModel extends Model<TeamStatsAttributes> {
   /** A list reply is merged whole, whatever else it carries, in one change. */
   private loadPlayers(segment: string, attribute: PlayerList): void {
     if (isSet(this.get(attribute))) return;
-    this.send(`gamestats/players/${segment}`, (reply) => this.set(reply));
+    this.send(`gamestats/players/${segment}`, attribute, (reply) => this.set(reply));
   }
 
-  private send(path: string, apply: (reply: Attributes) => void): void {
+  private send(path: string, attribute: Total | PlayerList, apply: (reply: Attributes) => void): void {
     const { game_id: game, id: team } = this.attributes;
     getFromApi(`${path}/${String(game)}/${String(team)}`, {
       success: (reply) => {
+        this.failed.delete(attribute);
         if (isObject(reply)) apply(reply);
+      },
+      failure: () => {
+        this.failed.add(attribute);
+        this.trigger('error', this);
       },
     });
   }

@@ -73,6 +73,20 @@ export function parseLocalDate(text: unknown): Date | null {
   return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
 }
 
+/**
+ * A game's local date and time from "YYYY-MM-DD HH:MM:SS" (any one character between the parts,
+ * the seconds may be left off); null unless it is a real calendar date and clock time, so that a
+ * kickoff is never shown from a date that had to be guessed.
+ */
+export function readGameDate(value: unknown): Date | null {
+  const parts = typeof value === 'string' && /^(\d{4}).(\d\d).(\d\d).(\d\d).(\d\d)(?:.(\d\d))?$/.exec(value.trim());
+  if (!parts) return null;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
+  const start = new Date(year, month - 1, day, hour, minute, second);
+  const real = start.getFullYear() === year && start.getMonth() === month - 1 && start.getDate() === day;
+  return real && hour < 24 && minute < 60 && second < 60 ? start : null;
+}
+
 export function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }

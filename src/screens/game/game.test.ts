@@ -104,6 +104,9 @@ const plays = () =>
       : [...li.querySelectorAll('p')].map((p) => p.textContent),
   );
 
+const markedTab = () => $$('.tab.marked').map((t) => t.textContent);
+const visiblePanes = () => $$('[data-pane]').filter((p) => !p.hidden).map((p) => p.dataset.pane);
+
 describe('opening a game', () => {
   it('draws the loading layout, then the loaded layout, then fills in as the four replies come', async () => {
     open();
@@ -127,7 +130,7 @@ describe('opening a game', () => {
     expect(textOf('.venue')).toBe('');
     expect($$('.possession img')).toHaveLength(0);
     expect($$('.helmet[data-team]')).toHaveLength(0);
-    expect(textOf('.status')).toBe('Q3 08:15 left');
+    expect(textOf('.status')).toBe('LIVE Q3 08:15 left');
     expect(textOf('.side-score.home .score')).toBe('14');
     expect(textOf('.side-score.visitor .score')).toBe('7');
     expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
@@ -164,6 +167,42 @@ describe('opening a game', () => {
     expect(console.log).toHaveBeenCalledWith('Game Comments:', COMMENTS);
   });
 
+  it('names each school over its mascot once its record is in, and shows the kickoff of a game not begun', async () => {
+    const notBegun = { ...GAME, game_in_progress: '0', active_quarter: null, time_remaining: null, home_score: null, visitor_score: null };
+    await openLoaded({ ...notBegun, game_date: '2026-10-03 19:00:00' });
+    expect(textOf('.status .heading')).toBe('--');
+    // The phone's own format: the day, the date and the time are what is fixed.
+    expect(textOf('.status .time')).toMatch(/^Sat\b.*\b(Oct 3|3 Oct)\b.*\b(7:00\sPM|19:00)$/);
+    expect($$('.helmet .school')).toHaveLength(0);
+
+    await service.find('teams/3').respond({ ...HOME, school_name: 'Harbor High School' });
+    await service.find('teams/4').respond(VISITOR);
+    expect($$('.helmet').map((h) => [...h.querySelectorAll('span')].map((s) => s.textContent))).toEqual([
+      ['Harbor High School', 'Hawks'],
+      ['Miners', 'Miners'],
+    ]);
+    expect($('.helmet.home')!.getAttribute('aria-label')).toBe('Harbor High School Hawks season schedule');
+  });
+
+  it.each<[string, unknown]>([
+    ['without a date', undefined],
+    ['with a date that does not read', 'Saturday'],
+  ])('a game not begun %s keeps the empty time line', async (_, date) => {
+    await openLoaded({ ...GAME, game_in_progress: '0', active_quarter: null, time_remaining: null, game_date: date });
+    expect(textOf('.status')).toBe('--');
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a helmet drawn facing home', { visitorteam_helmet_img_facing_home: 'http://img.test/miners-left.svg' }, 'http://img.test/miners-left.svg', true],
+    ['none', {}, 'http://img.test/miners.png', false],
+  ])('the visitor with %s shows that picture, turned by the style only when not drawn so', async (_, extra, src, facingHome) => {
+    await openLoaded({ ...GAME, ...extra });
+    const visitor = $<HTMLImageElement>('.helmet.visitor img')!;
+    expect(visitor.getAttribute('src')).toBe(src);
+    expect(visitor.classList.contains('facing-home')).toBe(facingHome);
+    expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
+  });
+
   it('makes the banner and the three panels at the first drawing with both team ids, banner first', async () => {
     open();
     expect(service.paths()).toEqual(['games/12']);
@@ -177,19 +216,16 @@ describe('opening a game', () => {
     ]);
   });
 
-  it('draws the panels into areas of their own that are never on the screen', async () => {
+  it('draws the panels into the Stats tab, which stays hidden until chosen', async () => {
     const view = await openComplete();
     await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '188' });
     const panels = view.panels!;
-    expect(panels.team.el.isConnected).toBe(false);
-    expect([...panels.team.el.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
-      'HHS',
-      '',
-      'RVA',
-    ]);
-    expect(panels.team.el.textContent).toContain('188');
-    expect(panels.home.el.querySelectorAll('table')).toHaveLength(6);
-    expect(document.querySelector('#screen table')).toBeNull();
+    expect(panels.team.el).toBe($('#pane-stats [data-region="team-stats"]'));
+    expect($('#pane-stats')!.hidden).toBe(true);
+    expect($$('#pane-stats .team-stats thead th').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect(textOf('#pane-stats .team-stats')).toContain('188');
+    expect($$('#pane-stats [data-region="home-players"] table')).toHaveLength(6);
+    expect($$('#pane-stats [data-region="visitor-players"] table')).toHaveLength(6);
   });
 
   it('a game without a visiting team id: no banner, no panels, the home team alone asked', async () => {
@@ -386,11 +422,6 @@ describe('the plays', () => {
 });
 
 describe('the sub-tabs', () => {
-  const markedTab = () => $$('.tab.marked').map((t) => t.textContent);
-  const visiblePanes = () =>
-    $$('[data-pane]')
-      .filter((p) => !p.hidden)
-      .map((p) => p.dataset.pane);
 
   it('every drawing shows Plays; a switch only changes what is shown', async () => {
     await openComplete();
@@ -410,6 +441,65 @@ describe('the sub-tabs', () => {
     expect(visiblePanes()).toEqual(['plays']);
     expect(drawn).not.toHaveBeenCalled();
     expect($('.plays')).toBe(list);
+  });
+
+  it('offers Plays, Venue and Stats as tabs, each controlling its own panel', async () => {
+    await openComplete();
+    const tabs = $$('[role="tablist"] [role="tab"]');
+    expect(tabs.map((t) => t.textContent)).toEqual(['Plays', 'Venue', 'Stats']);
+    for (const tab of tabs) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls')!)!;
+      expect(panel.getAttribute('role')).toBe('tabpanel');
+      expect(panel.getAttribute('aria-labelledby')).toBe(tab.id);
+    }
+  });
+
+  it('Stats shows both teams\' totals and player tables from the replies already in, drawing and asking nothing', async () => {
+    await openComplete();
+    await service.find('gamestats/game/rushing/12/3').respond({ totalrushing: '140' });
+    await service.find('gamestats/game/rushing/12/4').respond({ totalrushing: '95' });
+    await service.find('gamestats/players/rushing/12/4').respond({
+      player_rushing: [{ player_number: '22', fullname: 'Ty Moss', rushing_att: '12', rushing_yds: '95', rushing_avg: '7.916', rushing_td: '1' }],
+    });
+    const asked = service.calls.length;
+    const drawn = drawings();
+    const band = $('.band');
+
+    tap('.tab[data-tab="stats"]');
+
+    expect(markedTab()).toEqual(['Stats']);
+    expect(visiblePanes()).toEqual(['stats']);
+    const rushingTotals = $$('#pane-stats .team-stats tbody tr')[1];
+    expect([...rushingTotals.children].map((c) => [c.textContent, c.classList.contains('more')])).toEqual([
+      ['140', true],
+      ['Rushing Yards', false],
+      ['95', false],
+    ]);
+    expect($$('#pane-stats h2').map((h) => h.textContent)).toEqual(['Hawks', 'Miners']);
+    const rushing = $$('[data-region="visitor-players"] table')[1];
+    expect(rushing.querySelector('caption')!.textContent).toBe('Miners Rushing');
+    expect([...rushing.querySelectorAll('tbody td, tbody th')].map((c) => c.textContent!.trim())).toEqual(['#22 Ty Moss', '12', '95', '7.92', '1']);
+    expect(service.calls.length).toBe(asked);
+    expect(drawn).not.toHaveBeenCalled();
+    expect($('.band')).toBe(band);
+  });
+
+  it('a drawing keeps the tab shown; a change of the game record goes back to Plays', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="stats"]');
+    view.render();
+    expect(markedTab()).toEqual(['Stats']);
+    expect(visiblePanes()).toEqual(['stats']);
+    expect($('#pane-stats [data-region="team-stats"] table')).not.toBeNull();
+
+    // A statistics reply draws its panel alone, in place.
+    await service.find('gamestats/game/tackles/12/4').respond({ totaltackles: '51' });
+    expect(markedTab()).toEqual(['Stats']);
+    expect(textOf('#pane-stats .team-stats')).toContain('51');
+
+    view.model.set('home_score', '21');
+    expect(markedTab()).toEqual(['Plays']);
+    expect(visiblePanes()).toEqual(['plays']);
   });
 
   it('a venue that comes in while Venue is chosen draws the screen with Plays again', async () => {
@@ -593,5 +683,103 @@ describe('the route', () => {
     expect(document.getElementById('screen')!.className).toBe('game');
     expect(service.paths()).toEqual(['games/12']);
     expect(title()).toBe('Loading...');
+  });
+});
+
+describe('the live refresh', () => {
+  const NEW_PLAY = { comment: 'Field goal is good', quarter: '3', time_remaining: '06:40' };
+  const later = { ...GAME, home_score: '17', time_remaining: '06:40' };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    app.settings.liveRefreshS = 30;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The screen loaded whole, then one interval on: the refresh's requests are out. */
+  async function refreshed(): Promise<{ view: gameView; asked: string[] }> {
+    const view = await openComplete();
+    const before = gamePaths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    return { view, asked: gamePaths().slice(before) };
+  }
+
+  it('asks for the game and its comments only, and keeps the sub-tab, the band and the plays read so far', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="venue"]');
+    const helmet = $('.helmet.home');
+    const firstPlay = $('.plays li');
+    const before = gamePaths().length;
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(gamePaths().slice(before)).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: [NEW_PLAY, ...COMMENTS] });
+
+    expect(markedTab()).toEqual(['Venue']);
+    expect(visiblePanes()).toEqual(['venue']);
+    expect(textOf('.side-score.home .score')).toBe('17');
+    expect(textOf('.status .time')).toBe('06:40 left');
+    expect(plays()).toEqual([
+      ['Field goal is good', 'Q3 06:40'],
+      ['Kickoff returned to the 30', 'Q1 12:00'],
+      ['Touchdown pass', 'Q3 08:15'],
+    ]);
+    // Drawn in place: the elements shown before are the ones shown now.
+    expect($('.helmet.home')).toBe(helmet);
+    expect($$('.plays li')[1]).toBe(firstPlay);
+    expect(view.tab).toBe('venue');
+  });
+
+  it('reads a changed score out once, and highlights it', async () => {
+    await refreshed();
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    const region = document.querySelector('[aria-live="polite"]');
+    expect(region?.textContent).toBe('Hawks 17, Miners 7, third quarter');
+    expect($('.side-score.home .score')?.classList.contains('score-flash')).toBe(true);
+    expect($('.side-score.visitor .score')?.classList.contains('score-flash')).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect(region?.querySelectorAll('p')).toHaveLength(1);
+  });
+
+  it('asks for the statistics too while they are shown', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="stats"]');
+    const before = service.paths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const asked = service.paths().slice(before);
+    expect(asked.filter((p) => p.startsWith('gamestats/')).length).toBeGreaterThan(0);
+    expect(asked.filter((p) => !p.startsWith('gamestats/'))).toEqual(['games/12', 'games-comments/12']);
+    expect(view.tab).toBe('stats');
+  });
+
+  it('a reload the user asks for is still the whole drawing, on Plays', async () => {
+    const { asked } = await refreshed();
+    expect(asked).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(GAME);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    tap('.tab[data-tab="venue"]');
+    tap('.reload');
+    await service.find('games/12').respond(later);
+    expect(markedTab()).toEqual(['Plays']);
+  });
+
+  it('stops once the game is over, after one last refresh', async () => {
+    const final = { ...GAME, game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' };
+    await refreshed();
+    await service.find('games/12').respond(final);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect($('.band .live-badge')).toBeNull();
+    const before = gamePaths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(gamePaths().slice(before)).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(final);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(gamePaths()).toHaveLength(before + 2);
   });
 });

@@ -1,11 +1,12 @@
 import './game.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
+import { liveBadge } from '../common/live';
 import { statusLook } from '../common/statusLook';
-import { directionsAddress, hasPossession, helmetTeamId, VENUE_PLACEHOLDER, type Side } from './rules';
+import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
 // The game screen's loaded layout, with the screen's styles: a chunk of its own, fetched once the
 // first screen is drawn, so the scoreboard and the sign-in screen do not wait for it.
@@ -18,15 +19,28 @@ function picture(address: unknown, fallback: string): string {
   return isSet(address) ? String(address) : fallback;
 }
 
+/** The school's name from its team record once that is in: the school's own name, else the team's. */
+function schoolName(game: Attributes, side: Side): string {
+  const record = teamRecord(game, side);
+  const name = isSet(record?.school_name) ? record?.school_name : record?.team_name;
+  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+}
+
 function helmet(game: Attributes, side: Side): SafeHtml {
   const [image, mascot, fallback] =
     side === 'home'
       ? [game.hometeam_helmet_img, game.hometeam_mascot, HOME_HELMET]
       : [game.visitorteam_helmet_img, game.visitorteam_mascot, VISITOR_HELMET];
+  // A service may send the visitor's helmet drawn facing home, its letters as they read; without it
+  // the picture is turned by the style, letters and all.
+  const turned = side === 'visitor' && isSet(game.visitorteam_helmet_img_facing_home);
+  const shown = turned ? game.visitorteam_helmet_img_facing_home : image;
   const team = helmetTeamId(game, side);
-  const name = text(mascot) || (side === 'home' ? 'Home team' : 'Visiting team');
+  const school = schoolName(game, side);
+  const name = [school, text(mascot)].filter(Boolean).join(' ') || (side === 'home' ? 'Home team' : 'Visiting team');
   return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
-    <img class="${isSet(image) ? 'team-helmet' : 'fallback'}" src="${picture(image, fallback)}" alt="" width="96" height="96" />
+    <img class="${isSet(shown) ? `team-helmet${turned ? ' facing-home' : ''}` : 'fallback'}" src="${picture(shown, fallback)}" alt="" width="96" height="96" />
+    ${school && html`<span class="school">${school}</span>`}
     <span class="mascot">${text(mascot)}</span>
   </button>`;
 }
@@ -42,21 +56,35 @@ function score(game: Attributes, side: Side): SafeHtml {
 function status(game: Attributes): SafeHtml {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
+    ${underWay(game, 'screen') && liveBadge()}
     <span class="heading">${shown.heading}</span>
-    <span class="time">${shown.time}</span>
+    <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
 }
 
-function plays(comments: unknown): SafeHtml {
+/** The entries of the plays list, by the record's comments: "Loading ...", "No Comments", or one per play. */
+export function plays(comments: unknown): SafeHtml {
   if (!isSet(comments)) return html`<li class="comment empty">Loading ...</li>`;
   const list = Array.isArray(comments) ? comments.filter(isObject) : [];
   if (list.length === 0) return html`<li class="comment empty">No Comments</li>`;
+  return playItems(list);
+}
+
+/** One entry per play, in the list's order. */
+export function playItems(list: readonly Attributes[]): SafeHtml {
   return html`${list.map(
     (c) => html`<li class="comment">
       <p class="play">${text(c.comment)}</p>
       <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
     </li>`,
   )}`;
+}
+
+/** The scoreboard band: helmets, scores and the status between them. */
+export function band(game: Attributes): SafeHtml {
+  return html`<section class="band" aria-label="Scoreboard">
+      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
+    </section>`;
 }
 
 function venue(place: unknown, directionsUrl: string): SafeHtml | false {
@@ -70,27 +98,54 @@ function venue(place: unknown, directionsUrl: string): SafeHtml | false {
     </div>`;
 }
 
-/** The game as its screen holds it, and where the directions link leads. */
+/** The game as its screen holds it, where the directions link leads, and the sub-tab shown. */
 export interface GameScreen {
   game: Attributes;
   directionsUrl: string;
+  tab: GameTab;
   /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
   notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', SafeHtml>>;
 }
 
-export function loadedLayout({ game, directionsUrl, notes = {} }: GameScreen): SafeHtml {
+const TABS: [GameTab, string][] = [
+  ['plays', 'Plays'],
+  ['venue', 'Venue'],
+  ['stats', 'Stats'],
+];
+
+function tabs(shown: GameTab): SafeHtml {
+  return html`<div class="tabs" role="tablist" aria-label="Game">
+    ${TABS.map(([tab, name]) => {
+      const marked = tab === shown;
+      return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" id="tab-${tab}" data-tab="${tab}" aria-controls="pane-${tab}" aria-selected="${String(marked)}">${name}</button>`;
+    })}
+  </div>`;
+}
+
+/** A sub-tab's content, shown only while its tab is marked. */
+const pane = (tab: GameTab, shown: GameTab, className: string, content: SafeHtml | false) =>
+  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}"${tab !== shown && html` hidden`}>${content}</section>`;
+
+/** Where the statistics panels draw: the totals, then each team's players under its name. */
+function statsAreas(game: Attributes): SafeHtml {
+  const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
+  return html`<div data-region="team-stats"></div>
+    <h2 class="stats-team">${team('home')}</h2>
+    <div data-region="home-players"></div>
+    <h2 class="stats-team">${team('visitor')}</h2>
+    <div data-region="visitor-players"></div>`;
+}
+
+export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): SafeHtml {
   return html`${adAreas()}
     ${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    <section class="band" aria-label="Scoreboard">
-      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
-    </section>
-    <div class="tabs" role="tablist">
-      <button type="button" class="tab marked" role="tab" data-tab="plays" aria-selected="true">Plays</button>
-      <button type="button" class="tab" role="tab" data-tab="venue" aria-selected="false">Venue</button>
-    </div>
+    ${band(game)}
+    <p class="updated" data-region="updated" hidden></p>
+    ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
-      <ul class="pane plays" data-pane="plays" role="tabpanel" aria-label="Plays">${notes.comments ? html`<li>${notes.comments}</li>` : plays(game.game_comments)}</ul>
-      <section class="pane venue" data-pane="venue" role="tabpanel" aria-label="Venue" hidden>${notes.venue ?? venue(game.venue, directionsUrl)}</section>
+      ${pane('plays', tab, 'plays', html`<ul class="comments">${notes.comments ? html`<li>${notes.comments}</li>` : plays(game.game_comments)}</ul>`)}
+      ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
+      ${pane('stats', tab, 'stats', statsAreas(game))}
     </div>`;
 }

@@ -5,6 +5,9 @@ import { encodeDirectionsPart, isSet, sameId } from '../../service/values';
 
 export type Side = 'home' | 'visitor';
 
+/** The game screen's sub-tabs. */
+export type GameTab = 'plays' | 'venue' | 'stats';
+
 /** Stands in for a venue's photo that is unset or fails to load. */
 export const VENUE_PLACEHOLDER = 'img/venue-placeholder.png';
 

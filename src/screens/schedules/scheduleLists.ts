@@ -3,7 +3,7 @@ import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
-import { scheduleRows, type ScheduleRow } from './scheduleRows';
+import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
@@ -60,7 +60,8 @@ const noted = (title: string, note: SafeHtml) =>
     ${note}
   </section>`;
 
-const RESULT_NAMES = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet' };
+const RESULT_NAMES: Record<Result, string> = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet', LIVE: 'Under way' };
+const RESULT_LOOKS: Record<Result, string> = { W: 'W', L: 'L', T: 'T', '-': 'none', LIVE: 'live' };
 
 const gameRow = (row: ScheduleRow) =>
   html`<li>
@@ -68,7 +69,7 @@ const gameRow = (row: ScheduleRow) =>
       <span class="date">${row.date}</span>
       <span class="opponent">${row.opponent}</span>
       <span
-        class="result result-${row.result === '-' ? 'none' : row.result}"
+        class="result result-${RESULT_LOOKS[row.result]}"
         title="${RESULT_NAMES[row.result]}"
         >${row.result}</span
       >
@@ -93,9 +94,13 @@ function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
     const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
     return html`<p class="note empty">${note}</p>`;
   }
-  return html`<ul class="schedule">
-    ${scheduleRows(entries, teamsId, new Date()).map(gameRow)}
-  </ul>`;
+  const shown = scheduleRows(entries, teamsId, new Date());
+  return html`<p class="record">
+      Season record <strong title="Won-Lost-Tied">${seasonRecord(shown)}</strong>
+    </p>
+    <ul class="schedule">
+      ${shown.map(gameRow)}
+    </ul>`;
 }
 
 export function loadedSchedule(season: TeamSeason): SafeHtml {

@@ -1,5 +1,5 @@
 import type { Attributes } from '../../service/record';
-import { readInt, text } from '../../service/values';
+import { isSet, readInt, text } from '../../service/values';
 
 // The rows a season schedule shows, read from its entries: only the screen that draws them needs this.
 
@@ -9,9 +9,12 @@ export interface ScheduleRow {
   home: boolean;
   date: string;
   opponent: string;
-  result: 'W' | 'L' | 'T' | '-';
+  /** "LIVE" for a game under way, "-" for one not yet played. */
+  result: Result;
   score: string;
 }
+
+export type Result = 'W' | 'L' | 'T' | '-' | 'LIVE';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -53,16 +56,24 @@ function outcome(own: number, other: number): 'W' | 'L' | 'T' {
   return own < other ? 'L' : 'T';
 }
 
+/** An entry that says its game is under way: a score that is still changing is no result yet. */
+function underWay(entry: Attributes): boolean {
+  const flag = entry.game_in_progress;
+  return isSet(flag) && flag !== '0';
+}
+
 /**
  * The season schedule's rows, last reply entry first. Each row is a future game by its own date
- * alone, so a game not yet played never hides the results of the games listed after it.
+ * alone, so a game not yet played never hides the results of the games listed after it; a game
+ * under way shows LIVE and its score so far, whatever its date.
  */
 export function scheduleRows(entries: readonly Attributes[], teamsId: unknown, now: Date): ScheduleRow[] {
   const own = text(teamsId);
   return [...entries].reverse().map((entry) => {
     const home = isHomeTeam(entry.teams_id_home, own);
     const start = gameStart(entry.game_date);
-    const future = start !== null && now < start;
+    const live = underWay(entry);
+    const future = !live && start !== null && now < start;
     const [homeScore, visitorScore] = [text(entry.home_score), text(entry.visitor_score)];
     const [h, v] = [readInt(homeScore), readInt(visitorScore)];
     return {
@@ -70,8 +81,14 @@ export function scheduleRows(entries: readonly Attributes[], teamsId: unknown, n
       home,
       date: scheduleDate(entry.game_date),
       opponent: home ? `vs ${text(entry.visitorteam)}` : `@ ${text(entry.hometeam)}`,
-      result: future ? '-' : home ? outcome(h, v) : outcome(v, h),
+      result: live ? 'LIVE' : future ? '-' : home ? outcome(h, v) : outcome(v, h),
       score: future ? '-' : home ? `${homeScore}-${visitorScore}` : `${visitorScore}-${homeScore}`,
     };
   });
+}
+
+/** "W-L-T" from the rows that show a result; games under way and games to come count for nothing. */
+export function seasonRecord(rows: readonly ScheduleRow[]): string {
+  const count = (result: Result) => rows.filter((row) => row.result === result).length;
+  return `${count('W')}-${count('L')}-${count('T')}`;
 }

@@ -142,6 +142,21 @@ describe('season schedule screen', () => {
     },
   );
 
+  it('shows a game under way as LIVE with its score so far, and the season record above the rows', async () => {
+    const [first, second] = SCHEDULE.games_by_school_sched;
+    const today = { ...first, id: '504', game_date: '2026-10-02 19:00:00', game_in_progress: '1', home_score: '3', visitor_score: '10' };
+    await openLoaded({ games_by_school_sched: [first, second, today] });
+    expect(rows()).toEqual([
+      ['Oct 02', 'vs Miners', 'LIVE', '3-10'],
+      ['Sep 12', '@ Otters', 'T', '7-7'],
+      ['Sep 05', 'vs Miners', 'W', '21-14'],
+    ]);
+    expect(screen().querySelector('.game .result')!.getAttribute('title')).toBe('Under way');
+    expect(screen().querySelector('.record')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Season record 1-0-1');
+    // The record stands above the list, not among its rows.
+    expect(screen().querySelector('.record + .schedule')).not.toBeNull();
+  });
+
   it('says "this team" and keeps the title "Loading..." when the name reply has no name', async () => {
     await openLoaded({ games_by_school_sched: [] }, { id: '12', team_name: '' });
     expect(title()).toBe('Loading...');

@@ -292,8 +292,8 @@ describe('game rows', () => {
       'https://cdn.test/hawks.png',
     ]);
     expect(texts(live, '.scores span')).toEqual(['21', '14']);
-    expect(texts(live, '.status span')).toEqual(['Q3', '05:12 left']);
-    expect(live.getAttribute('aria-label')).toBe('Eagles 21, Hawks 14, Q3 05:12 left');
+    expect(texts(live, '.status span')).toEqual(['LIVE', 'Q3', '05:12 left']);
+    expect(live.getAttribute('aria-label')).toBe('Eagles 21, Hawks 14, Q3 05:12 left, live');
 
     expect(texts(pending, '.scores span')).toEqual(['--', '--']);
     expect(texts(pending, '.status span')).toEqual(['--', '']);
@@ -302,6 +302,18 @@ describe('game rows', () => {
       'img/helmet.png',
     ]);
     expect(pending.getAttribute('aria-label')).toBe('Bears no score, Wolves no score');
+  });
+
+  it('shows the kickoff of a game not begun under its "--", and says it', async () => {
+    // Christmas Day 2026 is a Friday; the format is the phone's, so only its parts are fixed here.
+    const upcoming = { ...bears, game_in_progress: '0', active_quarter: null, game_date: '2026-12-25 19:00:00' };
+    new gameOfWeekView(area, week(5)).render();
+    await service.find(paths.gameOfWeek(5)).respond(upcoming);
+
+    const [heading, time] = texts(row(), '.status span');
+    expect(heading).toBe('--');
+    expect(time).toMatch(/^Fri\b.*\b(7:00\sPM|19:00)$/);
+    expect(row().getAttribute('aria-label')).toBe(`Bears no score, Wolves no score, kickoff ${time}`);
   });
 
   it.each<[string, Partial<typeof eagles>, string]>([

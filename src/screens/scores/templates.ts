@@ -14,6 +14,7 @@ export const scoresTemplate = defineTemplate(
     html`${adAreas()} ${navBar({ title: 'Tallvane Scoreboard', reload: true })}
       <nav class="weeks" data-region="weeks" aria-label="Weeks"></nav>
       <div class="scroll banner-room">
+        <p class="updated" data-region="updated" hidden></p>
         ${note}
         <section class="week-list" data-region="game-of-week"></section>
         <section class="week-list" data-region="favorites"></section>
@@ -84,7 +85,7 @@ export const favoritesByWeekTemplate = defineTemplate(
 );
 
 /** A conference's games as sent; anything that is not a game summary is left out. */
-function gamesOf(value: unknown): GameSummary[] {
+export function gamesOf(value: unknown): GameSummary[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
 }
 

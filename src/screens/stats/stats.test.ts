@@ -74,6 +74,48 @@ describe('the team statistics panel', () => {
     expect(rows(area)[0][0]).toEqual(head);
   });
 
+  it('sets each pair of totals side by side under a caption, the larger figure marked', async () => {
+    make(new Model({ id: '12', home: { school_abbrv: 'HHS' }, visitor: { school_abbrv: 'RVA' } })).render();
+    const replies: [string, Record<string, unknown>][] = [
+      ['passing/12/3', { totalpassing: '201' }],
+      ['passing/12/4', { totalpassing: '88' }],
+      ['rushing/12/3', { totalrushing: '75' }],
+      ['rushing/12/4', { totalrushing: '140' }],
+      ['receiving/12/3', { totalreceiving: '201' }],
+      ['receiving/12/4', { totalreceiving: '201' }],
+      ['totaloffense/12/3', { totaloffense: '276' }],
+      ['tackles/12/4', { totaltackles: '0' }],
+      ['turnovers/12/3', { totalturnovers: 'n/a' }],
+      ['turnovers/12/4', { totalturnovers: '2' }],
+    ];
+    for (const [path, reply] of replies) await service.find(`gamestats/game/${path}`).respond(reply);
+    const marked = [...area.querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.children].map((cell) => (cell.classList.contains('more') ? `[${cell.textContent}]` : cell.textContent)),
+    );
+    expect(area.querySelector('caption')?.textContent).toBe('Team totals');
+    expect(marked).toEqual([
+      ['[201]', 'Passing Yards', '88'],
+      ['75', 'Rushing Yards', '[140]'],
+      ['201', 'Receiving Yards', '201'],
+      ['276', 'Total Offense', '--'],
+      ['--', 'Tackles', '0'],
+      ['n/a', 'Turnovers', '2'],
+    ]);
+  });
+
+  it.each<[string, string[], string]>([
+    ['every reply failed', [], 'Team totals could not be loaded.'],
+    ['one reply came', ['gamestats/game/tackles/12/4'], ''],
+  ])('when %s: %j', async (_, answered, line) => {
+    make().render();
+    for (const call of [...service.calls]) {
+      if (answered.includes(call.path)) await call.respond({ totaltackles: '40' });
+      else await call.fail();
+    }
+    expect(area.querySelector('.stats-failed')?.textContent ?? '').toBe(line);
+    expect(area.querySelectorAll('table')).toHaveLength(line ? 0 : 1);
+  });
+
   it('without a home team id makes no records and draws the head row alone', () => {
     new teamStatsView(area, { game_id: '12', parentModel: new Model() }).render();
     expect(service.calls).toEqual([]);
@@ -90,7 +132,12 @@ describe('the team statistics panel', () => {
 });
 
 describe('the player statistics panel', () => {
-  const make = () => new playerStatView(area, { game_id: '12', team: '3', parentModel: new Model({ id: '12' }) });
+  const make = () =>
+    new playerStatView(area, {
+      game_id: '12',
+      team: '3',
+      parentModel: new Model({ id: '12', teams_id_home: '3', teams_id_visitor: '4', hometeam_mascot: 'Hawks' }),
+    });
   const HEADS = [
     ['Passing', 'CMP', 'ATT', 'YDS', 'TD'],
     ['Rushing', 'ATT', 'YDS', 'AVG', 'TD'],
@@ -157,6 +204,31 @@ describe('the player statistics panel', () => {
     const tables = rows(area);
     expect(tables[1][1]).toEqual(['Ty Moss', '10', '45', shown, '1']);
     expect(tables[2][1][3]).toBe(shown);
+  });
+
+  it('captions each table with the team and the section, in a frame of its own that scrolls', () => {
+    make().render();
+    const frames = [...area.querySelectorAll<HTMLElement>('.stats-frame')];
+    expect(frames.map((frame) => frame.querySelector('caption')?.textContent)).toEqual(
+      ['Passing', 'Rushing', 'Receiving', 'Defense', 'Kicking', 'Punting'].map((name) => `Hawks ${name}`),
+    );
+    // A frame that scrolls is reached from the keyboard and named by its table.
+    expect(frames.every((frame) => frame.tabIndex === 0 && frame.getAttribute('aria-label') === frame.querySelector('caption')?.textContent)).toBe(true);
+    expect(area.querySelectorAll('thead th[scope="col"]')).toHaveLength(30);
+  });
+
+  it('says in one line that a panel whose six replies all failed has nothing to show', async () => {
+    make().render();
+    for (const call of [...service.calls]) await call.fail();
+    expect([...area.children].map((el) => el.textContent)).toEqual(['Hawks player statistics could not be loaded.']);
+  });
+
+  it('keeps its tables when some replies failed and one came', async () => {
+    make().render();
+    for (const call of [...service.calls].slice(1)) await call.fail();
+    await service.find('gamestats/players/passing/12/3').respond({ player_passing: [{ fullname: 'Cole Barrett' }] });
+    expect(area.querySelector('.stats-failed')).toBeNull();
+    expect(rows(area)[0][1][0]).toBe('Cole Barrett');
   });
 
   it('a list that is not a list draws the head row alone', async () => {

@@ -2,9 +2,10 @@ import './stats.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { isObject, type Attributes } from '../../service/record';
 import { playersOf, type PlayerStats } from '../../service/stats';
-import { isSet, twoDecimals } from '../../service/values';
+import { isSet, readInt, text, twoDecimals } from '../../service/values';
 
-// The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game screen's.
+// The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game
+// screen's. A wide table scrolls sideways inside its own frame, the first column kept in view.
 
 const TOTALS: [label: string, attribute: string][] = [
   ['Passing Yards', 'totalpassing'],
@@ -58,21 +59,47 @@ export interface TeamTotals {
   /** Absent for a side without a team id. */
   home: Attributes | undefined;
   visitor: Attributes | undefined;
+  /** What failed for each side; absent for a side without a record. */
+  failed: [ReadonlySet<string> | undefined, ReadonlySet<string> | undefined];
 }
 
-export function teamStats({ game, home, visitor }: TeamTotals): SafeHtml {
-  return html`<table class="stats team-stats">
-    <thead><tr>
-      <th scope="col">${abbreviation(game.home, 'Home')}</th><th scope="col"></th><th scope="col">${abbreviation(game.visitor, 'Visitor')}</th>
-    </tr></thead>
-    <tbody>${
-      home &&
-      TOTALS.map(
-        ([label, attribute]) =>
-          html`<tr><td>${total(home, attribute)}</td><th scope="row">${label}</th><td>${total(visitor, attribute)}</td></tr>`,
-      )
-    }</tbody>
-  </table>`;
+/** One line in place of a panel none of whose replies came. */
+const failedLine = (what: string) => html`<p class="stats-failed">${what} could not be loaded.</p>`;
+
+/** A table in a frame of its own that scrolls sideways when the table is wider than the screen. */
+const framed = (caption: string, table: SafeHtml) =>
+  html`<div class="stats-frame" role="region" aria-label="${caption}" tabindex="0">${table}</div>`;
+
+/** A total's cell; the larger of the two figures is marked, in weight and not in colour alone. */
+function totalCell(shown: string, other: string): SafeHtml {
+  const [mine, theirs] = [readInt(shown), readInt(other)];
+  return mine > theirs ? html`<td class="more"><strong>${shown}</strong></td>` : html`<td>${shown}</td>`;
+}
+
+/** Every total asked for failed, on both sides. */
+function totalsFailed([home, visitor]: TeamTotals['failed']): boolean {
+  return !!home && [home, visitor ?? home].every((failed) => TOTALS.every(([, total]) => failed.has(total)));
+}
+
+export function teamStats({ game, home, visitor, failed }: TeamTotals): SafeHtml {
+  if (totalsFailed(failed)) return failedLine('Team totals');
+  const caption = 'Team totals';
+  return framed(
+    caption,
+    html`<table class="stats team-stats">
+      <caption>${caption}</caption>
+      <thead><tr>
+        <th scope="col">${abbreviation(game.home, 'Home')}</th><th scope="col"></th><th scope="col">${abbreviation(game.visitor, 'Visitor')}</th>
+      </tr></thead>
+      <tbody>${
+        home &&
+        TOTALS.map(([label, attribute]) => {
+          const [ours, theirs] = [total(home, attribute), total(visitor, attribute)];
+          return html`<tr>${totalCell(ours, theirs)}<th scope="row">${label}</th>${totalCell(theirs, ours)}</tr>`;
+        })
+      }</tbody>
+    </table>`,
+  );
 }
 
 /** "#{player_number} " before the name when the number is set. */
@@ -89,8 +116,12 @@ function cell(player: PlayerStats, field: string): string {
   return isSet(value) ? twoDecimals(plain(value)) : '';
 }
 
-function table(section: Section, list: unknown): SafeHtml {
-  return html`<table class="stats player-stats">
+function table(team: string, section: Section, list: unknown): SafeHtml {
+  const caption = `${team} ${section.name}`;
+  return framed(
+    caption,
+    html`<table class="stats player-stats">
+    <caption>${caption}</caption>
     <thead><tr>
       <th scope="col" class="section">${section.name}</th>
       ${section.heads.map((head) => html`<th scope="col">${head}</th>`)}
@@ -101,9 +132,27 @@ function table(section: Section, list: unknown): SafeHtml {
         ${section.fields.map((field) => html`<td>${cell(player, field)}</td>`)}
       </tr>`,
     )}</tbody>
-  </table>`;
+  </table>`,
+  );
 }
 
-export function playerStats(team: Attributes): SafeHtml {
-  return html`${SECTIONS.map((section) => table(section, team[section.list]))}`;
+/** One team's player lists, and the game that names the team. */
+export interface PlayerTables {
+  team: Attributes;
+  game: Attributes;
+  /** What failed; absent without a record. */
+  failed: ReadonlySet<string> | undefined;
+}
+
+/** The team's mascot as the game names it, for the tables' captions. */
+function teamLabel(team: Attributes, game: Attributes): string {
+  const home = String(team.id) === String(game.teams_id_home);
+  const mascot = text(home ? game.hometeam_mascot : game.visitorteam_mascot);
+  return mascot || (home ? 'Home' : 'Visitor');
+}
+
+export function playerStats({ team, game, failed }: PlayerTables): SafeHtml {
+  const label = teamLabel(team, game);
+  if (failed && SECTIONS.every((section) => failed.has(section.list))) return failedLine(`${label} player statistics`);
+  return html`${SECTIONS.map((section) => table(label, section, team[section.list]))}`;
 }

@@ -22,6 +22,7 @@ function follow(view: View, id: unknown, gameId: unknown): teamModel | undefined
   if (!isSet(id)) return undefined;
   const record = new teamModel({ id, game_id: gameId });
   view.listenTo(record, 'change', view.render);
+  view.listenTo(record, 'error', view.render);
   return record;
 }
 
@@ -41,10 +42,12 @@ export class teamStatsView extends View {
   }
 
   drawing() {
+    const { home, visitor } = this;
     return teamStatsTemplate({
       game: this.parentModel.attributes,
-      home: this.home?.attributes,
-      visitor: this.visitor?.attributes,
+      home: home?.attributes,
+      visitor: visitor?.attributes,
+      failed: [home?.failed, visitor?.failed],
     });
   }
 
@@ -66,7 +69,11 @@ export class playerStatView extends View {
   }
 
   drawing() {
-    return playerStatsTemplate(this.team?.attributes ?? {});
+    return playerStatsTemplate({
+      team: this.team?.attributes ?? {},
+      game: this.parentModel.attributes,
+      failed: this.team?.failed,
+    });
   }
 
   override onClose(): void {
