@@ -2,6 +2,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, parseSync, type Plugin, Visitor } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The remote-inspection agent is a developer's tool: it is added only when a build names its address.
 function inspector(): Plugin {
@@ -28,7 +29,8 @@ function devStyles(): Plugin {
   };
 }
 
-// Pictures and launcher resources are referenced by address, not imported, so they are copied as they are.
+// Pictures, launcher resources and the web app manifest are referenced by address, not imported,
+// so they are copied as they are, before the service worker's precache list is made from the output.
 // They go wherever this build writes, which the end-to-end setup points at a folder of its own.
 function pictures(): Plugin {
   let from = 'www';
@@ -40,8 +42,8 @@ function pictures(): Plugin {
       from = config.root;
       to = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const dir of ['img', 'res']) {
+    writeBundle() {
+      for (const dir of ['img', 'res', 'manifest.webmanifest']) {
         if (existsSync(join(from, dir))) cpSync(join(from, dir), join(to, dir), { recursive: true });
       }
     },
@@ -98,11 +100,52 @@ function compactTemplates(): Plugin {
   };
 }
 
+// The service worker: on in every build unless TALLVANE_SERVICE_WORKER=off; never in the dev server.
+// It precaches the shell, the chunks, styles, fonts and the app's pictures, and opens the shell for
+// any navigation. A new worker waits (no skipWaiting, no clientsClaim) until the app's pages have
+// all closed, so a start runs one version throughout; outdated precaches are then removed.
+const serviceWorker = process.env.TALLVANE_SERVICE_WORKER !== 'off';
+
+function offlineShell(): Plugin[] {
+  // The page registers the worker only in a build that has one.
+  const registration: Plugin = {
+    name: 'tallvane-worker-registration',
+    config: (_, { command }) => ({
+      define: { __SERVICE_WORKER__: JSON.stringify(serviceWorker && command === 'build') },
+    }),
+  };
+  return [
+    registration,
+    ...VitePWA({
+      disable: !serviceWorker,
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: [
+          'index.html',
+          'assets/*.{js,css,woff2,png,jpg,svg}',
+          'img/*.{png,jpg,svg}',
+          'res/icon-*.png',
+          'manifest.webmanifest',
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /\/admin\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+  ];
+}
+
 export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [inspector(), devStyles(), pictures(), compactTemplates()],
+  plugins: [inspector(), devStyles(), pictures(), compactTemplates(), offlineShell()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,12 +1,14 @@
 // Figure 5: Lighthouse with its mobile settings (a simulated slow phone on a slow network) on six
 // screens of the built app against the reference service: performance, accessibility and best
 // practices scores, LCP, TBT and CLS. Each screen is audited BENCH_LIGHTHOUSE_RUNS times (default 3)
-// in a fresh browser context, and each value is the median of those runs.
+// in a fresh browser context, and each value is the median of those runs. `npx tsx bench/lighthouse.ts`
+// prints these rows alone.
+import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.mjs';
-import type { Figure, Note, Row } from './lib/report.ts';
-import { median, pageSetUp, TODAY, type Stage } from './lib/stage.ts';
+import { printTable, type Figure, type Note, type Row } from './lib/report.ts';
+import { median, pageSetUp, setUpStage, TODAY, type Stage } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const PERFORMANCE = 98;
@@ -27,6 +29,10 @@ interface Audit {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** The accessibility and best-practices audits that did not pass, by id. */
+  failing: string[];
+  /** The page's title as Lighthouse left it: tells that the screen meant was the one audited. */
+  title: string;
 }
 
 async function reply<T>(stage: Stage, path: string): Promise<T> {
@@ -108,6 +114,11 @@ async function audit(browser: Browser, stage: Stage, screen: Screen): Promise<Au
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse on ${screen.name}: ${runtimeError.message}`);
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const failing = ['accessibility', 'best-practices'].flatMap((id) =>
+      (categories[id]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+        .map((ref) => ref.id),
+    );
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
     return {
       performance: score('performance'),
@@ -116,6 +127,8 @@ async function audit(browser: Browser, stage: Stage, screen: Screen): Promise<Au
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      failing,
+      title: await page.title(),
     };
   } finally {
     await context.close();
@@ -129,6 +142,7 @@ function rowsOf(name: string, a: Audit): Row[] {
       value: `${a.accessibility} · ${(a.lcpMs / 1000).toFixed(2)} s · ${Math.round(a.tbtMs)} ms`,
     },
   ];
+  if (a.failing.length) notes.push({ figure: 'audits not passed', value: a.failing.join(', ') });
   return [
     {
       figure: `lighthouse ${name}: performance`,
@@ -176,7 +190,7 @@ export async function lighthouseScores(stage: Stage): Promise<Figure> {
     for (const screen of list) {
       const runs: Audit[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await audit(browser, stage, screen));
-      const pick = (key: keyof Audit) => median(runs.map((r) => r[key]));
+      const pick = (key: Exclude<keyof Audit, 'failing' | 'title'>) => median(runs.map((r) => r[key]));
       const mid: Audit = {
         performance: pick('performance'),
         accessibility: pick('accessibility'),
@@ -184,6 +198,8 @@ export async function lighthouseScores(stage: Stage): Promise<Figure> {
         lcpMs: pick('lcpMs'),
         tbtMs: pick('tbtMs'),
         cls: pick('cls'),
+        failing: [...new Set(runs.flatMap((r) => r.failing))],
+        title: runs[0].title,
       };
       rows.push(...rowsOf(screen.name, mid));
       detail[screen.name] = { target: screen.target, runs, median: mid };
@@ -192,4 +208,13 @@ export async function lighthouseScores(stage: Stage): Promise<Figure> {
     await browser.close();
   }
   return { rows, detail };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const stage = await setUpStage();
+  try {
+    printTable({ lighthouse: await lighthouseScores(stage) });
+  } finally {
+    await stage.close();
+  }
 }

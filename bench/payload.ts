@@ -75,6 +75,12 @@ export function payload(dist: string): Figure {
         figure: 'fonts (woff2)',
         value: `${bytes('fonts', (f) => f.endsWith('.woff2')).toLocaleString('en')} B`,
       },
+      ...files
+        .filter((f) => f.kind === 'worker')
+        .map((f) => ({
+          figure: `service worker, apart: ${f.file}`,
+          value: `${weigh(f.path).toLocaleString('en')} B gzip`,
+        })),
       { figure: 'pictures (all, as built)', value: `${bytes('pictures').toLocaleString('en')} B` },
     ],
     detail: { ours, lazy, anchor },

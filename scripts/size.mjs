@@ -16,12 +16,12 @@ if (build.status !== 0) {
 }
 
 const dist = join(root, 'dist');
-const groups = { js: [], css: [], fonts: [], pictures: [], other: [] };
+const groups = { js: [], css: [], fonts: [], pictures: [], worker: [], other: [] };
 for (const path of filesUnder(dist)) {
   const body = readFileSync(path);
   const kind = kindOf(path);
   const entry = { file: relative(dist, path), bytes: body.length };
-  if (kind === 'js' || kind === 'css') entry.gzip = gzipSize(body);
+  if (kind === 'js' || kind === 'css' || kind === 'worker') entry.gzip = gzipSize(body);
   groups[kind].push(entry);
 }
 const sum = (entries, key) => entries.reduce((total, entry) => total + entry[key], 0);
@@ -64,6 +64,10 @@ function printTable() {
   );
   section('Fonts', groups.fonts, ['total fonts', totals.fonts]);
   section('Pictures', groups.pictures, ['total pictures', totals.pictures]);
+  section(
+    'Service worker (no screen loads it; the browser fetches it after the first screen)',
+    groups.worker,
+  );
   section('Other files', groups.other);
 }
 

@@ -22,6 +22,8 @@ import './registry';
 import { View } from './frame/view';
 import { loading } from './frame/widgets';
 import { watchConnection } from './frame/connection';
+import { registerWorker } from './frame/serviceWorker';
+import { watchKeptReads } from './service/keeping';
 
 /** The screen area while the game list that everything waits for is loaded again after a failure. */
 class startView extends View {
@@ -80,7 +82,9 @@ function startUp(): void {
   const games = new gameCollection();
   app.collections.games = games;
   watchConnection();
+  watchKeptReads();
   loadGames(games);
+  registerWorker();
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startUp);

@@ -25,6 +25,8 @@ function makeDist(): string {
   writeFileSync(join(dir, 'index.html'), page);
   writeFileSync(join(dir, 'assets', 'index-4f2a9c.js'), script);
   writeFileSync(join(dir, 'img', 'helmet.png'), Buffer.alloc(3000, 7));
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tallvane"}');
   writeFileSync(join(dir, '.env'), 'hidden');
   writeFileSync(join(root, 'secret.txt'), 'TOP SECRET');
   symlinkSync(join(root, 'secret.txt'), join(dir, 'img', 'linked.txt'));
@@ -92,6 +94,16 @@ describe('the built app', () => {
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(answer.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect(answer.text).toBe(script);
+  });
+
+  it.each([
+    ['sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'public, max-age=3600'],
+  ])('serves %s as %s, cached as %s', async (path, type, cache) => {
+    const answer = await server.get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(answer.headers.get('cache-control')).toBe(cache);
   });
 
   it.each([

@@ -150,7 +150,8 @@ export function createStaticHandler(distDir: string, page: PageSettings) {
     }
     const cacheControl = relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
-      : relative.endsWith('index.html')
+      : // The page and the service worker are checked on every start, so a new version is found.
+        relative.endsWith('index.html') || relative === '' || relative === 'sw.js'
         ? 'no-cache'
         : 'public, max-age=3600';
     const headers: Record<string, string> = {

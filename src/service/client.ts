@@ -1,4 +1,5 @@
 import { request, type Pending, type RequestOptions } from './http';
+import { keptGet } from './keeping';
 
 // Every address of the service is built here: records name their paths relative to the api root,
 // and the one address outside it (the password reset) is relative to the service root.
@@ -12,8 +13,9 @@ export function useService(serviceRoot: string, api: string): void {
   roots = { service: serviceRoot, api };
 }
 
+/** Reads of the api are kept on the device, and answered from it while offline (see keeping). */
 export function getFromApi(path: string, steps: Steps = {}): Pending {
-  return request({ ...steps, method: 'GET', url: roots.api + path });
+  return keptGet(path, steps, (sent) => request({ ...sent, method: 'GET', url: roots.api + path }));
 }
 
 export function postToApi(path: string, body?: Record<string, unknown>, steps: Steps = {}): Pending {

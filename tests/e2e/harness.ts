@@ -34,6 +34,11 @@ export interface AppOptions {
   cookie?: string;
   /** Runs on the new page before the app is loaded, e.g. to answer some requests with page.route. */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /**
+   * Lets the app register its service worker. Off unless asked: a worker would answer requests
+   * that a test answers itself with page.route, and no other journey is about it.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface OpenedApp {
@@ -105,6 +110,9 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
       await context.addCookies([{ name, value: value.join('='), url: appUrl }]);
     }
     if (options.initScript) await context.addInitScript(options.initScript);
+    // As a browser without service workers: the app registers none, and logs nothing about it.
+    if (!options.serviceWorker)
+      await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'));
     const page = await context.newPage();
     if (options.clock) await page.clock.install({ time: options.clock });
     if (options.beforeLoad) await options.beforeLoad(page);

@@ -222,7 +222,7 @@ describe('opening a game', () => {
     const panels = view.panels!;
     expect(panels.team.el).toBe($('#pane-stats [data-region="team-stats"]'));
     expect($('#pane-stats')!.hidden).toBe(true);
-    expect($$('#pane-stats .team-stats thead th').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect($$('#pane-stats .team-stats thead tr > *').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
     expect(textOf('#pane-stats .team-stats')).toContain('188');
     expect($$('#pane-stats [data-region="home-players"] table')).toHaveLength(6);
     expect($$('#pane-stats [data-region="visitor-players"] table')).toHaveLength(6);
@@ -443,6 +443,41 @@ describe('the sub-tabs', () => {
     expect($('.plays')).toBe(list);
   });
 
+  it('answer the arrow keys, Home and End as a tap does, with one Tab stop that follows the choice', async () => {
+    await openComplete();
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    $('.tab.marked')!.focus();
+    const drawn = drawings();
+    const steps: [string, string][] = [
+      ['ArrowRight', 'venue'],
+      ['ArrowRight', 'stats'],
+      ['ArrowRight', 'plays'],
+      ['ArrowLeft', 'stats'],
+      ['Home', 'plays'],
+      ['End', 'stats'],
+      ['ArrowLeft', 'venue'],
+    ];
+    const names: Record<string, string> = { plays: 'Plays', venue: 'Venue', stats: 'Stats' };
+    for (const [key, tab] of steps) {
+      expect(press(key)).toBe(true);
+      expect([document.activeElement!.getAttribute('data-tab'), visiblePanes(), markedTab()]).toEqual([
+        tab,
+        [tab],
+        [names[tab]],
+      ]);
+      expect($$('.tab[tabindex="0"]').map((t) => t.dataset.tab)).toEqual([tab]);
+    }
+    expect(press('ArrowDown')).toBe(false);
+    expect(press('Enter')).toBe(false);
+    expect(drawn).not.toHaveBeenCalled();
+    // Each panel is a Tab stop of its own, so that one without controls still scrolls by keys.
+    expect($$('[role="tabpanel"]').map((p) => p.getAttribute('tabindex'))).toEqual(['0', '0', '0']);
+  });
+
   it('offers Plays, Venue and Stats as tabs, each controlling its own panel', async () => {
     await openComplete();
     const tabs = $$('[role="tablist"] [role="tab"]');
@@ -509,6 +544,25 @@ describe('the sub-tabs', () => {
     await service.find('venues/8').respond(VENUE);
     expect(visiblePanes()).toEqual(['plays']);
     expect(markedTab()).toEqual(['Plays']);
+  });
+});
+
+describe('the document title', () => {
+  it('names the game once both team records are in, home first', async () => {
+    await openLoaded();
+    expect(document.title).toBe('Game – Tallvane');
+    await service.find('teams/3').respond(HOME);
+    expect(document.title).toBe('Game – Tallvane');
+    await service.find('teams/4').respond(VISITOR);
+    expect(document.title).toBe('Hawks vs Miners – Tallvane');
+  });
+
+  it('keeps the focus on the title when a drawing replaces it', async () => {
+    open();
+    $('.bar .title')!.focus();
+    await service.find('games/12').respond(GAME);
+    expect(title()).toBe('Tallvane!');
+    expect(document.activeElement).toBe($('.bar .title'));
   });
 });
 

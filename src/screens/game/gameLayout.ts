@@ -117,14 +117,15 @@ function tabs(shown: GameTab): SafeHtml {
   return html`<div class="tabs" role="tablist" aria-label="Game">
     ${TABS.map(([tab, name]) => {
       const marked = tab === shown;
-      return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" id="tab-${tab}" data-tab="${tab}" aria-controls="pane-${tab}" aria-selected="${String(marked)}">${name}</button>`;
+      // The marked tab is the row's one Tab stop; the arrow keys reach the others.
+      return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" id="tab-${tab}" data-tab="${tab}" aria-controls="pane-${tab}" aria-selected="${String(marked)}" tabindex="${marked ? '0' : '-1'}">${name}</button>`;
     })}
   </div>`;
 }
 
-/** A sub-tab's content, shown only while its tab is marked. */
+/** A sub-tab's content, shown only while its tab is marked; it takes the focus itself, so that a panel without controls scrolls by keys. */
 const pane = (tab: GameTab, shown: GameTab, className: string, content: SafeHtml | false) =>
-  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}"${tab !== shown && html` hidden`}>${content}</section>`;
+  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0"${tab !== shown && html` hidden`}>${content}</section>`;
 
 /** Where the statistics panels draw: the totals, then each team's players under its name. */
 function statsAreas(game: Attributes): SafeHtml {
@@ -137,15 +138,15 @@ function statsAreas(game: Attributes): SafeHtml {
 }
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): SafeHtml {
-  return html`${adAreas()}
-    ${navBar({ title: 'Tallvane!', back: true, reload: true })}
+  return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
     ${band(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
-      ${pane('plays', tab, 'plays', html`<ul class="comments">${notes.comments ? html`<li>${notes.comments}</li>` : plays(game.game_comments)}</ul>`)}
+      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
       ${pane('stats', tab, 'stats', statsAreas(game))}
-    </div>`;
+    </div>
+    ${adAreas()}`;
 }

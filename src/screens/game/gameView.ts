@@ -1,5 +1,6 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
 import { GAME_MISSING, LOAD_FAILED } from '../../frame/failureNote';
 import type { RequestError } from '../../service/http';
@@ -114,10 +115,19 @@ export class gameView extends ScreenView implements RefreshTarget {
       'click .back': 'goBack',
       'click .reload': 'reload',
       'click .tab': 'switchTab',
+      'keydown .tab': 'tabKey',
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
     });
+  }
+
+  /** The two teams once both team records are in, home first as on the band. */
+  override screenName(): string {
+    const [home, visitor] = [this.model.get('home'), this.model.get('visitor')].map((team) =>
+      isObject(team) ? text(team.team_name) : '',
+    );
+    return home && visitor ? `${home} vs ${visitor}` : 'Game';
   }
 
   override render(): this {
@@ -175,14 +185,26 @@ export class gameView extends ScreenView implements RefreshTarget {
     if (tab.classList.contains('marked')) return;
     const name = (tab as HTMLElement).dataset.tab as GameTab;
     this.tab = name;
-    for (const each of this.el.querySelectorAll<HTMLElement>('.tab')) {
+    const tabs = this.el.querySelectorAll<HTMLElement>('.tab');
+    for (const each of tabs) {
       const marked = each === tab;
       each.classList.toggle('marked', marked);
       each.setAttribute('aria-selected', String(marked));
     }
+    moveTabStop(tabs, tab);
     for (const pane of this.el.querySelectorAll<HTMLElement>('[data-pane]')) {
       pane.hidden = pane.dataset.pane !== name;
     }
+  }
+
+  /** Arrow keys, Home and End choose a sub-tab as a tap on it does, and take the focus there. */
+  tabKey(event: Event, tab: Element): void {
+    const tabs = [...this.el.querySelectorAll<HTMLElement>('.tab')];
+    const next = arrowTarget(event as KeyboardEvent, tabs, tab as HTMLElement);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+    this.switchTab(event, next);
   }
 
   /** A helmet leads to its team's season schedule, once it carries a team id and a season is active. */

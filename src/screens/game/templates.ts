@@ -8,13 +8,15 @@ import type { GameScreen } from './gameLayout';
 export const gameLayout = chunk(() => import('./gameLayout'));
 
 const loadingLayout = () =>
-  html`${adAreas()}${navBar({ title: 'Loading...', back: true })}
-    <div class="scroll banner-room">${loading()}</div>`;
+  html`${navBar({ title: 'Loading...', back: true })}
+    <div class="scroll banner-room">${loading()}</div>
+    ${adAreas()}`;
 
 // A first load that failed leaves the loading layout's frame, its note in place of the indicator.
 const failedLayout = (note: SafeHtml) =>
-  html`${adAreas()}${navBar({ title: 'Tallvane!', back: true })}
-    <div class="scroll banner-room">${note}</div>`;
+  html`${navBar({ title: 'Tallvane!', back: true })}
+    <div class="scroll banner-room">${note}</div>
+    ${adAreas()}`;
 
 export const gameDetailTemplate = defineTemplate('game-detail', (screen: GameScreen) => {
   if (screen.game.loaded === true) {

@@ -1,10 +1,11 @@
 import './menu.css';
 import { app } from '../../app';
-import { closeMenu } from '../../frame/sidemenu';
+import { closeMenu, menuKey } from '../../frame/sidemenu';
 import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebook';
+import { forgetUser } from '../../service/keeping';
 import { endSession } from '../../service/user';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
@@ -21,7 +22,7 @@ export class menuView extends View {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click a.entry': 'navigate', 'click .logout': 'logout' });
+    map.on({ 'click a.entry': 'navigate', 'click .logout': 'logout', keydown: 'keys' });
   }
 
   /** The link itself changes the target; the menu only closes. */
@@ -29,7 +30,12 @@ export class menuView extends View {
     closeMenu();
   }
 
+  keys(event: Event): void {
+    menuKey(event as KeyboardEvent);
+  }
+
   logout(): void {
+    void forgetUser(app.user.get('id'));
     app.user.set('active', false);
     storeUser(app.user);
     endSession();
@@ -40,12 +46,20 @@ export class menuView extends View {
 }
 
 export class accountView extends ScreenView {
+  override screenName(): string {
+    return 'Account';
+  }
+
   drawing() {
     return accountTemplate(app.user.attributes);
   }
 }
 
 export class donateView extends ScreenView {
+  override screenName(): string {
+    return 'Donate';
+  }
+
   drawing() {
     return donateTemplate();
   }

@@ -49,6 +49,10 @@ export class scoresView extends ScreenView implements RefreshTarget {
     else if (hasFailed(seasons)) this.seasonsFailed();
   }
 
+  override screenName(): string {
+    return 'Scoreboard';
+  }
+
   drawing() {
     return scoresTemplate(this.noteAt('seasons'));
   }

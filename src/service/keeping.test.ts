@@ -1,0 +1,159 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFFLINE_TEXT } from '../frame/connection';
+import { fakeService, setUpApp } from '../test/fakeService';
+import { getFromApi } from './client';
+import { watchKeptReads } from './keeping';
+import { forgetAll, keepReply, keptReply } from './keptStore';
+
+// A look-up of the kept replies can be held, to see what happens while it is under way.
+let held: Promise<void> | undefined;
+vi.mock('./keptStore', async (original) => {
+  const store = await original<typeof import('./keptStore')>();
+  return {
+    ...store,
+    keptReply: async (path: string) => {
+      await held;
+      return store.keptReply(path);
+    },
+  };
+});
+
+/** Holds look-ups until the returned function is called. */
+function holdLookups(): () => void {
+  let release!: () => void;
+  held = new Promise((resolve) => (release = resolve));
+  return () => {
+    held = undefined;
+    release();
+  };
+}
+
+let online = true;
+let service: ReturnType<typeof fakeService>;
+let bar: HTMLElement;
+
+Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+watchKeptReads();
+
+function goOnline(): void {
+  online = true;
+  window.dispatchEvent(new Event('online'));
+}
+
+/** A GET with recording steps. */
+function read(path: string) {
+  const seen: string[] = [];
+  const pending = getFromApi(path, {
+    success: (reply) => seen.push(`success ${JSON.stringify(reply)}`),
+    failure: (error) => seen.push(`failure ${error.reason}`),
+    complete: () => seen.push('complete'),
+  });
+  return { seen, pending };
+}
+
+beforeEach(async () => {
+  await forgetAll();
+  online = true;
+  service = fakeService();
+  setUpApp();
+  bar = document.createElement('p');
+  bar.className = 'offline-bar';
+  bar.textContent = OFFLINE_TEXT;
+  document.body.replaceChildren(bar);
+});
+afterEach(() => {
+  goOnline();
+  vi.unstubAllGlobals();
+});
+
+const SEVEN_PM = new Date(2026, 11, 24, 19, 42).getTime();
+
+describe('a read of the service', () => {
+  it('keeps a fresh reply as it came', async () => {
+    const { seen } = read('games/41');
+    await service.find('games/41').respond({ id: '41', status: 'FINAL' });
+    expect(seen).toEqual(['success {"id":"41","status":"FINAL"}', 'complete']);
+    await vi.waitFor(async () =>
+      expect((await keptReply('games/41'))?.reply).toEqual({ id: '41', status: 'FINAL' }),
+    );
+  });
+
+  it('offline with no reply, draws the kept one and says when it was fetched', async () => {
+    await keepReply('games/41', { id: '41', status: 'Q4' }, SEVEN_PM);
+    online = false;
+    const { seen, pending } = read('games/41');
+    await service.find('games/41').fail();
+    await pending.done;
+    expect(seen).toEqual(['success {"id":"41","status":"Q4"}', 'complete']);
+    expect(bar.textContent).toMatch(/^Offline · scores from .*7:42/);
+  });
+
+  it.each<[string, boolean, (call: ReturnType<typeof service.find>) => Promise<void>, string]>([
+    ['offline, nothing kept', false, (call) => call.fail(), 'failure network'],
+    ['the device online but the service not reached', true, (call) => call.fail(), 'failure network'],
+    ['offline but a reply with a failing status', false, (call) => call.respond({}, 503), 'failure status'],
+  ])('%s: the failure, as without keeping', async (_, isOnline, answer, failure) => {
+    if (isOnline) await keepReply('seasons', { seasons: [] }, SEVEN_PM);
+    online = isOnline;
+    const { seen, pending } = read(isOnline ? 'seasons' : 'games/41');
+    await answer(service.find(isOnline ? 'seasons' : 'games/41'));
+    await pending.done;
+    expect(seen).toEqual([failure, 'complete']);
+    expect(bar.textContent).toBe(OFFLINE_TEXT);
+  });
+
+  it('back online, a read answered from the device is made again and the line goes', async () => {
+    await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
+    online = false;
+    const { seen, pending } = read('games/41');
+    await service.find('games/41').fail();
+    await pending.done;
+    goOnline();
+    expect(bar.textContent).toBe(OFFLINE_TEXT);
+    expect(service.asked('games/41')).toHaveLength(2);
+    await service.find('games/41').respond({ status: 'FINAL' });
+    expect(seen).toEqual(['success {"status":"Q4"}', 'complete', 'success {"status":"FINAL"}', 'complete']);
+  });
+
+  it('back online, a path answered from the device twice is read again once', async () => {
+    await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
+    online = false;
+    for (let i = 0; i < 2; i++) {
+      const { pending } = read('games/41');
+      await service.calls[i].fail();
+      await pending.done;
+    }
+    goOnline();
+    expect(service.asked('games/41')).toHaveLength(3);
+  });
+
+  it('a fresh reply that comes while the kept one is looked up is not replaced by it', async () => {
+    await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
+    online = false;
+    const release = holdLookups();
+    const offline = read('games/41');
+    const fresh = read('games/41');
+    const [first, second] = service.calls;
+    await first.fail();
+    await second.respond({ status: 'FINAL' });
+    release();
+    await offline.pending.done;
+    expect(fresh.seen).toEqual(['success {"status":"FINAL"}', 'complete']);
+    expect(offline.seen).toEqual(['complete']);
+  });
+
+  it('aborted while the kept reply is looked up, it completes once and draws nothing', async () => {
+    await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
+    online = false;
+    const release = holdLookups();
+    const { seen, pending } = read('games/41');
+    await service.find('games/41').fail();
+    pending.abort();
+    expect(seen).toEqual(['complete']);
+    release();
+    await pending.done;
+    expect(seen).toEqual(['complete']);
+  });
+});

@@ -1,0 +1,104 @@
+import { showKeptAge } from '../frame/offlineLine';
+import type { Pending, RequestError, RequestOptions } from './http';
+
+// The service client's reads go through here: a reply is kept on the device, and a read that gets
+// no reply while the device is offline is answered with the kept one, if there is one. Writes never
+// come here: offline, they fail like any other failure. The store is a chunk of its own, fetched
+// once the first reply is in, so the first screen does not wait for it.
+
+type Steps = Omit<RequestOptions, 'method' | 'url' | 'body'>;
+type Send = (steps: Steps) => Pending;
+type Store = typeof import('./keptStore');
+
+let storeChunk: Promise<Store> | undefined;
+const store = (): Promise<Store> => (storeChunk ??= import('./keptStore'));
+
+/** When the last fresh reply of each path came, so that a kept one never takes its place. */
+const freshAt = new Map<string, number>();
+/**
+ * The reads answered from the device since the network went, the latest of each path (a screen's
+ * refreshes would otherwise pile up), with the reply's fetch time and how to make the read again.
+ */
+const answered = new Map<string, { at: number; again: () => void }>();
+
+const noReply = (error: RequestError): boolean =>
+  (error.reason === 'network' || error.reason === 'timeout') && globalThis.navigator?.onLine === false;
+
+function oldestAnswered(): number | undefined {
+  let oldest: number | undefined;
+  for (const { at } of answered.values()) oldest = oldest === undefined ? at : Math.min(oldest, at);
+  return oldest;
+}
+
+/** A GET of `path` by `send`, kept when it succeeds and answered from the device when offline. */
+export function keptGet(path: string, steps: Steps, send: Send): Pending {
+  const started = Date.now();
+  let deferred: Promise<void> | undefined;
+  let over = false;
+  const finish = (): void => {
+    if (over) return;
+    over = true;
+    steps.complete?.();
+  };
+  const sent = send({
+    ...steps,
+    success: (reply) => {
+      const at = Date.now();
+      freshAt.set(path, at);
+      steps.success?.(reply);
+      store()
+        .then((kept) => kept.keepReply(path, reply, at))
+        .catch(() => {
+          // A device without room or without IndexedDB simply keeps nothing.
+        });
+    },
+    failure: (error) => {
+      if (!noReply(error)) return steps.failure?.(error);
+      deferred = store()
+        .then((kept) => kept.keptReply(path))
+        .catch(() => undefined)
+        .then((kept) => {
+          if (over) return;
+          // A fresh reply that came meanwhile is newer than anything kept.
+          if ((freshAt.get(path) ?? -Infinity) >= started) return finish();
+          try {
+            if (!kept) return steps.failure?.(error);
+            answered.set(path, { at: kept.at, again: () => keptGet(path, steps, send) });
+            steps.success?.(kept.reply);
+            showKeptAge(oldestAnswered());
+          } finally {
+            finish();
+          }
+        });
+    },
+    complete: () => {
+      if (!deferred) finish();
+    },
+  });
+  return {
+    method: sent.method,
+    url: sent.url,
+    abort() {
+      if (deferred) finish();
+      else sent.abort();
+    },
+    done: sent.done.then(() => deferred),
+  };
+}
+
+/** Back online, every read answered from the device is made again, so its screen draws fresh replies. */
+export function watchKeptReads(): void {
+  window.addEventListener('online', () => {
+    const reads = [...answered.values()];
+    answered.clear();
+    showKeptAge(undefined);
+    for (const read of reads) read.again();
+  });
+}
+
+/** Logging out: the kept replies of this user (favourites, favourite games) are removed. */
+export function forgetUser(userId: unknown): Promise<void> {
+  return store()
+    .then((kept) => kept.forgetUserReplies(userId))
+    .catch(() => undefined);
+}
