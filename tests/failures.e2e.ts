@@ -50,6 +50,10 @@ describe('with the service stopped', () => {
     await page.context().setOffline(true);
     await expect.poll(() => page.locator('.offline-bar').isVisible()).toBe(true);
     expect(await page.locator('.offline-bar').textContent()).toBe("You're offline.");
+    // The bar takes room of its own: the week strip moves down under it rather than hiding behind it.
+    const barBottom = await page.locator('.offline-bar').evaluate((el) => el.getBoundingClientRect().bottom);
+    const stripTop = await page.locator('#screen .weeks').evaluate((el) => el.getBoundingClientRect().top);
+    expect(stripTop).toBeGreaterThanOrEqual(barBottom - 0.5);
     await page.locator('#screen .week[data-week="4"]').click();
     await expect.poll(() => notes(page, scoreboard)).toEqual([LOAD_FAILED, LOAD_FAILED, LOAD_FAILED]);
     await lists!.start();
