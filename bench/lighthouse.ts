@@ -1,11 +1,11 @@
 // Figure 5: Lighthouse with its mobile settings (a simulated slow phone on a slow network) on six
 // screens of the built app against the reference service: performance, accessibility and best
 // practices scores, LCP, TBT and CLS. Each screen is audited BENCH_LIGHTHOUSE_RUNS times (default 3)
-// in a fresh browser context, and each value is the median of those runs. `npx tsx bench/lighthouse.ts`
+// in a browser of its own, and each value is the median of those runs. `npx tsx bench/lighthouse.ts`
 // prints these rows alone.
 import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.mjs';
 import { printTable, type Figure, type Note, type Row } from './lib/report.ts';
 import { median, pageSetUp, setUpStage, TODAY, type Stage } from './lib/stage.ts';
@@ -79,10 +79,17 @@ async function screens(stage: Stage): Promise<Screen[]> {
   ];
 }
 
-/** One Lighthouse run on `screen` in a context of its own: a cold cache, storage holding only the user. */
-async function audit(browser: Browser, stage: Stage, screen: Screen): Promise<Audit> {
-  const context = await browser.createBrowserContext();
+/** One Lighthouse run on `screen` in a browser of its own: a cold cache, storage holding only the user. */
+async function audit(chromium: string, stage: Stage, screen: Screen): Promise<Audit> {
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    // As Playwright starts it for the other figures: no sandbox, which root cannot have.
+    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    defaultViewport: null,
+  });
   try {
+    const context = browser.defaultBrowserContext();
     if (screen.signedIn && stage.session) {
       const [name = '', ...value] = stage.session.split('=');
       await context.setCookie({
@@ -131,7 +138,7 @@ async function audit(browser: Browser, stage: Stage, screen: Screen): Promise<Au
       title: await page.title(),
     };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
@@ -177,35 +184,25 @@ function rowsOf(name: string, a: Audit): Row[] {
 
 export async function lighthouseScores(stage: Stage): Promise<Figure> {
   const list = await screens(stage);
-  const browser = await puppeteer.launch({
-    executablePath: await ensureChromium(),
-    headless: true,
-    // As Playwright starts it for the other figures: no sandbox, which root cannot have.
-    args: [...CHROMIUM_ARGS, '--no-sandbox'],
-    defaultViewport: null,
-  });
+  const chromium = await ensureChromium();
   const rows: Row[] = [];
   const detail: Record<string, { target: string; runs: Audit[]; median: Audit }> = {};
-  try {
-    for (const screen of list) {
-      const runs: Audit[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(browser, stage, screen));
-      const pick = (key: Exclude<keyof Audit, 'failing' | 'title'>) => median(runs.map((r) => r[key]));
-      const mid: Audit = {
-        performance: pick('performance'),
-        accessibility: pick('accessibility'),
-        bestPractices: pick('bestPractices'),
-        lcpMs: pick('lcpMs'),
-        tbtMs: pick('tbtMs'),
-        cls: pick('cls'),
-        failing: [...new Set(runs.flatMap((r) => r.failing))],
-        title: runs[0].title,
-      };
-      rows.push(...rowsOf(screen.name, mid));
-      detail[screen.name] = { target: screen.target, runs, median: mid };
-    }
-  } finally {
-    await browser.close();
+  for (const screen of list) {
+    const runs: Audit[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(chromium, stage, screen));
+    const pick = (key: Exclude<keyof Audit, 'failing' | 'title'>) => median(runs.map((r) => r[key]));
+    const mid: Audit = {
+      performance: pick('performance'),
+      accessibility: pick('accessibility'),
+      bestPractices: pick('bestPractices'),
+      lcpMs: pick('lcpMs'),
+      tbtMs: pick('tbtMs'),
+      cls: pick('cls'),
+      failing: [...new Set(runs.flatMap((r) => r.failing))],
+      title: runs[0].title,
+    };
+    rows.push(...rowsOf(screen.name, mid));
+    detail[screen.name] = { target: screen.target, runs, median: mid };
   }
   return { rows, detail };
 }
