@@ -65,8 +65,8 @@ beforeAll(async () => {
   team = played!.teams_id_home;
 });
 
-// The service's "today" for the page's Date without the browser's clock control, whose stand-in for
-// the page's performance timeline never hears of layout shifts.
+// The service's "today" for the page's Date alone, shifted in the page as the bench does: the page's
+// timers and its performance timeline, which reports the shifts, stay the browser's own.
 const SHIFTED_DATE = `(() => {
   const RealDate = Date;
   const offset = ${TODAY.getTime()} - RealDate.now();
