@@ -81,9 +81,9 @@ const LISTS = /^(game-of-week|games-by-favorites|games-by-conference-all)\//;
 
 /** One load of `url` until `drawn` is present: the time in ms, with the service requests made in order. */
 async function timeLoad(stage: Stage, url: string, drawn: string, c: Case, rate: number, profile?: string) {
-  const phone = await phonePage(stage.browser, {
+  const phone = await phonePage(stage, {
     throttle: rate,
-    user: c.signedIn ? stage.storedUser : undefined,
+    signedIn: c.signedIn,
     initScript: [watchDrawn, drawn],
   });
   const requests: string[] = [];

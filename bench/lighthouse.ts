@@ -1,109 +1,216 @@
-// Lighthouse's accessibility score (mobile) of the main screens, as a signed-in phone user opens
-// them. Reusable by `npm run bench`; run alone with `tsx bench/lighthouse.ts`.
-import { launch } from 'chrome-launcher';
+// Figure 5: Lighthouse with its mobile settings (a simulated slow phone on a slow network) on six
+// screens of the built app against the reference service: performance, accessibility and best
+// practices scores, LCP, TBT and CLS. Each screen is audited BENCH_LIGHTHOUSE_RUNS times (default 3)
+// in a browser of its own, and each value is the median of those runs. `npx tsx bench/lighthouse.ts`
+// prints these rows alone.
+import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { pathToFileURL } from 'node:url';
-import { ensureChromium } from '../scripts/lib/chromium.mjs';
-import { setUpStage, TODAY, type Stage } from './lib/stage.ts';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.mjs';
+import { printTable, type Figure, type Note, type Row } from './lib/report.ts';
+import { median, pageSetUp, setUpStage, TODAY, type Stage } from './lib/stage.ts';
 
-export interface AccessibilityScore {
-  screen: string;
-  /** 0 to 100. */
-  score: number;
-  /** The audits that did not pass, by id. */
-  failing: string[];
-  /** The page's title as Lighthouse found it: tells that the screen meant was the one scored. */
-  title: string;
-}
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const PERFORMANCE = 98;
+const BEST_PRACTICES = 100;
+const CLS = 0.02;
 
 interface Screen {
   name: string;
-  path: string;
+  /** The location fragment, without "#". */
+  target: string;
   signedIn: boolean;
 }
 
-async function screens(api: string): Promise<Screen[]> {
-  const get = async <T>(path: string) => (await (await fetch(api + path)).json()) as T;
-  const { seasons } = await get<{ seasons: { id: string; active: string }[] }>('seasons');
-  const { teams } = await get<{ teams: { id: string }[] }>('teams/1000/0');
-  const { games } = await get<{ games: { id: string }[] }>('games/1000/0');
-  const season = seasons.find((s) => s.active !== '0')?.id;
+interface Audit {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  /** The accessibility and best-practices audits that did not pass, by id. */
+  failing: string[];
+  /** The page's title as Lighthouse left it: tells that the screen meant was the one audited. */
+  title: string;
+}
+
+async function reply<T>(stage: Stage, path: string): Promise<T> {
+  const response = await fetch(stage.api + path);
+  if (!response.ok) throw new Error(`${path}: ${response.status} from the reference service`);
+  return (await response.json()) as T;
+}
+
+interface GameRecord {
+  id: string;
+  seasons_id: string;
+  teams_id_home: string;
+  game_in_progress: string;
+  home_score: string;
+}
+
+/** A finished game of the active season with comments (a full game screen), and its home team's season. */
+async function screens(stage: Stage): Promise<Screen[]> {
+  const { seasons } = await reply<{ seasons: { id: string; active: string }[] }>(stage, 'seasons');
+  const season = seasons.find((s) => s.active === '1')?.id;
+  const { games } = await reply<{ games: GameRecord[] }>(stage, 'games/1000/0');
+  let game: GameRecord | undefined;
+  for (const g of games.filter(
+    (g) => g.seasons_id === season && g.game_in_progress === '0' && g.home_score,
+  )) {
+    const { game_comments } = await reply<{ game_comments?: unknown[] }>(stage, `games-comments/${g.id}`);
+    if ((game_comments?.length ?? 0) > 0) {
+      game = g;
+      break;
+    }
+  }
+  if (!game) throw new Error('no finished game of the active season has comments');
   return [
-    { name: 'sign-in', path: '', signedIn: false },
-    { name: 'scoreboard', path: '#!/scores', signedIn: true },
-    { name: 'game', path: `#!/game/${games[0].id}`, signedIn: true },
-    { name: 'schedules', path: '#!/teams-schedules', signedIn: true },
-    { name: 'a season schedule', path: `#!/team-schedule/${teams[0].id}/${season}`, signedIn: true },
-    { name: 'favourites', path: '#!/favorites', signedIn: true },
+    { name: 'sign-in', target: '', signedIn: false },
+    { name: 'scoreboard', target: '!/scores', signedIn: true },
+    { name: 'game', target: `!/game/${game.id}`, signedIn: true },
+    { name: 'schedules', target: '!/teams-schedules', signedIn: true },
+    {
+      name: 'season schedule',
+      target: `!/team-schedule/${game.teams_id_home}/${game.seasons_id}`,
+      signedIn: true,
+    },
+    { name: 'favourites', target: '!/favorites', signedIn: true },
   ];
 }
 
-/** Runs before the app on every load: the service's "today" for the clock, and the stored user. */
-function setUp(today: number, user: string | null): string {
-  return `(() => {
-    const RealDate = Date, offset = ${today} - RealDate.now();
-    class ShiftedDate extends RealDate {
-      constructor(...args) { if (args.length === 0) super(RealDate.now() + offset); else super(...args); }
-      static now() { return RealDate.now() + offset; }
-    }
-    globalThis.Date = ShiftedDate;
-    try { if (${JSON.stringify(user)} !== null) localStorage.setItem('user', ${JSON.stringify(user)}); } catch {}
-  })();`;
-}
-
-export async function accessibilityScores(stage: Stage): Promise<AccessibilityScore[]> {
-  const chrome = await launch({
-    chromePath: await ensureChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+/** One Lighthouse run on `screen` in a browser of its own: a cold cache, storage holding only the user. */
+async function audit(chromium: string, stage: Stage, screen: Screen): Promise<Audit> {
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    // As Playwright starts it for the other figures: no sandbox, which root cannot have.
+    args: [...CHROMIUM_ARGS, '--no-sandbox'],
+    defaultViewport: null,
   });
-  const scores: AccessibilityScore[] = [];
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    for (const screen of await screens(stage.api)) {
-      const page = await browser.newPage();
-      await page.evaluateOnNewDocument(setUp(TODAY.getTime(), screen.signedIn ? stage.storedUser : null));
-      if (screen.signedIn && stage.session) {
-        const at = stage.session.indexOf('=');
-        await page.setCookie({
-          name: stage.session.slice(0, at),
-          value: stage.session.slice(at + 1),
-          url: stage.server.url,
-        });
-      }
-      const result = await lighthouse(
-        stage.server.url + screen.path,
-        { onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error', output: 'json' },
-        undefined,
-        page,
-      );
-      const title = await page.title();
-      await page.close();
-      const lhr = result?.lhr;
-      const category = lhr?.categories.accessibility;
-      scores.push({
-        screen: screen.name,
-        score: Math.round((category?.score ?? 0) * 100),
-        failing: (category?.auditRefs ?? [])
-          .filter((ref) => ref.weight > 0 && lhr!.audits[ref.id]?.score === 0)
-          .map((ref) => ref.id),
-        title,
+    const context = browser.defaultBrowserContext();
+    if (screen.signedIn && stage.session) {
+      const [name = '', ...value] = stage.session.split('=');
+      await context.setCookie({
+        name,
+        value: value.join('='),
+        domain: new URL(stage.server.url).hostname,
+        path: '/',
       });
     }
-    await browser.disconnect();
+    const page = await context.newPage();
+    // tsx keeps function names with a helper that page functions carry along; the page needs it too.
+    await page.evaluateOnNewDocument('globalThis.__name ??= (fn) => fn;');
+    await page.evaluateOnNewDocument(pageSetUp, {
+      today: TODAY.getTime(),
+      user: screen.signedIn ? stage.storedUser : null,
+    });
+    const url = `${stage.server.url}${screen.target ? `#${screen.target}` : ''}`;
+    const result = await lighthouse(
+      url,
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      },
+      undefined,
+      page,
+    );
+    if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`);
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse on ${screen.name}: ${runtimeError.message}`);
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const failing = ['accessibility', 'best-practices'].flatMap((id) =>
+      (categories[id]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+        .map((ref) => ref.id),
+    );
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      failing,
+      title: await page.title(),
+    };
   } finally {
-    await chrome.kill();
+    await browser.close();
   }
-  return scores;
+}
+
+function rowsOf(name: string, a: Audit): Row[] {
+  const notes: Note[] = [
+    {
+      figure: 'accessibility · LCP · TBT',
+      value: `${a.accessibility} · ${(a.lcpMs / 1000).toFixed(2)} s · ${Math.round(a.tbtMs)} ms`,
+    },
+  ];
+  if (a.failing.length) notes.push({ figure: 'audits not passed', value: a.failing.join(', ') });
+  return [
+    {
+      figure: `lighthouse ${name}: performance`,
+      ours: a.performance,
+      anchor: PERFORMANCE,
+      unit: 'score',
+      ratio: a.performance / PERFORMANCE,
+      target: `≥ ${PERFORMANCE}`,
+      pass: a.performance >= PERFORMANCE,
+    },
+    {
+      figure: `lighthouse ${name}: best practices`,
+      ours: a.bestPractices,
+      anchor: BEST_PRACTICES,
+      unit: 'score',
+      ratio: a.bestPractices / BEST_PRACTICES,
+      target: `${BEST_PRACTICES}`,
+      pass: a.bestPractices >= BEST_PRACTICES,
+    },
+    {
+      figure: `lighthouse ${name}: cumulative layout shift`,
+      ours: a.cls,
+      anchor: CLS,
+      unit: 'shift',
+      ratio: a.cls / CLS,
+      target: `≤ ${CLS}`,
+      pass: a.cls <= CLS,
+      notes,
+    },
+  ];
+}
+
+export async function lighthouseScores(stage: Stage): Promise<Figure> {
+  const list = await screens(stage);
+  const chromium = await ensureChromium();
+  const rows: Row[] = [];
+  const detail: Record<string, { target: string; runs: Audit[]; median: Audit }> = {};
+  for (const screen of list) {
+    const runs: Audit[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(chromium, stage, screen));
+    const pick = (key: Exclude<keyof Audit, 'failing' | 'title'>) => median(runs.map((r) => r[key]));
+    const mid: Audit = {
+      performance: pick('performance'),
+      accessibility: pick('accessibility'),
+      bestPractices: pick('bestPractices'),
+      lcpMs: pick('lcpMs'),
+      tbtMs: pick('tbtMs'),
+      cls: pick('cls'),
+      failing: [...new Set(runs.flatMap((r) => r.failing))],
+      title: runs[0].title,
+    };
+    rows.push(...rowsOf(screen.name, mid));
+    detail[screen.name] = { target: screen.target, runs, median: mid };
+  }
+  return { rows, detail };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const stage = await setUpStage();
   try {
-    for (const { screen, score, failing, title } of await accessibilityScores(stage)) {
-      const failed = failing.length ? `  failing: ${failing.join(', ')}` : '';
-      console.log(`${screen.padEnd(20)} ${String(score).padStart(3)}  "${title}"${failed}`);
-    }
+    printTable({ lighthouse: await lighthouseScores(stage) });
   } finally {
     await stage.close();
   }

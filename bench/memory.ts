@@ -45,7 +45,7 @@ const present = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'attached' });
 
 export async function memory(stage: Stage): Promise<Figure> {
-  const phone = await phonePage(stage.browser, { user: stage.storedUser });
+  const phone = await phonePage(stage, { signedIn: true });
   const { page, cdp } = phone;
   try {
     await cdp.send('HeapProfiler.enable');

@@ -73,7 +73,7 @@ async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string,
 
 export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
   // The stage built the page (bench/redraw/) into the app's dist/ before the server started.
-  const phone = await phonePage(stage.browser, {});
+  const phone = await phonePage(stage, {});
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
   const rows: Figure['rows'] = [];

@@ -2,13 +2,14 @@
 // anchor or floor. Builds what it needs, starts the reference service and Chromium itself, prints
 // a table and writes the same under bench-results/. A benchmark, not a test: it times things.
 //
-//   BENCH_ONLY=payload,first,redraw,memory,service   some figures only
+//   BENCH_ONLY=payload,first,redraw,memory,lighthouse,service   some figures only
 //   BENCH_PROFILE=1      also save CPU profiles under bench-results/ and print their heaviest functions
 //   BENCH_RUNS=9         first-screen loads of each kind; BENCH_REDRAW_RUNS=41 redraws at each rate;
-//   BENCH_TRIPS=50       memory round trips; BENCH_SECONDS, BENCH_ROUNDS: see scripts/bench-service.ts
+//   BENCH_TRIPS=50       memory round trips; BENCH_LIGHTHOUSE_RUNS=3 audits of each screen; BENCH_SECONDS, BENCH_ROUNDS: see scripts/bench-service.ts
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstScreen } from '../bench/firstScreen.ts';
+import { lighthouseScores } from '../bench/lighthouse.ts';
 import { printTable, writeResults, type Figure } from '../bench/lib/report.ts';
 import { root, setUpStage } from '../bench/lib/stage.ts';
 import { memory } from '../bench/memory.ts';
@@ -31,6 +32,7 @@ try {
   if (wanted('first')) figures.firstScreen = await firstScreen(stage, profileDir);
   if (wanted('redraw')) figures.redraws = await redraws(stage, profileDir);
   if (wanted('memory')) figures.memory = await memory(stage);
+  if (wanted('lighthouse')) figures.lighthouse = await lighthouseScores(stage);
 } finally {
   await stage.close();
 }

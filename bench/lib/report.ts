@@ -7,7 +7,7 @@ export interface Row {
   ours: number;
   /** The anchor (what ours is compared with) or the floor (what no app can beat). */
   anchor: number;
-  unit: 'B' | 'ms' | 'MB' | 'req/s';
+  unit: 'B' | 'ms' | 'MB' | 'req/s' | 'score' | 'shift';
   /** ours / anchor. */
   ratio: number;
   target: string;
@@ -33,6 +33,8 @@ function amount(value: number, unit: Row['unit']): string {
   if (unit === 'B') return `${value.toLocaleString('en')} B`;
   if (unit === 'ms') return `${value.toFixed(1)} ms`;
   if (unit === 'MB') return `${value.toFixed(3)} MB`;
+  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'shift') return value.toFixed(3);
   return `${Math.round(value).toLocaleString('en')} req/s`;
 }
 

@@ -26,7 +26,7 @@ export interface Stage {
   browser: Browser;
   /** The demo user as a sign-in leaves it on the device ("user" in localStorage). */
   storedUser: string;
-  /** The demo user's session cookie ("tallvane_session=…"), which the user's own data needs. */
+  /** The session cookie ("name=value") that sign-in left in the browser; empty when none. */
   session: string;
   close(): Promise<void>;
 }
@@ -41,25 +41,31 @@ export async function viteBuild(pageRoot: string, outDir: string, manifest = fal
   });
 }
 
-async function service<T>(api: string, path: string, init?: RequestInit): Promise<{ reply: T; response: Response }> {
+async function service<T>(
+  api: string,
+  path: string,
+  init?: RequestInit,
+): Promise<{ body: T; response: Response }> {
   const response = await fetch(api + path, init);
   if (!response.ok) throw new Error(`${path}: ${response.status} from the reference service`);
-  return { reply: (await response.json()) as T, response };
+  return { body: (await response.json()) as T, response };
 }
 
-async function signIn(api: string): Promise<{ storedUser: string; session: string }> {
-  const { reply: login, response } = await service<{ id?: string }>(api, 'users/login', {
+/** The demo user's sign-in: the user as it leaves it on the device, and the session cookie it started. */
+async function signIn(api: string): Promise<{ user: string; session: string }> {
+  const login = await service<{ id?: string }>(api, 'users/login', {
     method: 'POST',
     body: JSON.stringify({ email: DEMO_EMAIL, pwd: DEMO_PASSWORD }),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
-  if (!login.id) throw new Error('the demo user could not sign in');
-  // A user's own record needs that user's session.
-  const session = /^tallvane_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0] ?? '';
-  const { reply: record } = await service<Record<string, unknown>>(api, `users/${login.id}`, {
-    headers: { Cookie: session },
+  const id = login.body.id;
+  if (!id) throw new Error('the demo user could not sign in');
+  // The user's own data needs the session; a service that starts none leaves this empty.
+  const session = /^[^=;\s]+=[^;]*/.exec(login.response.headers.get('set-cookie') ?? '')?.[0] ?? '';
+  const record = await service<Record<string, unknown>>(api, `users/${id}`, {
+    headers: session ? { Cookie: session } : {},
   });
-  return { storedUser: JSON.stringify({ ...record, email: DEMO_EMAIL, active: true }), session };
+  return { user: JSON.stringify({ ...record.body, email: DEMO_EMAIL, active: true }), session };
 }
 
 export async function setUpStage(): Promise<Stage> {
@@ -80,7 +86,7 @@ export async function setUpStage(): Promise<Stage> {
     quiet: true,
   });
   const api = `${server.url}api/v1/`;
-  const { storedUser, session } = await signIn(api);
+  const { user: storedUser, session } = await signIn(api);
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     headless: true,
@@ -103,7 +109,7 @@ export async function setUpStage(): Promise<Stage> {
 }
 
 /** Runs in every bench page before its own code: the service's "today" for Date, the stored user. */
-function pageSetUp({ today, user }: { today: number; user: string | null }): void {
+export function pageSetUp({ today, user }: { today: number; user: string | null }): void {
   const RealDate = Date;
   const offset = today - RealDate.now();
   class ShiftedDate extends RealDate {
@@ -135,13 +141,17 @@ export interface PhonePage {
 
 /**
  * A phone-sized page in a context of its own (empty cache and storage), its clock on the service's
- * "today", its CPU slowed `throttle` times. The signed-in user is stored when `user` is given.
+ * "today", its CPU slowed `throttle` times. `signedIn`: the demo user stored and its session held.
  */
 export async function phonePage(
-  browser: Browser,
-  options: { throttle?: number; user?: string; initScript?: [script: (arg: never) => void, arg: unknown] },
+  stage: Stage,
+  options: {
+    throttle?: number;
+    signedIn?: boolean;
+    initScript?: [script: (arg: never) => void, arg: unknown];
+  },
 ): Promise<PhonePage> {
-  const context = await browser.newContext({
+  const context = await stage.browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -149,7 +159,14 @@ export async function phonePage(
   });
   // tsx keeps function names with a helper that page functions carry along; the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
-  await context.addInitScript(pageSetUp, { today: TODAY.getTime(), user: options.user ?? null });
+  await context.addInitScript(pageSetUp, {
+    today: TODAY.getTime(),
+    user: options.signedIn ? stage.storedUser : null,
+  });
+  if (options.signedIn && stage.session) {
+    const [name = '', ...value] = stage.session.split('=');
+    await context.addCookies([{ name, value: value.join('='), url: stage.server.url }]);
+  }
   if (options.initScript) {
     const [script, arg] = options.initScript;
     await context.addInitScript(script as (arg: unknown) => void, arg);

@@ -114,7 +114,15 @@ describe('scoreboard', () => {
         r.getAttribute('data-region'),
       );
 
-      expect(regions).toEqual(['weeks', 'updated', 'game-of-week', 'favorites', 'conferences', 'banner', 'dialog']);
+      expect(regions).toEqual([
+        'weeks',
+        'updated',
+        'game-of-week',
+        'favorites',
+        'conferences',
+        'banner',
+        'dialog',
+      ]);
       expect(screen().querySelector('.scroll')?.classList.contains('banner-room')).toBe(true);
     });
 
