@@ -17,8 +17,9 @@ const scoreboard = '#screen.scores .scroll';
 /** A team no other journey makes a favourite. */
 const TEAM = 'Westfield';
 
+// The games by their addresses, not their labels: other journeys move live scores on the shared service.
 const gameRows = (page: Page) =>
-  page.$$eval(`${scoreboard} a.game`, (rows) => rows.map((r) => r.getAttribute('aria-label')));
+  page.$$eval(`${scoreboard} a.game`, (rows) => rows.map((r) => r.getAttribute('href')));
 const bar = (page: Page) => page.locator('.offline-bar');
 const teamRow = (page: Page) =>
   page.locator('#screen .team').filter({ has: page.getByText(TEAM, { exact: true }) });
