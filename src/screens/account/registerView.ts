@@ -1,6 +1,7 @@
 import './account.css';
 import { app } from '../../app';
-import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
+import { fieldText, serializeObject } from '../../frame/form';
+import { captureForm, restoreForm } from '../../frame/formState';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
