@@ -22,12 +22,17 @@ const gameScreen = chunk(() => import('./screens/game/screens').then(register));
 const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(register));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
 const formScreens = chunk(() => import('./screens/account/screens').then(register));
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens];
 
 /**
  * The view of a screen in a chunk: made at once when the chunk is in; otherwise the screen's frame
  * shows with the loading indicator until it is, and the view is made then.
  */
-function later<T>(needed: Chunk<T>, frame: (inside: SafeHtml) => SafeHtml, make: (module: T, ...segments: string[]) => View) {
+function later<T>(
+  needed: Chunk<T>,
+  frame: (inside: SafeHtml) => SafeHtml,
+  make: (module: T, ...segments: string[]) => View,
+) {
   return (...segments: string[]): View => {
     const module = needed.current;
     if (module) return make(module, ...segments);
@@ -84,17 +89,44 @@ export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
-  { pattern: '!/register', handler: screen('register', later(formScreens, formFrame, (m) => new m.registerView())) },
-  { pattern: '!/forgot', handler: screen('forgot', later(formScreens, formFrame, (m) => new m.forgotView())) },
+  {
+    pattern: '!/register',
+    handler: screen(
+      'register',
+      later(formScreens, formFrame, (m) => new m.registerView()),
+    ),
+  },
+  {
+    pattern: '!/forgot',
+    handler: screen(
+      'forgot',
+      later(formScreens, formFrame, (m) => new m.forgotView()),
+    ),
+  },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
-  { pattern: '!/game/:id', handler: screen('game', later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id })))) },
+  {
+    pattern: '!/game/:id',
+    handler: screen(
+      'game',
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }))),
+    ),
+  },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
-  { pattern: '!/favorites', handler: userScreen('favorites', later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView())) },
+  {
+    pattern: '!/favorites',
+    handler: userScreen(
+      'favorites',
+      later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+    ),
+  },
   {
     pattern: '!/teams-schedules',
-    handler: userScreen('teams-schedules', later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView())),
+    handler: userScreen(
+      'teams-schedules',
+      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+    ),
   },
   {
     pattern: '!/team-schedule/:teams_id/:seasons_id',
@@ -103,7 +135,8 @@ export const routes: RouteEntry[] = [
       later(
         schedulesScreens,
         loadingFrame,
-        (m, teams_id, seasons_id) => new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id })),
+        (m, teams_id, seasons_id) =>
+          new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id })),
       ),
     ),
   },
