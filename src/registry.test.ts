@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { app } from './app';
 import './registry';
 import { screenChunks } from './routes';
+import { offerDialog } from './screens/ads/offerSanitizer';
 
 const names = (registry: Record<string, unknown>) =>
   Object.keys(registry)
@@ -11,7 +12,7 @@ const names = (registry: Record<string, unknown>) =>
 
 describe('the registries, once the screen chunks are in', () => {
   beforeAll(async () => {
-    await Promise.all(screenChunks.map((screen) => screen.load()));
+    await Promise.all([...screenChunks, offerDialog].map((needed) => needed.load()));
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([

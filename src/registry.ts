@@ -16,7 +16,6 @@ import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
 import { adGeneralModel, adTeamModel } from './service/ads';
 import { adView } from './screens/ads/adView';
-import { adModalView } from './screens/ads/adModalView';
 
 // The registries name every type, so that a developer at the console can find them.
 Object.assign(app.models, {
@@ -46,7 +45,6 @@ Object.assign(app.views, {
   loginView,
   processView,
   adView,
-  adModalView,
 });
 app.router.Route = Route;
 

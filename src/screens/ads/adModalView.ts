@@ -1,6 +1,6 @@
 import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
-import { sanitizeOffer } from './offerSanitizer';
+import { sanitizeOffer } from './sanitize';
 import { adModalTemplate } from './templates';
 
 /** Addresses that a link inside an offer may open. */
