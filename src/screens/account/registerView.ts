@@ -7,6 +7,7 @@ import type { EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { FAILED, hasFailed, loadReference } from '../../service/reference';
 import { NOT_REGISTERED, userModel, type NotRegistered } from '../../service/user';
+import { register } from '../../service/registration';
 import { UNREACHABLE } from '../../frame/failureNote';
 import { asTap, setShown } from './fade';
 import { invalidGroups, type RegistrationFields } from './rules';
@@ -122,7 +123,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    this.model.register(app.user);
+    register(this.model, app.user);
   }
 
   goBack(): void {
