@@ -53,7 +53,7 @@ let speaker: HTMLElement | undefined;
 export function announce(text: string): void {
   if (!speaker || !speaker.isConnected) {
     speaker = document.createElement('p');
-    speaker.className = 'spoken';
+    speaker.className = 'spoken visually-hidden';
     speaker.setAttribute('role', 'status');
     document.body.append(speaker);
   }

@@ -121,7 +121,7 @@ function table(team: string, section: Section, list: unknown): SafeHtml {
   return framed(
     caption,
     html`<table class="stats player-stats">
-    <caption>${caption}</caption>
+    <caption class="visually-hidden">${caption}</caption>
     <thead><tr>
       <th scope="col" class="section">${section.name}</th>
       ${section.heads.map((head) => html`<th scope="col">${head}</th>`)}
