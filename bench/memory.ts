@@ -20,7 +20,7 @@ interface Heap {
   jsEventListeners: number;
 }
 
-async function heap(cdp: CDPSession): Promise<Heap> {
+export async function heap(cdp: CDPSession): Promise<Heap> {
   // The inspector keeps what the app logged, which no phone does: drop it before weighing.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

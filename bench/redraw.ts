@@ -1,18 +1,23 @@
 // Figure 3: script time of the heaviest redraws, the real views on synthetic replies in Chromium,
 // at 1× and 4× CPU throttling. The page (bench/redraw/) is built like the app, never shipped.
-import { cpSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { heap } from './memory.ts';
 import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
-import { median, phonePage, root, throttle, viteBuild, type Stage } from './lib/stage.ts';
+import { median, phonePage, throttle, type Stage } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_REDRAW_RUNS ?? 41);
 const WARM_UP = 10;
 const BUDGET_MS: Record<number, number> = { 1: 4, 4: 16 };
+// A refresh comes every 30 s while a game is under way: it must cost less than a redraw the user asked for.
+const BUDGETS: Record<string, Record<number, number>> = { scoreboardRefresh: { 1: 2, 4: 8 } };
+const REFRESHES = 100;
+const REFRESH_GROWTH_MB = 0.5;
 
 const LABELS: Record<string, string> = {
   scoreboard: 'scoreboard week, 8 × 12 games, 3 lists, live clocks moved on',
+  scoreboardRefresh: 'a refresh of the scoreboard week, 8 × 12 games, three scores changed',
   schedulesSearch: 'schedules search key release narrowing 1,000 teams to a search',
   schedulesWiden: 'schedules search key release widening back to 1,000 teams',
   favorites: 'favourites list, 1,000 teams, one team moved',
@@ -39,11 +44,35 @@ const durations = (page: Page, name: string) =>
     return taken;
   }, name);
 
+/** Heap and DOM nodes before and after many real refreshes of the scoreboard, each collected first. */
+async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string, unknown>): Promise<Figure['rows'][number]> {
+  const refreshes = (runs: number) =>
+    page.evaluate((n) => (window as unknown as { bench: { refreshes(n: number): Promise<void> } }).bench.refreshes(n), runs);
+  await cdp.send('HeapProfiler.enable');
+  await refreshes(10);
+  const first = await heap(cdp);
+  await refreshes(REFRESHES);
+  const last = await heap(cdp);
+  const growth = last.usedMB - first.usedMB;
+  detail.refreshMemory = { first, last };
+  return {
+    figure: `memory: heap growth over ${REFRESHES} refreshes of the scoreboard week`,
+    ours: growth,
+    anchor: first.usedMB,
+    unit: 'MB',
+    ratio: growth / first.usedMB,
+    target: `< ${REFRESH_GROWTH_MB} MB`,
+    pass: growth < REFRESH_GROWTH_MB && last.nodes <= first.nodes,
+    notes: [
+      { figure: `heap before → after`, value: `${first.usedMB.toFixed(3)} → ${last.usedMB.toFixed(3)} MB` },
+      { figure: `DOM nodes before → after`, value: `${first.nodes} → ${last.nodes}` },
+      { figure: `JS event listeners before → after`, value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
+    ],
+  };
+}
+
 export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
-  const page = join(stage.dist, 'bench-redraw');
-  await viteBuild(join(root, 'bench', 'redraw'), page);
-  // The views name their pictures "img/…", as the app's page finds them beside itself.
-  cpSync(join(stage.dist, 'img'), join(page, 'img'), { recursive: true });
+  // The stage built the page (bench/redraw/) into the app's dist/ before the server started.
   const phone = await phonePage(stage.browser, {});
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
@@ -63,14 +92,15 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
         const taken = await durations(phone.page, name);
         const ms = median(taken);
         const text = median(await durations(phone.page, `${name}:text`));
+        const budget = (BUDGETS[name] ?? BUDGET_MS)[rate];
         rows.push({
           figure: `redraw: ${LABELS[name] ?? name}, ${rate}× CPU`,
           ours: ms,
-          anchor: BUDGET_MS[rate],
+          anchor: budget,
           unit: 'ms',
-          ratio: ms / BUDGET_MS[rate],
-          target: `≤ ${BUDGET_MS[rate]} ms`,
-          pass: ms <= BUDGET_MS[rate],
+          ratio: ms / budget,
+          target: `≤ ${budget} ms`,
+          pass: ms <= budget,
           notes: [{ figure: 'template text alone (no DOM)', value: `${text.toFixed(1)} ms` }],
         });
         detail[`${name}@${rate}x`] = taken;
@@ -86,6 +116,7 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
         await durations(phone.page, name);
       }
       await throttle(phone.cdp, 1);
+      if (name === 'scoreboardRefresh') rows.push(await refreshMemory(phone.page, phone.cdp, detail));
     }
   } finally {
     await phone.close();

@@ -198,12 +198,19 @@ describe('the phone build settings', () => {
     expect(() => phoneSettings(env)).toThrow(reason);
   });
 
-  it('takes an https root without credentials and leaves the directions to the app', () => {
+  it('takes an https root without credentials and leaves the directions and the live refresh to the app', () => {
     expect(phoneSettings({ TALLVANE_SERVICE_ROOT: 'https://s.example/api' })).toEqual({
       serviceRoot: 'https://s.example/api/',
       directionsUrl: '',
+      liveRefreshS: '',
       credentials: '',
     });
+  });
+
+  it('passes the live refresh interval on, and refuses one that is no number of seconds', () => {
+    const root = { TALLVANE_SERVICE_ROOT: 'https://s.example/' };
+    expect(phoneSettings({ ...root, TALLVANE_LIVE_REFRESH_S: '45' }).liveRefreshS).toBe('45');
+    expect(() => phoneSettings({ ...root, TALLVANE_LIVE_REFRESH_S: 'soon' })).toThrow(/TALLVANE_LIVE_REFRESH_S/);
   });
 
   it('fills a shell that already carries the credentials setting without adding a second one', () => {

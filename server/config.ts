@@ -44,6 +44,13 @@ export function onOff(value: string | undefined, setting: string, fallback: bool
   throw new Error(`${setting} must be 1 or 0, got "${value}"`);
 }
 
+/** Seconds as a whole number of 0 or more (the live refresh: 0 turns it off); unset or empty gives "". */
+export function seconds(value: string | undefined, setting: string): string {
+  if (value === undefined || value === '') return '';
+  if (!/^\d{1,6}$/.test(value.trim())) throw new Error(`${setting} must be a whole number of seconds, got "${value}"`);
+  return String(Number(value.trim()));
+}
+
 /** Host names, comma separated ("scores.example.org, 192.168.1.20"); a port given with one is ignored. */
 export function hostList(value: string | undefined): string[] {
   return originList(value).map((host) => {

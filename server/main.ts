@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { startCluster, workerCount } from './cluster.ts';
-import { baseUrl, credentialsSetting, hostList, onOff, originList, portNumber, webAddress } from './config.ts';
+import { baseUrl, credentialsSetting, hostList, onOff, seconds, originList, portNumber, webAddress } from './config.ts';
 import {
   capConnections,
   type ConnectionLimits,
@@ -51,6 +51,8 @@ export interface ServerOptions {
   /** An outside service root: this server then serves the app only. */
   serviceRoot?: string;
   directionsUrl?: string;
+  /** Seconds between the app's live refreshes, written into the page (0 turns them off); unset: the app's 30. */
+  liveRefreshS?: string;
   corsOrigins?: string[];
   /** Host names this server answers to besides localhost, 127.0.0.1 and the public address's. */
   allowedHosts?: string[];
@@ -138,6 +140,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
+  const liveRefreshS = seconds(opts.liveRefreshS, 'TALLVANE_LIVE_REFRESH_S');
   const log =
     opts.log ??
     (opts.quiet ? () => {} : (message: string, error?: unknown) => console.error(message, error ?? ''));
@@ -215,6 +218,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, {
         serviceRoot,
         directionsUrl,
+        liveRefreshS,
         serviceCredentials: crossSite ? 'include' : '',
       }),
       cors: new CorsPolicy(
@@ -253,6 +257,7 @@ async function runFromCommandLine(): Promise<void> {
     dbPath: env.TALLVANE_DB || undefined,
     serviceRoot: env.TALLVANE_SERVICE_ROOT || undefined,
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
+    liveRefreshS: env.TALLVANE_LIVE_REFRESH_S || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     allowedHosts: hostList(env.TALLVANE_ALLOWED_HOSTS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,

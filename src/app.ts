@@ -8,6 +8,7 @@ import type {
 import { templates, type Template } from './frame/template';
 import type { Route } from './frame/router';
 import type { View } from './frame/view';
+import { DEFAULT_LIVE_REFRESH_S } from './frame/settings';
 import type { userModel } from './service/user';
 import type { Settings } from './frame/settings';
 
@@ -41,5 +42,5 @@ export const app = {
   router: { currentRoute: '' },
   views: {},
   templates,
-  settings: { serviceRoot: '/', directionsUrl: '', serviceCredentials: '' },
+  settings: { serviceRoot: '/', directionsUrl: '', liveRefreshS: DEFAULT_LIVE_REFRESH_S, serviceCredentials: '' },
 } as unknown as AppContext;

@@ -300,7 +300,10 @@ describe("the game screen's own chunks", () => {
     const { page, errors } = await openLoadedGame({
       beforeLoad: (page) => page.route('**/assets/statsTables-*', (route) => route.abort()),
     });
-    expect(await page.locator('#screen .plays .comment:not(.empty)').count()).toBe(live.comments.length);
+    // The comments come after the team records on a busy machine: their count is waited for.
+    await expect
+      .poll(() => page.locator('#screen .plays .comment:not(.empty)').count())
+      .toBe(live.comments.length);
     await page.getByRole('tab', { name: 'Venue' }).tap();
     await expect
       .poll(() => page.locator('#screen .venue .venue-name').innerText())

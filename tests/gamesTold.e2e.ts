@@ -122,7 +122,7 @@ describe('games told as they stand', () => {
       [live.teams_id_home, live.teams_id_visitor].map((team) => service('GET', `teams/${String(team)}`)),
     );
     const totals = panel.locator('.team-stats');
-    expect(await totals.locator('thead th').allInnerTexts()).toEqual([home.school_abbrv, '', visitor.school_abbrv]);
+    expect(await totals.locator('thead tr > *').allInnerTexts()).toEqual([home.school_abbrv, '', visitor.school_abbrv]);
     const passing = await service('GET', `gamestats/game/passing/${id}/${String(live.teams_id_home)}`);
     expect((await totals.locator('tbody tr').first().locator('td').allInnerTexts())[0]).toBe(String(passing.totalpassing));
     expect(await totals.locator('tbody th').allInnerTexts()).toEqual([

@@ -1,5 +1,6 @@
 // What every figure stands on: the app built into a folder of its own, the reference service
 // serving it from a fresh database, a Chromium, and phone-sized pages in fresh contexts.
+import { cpSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,8 @@ export interface Stage {
   browser: Browser;
   /** The demo user as a sign-in leaves it on the device ("user" in localStorage). */
   storedUser: string;
+  /** The demo user's session cookie ("tallvane_session=…"), which the user's own data needs. */
+  session: string;
   close(): Promise<void>;
 }
 
@@ -38,27 +41,36 @@ export async function viteBuild(pageRoot: string, outDir: string, manifest = fal
   });
 }
 
-async function service<T>(api: string, path: string, init?: RequestInit): Promise<T> {
+async function service<T>(api: string, path: string, init?: RequestInit): Promise<{ reply: T; response: Response }> {
   const response = await fetch(api + path, init);
   if (!response.ok) throw new Error(`${path}: ${response.status} from the reference service`);
-  return (await response.json()) as T;
+  return { reply: (await response.json()) as T, response };
 }
 
-async function signIn(api: string): Promise<string> {
-  const login = await service<{ id?: string }>(api, 'users/login', {
+async function signIn(api: string): Promise<{ storedUser: string; session: string }> {
+  const { reply: login, response } = await service<{ id?: string }>(api, 'users/login', {
     method: 'POST',
     body: JSON.stringify({ email: DEMO_EMAIL, pwd: DEMO_PASSWORD }),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
   if (!login.id) throw new Error('the demo user could not sign in');
-  const record = await service<Record<string, unknown>>(api, `users/${login.id}`);
-  return JSON.stringify({ ...record, email: DEMO_EMAIL, active: true });
+  // A user's own record needs that user's session.
+  const session = /^tallvane_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0] ?? '';
+  const { reply: record } = await service<Record<string, unknown>>(api, `users/${login.id}`, {
+    headers: { Cookie: session },
+  });
+  return { storedUser: JSON.stringify({ ...record, email: DEMO_EMAIL, active: true }), session };
 }
 
 export async function setUpStage(): Promise<Stage> {
   const work = await mkdtemp(join(tmpdir(), 'tallvane-bench-'));
   const dist = join(work, 'dist');
   await viteBuild(join(root, 'www'), dist, true);
+  // The server reads dist/ once, as it starts: the redraw page is built into it first.
+  const redrawPage = join(dist, 'bench-redraw');
+  await viteBuild(join(root, 'bench', 'redraw'), redrawPage);
+  // The views name their pictures "img/…", as the app's page finds them beside itself.
+  cpSync(join(dist, 'img'), join(redrawPage, 'img'), { recursive: true });
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -68,7 +80,7 @@ export async function setUpStage(): Promise<Stage> {
     quiet: true,
   });
   const api = `${server.url}api/v1/`;
-  const storedUser = await signIn(api);
+  const { storedUser, session } = await signIn(api);
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     headless: true,
@@ -81,6 +93,7 @@ export async function setUpStage(): Promise<Stage> {
     api,
     browser,
     storedUser,
+    session,
     close: async () => {
       await browser.close();
       await server.close();

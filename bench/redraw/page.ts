@@ -145,11 +145,18 @@ const REPLIES: [RegExp, () => unknown][] = [
   ],
 ];
 
+/** The live games of the conference replies, whose scores a refresh scenario moves on. */
+const liveInConferences = Object.values(byConference)
+  .flat()
+  .filter((g) => g.game_in_progress === '1');
+
+const replyTo = (url: string): unknown => REPLIES.find(([pattern]) => pattern.test(url))?.[1]() ?? {};
+
 let pending = 0;
 
 window.fetch = (input: RequestInfo | URL): Promise<Response> => {
   const url = String(input);
-  const reply = REPLIES.find(([pattern]) => pattern.test(url))?.[1]() ?? {};
+  const reply = replyTo(url);
   pending += 1;
   return new Promise((resolve) =>
     setTimeout(() => {
@@ -172,7 +179,12 @@ const nextFrame = () => new Promise((wake) => requestAnimationFrame(() => setTim
 // ---------------------------------------------------------------------------------------------
 // The app as start-up leaves it, then one scenario per figure.
 
-app.settings = { serviceRoot: 'http://bench.test/', directionsUrl: 'https://maps.test/maps', serviceCredentials: '' };
+app.settings = {
+  serviceRoot: 'http://bench.test/',
+  directionsUrl: 'https://maps.test/maps',
+  liveRefreshS: 0,
+  serviceCredentials: '',
+};
 app.options = new Model({ api: 'http://bench.test/api/v1/', currentWeek: null }) as typeof app.options;
 useService(app.settings.serviceRoot, 'http://bench.test/api/v1/');
 app.user = new userModel({ id: '1', email: 'fan@example.com', active: true });
@@ -260,6 +272,42 @@ const scenarios: Record<string, Scenario> = {
       };
     },
   },
+  // A quiet refresh's replies coming in: the same week, three scores moved on. The replies are
+  // parsed outside the measure, as the browser parses them before the app's steps run.
+  scoreboardRefresh: {
+    async prepare() {
+      if (!app.collections.seasons) await loadReference();
+      const view = await show(
+        new scoresView(),
+        'scores',
+        '#screen [data-region="conferences"] a.game',
+        CONFERENCES * GAMES_PER_CONFERENCE,
+      );
+      const [gameOfWeek, favorites, conferences] = [view.gameOfWeek!, view.favorites!, view.conferences!];
+      let replies: { featured: unknown; favorites: unknown; conferences: unknown } | undefined;
+      const parsed = (path: string): unknown => JSON.parse(JSON.stringify(replyTo(path)));
+      refreshed = view;
+      return {
+        before: (run) => {
+          moveScores(run);
+          replies = {
+            featured: parsed('game-of-week/2/5'),
+            favorites: parsed('games-by-favorites/1/2/5/1000/0'),
+            conferences: parsed('games-by-conference-all/2/5'),
+          };
+        },
+        step: () => {
+          gameOfWeek.model.set(gameOfWeek.model.parse(replies!.featured));
+          favorites.collection.reset(favorites.collection.parse(replies!.favorites));
+          favorites.collection.trigger('sync', favorites.collection);
+          conferences.collection.reset(conferences.collection.parse(replies!.conferences));
+          conferences.collection.trigger('sync', conferences.collection);
+          (view as unknown as { showChanges(): void }).showChanges();
+        },
+        drawn: [gameOfWeek, favorites, conferences],
+      };
+    },
+  },
   schedulesSearch: searchScenario('', 'ar'),
   schedulesWiden: searchScenario('ar', ''),
   favorites: {
@@ -305,6 +353,16 @@ const scenarios: Record<string, Scenario> = {
 };
 
 let prepared: Prepared | undefined;
+/** The scoreboard of the refresh scenario, for the memory runs. */
+let refreshed: scoresView | undefined;
+
+/** Three live games of the conference lists score, a different three each run. */
+function moveScores(run: number): void {
+  for (let k = 0; k < 3; k++) {
+    const game = liveInConferences[(run * 3 + k) % liveInConferences.length];
+    game.home_score = String(Number(game.home_score) + 1);
+  }
+}
 
 const markupOf = (view: View) => {
   const drawing = view.drawing();
@@ -330,6 +388,14 @@ const bench = {
       performance.mark(`${name}:text-start`);
       drawn.forEach(markupOf);
       performance.measure(`${name}:text`, `${name}:text-start`);
+    }
+  },
+  /** Real refreshes of the refresh scenario's scoreboard, one after the other, each with three scores moved on. */
+  async refreshes(runs: number): Promise<void> {
+    for (let i = 0; i < runs; i++) {
+      moveScores(i);
+      await refreshed!.refresh();
+      await idle();
     }
   },
 };

@@ -76,3 +76,17 @@ describe('the policy header', () => {
     expect(policyHeader(html)).toBe(header);
   });
 });
+
+describe('the live refresh setting', () => {
+  it.each([
+    ['45', '45'],
+    [undefined, ''],
+  ])('%j is written into its tag as %j', (liveRefreshS, written) => {
+    const html = fillIndexHtml('<meta name="tallvane-live-refresh-s" content="old" />', {
+      serviceRoot: '',
+      directionsUrl: '',
+      liveRefreshS,
+    });
+    expect(html).toBe(`<meta name="tallvane-live-refresh-s" content="${written}" />`);
+  });
+});

@@ -3,6 +3,8 @@ export interface PageSettings {
   /** The outside service root, or "" for this same origin. */
   serviceRoot: string;
   directionsUrl: string;
+  /** Seconds between live refreshes as the page reads them; "" leaves the app's default. */
+  liveRefreshS?: string;
   /** "include" when the app sends its credentials to a service at another origin; else "". */
   serviceCredentials?: string;
 }
@@ -50,6 +52,7 @@ export function fillIndexHtml(html: string, settings: PageSettings): string {
     const name = attribute(tag, 'name');
     if (name === 'tallvane-service-root') return withContent(tag, settings.serviceRoot);
     if (name === 'tallvane-directions-url') return withContent(tag, settings.directionsUrl);
+    if (name === 'tallvane-live-refresh-s') return withContent(tag, settings.liveRefreshS ?? '');
     if (name === 'tallvane-service-credentials') return withContent(tag, settings.serviceCredentials ?? '');
     if (serviceOrigin && attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
       return withContent(

@@ -1,4 +1,5 @@
 import type { View } from './view';
+import { focusScreenTitle } from './screenTitle';
 
 export type Handler = (...segments: string[]) => void;
 
@@ -107,6 +108,7 @@ export class Route {
     this.currentView?.close();
     this.currentView = view;
     view.render();
+    focusScreenTitle();
   }
 
   // An entry the app has not marked yet is a new one (a navigation, a link tap, a typed address),

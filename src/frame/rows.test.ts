@@ -385,6 +385,25 @@ describe('rows known by their keys', () => {
     expect(after.get('Bears')).toBe(before.get('Bears'));
   });
 
+  it('hands the focus to the fresh element of a focused row drawn afresh', () => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3)]);
+    before.get('Eagles')!.focus();
+    drawAnew(before.get('Eagles')!);
+    drawGames(view, [bears(3), eagles(10)]);
+    const fresh = area.querySelectorAll('li button')[1];
+    expect(fresh).not.toBe(before.get('Eagles'));
+    expect(document.activeElement).toBe(fresh);
+  });
+
+  it('leaves the focus alone when the focused row is gone', () => {
+    const view = new scoresView(area);
+    const before = drawGames(view, [eagles(7), bears(3)]);
+    before.get('Eagles')!.focus();
+    drawGames(view, [bears(3)]);
+    expect(area.contains(document.activeElement)).toBe(false);
+  });
+
   it('draws a key given twice as often as it is given', () => {
     const view = new scoresView(area);
     drawGames(view, [eagles(7), eagles(7), bears(3)]);

@@ -61,6 +61,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   );
   // Moving an element takes the focus from it; a kept row that moved gets it back.
   const focused = document.activeElement as HTMLElement | null;
+  const focusedKey =
+    before && focused && area.contains(focused) ? keyHolding(before.pool, focused) : undefined;
   const drawn = lists.map(({ keys, markups }, i) => {
     const elements = found[i];
     keys.forEach((key, j) => {
@@ -80,6 +82,8 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     return rows;
   });
   if (focused !== document.activeElement && area.contains(focused)) focused!.focus({ preventScroll: true });
+  else if (focusedKey !== undefined && !area.contains(document.activeElement))
+    refocus(focusedKey, lists, drawn);
   // The pool: this drawing's rows, then rows dropped earlier while there is room.
   const next = new Map<string, Drawn[]>();
   const file = (key: string, markup: string, element: Element): void => {
@@ -100,6 +104,25 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   }
   return { shell: drawing.html, marks, lists: drawn, pool: next };
 }
+
+/** The key of the drawn row that holds `node`. */
+function keyHolding(pool: Map<string, Drawn[]>, node: Node): string | undefined {
+  for (const [key, drawn] of pool) if (drawn.some((one) => one.element.contains(node))) return key;
+  return undefined;
+}
+
+/** A row drawn afresh for the key of the row that had the focus takes it, on its first control. */
+function refocus(key: string, lists: readonly { keys: readonly string[] }[], drawn: Element[][]): void {
+  lists.forEach(({ keys }, i) => {
+    const j = keys.indexOf(key);
+    const row = j < 0 ? undefined : drawn[i][j];
+    if (!row || row.contains(document.activeElement)) return;
+    const target = row.matches(FOCUSABLE) ? row : row.querySelector(FOCUSABLE);
+    (target as HTMLElement | null)?.focus({ preventScroll: true });
+  });
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 function marksIn(area: HTMLElement): Comment[] {
   const found: Comment[] = [];

@@ -1,4 +1,4 @@
-// The app's two settings, written into the page shell by whoever serves it. An empty service root
+// The app's settings, written into the page shell by whoever serves it. An empty service root
 // means the page's own origin.
 
 function meta(name: string): string {
@@ -7,11 +7,21 @@ function meta(name: string): string {
 
 const DEFAULT_DIRECTIONS_URL = 'https://maps.google.com/maps';
 
+/** Seconds between live refreshes when the page names none (or names something that is no number of seconds). */
+export const DEFAULT_LIVE_REFRESH_S = 30;
+
 export interface Settings {
   serviceRoot: string;
   directionsUrl: string;
+  /** Seconds between live refreshes; 0: none. */
+  liveRefreshS: number;
   /** "include": requests to a service at another origin carry its session cookie. */
   serviceCredentials: 'include' | '';
+}
+
+/** A whole number of seconds, 0 or more; anything else gives the default. */
+export function refreshSeconds(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : DEFAULT_LIVE_REFRESH_S;
 }
 
 export function readSettings(): Settings {
@@ -20,6 +30,7 @@ export function readSettings(): Settings {
   return {
     serviceRoot,
     directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL,
+    liveRefreshS: refreshSeconds(meta('tallvane-live-refresh-s')),
     serviceCredentials: meta('tallvane-service-credentials') === 'include' ? 'include' : '',
   };
 }

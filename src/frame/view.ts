@@ -1,6 +1,7 @@
 import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
 import { failureNote, LOAD_FAILED, noteClosed, noteOpened, type Failure } from './failureNote';
+import { patchRow } from './rowPatch';
 import { Awaiting, type Drawing, type Fetched, type SafeHtml } from './template';
 
 type Handler = (event: Event, target: Element) => void;
@@ -66,6 +67,27 @@ export abstract class View {
     if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
     else this.el.innerHTML = drawing.html;
     return this;
+  }
+
+  /**
+   * Draws one element of the view's drawing again where it stands, without the rest: patched when
+   * only its text or attribute values changed since `from` (its markup as drawn), else replaced.
+   * Gives the element that stands there now.
+   */
+  protected redrawPart(part: Element, from: string, to: SafeHtml): Element {
+    if (from.trim() === to.html.trim() || patchRow(part, from.trim(), to.html.trim())) return part;
+    const scratch = document.createElement(part.parentElement?.localName ?? 'div');
+    scratch.innerHTML = to.html.trim();
+    const made = scratch.firstElementChild;
+    if (!made) return part;
+    part.replaceWith(made);
+    return made;
+  }
+
+  /** Puts `drawing` into `list`: before what it holds (`top`), or in place of it (`all`). */
+  protected fillPart(list: Element, drawing: SafeHtml, where: 'top' | 'all'): void {
+    if (where === 'top') list.insertAdjacentHTML('afterbegin', drawing.html);
+    else list.innerHTML = drawing.html;
   }
 
   /** Points the view at a new area, e.g. a region of its parent's new drawing. */

@@ -13,7 +13,7 @@ export function navBar({ title, back = false, reload = false }: BarParts): SafeH
   return html`<header class="bar">
     <button type="button" class="burger" aria-label="Menu"><img src="img/burger.png" alt="" /></button>
     ${back && html`<button type="button" class="back" aria-label="Back"><img src="img/white-back.png" alt="" /></button>`}
-    <h1 class="title">${title}</h1>
+    <h1 class="title" tabindex="-1">${title}</h1>
     ${reload && html`<button type="button" class="reload" aria-label="Reload"><img src="img/reload.png" alt="" /></button>`}
   </header>`;
 }
@@ -25,7 +25,10 @@ export function loading(): SafeHtml {
   </div>`;
 }
 
-/** The banner area and the dialog area that every hosting screen's layout begins with. */
+/**
+ * The banner area and the dialog area of every hosting screen's layout. They close the layout, so
+ * that Tab and screen readers reach the banner after the screen's content; both are fixed in place.
+ */
 export function adAreas(): SafeHtml {
   return html`<div class="banner" data-region="banner"></div>
     <div class="dialog" data-region="dialog" hidden></div>`;

@@ -107,3 +107,15 @@ export function timeLine(
   if (status.heading !== '--' || status.time) return status.time;
   return readGameDate(game.game_date)?.toLocaleString(locales, KICKOFF[form]) ?? '';
 }
+
+/**
+ * A game under way: not over by the status rule and flagged in progress ("0" and unset values,
+ * the empty text among them, are not). A game in overtime counts.
+ */
+export function underWay(
+  game: GameSummary | Attributes,
+  form: StatusForm,
+  status: GameStatus = gameStatus(game, form),
+): boolean {
+  return isSet(game.game_in_progress) && status.live;
+}

@@ -69,11 +69,16 @@ export class gameModel extends Model<GameAttributes> {
     const id = this.get('id');
     if (!isSet(id)) return;
     get(`games-comments/${String(id)}`, (reply) => {
-      const comments = isObject(reply) ? reply.game_comments : undefined;
+      const comments = commentsOf(reply);
       console.log('Game Comments:', comments);
       this.set('game_comments', comments);
     }, failed);
   }
+}
+
+/** The comments a reply of "games-comments/{id}" holds; undefined when it holds none. */
+export function commentsOf(reply: unknown): unknown {
+  return isObject(reply) ? reply.game_comments : undefined;
 }
 
 /** The featured game of a week. A week without one holds the attribute `false`, set. */

@@ -113,6 +113,26 @@ describe('the time limit', () => {
     }
   });
 
+  it('a body still coming when the limit ends the request is dropped without an error', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let cut = (_: Error) => {};
+    const body = new ReadableStream({ start: (c) => void (cut = (e) => c.error(e)) });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body, { status: 200 })));
+    try {
+      const s = steps();
+      const pending = request({ method: 'GET', url: 'http://service.test/slow-body', ...s });
+      await settle();
+      vi.advanceTimersByTime(20_000);
+      cut(new DOMException('aborted', 'AbortError'));
+      await pending.done;
+      // A fault would be thrown from a timer of its own.
+      expect(vi.getTimerCount()).toBe(0);
+      expect(s.order).toEqual(['beforeSend', 'failure timeout', 'complete']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a reply in time clears the limit', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

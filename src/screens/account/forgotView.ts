@@ -13,6 +13,10 @@ const INVALID = 'Please provide valid input.';
 
 /** Asks the service to send a password-reset e-mail. */
 export class forgotView extends ScreenView {
+  override screenName(): string {
+    return 'Password reset';
+  }
+
   drawing() {
     return forgotTemplate();
   }

@@ -5,6 +5,9 @@ import { html, type SafeHtml } from '../../frame/template';
 
 export const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
 
+/** The screen's heading, for screen readers and the focus after a screen change; the pictures show the rest. */
+export const heading = (name: string): SafeHtml => html`<h1 class="visually-hidden" tabindex="-1">${name}</h1>`;
+
 interface Field {
   name: string;
   type: 'email' | 'text' | 'password';

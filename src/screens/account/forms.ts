@@ -1,7 +1,7 @@
 import './forms.css';
 import { html, type SafeHtml } from '../../frame/template';
 import type { Model } from '../../service/record';
-import { backdrop, field } from './formParts';
+import { backdrop, field, heading } from './formParts';
 import { profileText } from './rules';
 
 // The registration and password-reset forms: a chunk of their own, fetched once the first screen
@@ -25,7 +25,7 @@ export interface RegistrationForm {
 export function registerForm({ profile, schools, schoolsNote }: RegistrationForm): SafeHtml {
   return html`${backdrop('img/register-bg.jpg')}
     <div class="page">
-      ${backArrow()}
+      ${heading('Registration')} ${backArrow()}
       <img class="header" src="img/register-header.png" alt="Register" />
       <form class="form" novalidate>
         ${group(
@@ -85,7 +85,7 @@ export function registerForm({ profile, schools, schoolsNote }: RegistrationForm
 export function forgotForm(): SafeHtml {
   return html`${backdrop('img/register-bg.jpg')}
     <div class="page">
-      ${backArrow()}
+      ${heading('Password reset')} ${backArrow()}
       <img class="header" src="img/forgot-header.png" alt="Forgot Password?" />
       <form class="form" novalidate>
         ${group('email', field({ name: 'email', type: 'email', label: 'email', autocomplete: 'email', go: true }))}

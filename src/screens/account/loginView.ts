@@ -19,6 +19,10 @@ export class loginView extends ScreenView {
     this.listenTo(app.user, UNREACHED, this.showUnreached);
   }
 
+  override screenName(): string {
+    return 'Sign-in';
+  }
+
   drawing() {
     return loginTemplate(signedInEmail());
   }

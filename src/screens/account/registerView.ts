@@ -35,6 +35,10 @@ export class registerView extends ScreenView {
     setShown(this.$('.header'), false);
   }
 
+  override screenName(): string {
+    return 'Registration';
+  }
+
   drawing() {
     return registerTemplate({
       profile: app.options.temp,

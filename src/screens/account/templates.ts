@@ -2,7 +2,7 @@ import { chunk, whenIn } from '../../frame/chunk';
 import { defineTemplate, html } from '../../frame/template';
 import { loading } from '../../frame/widgets';
 import type { RegistrationForm } from './forms';
-import { backdrop, field } from './formParts';
+import { backdrop, field, heading } from './formParts';
 
 // The registration and password-reset forms come in a chunk of their own; until it is in, their
 // screens show the waiting screen's backdrop and loading indicator.
@@ -13,7 +13,7 @@ export async function prefetchAccountForms(): Promise<void> {
   await accountForms.load();
 }
 
-const waiting = () => html`${backdrop('img/register-bg.jpg')}${loading()}`;
+const waiting = () => html`${backdrop('img/register-bg.jpg')}${heading('Please wait')}${loading()}`;
 
 /** The sign-in form, its e-mail field holding the last signed-in user's address. */
 export const loginTemplate = defineTemplate(
@@ -21,6 +21,7 @@ export const loginTemplate = defineTemplate(
   (email: string) =>
     html`${backdrop('img/login-bg.jpg')}
       <div class="page">
+        ${heading('Tallvane sign-in')}
         <img class="logo" src="img/logo.png" alt="Tallvane" />
         <div class="panel">
           <p class="note error hidden" role="alert">Login failed. Please try again.</p>

@@ -1,3 +1,4 @@
+import { keepTabInside } from '../../frame/keys';
 import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
 import { sanitizeOffer } from './sanitize';
@@ -10,7 +11,12 @@ const OFFER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];
 export class adModalView extends View {
   private readonly markup: string;
 
-  constructor(el: HTMLElement, offer: string) {
+  constructor(
+    el: HTMLElement,
+    offer: string,
+    /** Where the focus goes back to once the dialog is hidden: the banner that opened it. */
+    private readonly opener?: () => HTMLElement | null,
+  ) {
     super(el);
     this.markup = sanitizeOffer(offer);
     this.render();
@@ -26,12 +32,36 @@ export class adModalView extends View {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click .close': 'hide', 'click .offer-body a': 'openLink' });
+    map.on({
+      'click .close': 'hide',
+      'click .offer-body a': 'openLink',
+      keydown: 'keys',
+      'mousedown .backdrop': 'holdFocus',
+    });
   }
 
   hide(): void {
     this.el.hidden = true;
     this.el.classList.remove('shown');
+    this.opener?.()?.focus({ preventScroll: true });
+  }
+
+  /** Escape closes the dialog as × does; Tab stays inside it. */
+  keys(event: Event): void {
+    if (this.el.hidden) return;
+    const key = event as KeyboardEvent;
+    if (key.key === 'Escape') {
+      event.preventDefault();
+      this.hide();
+      return;
+    }
+    const box = this.$('.offer');
+    if (box) keepTabInside(key, box);
+  }
+
+  /** A tap on the backdrop does nothing, and takes the focus out of the dialog no more than that. */
+  holdFocus(event: Event, backdrop: Element): void {
+    if (event.target === backdrop) event.preventDefault();
   }
 
   openLink(event: Event, link: Element): void {

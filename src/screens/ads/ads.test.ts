@@ -173,6 +173,26 @@ describe('the offer dialog', () => {
   });
 
   it.each([
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
+    ['×', () => dialog().querySelector<HTMLButtonElement>('.close')!.click()],
+  ])('closes with %s and gives the focus back to the banner', async (_how, close) => {
+    await showing('<p>Deal at <a href="https://deal.example/">Joe</a></p>');
+    close();
+    expect(dialog().hidden).toBe(true);
+    expect(document.activeElement).toBe(banner().querySelector('img'));
+  });
+
+  it('keeps Tab inside while it shows', async () => {
+    await showing('<p>Deal at <a href="https://deal.example/">Joe</a></p>');
+    const tab = (shiftKey: boolean) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    tab(true);
+    expect(document.activeElement).toBe(dialog().querySelector('.offer-body a'));
+    tab(false);
+    expect(document.activeElement).toBe(dialog().querySelector('.close'));
+  });
+
+  it.each([
     ['a mail address', '<a href="mailto:deals@shop.example">m</a>', 'mailto:deals@shop.example'],
     ['a phone number', '<a href="tel:+15555550143"><em>call</em></a>', 'tel:+15555550143'],
   ])('opens %s in the phone browser with the location bar hidden', async (_kind, offer, address) => {

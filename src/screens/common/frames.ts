@@ -7,16 +7,18 @@ import { backdrop } from '../account/formParts';
 
 /** A screen with a back button, its title not known yet: a game, a team's season schedule. */
 export const loadingFrame = (inside: SafeHtml): SafeHtml =>
-  html`${adAreas()}${navBar({ title: 'Loading...', back: true })}
-    <div class="scroll banner-room">${inside}</div>`;
+  html`${navBar({ title: 'Loading...', back: true })}
+    <div class="scroll banner-room">${inside}</div>
+    ${adAreas()}`;
 
 export const favoritesFrame = (inside: SafeHtml): SafeHtml =>
   html`${navBar({ title: 'My Favorites' })} ${searchBox('Search Teams')}
     <div class="scroll below-search">${inside}</div>`;
 
 export const schedulesFrame = (inside: SafeHtml): SafeHtml =>
-  html`${adAreas()} ${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
-    <div class="scroll below-search banner-room">${inside}</div>`;
+  html`${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
+    <div class="scroll below-search banner-room">${inside}</div>
+    ${adAreas()}`;
 
 /** The registration and password-reset screens. */
 export const formFrame = (inside: SafeHtml): SafeHtml => html`${backdrop('img/register-bg.jpg')}${inside}`;

@@ -8,6 +8,10 @@ import { favoritesTemplate } from './templates';
 export class favoritesView extends ScreenView {
   list: favoriteListView | undefined;
 
+  override screenName(): string {
+    return 'My favorites';
+  }
+
   drawing() {
     return favoritesTemplate();
   }

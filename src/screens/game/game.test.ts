@@ -104,6 +104,9 @@ const plays = () =>
       : [...li.querySelectorAll('p')].map((p) => p.textContent),
   );
 
+const markedTab = () => $$('.tab.marked').map((t) => t.textContent);
+const visiblePanes = () => $$('[data-pane]').filter((p) => !p.hidden).map((p) => p.dataset.pane);
+
 describe('opening a game', () => {
   it('draws the loading layout, then the loaded layout, then fills in as the four replies come', async () => {
     open();
@@ -127,7 +130,7 @@ describe('opening a game', () => {
     expect(textOf('.venue')).toBe('');
     expect($$('.possession img')).toHaveLength(0);
     expect($$('.helmet[data-team]')).toHaveLength(0);
-    expect(textOf('.status')).toBe('Q3 08:15 left');
+    expect(textOf('.status')).toBe('LIVE Q3 08:15 left');
     expect(textOf('.side-score.home .score')).toBe('14');
     expect(textOf('.side-score.visitor .score')).toBe('7');
     expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
@@ -219,7 +222,7 @@ describe('opening a game', () => {
     const panels = view.panels!;
     expect(panels.team.el).toBe($('#pane-stats [data-region="team-stats"]'));
     expect($('#pane-stats')!.hidden).toBe(true);
-    expect($$('#pane-stats .team-stats thead th').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
+    expect($$('#pane-stats .team-stats thead tr > *').map((th) => th.textContent)).toEqual(['HHS', '', 'RVA']);
     expect(textOf('#pane-stats .team-stats')).toContain('188');
     expect($$('#pane-stats [data-region="home-players"] table')).toHaveLength(6);
     expect($$('#pane-stats [data-region="visitor-players"] table')).toHaveLength(6);
@@ -419,11 +422,6 @@ describe('the plays', () => {
 });
 
 describe('the sub-tabs', () => {
-  const markedTab = () => $$('.tab.marked').map((t) => t.textContent);
-  const visiblePanes = () =>
-    $$('[data-pane]')
-      .filter((p) => !p.hidden)
-      .map((p) => p.dataset.pane);
 
   it('every drawing shows Plays; a switch only changes what is shown', async () => {
     await openComplete();
@@ -443,6 +441,41 @@ describe('the sub-tabs', () => {
     expect(visiblePanes()).toEqual(['plays']);
     expect(drawn).not.toHaveBeenCalled();
     expect($('.plays')).toBe(list);
+  });
+
+  it('answer the arrow keys, Home and End as a tap does, with one Tab stop that follows the choice', async () => {
+    await openComplete();
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    $('.tab.marked')!.focus();
+    const drawn = drawings();
+    const steps: [string, string][] = [
+      ['ArrowRight', 'venue'],
+      ['ArrowRight', 'stats'],
+      ['ArrowRight', 'plays'],
+      ['ArrowLeft', 'stats'],
+      ['Home', 'plays'],
+      ['End', 'stats'],
+      ['ArrowLeft', 'venue'],
+    ];
+    const names: Record<string, string> = { plays: 'Plays', venue: 'Venue', stats: 'Stats' };
+    for (const [key, tab] of steps) {
+      expect(press(key)).toBe(true);
+      expect([document.activeElement!.getAttribute('data-tab'), visiblePanes(), markedTab()]).toEqual([
+        tab,
+        [tab],
+        [names[tab]],
+      ]);
+      expect($$('.tab[tabindex="0"]').map((t) => t.dataset.tab)).toEqual([tab]);
+    }
+    expect(press('ArrowDown')).toBe(false);
+    expect(press('Enter')).toBe(false);
+    expect(drawn).not.toHaveBeenCalled();
+    // Each panel is a Tab stop of its own, so that one without controls still scrolls by keys.
+    expect($$('[role="tabpanel"]').map((p) => p.getAttribute('tabindex'))).toEqual(['0', '0', '0']);
   });
 
   it('offers Plays, Venue and Stats as tabs, each controlling its own panel', async () => {
@@ -511,6 +544,25 @@ describe('the sub-tabs', () => {
     await service.find('venues/8').respond(VENUE);
     expect(visiblePanes()).toEqual(['plays']);
     expect(markedTab()).toEqual(['Plays']);
+  });
+});
+
+describe('the document title', () => {
+  it('names the game once both team records are in, home first', async () => {
+    await openLoaded();
+    expect(document.title).toBe('Game – Tallvane');
+    await service.find('teams/3').respond(HOME);
+    expect(document.title).toBe('Game – Tallvane');
+    await service.find('teams/4').respond(VISITOR);
+    expect(document.title).toBe('Hawks vs Miners – Tallvane');
+  });
+
+  it('keeps the focus on the title when a drawing replaces it', async () => {
+    open();
+    $('.bar .title')!.focus();
+    await service.find('games/12').respond(GAME);
+    expect(title()).toBe('Tallvane!');
+    expect(document.activeElement).toBe($('.bar .title'));
   });
 });
 
@@ -699,5 +751,103 @@ describe('the route', () => {
     expect(view.model.get('id')).toBe('12');
     expect(service.paths()).toEqual(['games/12']);
     expect(title()).toBe('Loading...');
+  });
+});
+
+describe('the live refresh', () => {
+  const NEW_PLAY = { comment: 'Field goal is good', quarter: '3', time_remaining: '06:40' };
+  const later = { ...GAME, home_score: '17', time_remaining: '06:40' };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    app.settings.liveRefreshS = 30;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The screen loaded whole, then one interval on: the refresh's requests are out. */
+  async function refreshed(): Promise<{ view: gameView; asked: string[] }> {
+    const view = await openComplete();
+    const before = gamePaths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    return { view, asked: gamePaths().slice(before) };
+  }
+
+  it('asks for the game and its comments only, and keeps the sub-tab, the band and the plays read so far', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="venue"]');
+    const helmet = $('.helmet.home');
+    const firstPlay = $('.plays li');
+    const before = gamePaths().length;
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(gamePaths().slice(before)).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: [NEW_PLAY, ...COMMENTS] });
+
+    expect(markedTab()).toEqual(['Venue']);
+    expect(visiblePanes()).toEqual(['venue']);
+    expect(textOf('.side-score.home .score')).toBe('17');
+    expect(textOf('.status .time')).toBe('06:40 left');
+    expect(plays()).toEqual([
+      ['Field goal is good', 'Q3 06:40'],
+      ['Kickoff returned to the 30', 'Q1 12:00'],
+      ['Touchdown pass', 'Q3 08:15'],
+    ]);
+    // Drawn in place: the elements shown before are the ones shown now.
+    expect($('.helmet.home')).toBe(helmet);
+    expect($$('.plays li')[1]).toBe(firstPlay);
+    expect(view.tab).toBe('venue');
+  });
+
+  it('reads a changed score out once, and highlights it', async () => {
+    await refreshed();
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    const region = document.querySelector('[aria-live="polite"]');
+    expect(region?.textContent).toBe('Hawks 17, Miners 7, third quarter');
+    expect($('.side-score.home .score')?.classList.contains('score-flash')).toBe(true);
+    expect($('.side-score.visitor .score')?.classList.contains('score-flash')).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect(region?.querySelectorAll('p')).toHaveLength(1);
+  });
+
+  it('asks for the statistics too while they are shown', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="stats"]');
+    const before = service.paths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const asked = service.paths().slice(before);
+    expect(asked.filter((p) => p.startsWith('gamestats/')).length).toBeGreaterThan(0);
+    expect(asked.filter((p) => !p.startsWith('gamestats/'))).toEqual(['games/12', 'games-comments/12']);
+    expect(view.tab).toBe('stats');
+  });
+
+  it('a reload the user asks for is still the whole drawing, on Plays', async () => {
+    const { asked } = await refreshed();
+    expect(asked).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(GAME);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    tap('.tab[data-tab="venue"]');
+    tap('.reload');
+    await service.find('games/12').respond(later);
+    expect(markedTab()).toEqual(['Plays']);
+  });
+
+  it('stops once the game is over, after one last refresh', async () => {
+    const final = { ...GAME, game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' };
+    await refreshed();
+    await service.find('games/12').respond(final);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect($('.band .live-badge')).toBeNull();
+    const before = gamePaths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(gamePaths().slice(before)).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(final);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(gamePaths()).toHaveLength(before + 2);
   });
 });

@@ -1,9 +1,10 @@
 import './game.css';
 import { html, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, timeLine } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
+import { liveBadge } from '../common/live';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
@@ -55,21 +56,35 @@ function score(game: Attributes, side: Side): SafeHtml {
 function status(game: Attributes): SafeHtml {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
+    ${underWay(game, 'screen') && liveBadge()}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
 }
 
-function plays(comments: unknown): SafeHtml {
+/** The entries of the plays list, by the record's comments: "Loading ...", "No Comments", or one per play. */
+export function plays(comments: unknown): SafeHtml {
   if (!isSet(comments)) return html`<li class="comment empty">Loading ...</li>`;
   const list = Array.isArray(comments) ? comments.filter(isObject) : [];
   if (list.length === 0) return html`<li class="comment empty">No Comments</li>`;
+  return playItems(list);
+}
+
+/** One entry per play, in the list's order. */
+export function playItems(list: readonly Attributes[]): SafeHtml {
   return html`${list.map(
     (c) => html`<li class="comment">
       <p class="play">${text(c.comment)}</p>
       <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
     </li>`,
   )}`;
+}
+
+/** The scoreboard band: helmets, scores and the status between them. */
+export function band(game: Attributes): SafeHtml {
+  return html`<section class="band" aria-label="Scoreboard">
+      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
+    </section>`;
 }
 
 function venue(place: unknown, directionsUrl: string): SafeHtml | false {
@@ -102,14 +117,15 @@ function tabs(shown: GameTab): SafeHtml {
   return html`<div class="tabs" role="tablist" aria-label="Game">
     ${TABS.map(([tab, name]) => {
       const marked = tab === shown;
-      return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" id="tab-${tab}" data-tab="${tab}" aria-controls="pane-${tab}" aria-selected="${String(marked)}">${name}</button>`;
+      // The marked tab is the row's one Tab stop; the arrow keys reach the others.
+      return html`<button type="button" class="tab${marked ? ' marked' : ''}" role="tab" id="tab-${tab}" data-tab="${tab}" aria-controls="pane-${tab}" aria-selected="${String(marked)}" tabindex="${marked ? '0' : '-1'}">${name}</button>`;
     })}
   </div>`;
 }
 
-/** A sub-tab's content, shown only while its tab is marked. */
+/** A sub-tab's content, shown only while its tab is marked; it takes the focus itself, so that a panel without controls scrolls by keys. */
 const pane = (tab: GameTab, shown: GameTab, className: string, content: SafeHtml | false) =>
-  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}"${tab !== shown && html` hidden`}>${content}</section>`;
+  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0"${tab !== shown && html` hidden`}>${content}</section>`;
 
 /** Where the statistics panels draw: the totals, then each team's players under its name. */
 function statsAreas(game: Attributes): SafeHtml {
@@ -122,16 +138,15 @@ function statsAreas(game: Attributes): SafeHtml {
 }
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): SafeHtml {
-  return html`${adAreas()}
-    ${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    <section class="band" aria-label="Scoreboard">
-      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
-    </section>
+  return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
+    ${band(game)}
+    <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
       ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
       ${pane('stats', tab, 'stats', statsAreas(game))}
-    </div>`;
+    </div>
+    ${adAreas()}`;
 }

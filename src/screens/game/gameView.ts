@@ -1,18 +1,38 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
 import { GAME_MISSING, LOAD_FAILED } from '../../frame/failureNote';
 import type { RequestError } from '../../service/http';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';
 import type { gameModel } from '../../service/games';
-import { isObject } from '../../service/record';
-import { isSet } from '../../service/values';
+import { isObject, type LoadSteps } from '../../service/record';
+import { isSet, text } from '../../service/values';
 import { BannerHost } from '../ads/host';
 import { playerStatView, teamStatsView } from '../stats/statsViews';
 import { statsTables } from '../stats/templates';
 import { directionsAddress, VENUE_PLACEHOLDER, type GameTab } from './rules';
 import { gameDetailTemplate, gameLayout } from './templates';
+import { announce } from '../../frame/announce';
+import { keepReading } from '../../frame/keepReading';
+import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
+import { deepEqual } from '../../frame/events';
+import { getFromApi } from '../../service/client';
+import { commentsOf } from '../../service/games';
+import { underWay } from '../../service/gameStatus';
+import type { Attributes } from '../../service/record';
+import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
+import { teamRecord } from './rules';
+
+/** The plays in `now` above those of `before`, when `now` is `before` with plays added at the top. */
+function newAtTop(before: unknown, now: unknown): Attributes[] | undefined {
+  if (!Array.isArray(before) || !Array.isArray(now) || before.length === 0) return undefined;
+  const added = now.length - before.length;
+  if (added <= 0 || !deepEqual(now.slice(added), before)) return undefined;
+  const fresh = now.slice(0, added);
+  return fresh.every(isObject) ? fresh : undefined;
+}
 
 interface StatsPanels {
   team: teamStatsView;
@@ -29,12 +49,21 @@ export async function prefetchGameScreen(): Promise<void> {
  * One game: the scoreboard band, the plays, the venue and the statistics. Every change of the game
  * record draws the whole screen again and shows the plays.
  */
-export class gameView extends ScreenView {
+export class gameView extends ScreenView implements RefreshTarget {
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
+  private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
+  private readonly scores = new ScoreWatch();
+  private refreshState: RefreshState | null = null;
+  /** Game loads out now (the first, a reload); a refresh is not one. */
+  private loadsOut = 0;
+  /** Set while a refresh's reply is taken in: the record's change is then drawn in place. */
+  private quiet = false;
+  /** The band's markup and the comments as last drawn, for drawing in place. */
+  private drawnInPlace: { band: string; comments: unknown } | undefined;
 
   constructor(readonly model: gameModel) {
     super();
@@ -46,7 +75,7 @@ export class gameView extends ScreenView {
           week: model.get('week'),
         }),
     );
-    this.listenTo(model, 'change', this.drawAnew);
+    this.listenTo(model, 'change', this.changed);
     this.loadGame();
     prefetchGameScreen().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
@@ -73,20 +102,39 @@ export class gameView extends ScreenView {
     this.render();
   }
 
+  /** A change of the record: a refresh's is drawn in place, every other one anew. */
+  changed(): void {
+    if (this.quiet) this.drawInPlace();
+    else this.drawAnew();
+  }
+
   protected override events(map: EventMap<this>): void {
     super.events(map);
     map.on({
       'click .back': 'goBack',
       'click .reload': 'reload',
       'click .tab': 'switchTab',
+      'keydown .tab': 'tabKey',
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
     });
   }
 
+  /** The two teams once both team records are in, home first as on the band. */
+  override screenName(): string {
+    const [home, visitor] = [this.model.get('home'), this.model.get('visitor')].map((team) =>
+      isObject(team) ? text(team.team_name) : '',
+    );
+    return home && visitor ? `${home} vs ${visitor}` : 'Game';
+  }
+
   override render(): this {
     super.render();
+    if (this.closed) return this;
+    const layout = gameLayout.current;
+    this.drawnInPlace = layout && this.$('.band') ? { band: layout.band(this.model.attributes).html, comments: this.model.get('game_comments') } : undefined;
+    showUpdated(this.$('[data-region="updated"]'), this.refreshState);
     if (!this.hasBothTeams()) return this;
     this.ads.draw(this);
     if (this.panels) {
@@ -111,22 +159,24 @@ export class gameView extends ScreenView {
 
   reload(): void {
     if (this.clearFailure('reload')) this.render();
-    this.model.fetch({
-      beforeSend: () => this.dim(),
-      success: () => this.takeGame(),
-      // The last drawing stays, without the dimming, and the note tells the reload failed.
-      failure: (error) => {
-        this.undim();
-        this.failed(
-          'reload',
-          () => {
-            this.render();
-            this.reload();
-          },
-          failureText(error),
-        );
-      },
-    });
+    this.model.fetch(
+      this.counted({
+        beforeSend: () => this.dim(),
+        success: () => this.takeGame(),
+        // The last drawing stays, without the dimming, and the note tells the reload failed.
+        failure: (error) => {
+          this.undim();
+          this.failed(
+            'reload',
+            () => {
+              this.render();
+              this.reload();
+            },
+            failureText(error),
+          );
+        },
+      }),
+    );
   }
 
   /** Only what is shown changes; nothing is drawn again and nothing is asked. */
@@ -134,14 +184,26 @@ export class gameView extends ScreenView {
     if (tab.classList.contains('marked')) return;
     const name = (tab as HTMLElement).dataset.tab as GameTab;
     this.tab = name;
-    for (const each of this.el.querySelectorAll<HTMLElement>('.tab')) {
+    const tabs = this.el.querySelectorAll<HTMLElement>('.tab');
+    for (const each of tabs) {
       const marked = each === tab;
       each.classList.toggle('marked', marked);
       each.setAttribute('aria-selected', String(marked));
     }
+    moveTabStop(tabs, tab);
     for (const pane of this.el.querySelectorAll<HTMLElement>('[data-pane]')) {
       pane.hidden = pane.dataset.pane !== name;
     }
+  }
+
+  /** Arrow keys, Home and End choose a sub-tab as a tap on it does, and take the focus there. */
+  tabKey(event: Event, tab: Element): void {
+    const tabs = [...this.el.querySelectorAll<HTMLElement>('.tab')];
+    const next = arrowTarget(event as KeyboardEvent, tabs, tab as HTMLElement);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+    this.switchTab(event, next);
   }
 
   /** A helmet leads to its team's season schedule, once it carries a team id and a season is active. */
@@ -169,6 +231,7 @@ export class gameView extends ScreenView {
   }
 
   override onClose(): void {
+    this.refresher.stop();
     // Every listener of the record goes, not only this screen's.
     this.model.off();
     this.ads.close();
@@ -178,18 +241,20 @@ export class gameView extends ScreenView {
 
   /** The first load; a failure shows its note in the loading layout, and Retry loads again. */
   private loadGame(): void {
-    this.model.fetch({
-      success: () => this.takeGame(),
-      failure: (error) =>
-        this.failed(
-          'game',
-          () => {
-            this.render();
-            this.loadGame();
-          },
-          failureText(error),
-        ),
-    });
+    this.model.fetch(
+      this.counted({
+        success: () => this.takeGame(),
+        failure: (error) =>
+          this.failed(
+            'game',
+            () => {
+              this.render();
+              this.loadGame();
+            },
+            failureText(error),
+          ),
+      }),
+    );
   }
 
   /** The success step of every game load: the loaded layout, then the records that hang off the game. */
@@ -203,6 +268,129 @@ export class gameView extends ScreenView {
     this.model.getTeamInfo();
     this.loadComments();
     this.loadVenue();
+    this.scores.reset();
+    this.scores.look([this.shownGame()]);
+    this.refresher.loaded();
+  }
+
+  /** Steps that count a game load from its start to its end. */
+  private counted(steps: LoadSteps<gameModel>): LoadSteps<gameModel> {
+    this.loadsOut += 1;
+    return { ...steps, complete: () => void (this.loadsOut -= 1) };
+  }
+
+  showsLiveGame(): boolean {
+    return this.model.get('loaded') === true && underWay(this.model.attributes, 'screen');
+  }
+
+  loadOut(): boolean {
+    return this.loadsOut > 0;
+  }
+
+  /**
+   * The game and its comments asked again (the statistics too while they are shown), each reply
+   * drawn in place: the sub-tab stays, new plays come in at the top.
+   */
+  async refresh(): Promise<boolean> {
+    const id = String(this.model.get('id'));
+    if (this.tab === 'stats') this.refreshStats();
+    const done = await Promise.all([
+      this.refreshPart(this.model.url(), (reply) => this.model.parse(reply)),
+      this.refreshPart(`games-comments/${id}`, (reply) => {
+        const comments = commentsOf(reply);
+        if (comments === undefined) return {};
+        // The plays are in after all: the note of their failed load goes with this drawing.
+        this.clearFailure('comments');
+        return { game_comments: comments };
+      }),
+    ]);
+    if (this.closed) return false;
+    const [change] = this.scores.look([this.shownGame()]);
+    if (change) {
+      if (change.home) this.flashScore('home');
+      if (change.visitor) this.flashScore('visitor');
+      const line = this.scores.once(change.key, spokenScore(change.game, 'screen'));
+      if (line) announce([line]);
+    }
+    return done.every(Boolean);
+  }
+
+  showRefreshState(state: RefreshState | null): void {
+    this.refreshState = state;
+    if (!this.closed) showUpdated(this.$('[data-region="updated"]'), state);
+  }
+
+  private refreshPart(path: string, attributesOf: (reply: unknown) => Attributes): Promise<boolean> {
+    return new Promise((resolve) => {
+      let taken = false;
+      getFromApi(path, {
+        success: (reply) => {
+          if (this.closed) return;
+          taken = true;
+          this.quiet = true;
+          try {
+            this.model.set(attributesOf(reply));
+          } finally {
+            this.quiet = false;
+          }
+        },
+        complete: () => resolve(taken),
+      });
+    });
+  }
+
+  private refreshStats(): void {
+    const { team, home, visitor } = this.panels ?? {};
+    team?.home?.getAll();
+    team?.visitor?.getAll();
+    home?.team?.getPlayers();
+    visitor?.team?.getPlayers();
+  }
+
+  /** The game as the announcement names it: the service's team names, else the schools', else the mascots. */
+  private shownGame() {
+    const game = this.model.attributes;
+    const name = (sent: unknown, side: 'home' | 'visitor', mascot: unknown) =>
+      text(sent) || text(teamRecord(game, side)?.team_name) || text(mascot);
+    return {
+      key: text(game.id),
+      game: {
+        ...game,
+        hometeam: name(game.hometeam, 'home', game.hometeam_mascot),
+        visitorteam: name(game.visitorteam, 'visitor', game.visitorteam_mascot),
+      },
+    };
+  }
+
+  private flashScore(side: 'home' | 'visitor'): void {
+    const score = this.$(`.side-score.${side} .score`);
+    if (score) flash(score);
+  }
+
+  /**
+   * The band patched where it changed and new plays put at the top, the rest of the screen as it
+   * is: the sub-tab, the scroll, the focus and the pictures stay.
+   */
+  private drawInPlace(): void {
+    const layout = gameLayout.current;
+    const band = this.$('.band');
+    const list = this.$('.comments');
+    const drawn = this.drawnInPlace;
+    if (!layout || !band || !list || !drawn) return void this.render();
+    const game = this.model.attributes;
+    const markup = layout.band(game);
+    this.redrawPart(band, drawn.band, markup);
+    drawn.band = markup.html;
+    const comments = game.game_comments;
+    if (!deepEqual(comments, drawn.comments)) {
+      const scroll = this.$('.scroll');
+      const kept = scroll ? keepReading(scroll, 'li.comment') : () => {};
+      const fresh = newAtTop(drawn.comments, comments);
+      if (fresh) this.fillPart(list, layout.playItems(fresh), 'top');
+      else this.fillPart(list, layout.plays(comments), 'all');
+      kept();
+      drawn.comments = comments;
+    }
   }
 
   // The comments and the venue: a failure shows its note in that pane, and Retry asks again.

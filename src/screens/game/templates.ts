@@ -12,8 +12,9 @@ const loadingLayout = () => loadingFrame(loading());
 
 // A first load that failed leaves the loading layout's frame, its note in place of the indicator.
 const failedLayout = (note: SafeHtml) =>
-  html`${adAreas()}${navBar({ title: 'Tallvane!', back: true })}
-    <div class="scroll banner-room">${note}</div>`;
+  html`${navBar({ title: 'Tallvane!', back: true })}
+    <div class="scroll banner-room">${note}</div>
+    ${adAreas()}`;
 
 export const gameDetailTemplate = defineTemplate('game-detail', (screen: GameScreen) => {
   if (screen.game.loaded === true) {

@@ -88,3 +88,44 @@ describe('the pushed-aside screen', () => {
     expect(document.getElementById('menu')!.classList.contains('open')).toBe(true);
   });
 });
+
+describe('the side menu by keyboard', () => {
+  const key = (k: string, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  const focused = () => document.activeElement!.textContent!.trim();
+
+  beforeEach(() => {
+    document.getElementById('screen')!.innerHTML = '<button class="burger">Menu</button><a href="#x">behind</a>';
+    new menuView().render();
+    document.querySelector<HTMLButtonElement>('.burger')!.focus();
+  });
+
+  it('takes the focus on its first entry when it opens, keeps Tab inside, and gives it back on Escape', () => {
+    toggleMenu();
+    expect(focused()).toBe('Tallvane Scoreboard');
+    expect(key('Tab', true)).toBe(true);
+    expect(focused()).toBe('Log Out');
+    expect(key('Tab')).toBe(true);
+    expect(focused()).toBe('Tallvane Scoreboard');
+    expect(key('Escape')).toBe(true);
+    expect(document.getElementById('menu')!.classList.contains('open')).toBe(false);
+    expect(document.activeElement).toBe(document.querySelector('.burger'));
+  });
+
+  it('gives the focus back to the menu button when a tap beside it closes it', () => {
+    toggleMenu();
+    document.querySelector<HTMLAnchorElement>('#screen a')!.click();
+    expect(document.activeElement).toBe(document.querySelector('.burger'));
+  });
+
+  it('leaves keys alone once closed', () => {
+    toggleMenu();
+    toggleMenu();
+    document.querySelector<HTMLAnchorElement>('#menu a.entry')!.focus();
+    expect(key('Escape')).toBe(false);
+    expect(key('Tab')).toBe(false);
+  });
+});

@@ -1,6 +1,6 @@
 import './menu.css';
 import { app } from '../../app';
-import { closeMenu } from '../../frame/sidemenu';
+import { closeMenu, menuKey } from '../../frame/sidemenu';
 import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
@@ -22,12 +22,16 @@ export class menuView extends View {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click a.entry': 'navigate', 'click .logout': 'logout' });
+    map.on({ 'click a.entry': 'navigate', 'click .logout': 'logout', keydown: 'keys' });
   }
 
   /** The link itself changes the target; the menu only closes. */
   navigate(): void {
     closeMenu();
+  }
+
+  keys(event: Event): void {
+    menuKey(event as KeyboardEvent);
   }
 
   logout(): void {
@@ -42,12 +46,20 @@ export class menuView extends View {
 }
 
 export class accountView extends ScreenView {
+  override screenName(): string {
+    return 'Account';
+  }
+
   drawing() {
     return accountTemplate(app.user.attributes);
   }
 }
 
 export class donateView extends ScreenView {
+  override screenName(): string {
+    return 'Donate';
+  }
+
   drawing() {
     return donateTemplate();
   }

@@ -104,6 +104,7 @@ function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
 }
 
 export function loadedSchedule(season: TeamSeason): SafeHtml {
-  return html`${adAreas()} ${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
-    <div class="scroll banner-room">${scheduleList(season)}</div>`;
+  return html`${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
+    <div class="scroll banner-room">${scheduleList(season)}</div>
+    ${adAreas()}`;
 }

@@ -26,6 +26,11 @@ export class teamScheduleView extends ScreenView {
     });
   }
 
+  override screenName(): string {
+    const name = this.shownName();
+    return name ? `${name} schedule` : 'Team schedule';
+  }
+
   drawing() {
     return teamScheduleTemplate({
       loaded: this.model.get('loaded') === true,

@@ -70,11 +70,11 @@ afterEach(() => {
 });
 
 describe('schedules screen', () => {
-  it('draws the banner and dialog areas first, the bar, the search box and a list with room for the banner', () => {
+  it('draws the bar, the search box, a list with room for the banner, then the banner and dialog areas', () => {
     view = new teamsSchedulesView();
     view.render();
     const parts = [...screen().children].map((el) => el.getAttribute('data-region') ?? el.className);
-    expect(parts).toEqual(['banner', 'dialog', 'bar', 'search-box', 'teams']);
+    expect(parts).toEqual(['bar', 'search-box', 'teams', 'banner', 'dialog']);
     expect(teamsArea().classList.contains('banner-room')).toBe(true);
     expect(screen().querySelector('.title')!.textContent).toBe('View Schedules');
     expect(screen().querySelector('.search-field')!.getAttribute('placeholder')).toBe('Search Teams');

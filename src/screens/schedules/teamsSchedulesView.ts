@@ -18,6 +18,10 @@ export class teamsSchedulesView extends ScreenView {
     });
   }
 
+  override screenName(): string {
+    return 'Team schedules';
+  }
+
   drawing() {
     return teamsSchedulesTemplate();
   }

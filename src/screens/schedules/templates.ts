@@ -17,8 +17,9 @@ export async function prefetchSchedules(): Promise<void> {
 export const teamsSchedulesTemplate = defineTemplate(
   'teams-schedules',
   () =>
-    html`${adAreas()} ${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
-      <div class="scroll below-search banner-room" data-region="teams"></div>`,
+    html`${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
+      <div class="scroll below-search banner-room" data-region="teams"></div>
+      ${adAreas()}`,
 );
 
 export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTeams) =>
@@ -27,8 +28,9 @@ export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTe
 
 // A load that failed shows its note in place of the indicator, under a title that says no "Loading...".
 const loadingSchedule = (note?: SafeHtml) =>
-  html`${adAreas()} ${navBar({ title: note ? 'Team Schedule' : 'Loading...', back: true })}
-    <div class="scroll banner-room">${note ?? loading()}</div>`;
+  html`${navBar({ title: note ? 'Team Schedule' : 'Loading...', back: true })}
+    <div class="scroll banner-room">${note ?? loading()}</div>
+    ${adAreas()}`;
 
 export const teamScheduleTemplate = defineTemplate('team-schedule', (season: TeamSeason) =>
   season.loaded

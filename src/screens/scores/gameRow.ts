@@ -1,6 +1,7 @@
 import { html, type SafeHtml } from '../../frame/template';
-import { gameStatus, scoreText, timeLine, type GameStatus, type GameSummary } from '../../service/gameStatus';
+import { gameStatus, scoreText, timeLine, underWay, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
+import { liveBadge } from '../common/live';
 import { statusLook } from '../common/statusLook';
 
 // The one row every weekly list draws a game with, and the header over a list of them.
@@ -13,7 +14,7 @@ function logo(address: unknown): string {
 }
 
 /** What a screen reader says for the row: both teams with their scores, then the status or the kickoff. */
-function spokenName(game: GameSummary, status: GameStatus, time: string): string {
+function spokenName(game: GameSummary, status: GameStatus, time: string, live: boolean): string {
   const side = (team: unknown, score: string): string =>
     `${text(team)} ${score === '--' ? 'no score' : score}`;
   const parts = [
@@ -23,6 +24,7 @@ function spokenName(game: GameSummary, status: GameStatus, time: string): string
   if (status.heading !== '--')
     parts.push([status.final ? 'Final' : status.heading, status.time].filter(Boolean).join(' '));
   else if (time) parts.push(`kickoff ${time}`);
+  if (live) parts.push('live');
   return parts.join(', ');
 }
 
@@ -45,12 +47,29 @@ function score(value: unknown, lost: boolean): SafeHtml {
   return html`<span class="${look}">${shown}</span>`;
 }
 
+// A row is a function of its game's fields alone, and a refresh brings back mostly the same games:
+// their markup is kept by content, which halves the cost of drawing a refreshed week.
+const drawnRows = new Map<string, SafeHtml>();
+const KEPT_ROWS = 1000;
+
 /** One game: logos and names on two lines, the scores, and the list-form status at the right. */
 export function gameRow(game: GameSummary, id: unknown): SafeHtml {
+  const key = JSON.stringify([id, game]);
+  let row = drawnRows.get(key);
+  if (!row) {
+    if (drawnRows.size >= KEPT_ROWS) drawnRows.clear();
+    row = drawGameRow(game, id);
+    drawnRows.set(key, row);
+  }
+  return row;
+}
+
+function drawGameRow(game: GameSummary, id: unknown): SafeHtml {
   const status = gameStatus(game, 'list');
   const target = `!/game/${text(id)}`;
   const time = timeLine(game, status, 'list');
-  const name = spokenName(game, status, time);
+  const live = underWay(game, 'list', status);
+  const name = spokenName(game, status, time, live);
   const [homeLost, visitorLost] = lost(game, status);
   const teams = [
     team(game.hometeam, game.home_logo, homeLost),
@@ -61,7 +80,7 @@ export function gameRow(game: GameSummary, id: unknown): SafeHtml {
     <span class="teams">${teams}</span>
     <span class="scores">${scores}</span>
     <span class="status ${statusLook(status)}">
-      <span class="heading">${status.heading}</span><span class="time">${time}</span>
+      ${live && liveBadge()}<span class="heading">${status.heading}</span><span class="time">${time}</span>
     </span>
   </a>`;
 }

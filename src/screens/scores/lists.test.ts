@@ -292,8 +292,8 @@ describe('game rows', () => {
       'https://cdn.test/hawks.png',
     ]);
     expect(texts(live, '.scores span')).toEqual(['21', '14']);
-    expect(texts(live, '.status span')).toEqual(['Q3', '05:12 left']);
-    expect(live.getAttribute('aria-label')).toBe('Eagles 21, Hawks 14, Q3 05:12 left');
+    expect(texts(live, '.status span')).toEqual(['LIVE', 'Q3', '05:12 left']);
+    expect(live.getAttribute('aria-label')).toBe('Eagles 21, Hawks 14, Q3 05:12 left, live');
 
     expect(texts(pending, '.scores span')).toEqual(['--', '--']);
     expect(texts(pending, '.status span')).toEqual(['--', '']);

@@ -8,7 +8,9 @@ import {
 } from '../../service/games';
 import type { GameSummary } from '../../service/gameStatus';
 import type { LoadSteps } from '../../service/record';
-import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate } from './templates';
+import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate, gamesOf } from './templates';
+import type { ShownGame } from '../common/live';
+import { isSet, text } from '../../service/values';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
@@ -33,16 +35,26 @@ export class gameOfWeekView extends weekListView {
     this.load(shown);
   }
 
+  /** Merged over the game held, so the row is patched where it changed. */
+  refresh(): Promise<boolean> {
+    return this.quietly((steps) => this.model.fetch(steps, this.shown));
+  }
+
+  games(): ShownGame[] {
+    const game = this.model.attributes;
+    return isSet(game.id) && !isSet(game['false']) ? [{ key: text(game.id), game }] : [];
+  }
+
   private load(shown: WeekShown): void {
     this.model.fetch(
-      {
+      this.counted({
         wanted: this.replyWanted(),
         failure: () =>
           this.failed('week', () => {
             this.render();
             this.load(shown);
           }),
-      },
+      }),
       shown,
     );
   }
@@ -62,6 +74,10 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   drawing() {
     return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
   }
+
+  games(): ShownGame[] {
+    return this.collection.models.map((game) => ({ key: text(game.get('id')), game: game.attributes }));
+  }
 }
 
 /** Every game of the week, one section per conference. */
@@ -76,5 +92,11 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
 
   drawing() {
     return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
+  }
+
+  games(): ShownGame[] {
+    return this.collection.models.flatMap((group) =>
+      gamesOf(group.get('games')).map((game) => ({ key: text(game.game_id), game })),
+    );
   }
 }

@@ -108,13 +108,13 @@ describe('scoreboard', () => {
       ]);
     });
 
-    it('lays out the banner and dialog areas first and leaves room for the banner under the lists', () => {
+    it('lays out the banner and dialog areas after the lists, which leave room for the banner', () => {
       open();
       const regions = [...screen().querySelectorAll('[data-region]')].map((r) =>
         r.getAttribute('data-region'),
       );
 
-      expect(regions.slice(0, 2)).toEqual(['banner', 'dialog']);
+      expect(regions).toEqual(['weeks', 'updated', 'game-of-week', 'favorites', 'conferences', 'banner', 'dialog']);
       expect(screen().querySelector('.scroll')?.classList.contains('banner-room')).toBe(true);
     });
 

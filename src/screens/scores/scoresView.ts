@@ -11,6 +11,12 @@ import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
 import { scoresTemplate } from './templates';
+import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
+import { announce } from '../../frame/announce';
+import { underWay } from '../../service/gameStatus';
+import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
+import type { weekListView } from './weekListView';
+import { keepReading } from '../../frame/keepReading';
 
 /**
  * The scoreboard: the week strip and three lists for one week of the active season. It waits for
@@ -18,7 +24,7 @@ import { scoresTemplate } from './templates';
  * season and week down to the strip and the lists; a chosen week goes back into `currentWeek`, so
  * it holds for the rest of the run.
  */
-export class scoresView extends ScreenView {
+export class scoresView extends ScreenView implements RefreshTarget {
   season: Model | undefined;
   /** The week the lists show; absent without a season. */
   shown: WeekShown | undefined;
@@ -27,6 +33,8 @@ export class scoresView extends ScreenView {
   favorites: favoritesWeekView | undefined;
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
+  private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
+  private readonly scores = new ScoreWatch();
   // The layout drawn before the seasons came is the same once they are in: it is not written again.
   protected override keepsEqualDrawing = true;
 
@@ -39,6 +47,10 @@ export class scoresView extends ScreenView {
     // Seasons already in: take the season now, so the router's render draws the whole screen.
     if (seasons.length > 0) this.takeSeason();
     else if (hasFailed(seasons)) this.seasonsFailed();
+  }
+
+  override screenName(): string {
+    return 'Scoreboard';
   }
 
   drawing() {
@@ -76,6 +88,7 @@ export class scoresView extends ScreenView {
     this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
     this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
     this.weekStrip = new weekView(this.region('weeks'), season, shown.week, this).render();
+    for (const list of this.lists()) list.onLoadEnd = () => this.listLoaded();
     return this;
   }
 
@@ -96,6 +109,7 @@ export class scoresView extends ScreenView {
   }
 
   override onClose(): void {
+    this.refresher.stop();
     this.ads.close();
     this.closeParts();
   }
@@ -111,6 +125,64 @@ export class scoresView extends ScreenView {
       app.options.set('currentWeek', week);
     }
     this.shown = { seasonId: season.id, week };
+  }
+
+  private lists(): weekListView[] {
+    return [this.gameOfWeek, this.favorites, this.conferences].filter((list) => list !== undefined);
+  }
+
+  /** Once every list's load has ended, the week shown is new as of now. */
+  private listLoaded(): void {
+    if (this.loadOut()) return;
+    this.scores.reset();
+    this.scores.look(this.lists().flatMap((list) => list.games()));
+    this.refresher.loaded();
+  }
+
+  showsLiveGame(): boolean {
+    return this.lists().some((list) => list.games().some(({ game }) => underWay(game, 'list')));
+  }
+
+  loadOut(): boolean {
+    return this.lists().some((list) => list.loadOut);
+  }
+
+  /** The three lists ask again and draw in place, keeping what the reader has in view. */
+  async refresh(): Promise<boolean> {
+    const lists = this.lists();
+    const scroll = this.$('.scroll');
+    const kept = scroll ? keepReading(scroll, 'a.game') : undefined;
+    const done = await Promise.all(lists.map((list) => list.refresh()));
+    kept?.();
+    // Closed, or drawn anew with other lists: what came in belongs to no list shown.
+    if (this.closed || this.lists().some((list, i) => list !== lists[i])) return false;
+    this.showChanges();
+    return done.every(Boolean);
+  }
+
+  /** Each changed score is highlighted; those of the user's favourites are read out, once each. */
+  private showChanges(): void {
+    const changes = this.scores.look(this.lists().flatMap((list) => list.games()));
+    if (changes.length === 0) return;
+    // One pass over the rows, which a game may have in more than one list.
+    const changed = new Map(changes.map((change) => [`!/game/${change.key}`, change]));
+    for (const row of this.el.getElementsByClassName('game')) {
+      const change = changed.get(row.getAttribute('data-target') ?? '');
+      if (!change) continue;
+      const [homeScore, visitorScore] = row.querySelector('.scores')?.children ?? [];
+      if (change.home && homeScore) flash(homeScore);
+      if (change.visitor && visitorScore) flash(visitorScore);
+    }
+    const favorites = new Set(this.favorites?.games().map(({ key }) => key));
+    const lines = changes
+      .filter(({ key }) => favorites.has(key))
+      .map(({ key, game }) => this.scores.once(key, spokenScore(game, 'list')))
+      .filter((line) => line !== undefined);
+    announce([...new Set(lines)]);
+  }
+
+  showRefreshState(state: RefreshState | null): void {
+    if (!this.closed) showUpdated(this.$('[data-region="updated"]'), state);
   }
 
   private closeParts(): void {

@@ -11,14 +11,16 @@ import { emptyNote, gameRow, listHeader } from './gameRow';
 export const scoresTemplate = defineTemplate(
   'scores',
   (note: SafeHtml | undefined) =>
-    html`${adAreas()} ${navBar({ title: 'Tallvane Scoreboard', reload: true })}
+    html`${navBar({ title: 'Tallvane Scoreboard', reload: true })}
       <nav class="weeks" data-region="weeks" aria-label="Weeks"></nav>
       <div class="scroll banner-room">
+        <p class="updated" data-region="updated" hidden></p>
         ${note}
         <section class="week-list" data-region="game-of-week"></section>
         <section class="week-list" data-region="favorites"></section>
         <section class="week-list" data-region="conferences"></section>
-      </div>`,
+      </div>
+      ${adAreas()}`,
 );
 
 interface WeekStrip {
@@ -27,6 +29,8 @@ interface WeekStrip {
 }
 
 export const weeksTemplate = defineTemplate('weeks', ({ weeks, currentWeek }: WeekStrip) => {
+  // The strip is one Tab stop: the marked week, or the first while none is marked.
+  const stop = weeks.some((w) => w.week === currentWeek) ? currentWeek : weeks[0]?.week;
   return html`${weeks.map(({ week, start }) => {
     const active = week === currentWeek;
     return html`<button
@@ -34,6 +38,7 @@ export const weeksTemplate = defineTemplate('weeks', ({ weeks, currentWeek }: We
       class="week${active ? ' active' : ''}"
       data-week="${week}"
       ${active ? html` aria-current="true"` : ''}
+      tabindex="${week === stop ? '0' : '-1'}"
     >
       <span class="week-name">Week ${week}</span><span class="week-start">${start}</span>
     </button>`;
@@ -84,7 +89,7 @@ export const favoritesByWeekTemplate = defineTemplate(
 );
 
 /** A conference's games as sent; anything that is not a game summary is left out. */
-function gamesOf(value: unknown): GameSummary[] {
+export function gamesOf(value: unknown): GameSummary[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
 }
 

@@ -5,6 +5,7 @@ import { sameWeek, type WeekShown } from '../../service/games';
 import type { LoadSteps, Model } from '../../service/record';
 import { HELMET } from './gameRow';
 import type { WeekList } from './templates';
+import type { ShownGame } from '../common/live';
 
 /**
  * What the three weekly lists share: the tap on a game row, the logo fallback, and dropping a reply
@@ -12,6 +13,11 @@ import type { WeekList } from './templates';
  * a later week's mark.
  */
 export abstract class weekListView extends View {
+  /** Loads of this list out now (its first load, a week change); a refresh is not one. */
+  private loadsOut = 0;
+  /** Told when a load of this list ends, after its reply is drawn. */
+  onLoadEnd: (() => void) | undefined;
+
   constructor(
     el: HTMLElement,
     /** The week this list shows, as the scoreboard passed it. */
@@ -26,6 +32,45 @@ export abstract class weekListView extends View {
 
   /** Called by the scoreboard when the week changes or the user reloads. */
   abstract changeWeek(shown: WeekShown): void;
+
+  /**
+   * Loads the week shown again with the same request as its load, and draws the reply in place:
+   * no loading state, rows kept. True when the reply came and was taken in.
+   */
+  abstract refresh(): Promise<boolean>;
+
+  /** The games this list shows, as the service sent them, with the id its rows lead to. */
+  abstract games(): ShownGame[];
+
+  get loadOut(): boolean {
+    return this.loadsOut > 0;
+  }
+
+  /** Steps that count a load of this list from its start to its end. */
+  protected counted<T>(steps: LoadSteps<T>): LoadSteps<T> {
+    this.loadsOut += 1;
+    return {
+      ...steps,
+      complete: () => {
+        this.loadsOut -= 1;
+        steps.complete?.();
+        if (!this.closed) this.onLoadEnd?.();
+      },
+    };
+  }
+
+  /** A refresh's steps: a reply for a week since left is dropped, and tells nothing. */
+  protected quietly(start: (steps: LoadSteps<unknown>) => void): Promise<boolean> {
+    return new Promise((resolve) => {
+      let taken = false;
+      const success = (): void => {
+        taken = true;
+        // The week is in after all: a note of an earlier failure goes with the drawing that follows.
+        this.clearFailure('week');
+      };
+      start({ wanted: this.replyWanted(), success, complete: () => resolve(taken) });
+    });
+  }
 
   /**
    * The router runs the game screen at once. The link is followed as well: it leads to the same
@@ -90,10 +135,15 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
     const failure = (): void => void (failed = true);
     this.collection.isFetching = true;
     if (which === 'first') {
-      this.fetchWeek({ wanted, failure, complete: ended });
+      this.fetchWeek(this.counted({ wanted, failure, complete: ended }));
       return;
     }
     this.render();
-    this.fetchWeek({ wanted, failure, success: ended, complete: () => failed && ended() });
+    this.fetchWeek(this.counted({ wanted, failure, success: ended, complete: () => failed && ended() }));
+  }
+
+  /** The collection takes the new reply whole; its "sync" draws the rows in place. */
+  refresh(): Promise<boolean> {
+    return this.quietly((steps) => this.fetchWeek(steps));
   }
 }

@@ -1,4 +1,5 @@
 import { app } from '../../app';
+import { arrowTarget, moveTabStop } from '../../frame/keys';
 import { View, type EventMap } from '../../frame/view';
 import type { Model } from '../../service/record';
 import type { SeasonWeek } from '../../service/reference';
@@ -37,7 +38,7 @@ export class weekView extends View {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click .week': 'changeWeek' });
+    map.on({ 'click .week': 'changeWeek', 'keydown .week': 'weekKey' });
   }
 
   drawing() {
@@ -73,6 +74,16 @@ export class weekView extends View {
     this.parent.showWeek(week);
   }
 
+  /** The strip is one Tab stop: arrow keys, Home and End choose a week just as a tap on it does. */
+  weekKey(event: Event, item: Element): void {
+    const weeks = [...this.el.querySelectorAll<HTMLElement>('.week')];
+    const next = arrowTarget(event as KeyboardEvent, weeks, item as HTMLElement);
+    if (!next) return;
+    event.preventDefault();
+    next.focus({ preventScroll: true });
+    this.changeWeek(event, next);
+  }
+
   private item(week: number): HTMLElement | null {
     return this.$(`.week[data-week="${week}"]`);
   }
@@ -85,6 +96,7 @@ export class weekView extends View {
     }
     item.classList.add('active');
     item.setAttribute('aria-current', 'true');
+    moveTabStop(this.el.querySelectorAll('.week'), item);
   }
 
   private centre(item: Element): void {

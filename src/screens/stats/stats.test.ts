@@ -214,7 +214,9 @@ describe('the player statistics panel', () => {
     );
     // A frame that scrolls is reached from the keyboard and named by its table.
     expect(frames.every((frame) => frame.tabIndex === 0 && frame.getAttribute('aria-label') === frame.querySelector('caption')?.textContent)).toBe(true);
-    expect(area.querySelectorAll('thead th[scope="col"]')).toHaveLength(30);
+    expect(area.querySelectorAll('thead th[scope="col"]')).toHaveLength(29);
+    // The Punting table's blank head names no column.
+    expect(area.querySelectorAll('thead td')).toHaveLength(1);
   });
 
   it('says in one line that a panel whose six replies all failed has nothing to show', async () => {

@@ -66,6 +66,9 @@ export interface TeamTotals {
 /** One line in place of a panel none of whose replies came. */
 const failedLine = (what: string) => html`<p class="stats-failed">${what} could not be loaded.</p>`;
 
+/** A blank head is a plain cell: a header with nothing to say names no column to a screen reader. */
+const blankHead = () => html`<td></td>`;
+
 /** A table in a frame of its own that scrolls sideways when the table is wider than the screen. */
 const framed = (caption: string, table: SafeHtml) =>
   html`<div class="stats-frame" role="region" aria-label="${caption}" tabindex="0">${table}</div>`;
@@ -89,7 +92,7 @@ export function teamStats({ game, home, visitor, failed }: TeamTotals): SafeHtml
     html`<table class="stats team-stats">
       <caption>${caption}</caption>
       <thead><tr>
-        <th scope="col">${abbreviation(game.home, 'Home')}</th><th scope="col"></th><th scope="col">${abbreviation(game.visitor, 'Visitor')}</th>
+        <th scope="col">${abbreviation(game.home, 'Home')}</th>${blankHead()}<th scope="col">${abbreviation(game.visitor, 'Visitor')}</th>
       </tr></thead>
       <tbody>${
         home &&
@@ -124,7 +127,7 @@ function table(team: string, section: Section, list: unknown): SafeHtml {
     <caption class="visually-hidden">${caption}</caption>
     <thead><tr>
       <th scope="col" class="section">${section.name}</th>
-      ${section.heads.map((head) => html`<th scope="col">${head}</th>`)}
+      ${section.heads.map((head) => (head === BLANK ? blankHead() : html`<th scope="col">${head}</th>`))}
     </tr></thead>
     <tbody>${playersOf(list).map(
       (player) => html`<tr>

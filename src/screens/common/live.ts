@@ -1,0 +1,121 @@
+import './live.css';
+import { html, type SafeHtml } from '../../frame/template';
+import type { RefreshState } from '../../frame/refreshScheduler';
+import { gameStatus, scoreText, type GameSummary, type StatusForm } from '../../service/gameStatus';
+import type { Attributes } from '../../service/record';
+import { text } from '../../service/values';
+
+// What a screen that refreshes by itself shows of it: the LIVE badge, the "Updated" line, a score
+// that just changed, and the words a screen reader says for it.
+
+/** Told in words, not by colour alone. */
+export function liveBadge(): SafeHtml {
+  return html`<span class="live-badge">LIVE</span>`;
+}
+
+const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+/** "Updated 7:42 PM", or "Not updated since 7:42 PM" after a failed refresh; "" while not refreshing. */
+export function updatedText(state: RefreshState | null, clock: Intl.DateTimeFormat = CLOCK): string {
+  if (!state) return '';
+  const time = clock.format(state.updated);
+  return state.stale ? `Not updated since ${time}` : `Updated ${time}`;
+}
+
+/** Writes the line into its element, which is hidden while the screen does not refresh. */
+export function showUpdated(line: HTMLElement | null, state: RefreshState | null): void {
+  if (!line) return;
+  line.textContent = updatedText(state);
+  line.hidden = state === null;
+  line.classList.toggle('stale', state?.stale === true);
+}
+
+const FLASH = 'score-flash';
+
+/**
+ * Highlights a score that has just changed, for a moment: a style animation (see live.css), so
+ * nothing is measured or laid out here, and its end takes the mark away.
+ */
+export function flash(score: Element): void {
+  if (score.classList.contains(FLASH)) return;
+  const done = (): void => {
+    score.classList.remove(FLASH);
+    score.removeEventListener('animationend', done);
+    score.removeEventListener('animationcancel', done);
+  };
+  score.addEventListener('animationend', done);
+  score.addEventListener('animationcancel', done);
+  score.classList.add(FLASH);
+}
+
+const ORDINALS: Record<string, string> = {
+  Q1: 'first quarter',
+  Q2: 'second quarter',
+  Q3: 'third quarter',
+  Q4: 'fourth quarter',
+  OT: 'overtime',
+};
+
+/** "Aldridge 21, Cedar Point 14, third quarter": both teams with their scores, then where the game stands. */
+export function spokenScore(game: GameSummary | Attributes, form: StatusForm): string {
+  const status = gameStatus(game, form);
+  const side = (team: unknown, score: unknown): string => {
+    const shown = scoreText(score, form);
+    return `${text(team)} ${shown === '--' || shown === '' ? 'no score' : shown}`;
+  };
+  const stage = status.final ? 'final' : (ORDINALS[status.heading] ?? (status.heading === '--' ? '' : status.heading));
+  return [side(game.hometeam, game.home_score), side(game.visitorteam, game.visitor_score), stage]
+    .filter(Boolean)
+    .join(', ');
+}
+
+/** A game as a screen shows it: its key (the game's id as text) and its fields. */
+export interface ShownGame {
+  key: string;
+  game: GameSummary | Attributes;
+}
+
+export interface ScoreChange extends ShownGame {
+  home: boolean;
+  visitor: boolean;
+}
+
+const scores = (game: GameSummary | Attributes): [string, string] => [
+  text(game.home_score),
+  text(game.visitor_score),
+];
+
+/**
+ * The scores a screen has shown, game by game, to tell which changed since, and what has been
+ * said of them, so that each change is read out once.
+ */
+export class ScoreWatch {
+  private seen = new Map<string, [string, string]>();
+  private said = new Map<string, string>();
+
+  /** Forgets what was seen: the screen shows other games now (another week, a reload). */
+  reset(): void {
+    this.seen.clear();
+  }
+
+  /** Takes in the games shown now; gives those whose score differs from when last seen. */
+  look(games: readonly ShownGame[]): ScoreChange[] {
+    const changes: ScoreChange[] = [];
+    for (const shown of games) {
+      const now = scores(shown.game);
+      const before = this.seen.get(shown.key);
+      this.seen.set(shown.key, now);
+      if (!before) continue;
+      const [home, visitor] = [before[0] !== now[0], before[1] !== now[1]];
+      if (home || visitor) changes.push({ ...shown, home, visitor });
+    }
+    return changes;
+  }
+
+  /** The line to read for a game, unless that very line has been read already. */
+  once(key: string, line: string): string | undefined {
+    if (this.said.get(key) === line) return undefined;
+    this.said.set(key, line);
+    return line;
+  }
+}
