@@ -354,6 +354,8 @@ describe('a tap on the banner', () => {
     await firstTwoReplies(ads);
     await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
     expect(await hasDialogStyles(page)).toBe(false);
+    // The later screens' chunks, fetched once the scoreboard is drawn, are all in before the tap.
+    await page.waitForLoadState('networkidle');
     const stylesBefore = styles.length;
 
     await page.tap('#screen .banner img');
