@@ -1,4 +1,4 @@
-import 'modern-normalize/modern-normalize.css';
+import './frame/normalize.css';
 import './frame/fonts.css';
 import './frame/shell.css';
 import { app } from './app';

@@ -1,14 +1,20 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { app } from './app';
 import './registry';
+import { screenChunks } from './routes';
+import { offerDialog } from './screens/ads/offerSanitizer';
 
 const names = (registry: Record<string, unknown>) =>
   Object.keys(registry)
     .filter((name) => typeof registry[name] === 'function')
     .sort();
 
-describe('the registries', () => {
+describe('the registries, once the screen chunks are in', () => {
+  beforeAll(async () => {
+    await Promise.all([...screenChunks, offerDialog].map((needed) => needed.load()));
+  });
+
   it.each<[string, Record<string, unknown>, string[]]>([
     [
       'record types',

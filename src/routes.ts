@@ -1,24 +1,45 @@
 import { app } from './app';
 import type { RouteEntry } from './frame/router';
 import type { View } from './frame/view';
+import { ArrivingScreen } from './frame/arriving';
+import { chunk, type Chunk } from './frame/chunk';
+import type { SafeHtml } from './frame/template';
 import { accountView, donateView } from './screens/menu/menuView';
 import { scoresView } from './screens/scores/scoresView';
-import { favoritesView } from './screens/favorites/favoritesView';
-import { teamScheduleView } from './screens/schedules/teamScheduleView';
-import { teamsSchedulesView } from './screens/schedules/teamsSchedulesView';
-import { prefetchSchedules } from './screens/schedules/templates';
-import { teamScheduleModel } from './service/schedule';
 import { loginView } from './screens/account/loginView';
-import { registerView } from './screens/account/registerView';
-import { forgotView } from './screens/account/forgotView';
 import { processView } from './screens/account/processView';
-import { prefetchAccountForms } from './screens/account/templates';
-import { gameView, prefetchGameScreen } from './screens/game/gameView';
+import { favoritesFrame, formFrame, loadingFrame, schedulesFrame } from './screens/common/frames';
+import { register } from './registry';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
 import { isSet } from './service/values';
 
 // The route table: the one place that knows every screen.
+
+// Screens other than the first ones come in chunks of their own, fetched once the first screen is
+// drawn; their views join the registry as they arrive.
+const gameScreen = chunk(() => import('./screens/game/screens').then(register));
+const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(register));
+const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
+const formScreens = chunk(() => import('./screens/account/screens').then(register));
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens];
+
+/**
+ * The view of a screen in a chunk: made at once when the chunk is in; otherwise the screen's frame
+ * shows with the loading indicator until it is, and the view is made then.
+ */
+function later<T>(
+  needed: Chunk<T>,
+  frame: (inside: SafeHtml) => SafeHtml,
+  make: (module: T, ...segments: string[]) => View,
+) {
+  return (...segments: string[]): View => {
+    const module = needed.current;
+    if (module) return make(module, ...segments);
+    const show = (view: View): void => app.router.route?.showView(view);
+    return new ArrivingScreen(needed, (arrived) => make(arrived, ...segments), frame, show);
+  };
+}
 
 /** A handler that resets the screen area for its route, then shows the view it makes. */
 function screen(route: string, make: (...segments: string[]) => View) {
@@ -68,20 +89,55 @@ export const routes: RouteEntry[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
-  { pattern: '!/register', handler: screen('register', () => new registerView()) },
-  { pattern: '!/forgot', handler: screen('forgot', () => new forgotView()) },
+  {
+    pattern: '!/register',
+    handler: screen(
+      'register',
+      later(formScreens, formFrame, (m) => new m.registerView()),
+    ),
+  },
+  {
+    pattern: '!/forgot',
+    handler: screen(
+      'forgot',
+      later(formScreens, formFrame, (m) => new m.forgotView()),
+    ),
+  },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
-  { pattern: '!/game/:id', handler: screen('game', (id) => new gameView(new gameModel({ id }))) },
+  {
+    pattern: '!/game/:id',
+    handler: screen(
+      'game',
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }))),
+    ),
+  },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
-  { pattern: '!/favorites', handler: userScreen('favorites', () => new favoritesView()) },
-  { pattern: '!/teams-schedules', handler: userScreen('teams-schedules', () => new teamsSchedulesView()) },
+  {
+    pattern: '!/favorites',
+    handler: userScreen(
+      'favorites',
+      later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+    ),
+  },
+  {
+    pattern: '!/teams-schedules',
+    handler: userScreen(
+      'teams-schedules',
+      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+    ),
+  },
   {
     pattern: '!/team-schedule/:teams_id/:seasons_id',
     handler: screen(
       'team-schedule',
-      (teams_id, seasons_id) => new teamScheduleView(new teamScheduleModel({ teams_id, seasons_id })),
+      later(
+        schedulesScreens,
+        loadingFrame,
+        (m, teams_id, seasons_id) =>
+          new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id })),
+      ),
     ),
   },
 ];
@@ -92,8 +148,14 @@ export const routes: RouteEntry[] = [
  */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
-    for (const prefetch of [prefetchGameScreen, prefetchSchedules, prefetchAccountForms]) {
-      prefetch().catch(() => {
+    const prefetches = [
+      gameScreen.load().then((m) => m.prefetchGameScreen()),
+      schedulesScreens.load().then((m) => m.prefetchSchedules()),
+      formScreens.load().then((m) => m.prefetchAccountForms()),
+      favoritesScreen.load(),
+    ];
+    for (const prefetch of prefetches) {
+      prefetch.catch(() => {
         // The screen fetches them again when it opens.
       });
     }

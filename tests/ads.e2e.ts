@@ -354,11 +354,13 @@ describe('a tap on the banner', () => {
     await firstTwoReplies(ads);
     await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
     expect(await hasDialogStyles(page)).toBe(false);
+    // The later screens' chunks, fetched once the scoreboard is drawn, are all in before the tap.
+    await page.waitForLoadState('networkidle');
     const stylesBefore = styles.length;
 
     await page.tap('#screen .banner img');
     await expect.poll(() => page.locator('#screen .dialog').isVisible()).toBe(true);
-    expect(styles.slice(stylesBefore)).toEqual([expect.stringMatching(/\/assets\/sanitize-[\w-]+\.css$/)]);
+    expect(styles.slice(stylesBefore)).toEqual([expect.stringMatching(/\/assets\/adModalView-[\w-]+\.css$/)]);
     expect(await hasDialogStyles(page)).toBe(true);
     expect(await dialogLooks(page)).toEqual([STILL_STYLED]);
     expect(await page.getAttribute('#screen .dialog', 'class')).toBe('dialog shown');
@@ -368,7 +370,7 @@ describe('a tap on the banner', () => {
   it('whose sanitiser cannot be fetched shows no dialog, never the offer as markup, and tries again at the next tap', async () => {
     const { page, ads, logs, errors } = await openSignedIn('#!/scores', async (p) => {
       await p.addInitScript(DIALOG_LOOKS);
-      await p.route('**/assets/sanitize-*', (route) => route.abort());
+      await p.route('**/assets/adModalView-*', (route) => route.abort());
       await serveGeneral(offerWithLink)(p);
     });
     await firstTwoReplies(ads);
@@ -384,7 +386,7 @@ describe('a tap on the banner', () => {
     expect(await bannerClass(page)).toMatch(/sliding|shown/);
     expect(await page.locator('#screen a.game').count()).toBeGreaterThan(0);
 
-    await page.unroute('**/assets/sanitize-*');
+    await page.unroute('**/assets/adModalView-*');
     await page.tap('#screen .banner img');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('.offer-body a[href^="http"]').count()).toBe(1);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureForm, fieldText, restoreForm, serializeObject } from './form';
+import { fieldText, serializeObject } from './form';
+import { captureForm, restoreForm } from './formState';
 
 function form(markup: string): HTMLFormElement {
   document.body.innerHTML = `<form>${markup}</form>`;

@@ -13,3 +13,12 @@ export function logAfterDrawing(...line: unknown[]): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flush));
   else setTimeout(flush);
 }
+
+/** Compact JSON for the log; a value that JSON cannot carry is written as text instead. */
+export function compactJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

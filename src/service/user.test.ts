@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../app';
 import { fakeService, setUpApp } from '../test/fakeService';
-import { REFUSED, requestPasswordReset, SIGNED_IN, UNREGISTERED, userModel } from './user';
+import { REFUSED, SIGNED_IN, UNREGISTERED, userModel } from './user';
+import { register, requestPasswordReset } from './registration';
 
 let service: ReturnType<typeof fakeService>;
 /** What the app's user record has told, in order, with what came along. */
@@ -181,11 +182,11 @@ describe('register', () => {
   };
 
   it('posts the five fields in order, never the confirmation; a missing one goes as null', () => {
-    new userModel(form).register(app.user);
+    register(new userModel(form), app.user);
     expect(service.find('users').body).toBe(
       '{"email":"new@example.com","fname":"Ada","lname":"Lee","pwd":"secret","teams_id":"12"}',
     );
-    new userModel({ email: 'x@example.com' }).register(app.user);
+    register(new userModel({ email: 'x@example.com' }), app.user);
     expect(service.calls[1].body).toBe(
       '{"email":"x@example.com","fname":null,"lname":null,"pwd":null,"teams_id":null}',
     );
@@ -196,7 +197,7 @@ describe('register', () => {
     const fresh = new userModel(form);
     const freshTold = vi.fn();
     fresh.on(SIGNED_IN, freshTold);
-    fresh.register(app.user);
+    register(fresh, app.user);
     await service.find('users').respond({ id: '40', email: 'new@example.com', fname: 'Ada', active: '0' });
     expect(app.user.attributes).toMatchObject({
       id: '40',
@@ -210,7 +211,7 @@ describe('register', () => {
   });
 
   it.each([[{}], [{ id: 0 }], [{ id: '' }], [null]])('a reply %j does nothing', async (reply) => {
-    new userModel(form).register(app.user);
+    register(new userModel(form), app.user);
     await service.find('users').respond(reply);
     expect(app.user.isActive()).toBe(false);
     expect(told).toEqual([]);

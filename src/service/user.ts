@@ -1,8 +1,8 @@
 import { storeUser } from '../frame/session';
-import { getFromApi, getFromRoot, postToApi } from './client';
+import { getFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
 import { isObject, Model, type Attributes } from './record';
-import { encodePathSegment, encodeQueryValue, isSet } from './values';
+import { encodePathSegment, isSet } from './values';
 
 export interface UserAttributes {
   email: string | null;
@@ -118,34 +118,6 @@ export class userModel extends Model<UserAttributes> {
     });
   }
 
-  /** Registers the form's fields; the new account goes into `user` (the app's user), which is not stored. */
-  register(user: userModel): Pending {
-    const body = {
-      email: this.value('email'),
-      fname: this.value('fname'),
-      lname: this.value('lname'),
-      pwd: this.value('pwd'),
-      teams_id: this.value('teams_id'),
-    };
-    return postToApi('users', body, {
-      success: (reply) => {
-        if (replyId(reply) === undefined) {
-          this.trigger(NOT_REGISTERED, 'refused' satisfies NotRegistered);
-          return;
-        }
-        user.set({ ...(reply as Attributes), active: true });
-        user.trigger(SIGNED_IN);
-      },
-      failure: (error) => {
-        const why: NotRegistered = isRefusal(error)
-          ? error.status === 409
-            ? 'exists'
-            : 'refused'
-          : 'unreached';
-        this.trigger(NOT_REGISTERED, why);
-      },
-    });
-  }
 }
 
 /**
@@ -159,17 +131,4 @@ export function startFacebookSession(accessToken: string, complete: () => void):
 /** Tells the service the user signed out, so that it ends the session; nothing waits for the answer. */
 export function endSession(): Pending {
   return postToApi('users/logout', undefined, { read: false });
-}
-
-/** Asks the service to send a password-reset e-mail; only the reply's status matters. */
-export function requestPasswordReset(
-  email: string,
-  steps: { beforeSend: () => void; success: () => void; failure?: (error: RequestError) => void },
-): Pending {
-  return getFromRoot('admin/resetpwd/?email=' + encodeQueryValue(email), {
-    read: false,
-    beforeSend: steps.beforeSend,
-    success: steps.success,
-    failure: steps.failure,
-  });
 }

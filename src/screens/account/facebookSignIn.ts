@@ -2,7 +2,7 @@ import { app } from '../../app';
 import { showAlert } from '../../platform/alert';
 import { errorText, facebookApi, facebookLogin } from '../../platform/facebook';
 import { startFacebookSession } from '../../service/user';
-import { compactJson } from './rules';
+import { compactJson } from '../../frame/log';
 
 const PERMISSIONS = ['public_profile'];
 

@@ -4,7 +4,8 @@ import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import { UNREACHABLE } from '../../frame/failureNote';
-import { isRefusal, requestPasswordReset } from '../../service/user';
+import { isRefusal } from '../../service/user';
+import { requestPasswordReset } from '../../service/registration';
 import { asTap, setShown } from './fade';
 import { forgotTemplate } from './templates';
 

@@ -1,3 +1,4 @@
+import './forms.css';
 import { html, type SafeHtml } from '../../frame/template';
 import type { Model } from '../../service/record';
 import { backdrop, field, heading } from './formParts';

@@ -1,11 +1,13 @@
 import './account.css';
 import { app } from '../../app';
-import { captureForm, fieldText, restoreForm, serializeObject } from '../../frame/form';
+import { fieldText, serializeObject } from '../../frame/form';
+import { captureForm, restoreForm } from '../../frame/formState';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { FAILED, hasFailed, loadReference } from '../../service/reference';
 import { NOT_REGISTERED, userModel, type NotRegistered } from '../../service/user';
+import { register } from '../../service/registration';
 import { UNREACHABLE } from '../../frame/failureNote';
 import { asTap, setShown } from './fade';
 import { invalidGroups, type RegistrationFields } from './rules';
@@ -125,7 +127,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    this.model.register(app.user);
+    register(this.model, app.user);
   }
 
   goBack(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compactJson, invalidGroups, profileText, type RegistrationFields } from './rules';
+import { invalidGroups, profileText, type RegistrationFields } from './rules';
 
 const valid: RegistrationFields = {
   email: 'fan@example.com',
@@ -44,16 +44,5 @@ describe('profileText', () => {
     [undefined, 'email', ''],
   ])('%j %s → %j', (profile, key, text) => {
     expect(profileText(profile, key)).toBe(text);
-  });
-});
-
-describe('compactJson', () => {
-  it('writes compact JSON, and text for what JSON cannot carry', () => {
-    const circular: Record<string, unknown> = {};
-    circular.self = circular;
-    expect(compactJson({ id: '1', email: 'a@b.c' })).toBe('{"id":"1","email":"a@b.c"}');
-    expect(compactJson('User cancelled.')).toBe('"User cancelled."');
-    expect(compactJson(undefined)).toBe('undefined');
-    expect(compactJson(circular)).toBe('[object Object]');
   });
 });

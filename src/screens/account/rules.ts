@@ -30,12 +30,3 @@ export function profileText(profile: Record<string, unknown> | null | undefined,
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
-
-/** Compact JSON for the log; a value that JSON cannot carry is written as text instead. */
-export function compactJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}

@@ -1,7 +1,7 @@
 import { keepTabInside } from '../../frame/keys';
 import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
-import { sanitizeOffer } from './offerSanitizer';
+import { sanitizeOffer } from './sanitize';
 import { adModalTemplate } from './templates';
 
 /** Addresses that a link inside an offer may open. */

@@ -1,7 +1,7 @@
 import { adView } from './adView';
 import type { AdModel } from '../../service/ads';
-import { adModalView } from './adModalView';
-import { loadSanitizer } from './offerSanitizer';
+import type { adModalView } from './adModalView';
+import { offerDialog } from './offerSanitizer';
 import { openExternal } from '../../platform/browser';
 
 /** A hosting screen, as its banner sees it: the regions of its drawing. */
@@ -53,8 +53,9 @@ export class BannerHost {
 
   private showOffer(screen: Host, offer: string): void {
     // The sanitiser weighs as much as the rest of the app, so it comes with the first offer shown.
-    loadSanitizer()
-      .then(() => {
+    offerDialog
+      .load()
+      .then(({ adModalView }) => {
         // The screen area may hold the next screen by now; an offer for a closed screen shows nowhere.
         if (this.closed) return;
         this.modal?.close();

@@ -7,7 +7,7 @@ import { seasonCollection } from '../../service/reference';
 import { $, $$, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
-import { routes } from '../../routes';
+import { routes, screenChunks } from '../../routes';
 import { menuView } from '../menu/menuView';
 
 const GAME = {
@@ -726,7 +726,22 @@ describe('closing', () => {
 });
 
 describe('the route', () => {
-  it('"!/game/12" makes a game screen for a new record with that id', () => {
+  it('"!/game/12" draws the loading frame at once, then, its chunk in, a game screen for a new record with that id', async () => {
+    const router = new Route(routes, () => new menuView(), app);
+    app.router.route = router;
+    router.navigate('!/game/12');
+    expect(document.getElementById('screen')!.className).toBe('game');
+    expect(title()).toBe('Loading...');
+    await vi.waitFor(() => expect(router.currentView).toBeInstanceOf(gameView));
+    const view = router.currentView as gameView;
+    shown.push(view);
+    expect(view.model.get('id')).toBe('12');
+    expect(service.paths()).toEqual(['games/12']);
+    expect(title()).toBe('Loading...');
+  });
+
+  it('with the chunk in, makes the game screen and asks for the game at once', async () => {
+    await Promise.all(screenChunks.map((screen) => screen.load()));
     const router = new Route(routes, () => new menuView(), app);
     app.router.route = router;
     router.navigate('!/game/12');
@@ -734,7 +749,6 @@ describe('the route', () => {
     shown.push(view);
     expect(view).toBeInstanceOf(gameView);
     expect(view.model.get('id')).toBe('12');
-    expect(document.getElementById('screen')!.className).toBe('game');
     expect(service.paths()).toEqual(['games/12']);
     expect(title()).toBe('Loading...');
   });

@@ -2,15 +2,13 @@ import { chunk, whenIn } from '../../frame/chunk';
 import { defineTemplate, html, type SafeHtml } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
 import type { GameScreen } from './gameLayout';
+import { loadingFrame } from '../common/frames';
 
 // The loaded layout and the screen's styles come in a chunk of their own; the loading layout shows
 // until the game and the chunk are both in.
 export const gameLayout = chunk(() => import('./gameLayout'));
 
-const loadingLayout = () =>
-  html`${navBar({ title: 'Loading...', back: true })}
-    <div class="scroll banner-room">${loading()}</div>
-    ${adAreas()}`;
+const loadingLayout = () => loadingFrame(loading());
 
 // A first load that failed leaves the loading layout's frame, its note in place of the indicator.
 const failedLayout = (note: SafeHtml) =>
