@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { findingsInBothSchemes } from './e2e/axe.ts';
 import { useApp, type AppOptions } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
-import { demoSession, service, signedInDemo, type Wire } from './e2e/service.ts';
+import { demoSession, demoStage, service, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
@@ -15,12 +15,8 @@ let gameId: string;
 let advertisement: Wire;
 
 beforeAll(async () => {
-  storedUser = JSON.stringify(await signedInDemo());
-  const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
-  seasonId = String(seasons.find((s) => s.active !== '0')!.id);
-  const { teams } = await service<{ teams: Wire[] }>('GET', 'teams/1000/0');
-  teamId = String(teams[0].id);
-  const { games } = await service<{ games: Wire[] }>('GET', 'games/1000/0');
+  let games: Wire[];
+  ({ storedUser, seasonId, teamId, games } = await demoStage());
   gameId = String(games.find((g) => g.venues_id)!.id);
   advertisement = await service('GET', 'advertisements-general/0');
 });

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
-import { service, signedInDemo, type Wire } from './e2e/service.ts';
+import { demoStage, service, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
@@ -41,11 +41,7 @@ let teamId: string;
 let seasonId: string;
 
 beforeAll(async () => {
-  storedUser = JSON.stringify(await signedInDemo());
-  const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
-  seasonId = String(seasons.find((s) => s.active !== '0')!.id);
-  const { teams } = await service<{ teams: Wire[] }>('GET', 'teams/1000/0');
-  teamId = String(teams[0].id);
+  ({ storedUser, seasonId, teamId } = await demoStage());
 });
 
 /** A game with the most play-by-play comments, so that its Plays list is long. */

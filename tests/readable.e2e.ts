@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
-import { service, signedInDemo, type Wire } from './e2e/service.ts';
+import { demoStage, type Wire } from './e2e/service.ts';
 
 const open = useApp();
 
@@ -13,12 +13,8 @@ let seasonId: string;
 let gameId: string;
 
 beforeAll(async () => {
-  storedUser = JSON.stringify(await signedInDemo());
-  const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
-  seasonId = String(seasons.find((s) => s.active !== '0')!.id);
-  const { teams } = await service<{ teams: Wire[] }>('GET', 'teams/1000/0');
-  teamId = String(teams[0].id);
-  const { games } = await service<{ games: Wire[] }>('GET', 'games/1000/0');
+  let games: Wire[];
+  ({ storedUser, seasonId, teamId, games } = await demoStage());
   gameId = String(games[0].id);
 });
 

@@ -38,6 +38,20 @@ export async function signedInDemo(): Promise<Wire & { id: string }> {
   return { ...record, email: DEMO.email, active: true };
 }
 
+/** What most journeys start from: the signed-in demo user as stored, the active season, the first team, every game. */
+export async function demoStage(): Promise<{ storedUser: string; seasonId: string; teamId: string; games: Wire[] }> {
+  const storedUser = JSON.stringify(await signedInDemo());
+  const { seasons } = await service<{ seasons: Wire[] }>('GET', 'seasons');
+  const { teams } = await service<{ teams: Wire[] }>('GET', 'teams/1000/0');
+  const { games } = await service<{ games: Wire[] }>('GET', 'games/1000/0');
+  return {
+    storedUser,
+    seasonId: String(seasons.find((s) => s.active !== '0')!.id),
+    teamId: String(teams[0].id),
+    games,
+  };
+}
+
 /**
  * Moves a game on as the service would during a game (a score, the clock): written into the service's
  * database, which it reads at its next request. Every journey shares the service, so change a game no
