@@ -17,9 +17,13 @@ const scoreboard = '#screen.scores .scroll';
 /** A team no other journey makes a favourite. */
 const TEAM = 'Westfield';
 
-// The games by their addresses, not their labels: other journeys move live scores on the shared service.
+// The game of the week and the conference games by their addresses: other journeys on the shared service
+// move live scores and change the demo user's favourites while this one runs.
 const gameRows = (page: Page) =>
-  page.$$eval(`${scoreboard} a.game`, (rows) => rows.map((r) => r.getAttribute('href')));
+  page.$$eval(
+    `${scoreboard} :is([data-region="game-of-week"], [data-region="conferences"]) a.game`,
+    (rows) => rows.map((r) => r.getAttribute('href')),
+  );
 const bar = (page: Page) => page.locator('.offline-bar');
 const teamRow = (page: Page) =>
   page.locator('#screen .team').filter({ has: page.getByText(TEAM, { exact: true }) });
