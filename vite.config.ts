@@ -100,6 +100,49 @@ function compactTemplates(): Plugin {
   };
 }
 
+// Before a chunk is imported, the build loads its styles and starts its imports alongside. Vite's
+// own loader for this also serves cases this app does not have (nonces, old browsers, links
+// written into the page); this one does the same for what the app has, in a third of the bytes.
+// A style that fails to load fails the import, as Vite's does, and is tried afresh next time.
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const leanPreloadCode = `const seen = {};
+export const __vitePreload = (load, deps, base) =>
+  Promise.all(
+    (deps ?? []).map((dep) => {
+      const href = new URL(dep, base).href;
+      if (href in seen) return seen[href];
+      const link = document.createElement('link');
+      link.crossOrigin = '';
+      link.href = href;
+      if (!href.endsWith('.css')) {
+        link.rel = 'modulepreload';
+        seen[href] = undefined;
+      } else {
+        link.rel = 'stylesheet';
+        seen[href] = new Promise((resolve, reject) => {
+          link.onload = resolve;
+          link.onerror = () => {
+            delete seen[href];
+            link.remove();
+            reject(new Error('Could not load ' + href));
+          };
+        });
+      }
+      document.head.append(link);
+      return seen[href];
+    }),
+  ).then(load);
+`;
+
+function leanPreload(): Plugin {
+  return {
+    name: 'tallvane-lean-preload',
+    apply: 'build',
+    enforce: 'pre',
+    load: (id) => (id === PRELOAD_HELPER ? leanPreloadCode : null),
+  };
+}
+
 // The service worker: on in every build unless TALLVANE_SERVICE_WORKER=off; never in the dev server.
 // It precaches the shell, the chunks, styles, fonts and the app's pictures, and opens the shell for
 // any navigation. A new worker waits (no skipWaiting, no clientsClaim) until the app's pages have
@@ -145,7 +188,7 @@ export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [inspector(), devStyles(), pictures(), compactTemplates(), offlineShell()],
+  plugins: [inspector(), devStyles(), pictures(), compactTemplates(), leanPreload(), offlineShell()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

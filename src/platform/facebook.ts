@@ -20,6 +20,9 @@ declare global {
   }
 }
 
+// Only the sign-in screen's Facebook button needs this module, so it comes in that button's chunk;
+// the sign-out, which every signed-in screen's menu offers, stands apart (facebookLogout.ts).
+
 export const NO_PLUGIN = 'Facebook sign-in is available only in the Tallvane phone app.';
 
 export function facebookLogin(permissions: string[], success: (r: LoginResponse) => void, failure: Fail): void {
@@ -33,18 +36,6 @@ export function facebookApi(path: string, permissions: string[], success: (r: un
   if (!plugin) return failure(NO_PLUGIN);
   // Always pass the method: the plugin's shorter form hands failures to the success callback.
   plugin.api(path, permissions, 'GET', success, failure);
-}
-
-/** Asks the bridge to sign out; nothing is awaited, and a missing plugin is not an error. */
-export function facebookLogout(): void {
-  try {
-    window.facebookConnectPlugin?.logout(
-      () => {},
-      () => {},
-    );
-  } catch {
-    // The logout goes on whatever the bridge does.
-  }
 }
 
 /** The bridge's error as text, for the alert: plugins hand over a text or an object. */

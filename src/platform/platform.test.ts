@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showAlert } from './alert';
 import { openExternal } from './browser';
-import { errorText, facebookApi, facebookLogin, facebookLogout, NO_PLUGIN } from './facebook';
+import { errorText, facebookApi, facebookLogin, NO_PLUGIN } from './facebook';
+import { facebookLogout } from './facebookLogout';
 
 afterEach(() => {
   delete window.cordova;

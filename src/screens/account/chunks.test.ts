@@ -6,15 +6,23 @@ import { held, offline } from '../../test/chunkFetches';
 import { settle } from '../../test/fakeService';
 import { $, fill, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { forgotView } from './forgotView';
+import { loginView } from './loginView';
 import { registerView } from './registerView';
 import { accountForms } from './templates';
 
 // The registration and password-reset forms come in a chunk of their own. Here the chunk's fetch
 // waits for what the test lets through. A chunk once in stays in, so the tests run from a chunk
 // that cannot be fetched to one that arrives late.
-const fetches = vi.hoisted(() => ({ forms: (): Promise<void> => Promise.resolve() }));
+const fetches = vi.hoisted(() => ({
+  forms: (): Promise<void> => Promise.resolve(),
+  facebook: (): Promise<void> => Promise.resolve(),
+}));
 vi.mock('./forms', async (load) => {
   await fetches.forms();
+  return load();
+});
+vi.mock('./facebookSignIn', async (load) => {
+  await fetches.facebook();
   return load();
 });
 
@@ -57,5 +65,20 @@ describe('the account forms and their chunk', () => {
       'school affiliation',
       'North High',
     ]);
+  });
+
+  it('a Facebook button whose code cannot be fetched says Tallvane was not reached, and tries again at the next tap', async () => {
+    const plugin = { login: vi.fn(), api: vi.fn(), logout: vi.fn() };
+    window.facebookConnectPlugin = plugin;
+    fetches.facebook = offline;
+    screen.show(new loginView());
+    $<HTMLButtonElement>('button.facebook')!.click();
+    await settle();
+    expect($('.note')!.textContent).toBe("Couldn't reach Tallvane. Try again.");
+    expect(plugin.login).not.toHaveBeenCalled();
+    fetches.facebook = () => Promise.resolve();
+    $<HTMLButtonElement>('button.facebook')!.click();
+    await vi.waitFor(() => expect(plugin.login).toHaveBeenCalledTimes(1));
+    delete window.facebookConnectPlugin;
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_PLUGIN } from '../../platform/facebook';
 import { loginView } from './loginView';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+import { settle } from '../../test/fakeService';
 import { NO_USER_ID } from './facebookSignIn';
 
 type Callback = (value: unknown) => void;
@@ -45,7 +46,11 @@ afterEach(() => {
   tearDownScreen();
 });
 
-const tapFacebook = () => document.querySelector<HTMLButtonElement>('#screen button.facebook')!.click();
+/** The sign-in's code comes in a chunk at the first tap, so its work starts a moment after. */
+async function tapFacebook(): Promise<void> {
+  document.querySelector<HTMLButtonElement>('#screen button.facebook')!.click();
+  await settle();
+}
 const logged = () => screen.log.mock.calls.map((args: unknown[]) => args.join(' '));
 
 describe('Sign in with Facebook', () => {
@@ -54,7 +59,7 @@ describe('Sign in with Facebook', () => {
     ['a service without them', 404],
   ])('hands the token to %s, then asks for the profile, logs it and looks the e-mail up', async (_, status) => {
     const plugin = fakePlugin(loggedIn, { ok: true, value: { id: '1017', email: 'fan@example.com' } });
-    tapFacebook();
+    await tapFacebook();
     expect(plugin.login.mock.calls[0][0]).toEqual(['public_profile']);
     const session = screen.service.find('users/login-facebook');
     expect([session.method, session.body]).toEqual(['POST', '{"access_token":"SECRET-TOKEN"}']);
@@ -69,15 +74,15 @@ describe('Sign in with Facebook', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('never writes the log-in response with its access token', () => {
+  it('never writes the log-in response with its access token', async () => {
     fakePlugin(loggedIn, { ok: false, value: { errorMessage: 'rate limited' } });
-    tapFacebook();
+    await tapFacebook();
     expect(logged().join('\n')).not.toContain('SECRET-TOKEN');
   });
 
   it('logs a failed profile query as compact JSON and shows nothing', async () => {
     fakePlugin(loggedIn, { ok: false, value: { errorCode: '4', errorMessage: 'rate limited' } });
-    tapFacebook();
+    await tapFacebook();
     await screen.service.find('users/login-facebook').fail();
     expect(logged()).toEqual([
       'path: 1017/?fields=id,email',
@@ -94,28 +99,28 @@ describe('Sign in with Facebook', () => {
       'User cancelled dialog',
     ],
     ['an older plugin text', 'User cancelled.', 'User cancelled.'],
-  ])('a failed log-in with %s shows the bridge text in an alert', (_, error, shown) => {
+  ])('a failed log-in with %s shows the bridge text in an alert', async (_, error, shown) => {
     fakePlugin({ ok: false, value: error }, { ok: true, value: {} });
-    tapFacebook();
+    await tapFacebook();
     expect(alert).toHaveBeenCalledWith(shown);
     expect(screen.log).not.toHaveBeenCalled();
   });
 
-  it('without the phone plugin the log-in fails with a clear text in the alert', () => {
-    tapFacebook();
+  it('without the phone plugin the log-in fails with a clear text in the alert', async () => {
+    await tapFacebook();
     expect(alert).toHaveBeenCalledWith(NO_PLUGIN);
   });
 
-  it('a log-in that names no user asks for no profile', () => {
+  it('a log-in that names no user asks for no profile', async () => {
     const plugin = fakePlugin({ ok: true, value: { status: 'unknown' } }, { ok: true, value: {} });
-    tapFacebook();
+    await tapFacebook();
     expect(plugin.api).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith(NO_USER_ID);
   });
 
   it('a profile without an e-mail goes straight to registration', async () => {
     fakePlugin(loggedIn, { ok: true, value: { id: '1017', first_name: 'Ada' } });
-    tapFacebook();
+    await tapFacebook();
     await screen.service.find('users/login-facebook').respond({ login: 'failed' });
     expect(screen.service.paths()).toEqual(['users/login-facebook']);
     expect(screen.navigate).toHaveBeenCalledWith('!/register');

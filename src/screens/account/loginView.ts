@@ -7,7 +7,7 @@ import { UNREACHABLE } from '../../frame/failureNote';
 import { REFUSED, UNREACHED } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
-import { facebookSignIn } from './facebookSignIn';
+import { chunk } from '../../frame/chunk';
 import { loginTemplate } from './templates';
 
 /** Sign-in with e-mail and password, or through Facebook. */
@@ -69,10 +69,16 @@ export class loginView extends ScreenView {
     setShown(this.$('.note'), false);
   }
 
+  /** The bridge's sign-in comes in a chunk of its own, fetched at the first tap. */
   facebook(): void {
-    facebookSignIn();
+    facebookChunk.load().then(
+      ({ facebookSignIn }) => facebookSignIn(),
+      () => this.showUnreached(),
+    );
   }
 }
+
+const facebookChunk = chunk(() => import('./facebookSignIn'));
 
 const REFUSED_TEXT = 'Login failed. Please try again.';
 

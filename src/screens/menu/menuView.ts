@@ -4,7 +4,7 @@ import { closeMenu, menuKey } from '../../frame/sidemenu';
 import { storeUser } from '../../frame/session';
 import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
-import { facebookLogout } from '../../platform/facebook';
+import { facebookLogout } from '../../platform/facebookLogout';
 import { forgetUser } from '../../service/keeping';
 import { endSession } from '../../service/user';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
