@@ -46,19 +46,3 @@ export function retryOpenNotes(): void {
   open.clear();
   for (const note of notes) note.retry();
 }
-
-let speaker: HTMLElement | undefined;
-
-/** Says `text` through a polite live region, for a note that screen readers would not otherwise hear. */
-export function announce(text: string): void {
-  if (!speaker || !speaker.isConnected) {
-    speaker = document.createElement('p');
-    speaker.className = 'spoken visually-hidden';
-    speaker.setAttribute('role', 'status');
-    document.body.append(speaker);
-  }
-  // Emptied first, so the same text said twice is heard twice.
-  speaker.textContent = '';
-  const region = speaker;
-  setTimeout(() => (region.textContent = text), 50);
-}

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   addDays,
-  encodeDirectionsPart,
   encodePathSegment,
   encodeQueryValue,
   formatMDY,
@@ -9,8 +8,6 @@ import {
   looseEquals,
   parseLocalDate,
   readInt,
-  sameId,
-  twoDecimals,
 } from './values';
 
 describe('the value test', () => {
@@ -68,12 +65,6 @@ describe('loose equality of the list form', () => {
   ])('%j equals %j: %s', (value, text, expected) => {
     expect(looseEquals(value, text)).toBe(expected);
   });
-
-  it('treats 12 and "12" as the same id, and nothing as no id', () => {
-    expect(sameId(12, '12')).toBe(true);
-    expect(sameId('12', '012')).toBe(false);
-    expect(sameId(undefined, undefined)).toBe(false);
-  });
 });
 
 describe('percent-encoding', () => {
@@ -82,14 +73,6 @@ describe('percent-encoding', () => {
     expect(encodeQueryValue('a&b+c@d.e')).toBe('a%26b%2Bc%40d.e');
     expect(encodeQueryValue("it's (me)!*~")).toBe('it%27s%20%28me%29%21%2A~');
     expect(encodePathSegment('é')).toBe('%C3%A9');
-  });
-
-  it('encodes a directions part with the wider kept set and blanks as "+"', () => {
-    expect(encodeDirectionsPart('12 Oak St')).toBe('12+Oak+St');
-    expect(encodeDirectionsPart('Suite 4, Bldg B')).toBe('Suite+4%2C+Bldg+B');
-    expect(encodeDirectionsPart("O'Hare (North)!")).toBe("O'Hare+(North)!");
-    expect(encodeDirectionsPart(62704)).toBe('62704');
-    expect(encodeDirectionsPart('a+b')).toBe('a%2Bb');
   });
 });
 
@@ -113,27 +96,5 @@ describe('calendar dates', () => {
     expect(parseLocalDate('2026-02-30')).toBeNull();
     expect(parseLocalDate('soon')).toBeNull();
     expect(parseLocalDate(undefined)).toBeNull();
-  });
-});
-
-describe('two decimals, rounded half up on the digits', () => {
-  it.each([
-    ['4.5', '4.50'],
-    ['0.125', '0.13'],
-    ['1.005', '1.01'],
-    ['2.675', '2.68'],
-    ['12', '12.00'],
-    ['3.14159', '3.14'],
-    ['9.995', '10.00'],
-    ['0.004', '0.00'],
-    ['.5', '0.50'],
-    ['4.5 yds', '4.50'],
-    ['-0.125', '-0.12'],
-    ['-1.2351', '-1.24'],
-    ['', ''],
-    ['n/a', ''],
-    [undefined, ''],
-  ])('%j gives %j', (text, expected) => {
-    expect(twoDecimals(text)).toBe(expected);
   });
 });

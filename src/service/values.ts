@@ -32,13 +32,8 @@ export function looseEquals(value: unknown, text: string): boolean {
   return false;
 }
 
-/** Ids compared as the service may send them: the number 12 and the text "12" are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
-}
-
-function percentEncode(text: string, keep: RegExp): string {
+/** Every UTF-8 byte of `text` as %XX, but for the characters `keep` accepts. */
+export function percentEncode(text: string, keep: RegExp): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const ch = String.fromCharCode(byte);
@@ -54,11 +49,6 @@ export const encodePathSegment = (text: string): string => percentEncode(text, U
 
 /** A query value, with the same kept characters as a path segment ("+" and "&" are encoded). */
 export const encodeQueryValue = (text: string): string => percentEncode(text, UNRESERVED);
-
-/** One part of a directions destination: the wider kept set, and blanks as "+". */
-export function encodeDirectionsPart(value: unknown): string {
-  return percentEncode(text(value), /[A-Za-z0-9\-_.!~*'()]/).replace(/%20/g, '+');
-}
 
 // Calendar dates are local dates built from their parts, so adding days never slips across a
 // daylight-saving change the way adding 24-hour spans would.
@@ -103,24 +93,4 @@ export function parseMDY(text: string): Date | null {
   const match = /^(\d{2})\/(\d{2})\/(\d{2})$/.exec(text);
   if (!match) return null;
   return new Date(2000 + Number(match[3]), Number(match[1]) - 1, Number(match[2]));
-}
-
-/**
- * The decimal number at the start of a text with exactly two decimals, rounded half up on its
- * digits (floating point would turn 1.005 into 1.00). Empty when the text holds no number.
- */
-export function twoDecimals(value: unknown): string {
-  const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?/.exec(String(value ?? ''));
-  if (!match || (match[2] === '' && !match[3])) return '';
-  const negative = match[1] === '-';
-  const fraction = match[3] ?? '';
-  const rest = fraction.slice(2);
-  // Halfway goes to the larger value: up for positive numbers, towards zero for negative ones.
-  const beyondHalf = rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1)));
-  const exactlyHalf = rest[0] === '5' && !beyondHalf;
-  let cents = BigInt((match[2] || '0') + fraction.slice(0, 2).padEnd(2, '0'));
-  if (beyondHalf || (exactlyHalf && !negative)) cents += 1n;
-  const digits = cents.toString().padStart(3, '0');
-  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
-  return negative && cents !== 0n ? `-${text}` : text;
 }

@@ -2,7 +2,19 @@ import { keepTabInside } from '../../frame/keys';
 import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
 import { sanitizeOffer } from './sanitize';
-import { adModalTemplate } from './templates';
+import { defineTemplate, html, sanitizedHtml } from '../../frame/template';
+
+/** The offer dialog, around the offer as the sanitiser left it. */
+export const adModalTemplate = defineTemplate(
+  'ad-modal',
+  (sanitizedOffer: string) =>
+    html`<div class="backdrop">
+      <div class="offer" role="dialog" aria-modal="true" aria-label="Sponsor offer">
+        <div class="offer-head"><button type="button" class="close" title="Close">×</button></div>
+        <div class="offer-scroll"><div class="offer-body">${sanitizedHtml(sanitizedOffer)}</div></div>
+      </div>
+    </div>`,
+);
 
 /** Addresses that a link inside an offer may open. */
 const OFFER_SCHEMES = ['http:', 'https:', 'mailto:', 'tel:'];

@@ -1,17 +1,16 @@
-import './live.css';
-import { html, type SafeHtml } from '../../frame/template';
+import './flash.css';
 import type { RefreshState } from '../../frame/refreshScheduler';
 import { gameStatus, scoreText, type GameSummary, type StatusForm } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
 import { text } from '../../service/values';
 
-// What a screen that refreshes by itself shows of it: the LIVE badge, the "Updated" line, a score
-// that just changed, and the words a screen reader says for it.
+// What a screen that refreshes by itself needs for it: the "Updated" line, a score that just
+// changed, and the words a screen reader says for it. No screen needs any of it before its first
+// refresh, so it comes in a chunk of its own (liveBadge.ts draws what the first drawing shows).
 
-/** Told in words, not by colour alone. */
-export function liveBadge(): SafeHtml {
-  return html`<span class="live-badge">LIVE</span>`;
-}
+export { RefreshScheduler } from '../../frame/refreshScheduler';
+export { announce } from '../../frame/announce';
+export { keepReading } from '../../frame/keepReading';
 
 const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 

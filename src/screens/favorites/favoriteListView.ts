@@ -1,4 +1,5 @@
-import { announce, NOT_SAVED } from '../../frame/failureNote';
+import { NOT_SAVED } from '../../frame/failureNote';
+import { announce } from '../../frame/announce';
 import { drawAnew } from '../../frame/rows';
 import type { EventMap, View } from '../../frame/view';
 import {
@@ -93,7 +94,7 @@ function noteInRow(row: Element): void {
   note.textContent = NOT_SAVED;
   drawAnew(item);
   item.append(note);
-  announce(NOT_SAVED);
+  announce([NOT_SAVED]);
   setTimeout(() => note.remove(), ROW_NOTE_MS);
 }
 

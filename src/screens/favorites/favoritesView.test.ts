@@ -188,8 +188,9 @@ describe('favourites screen: adding and removing', () => {
       expect(row(name).closest('li')!.querySelector('.row-note')!.textContent).toBe(
         "Couldn't save. Try again.",
       );
-      vi.advanceTimersByTime(100);
-      expect(document.querySelector('[role="status"].spoken')!.textContent).toBe("Couldn't save. Try again.");
+      expect(document.querySelector('[aria-live="polite"]')!.lastElementChild!.textContent).toBe(
+        "Couldn't save. Try again.",
+      );
       vi.advanceTimersByTime(ROW_NOTE_MS);
       expect(list().querySelector('.row-note')).toBeNull();
       vi.useRealTimers();

@@ -4,7 +4,7 @@ import { adAreas, navBar } from '../../frame/widgets';
 import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
-import { liveBadge } from '../common/live';
+import { liveBadge } from '../common/liveBadge';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 

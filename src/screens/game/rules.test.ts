@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { directionsAddress, hasPossession, helmetTeamId } from './rules';
+import { directionsAddress, encodeDirectionsPart, hasPossession, helmetTeamId, sameId } from './rules';
 
 const BASE = 'https://maps.test/maps';
 
@@ -58,5 +58,21 @@ describe('the helmet team id', () => {
     [{ id: '12' }, '12'],
   ])('team record %j carries %j', (record, id) => {
     expect(helmetTeamId({ home: record }, 'home')).toBe(id);
+  });
+});
+
+describe('the value helpers of the game screen', () => {
+  it('treats 12 and "12" as the same id, and nothing as no id', () => {
+    expect(sameId(12, '12')).toBe(true);
+    expect(sameId('12', '012')).toBe(false);
+    expect(sameId(undefined, undefined)).toBe(false);
+  });
+
+  it('encodes a directions part with the wider kept set and blanks as "+"', () => {
+    expect(encodeDirectionsPart('12 Oak St')).toBe('12+Oak+St');
+    expect(encodeDirectionsPart('Suite 4, Bldg B')).toBe('Suite+4%2C+Bldg+B');
+    expect(encodeDirectionsPart("O'Hare (North)!")).toBe("O'Hare+(North)!");
+    expect(encodeDirectionsPart(62704)).toBe('62704');
+    expect(encodeDirectionsPart('a+b')).toBe('a%2Bb');
   });
 });

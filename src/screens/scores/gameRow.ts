@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../../frame/template';
 import { gameStatus, scoreText, timeLine, underWay, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
-import { liveBadge } from '../common/live';
+import { liveBadge } from '../common/liveBadge';
 import { statusLook } from '../common/statusLook';
 
 // The one row every weekly list draws a game with, and the header over a list of them.

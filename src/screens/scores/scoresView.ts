@@ -11,12 +11,13 @@ import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
 import { scoresTemplate } from './templates';
-import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
-import { announce } from '../../frame/announce';
+import type { RefreshScheduler, RefreshState, RefreshTarget } from '../../frame/refreshScheduler';
 import { underWay } from '../../service/gameStatus';
-import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
+import { liveCode } from '../common/liveBadge';
+import type { ScoreWatch } from '../common/live';
 import type { weekListView } from './weekListView';
-import { keepReading } from '../../frame/keepReading';
+
+type Live = typeof import('../common/live');
 
 /**
  * The scoreboard: the week strip and three lists for one week of the active season. It waits for
@@ -33,8 +34,8 @@ export class scoresView extends ScreenView implements RefreshTarget {
   favorites: favoritesWeekView | undefined;
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
-  private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
-  private readonly scores = new ScoreWatch();
+  // The refreshing comes with its code, once the first lists are in.
+  private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch } | undefined;
   // The layout drawn before the seasons came is the same once they are in: it is not written again.
   protected override keepsEqualDrawing = true;
 
@@ -109,7 +110,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
   }
 
   override onClose(): void {
-    this.refresher.stop();
+    this.live?.refresher.stop();
     this.ads.close();
     this.closeParts();
   }
@@ -131,12 +132,27 @@ export class scoresView extends ScreenView implements RefreshTarget {
     return [this.gameOfWeek, this.favorites, this.conferences].filter((list) => list !== undefined);
   }
 
-  /** Once every list's load has ended, the week shown is new as of now. */
+  /**
+   * Once every list's load has ended, the week shown is new as of now. Without the refreshing code
+   * (no network, say) the screen stays as drawn, and the next load's end tries again.
+   */
   private listLoaded(): void {
     if (this.loadOut()) return;
-    this.scores.reset();
-    this.scores.look(this.lists().flatMap((list) => list.games()));
-    this.refresher.loaded();
+    liveCode.load().then(
+      (code) => {
+        if (this.closed || this.loadOut()) return;
+        this.live ??= {
+          code,
+          refresher: new code.RefreshScheduler(this, app.settings.liveRefreshS),
+          scores: new code.ScoreWatch(),
+        };
+        const { scores, refresher } = this.live;
+        scores.reset();
+        scores.look(this.lists().flatMap((list) => list.games()));
+        refresher.loaded();
+      },
+      () => {},
+    );
   }
 
   showsLiveGame(): boolean {
@@ -149,9 +165,10 @@ export class scoresView extends ScreenView implements RefreshTarget {
 
   /** The three lists ask again and draw in place, keeping what the reader has in view. */
   async refresh(): Promise<boolean> {
+    if (!this.live) return false;
     const lists = this.lists();
     const scroll = this.$('.scroll');
-    const kept = scroll ? keepReading(scroll, 'a.game') : undefined;
+    const kept = scroll ? this.live.code.keepReading(scroll, 'a.game') : undefined;
     const done = await Promise.all(lists.map((list) => list.refresh()));
     kept?.();
     // Closed, or drawn anew with other lists: what came in belongs to no list shown.
@@ -162,7 +179,9 @@ export class scoresView extends ScreenView implements RefreshTarget {
 
   /** Each changed score is highlighted; those of the user's favourites are read out, once each. */
   private showChanges(): void {
-    const changes = this.scores.look(this.lists().flatMap((list) => list.games()));
+    if (!this.live) return;
+    const { code, scores } = this.live;
+    const changes = scores.look(this.lists().flatMap((list) => list.games()));
     if (changes.length === 0) return;
     // One pass over the rows, which a game may have in more than one list.
     const changed = new Map(changes.map((change) => [`!/game/${change.key}`, change]));
@@ -170,19 +189,19 @@ export class scoresView extends ScreenView implements RefreshTarget {
       const change = changed.get(row.getAttribute('data-target') ?? '');
       if (!change) continue;
       const [homeScore, visitorScore] = row.querySelector('.scores')?.children ?? [];
-      if (change.home && homeScore) flash(homeScore);
-      if (change.visitor && visitorScore) flash(visitorScore);
+      if (change.home && homeScore) code.flash(homeScore);
+      if (change.visitor && visitorScore) code.flash(visitorScore);
     }
     const favorites = new Set(this.favorites?.games().map(({ key }) => key));
     const lines = changes
       .filter(({ key }) => favorites.has(key))
-      .map(({ key, game }) => this.scores.once(key, spokenScore(game, 'list')))
+      .map(({ key, game }) => scores.once(key, code.spokenScore(game, 'list')))
       .filter((line) => line !== undefined);
-    announce([...new Set(lines)]);
+    code.announce([...new Set(lines)]);
   }
 
   showRefreshState(state: RefreshState | null): void {
-    if (!this.closed) showUpdated(this.$('[data-region="updated"]'), state);
+    if (!this.closed) this.live?.code.showUpdated(this.$('[data-region="updated"]'), state);
   }
 
   private closeParts(): void {

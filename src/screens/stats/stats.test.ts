@@ -4,6 +4,7 @@ import { Model } from '../../service/record';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { playerStatView, teamStatsView } from './statsViews';
 import { statsTables } from './templates';
+import { twoDecimals } from './statsTables';
 
 // The panels' tables come in a chunk of their own; these tests draw with it in.
 beforeAll(async () => {
@@ -243,5 +244,27 @@ describe('the player statistics panel', () => {
     new playerStatView(area, { game_id: '12', parentModel: new Model() }).render();
     expect(service.calls).toEqual([]);
     expect(rows(area)).toEqual(HEADS.map((head) => [head]));
+  });
+});
+
+describe('two decimals, rounded half up on the digits', () => {
+  it.each([
+    ['4.5', '4.50'],
+    ['0.125', '0.13'],
+    ['1.005', '1.01'],
+    ['2.675', '2.68'],
+    ['12', '12.00'],
+    ['3.14159', '3.14'],
+    ['9.995', '10.00'],
+    ['0.004', '0.00'],
+    ['.5', '0.50'],
+    ['4.5 yds', '4.50'],
+    ['-0.125', '-0.12'],
+    ['-1.2351', '-1.24'],
+    ['', ''],
+    ['n/a', ''],
+    [undefined, ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(twoDecimals(text)).toBe(expected);
   });
 });
