@@ -1,15 +1,14 @@
 // Figure 2: from navigation start to the first screen drawn, at 4× CPU throttling against the
 // reference service on loopback, beside a floor page that makes the same service requests in the
 // same order and dependency chain and does nothing else.
-import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FLOOR_PAGE } from './floor.ts';
 import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
 import { median, phonePage, type Stage } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const THROTTLE = 4;
-const ALLOWANCE_MS = 150;
 
 interface Case {
   name: string;
@@ -18,20 +17,24 @@ interface Case {
   signedIn: boolean;
   /** Loads of the same page in the same context before the measured one (a returning user's caches). */
   before?: number;
+  /** How much longer than the floor the screen may take. */
+  allowanceMs: number;
 }
 
 const CASES: Case[] = [
-  { name: '(a) sign-in screen, fresh start', drawn: '#screen.login form', signedIn: false },
+  { name: '(a) sign-in screen, fresh start', drawn: '#screen.login form', signedIn: false, allowanceMs: 150 },
   {
     name: '(b) scoreboard lists, signed in',
     drawn: '#screen.scores [data-region="conferences"] a.game',
     signedIn: true,
+    allowanceMs: 150,
   },
   {
     name: '(b) again, returning user (warm caches)',
     drawn: '#screen.scores [data-region="conferences"] a.game',
     signedIn: true,
     before: 2,
+    allowanceMs: 100,
   },
 ];
 
@@ -43,21 +46,6 @@ interface Chain {
   then?: string[];
 }
 
-// The floor page: no styles, no app, only the requests' round trips (bodies read, not parsed).
-const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
-<script type="module" src="bench-floor.js"></script></head><body></body></html>`;
-const FLOOR_JS = `const api = new URL('api/v1/', location.href).href;
-const get = (path) => fetch(api + path, { credentials: 'omit' }).then((r) => r.arrayBuffer());
-const chain = JSON.parse(decodeURIComponent(location.hash.slice(1)));
-await get(chain.first);
-const rest = new Map(chain.rest.map((path) => [path, get(path)]));
-if (chain.then) {
-  await rest.get(chain.gate);
-  await Promise.all(chain.then.map(get));
-}
-// Drawn, as far as the floor draws: the same watch as the app's notes the time.
-document.body.append(document.createElement('output'));
-`;
 const FLOOR_DRAWN = 'body > output';
 
 /**
@@ -122,15 +110,13 @@ function chainOf(requests: string[], c: Case): Chain {
 }
 
 export async function firstScreen(stage: Stage, profileDir?: string): Promise<Figure> {
-  writeFileSync(join(stage.dist, 'bench-floor.html'), FLOOR_HTML);
-  writeFileSync(join(stage.dist, 'bench-floor.js'), FLOOR_JS);
   const rows: Figure['rows'] = [];
   const detail: Record<string, unknown> = {};
   for (const c of CASES) {
     // A first, unmeasured load warms the service and shows the requests the floor must make.
     const warm = await timeLoad(stage, stage.server.url, c.drawn, c, 1);
     const chain = chainOf(warm.requests, c);
-    const floorUrl = `${stage.server.url}bench-floor.html#${encodeURIComponent(JSON.stringify(chain))}`;
+    const floorUrl = `${stage.server.url}${FLOOR_PAGE}#${encodeURIComponent(JSON.stringify(chain))}`;
     const ours: number[] = [];
     const floor: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -151,8 +137,8 @@ export async function firstScreen(stage: Stage, profileDir?: string): Promise<Fi
       anchor: f,
       unit: 'ms',
       ratio: o / f,
-      target: `≤ floor + ${ALLOWANCE_MS} ms`,
-      pass: o - f <= ALLOWANCE_MS,
+      target: `≤ floor + ${c.allowanceMs} ms`,
+      pass: o - f <= c.allowanceMs,
     });
     detail[c.name] = { chain, ours, floor };
   }

@@ -3,6 +3,7 @@
 // practices scores, LCP, TBT and CLS. Each screen is audited BENCH_LIGHTHOUSE_RUNS times (default 3)
 // in a browser of its own, and each value is the median of those runs. `npx tsx bench/lighthouse.ts`
 // prints these rows alone.
+import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -11,6 +12,8 @@ import { printTable, type Figure, type Note, type Row } from './lib/report.ts';
 import { median, pageSetUp, setUpStage, TODAY, type Stage } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// Some screens only, by name (BENCH_LIGHTHOUSE_SCREENS=game,favourites): for working on one of them.
+const ONLY = process.env.BENCH_LIGHTHOUSE_SCREENS?.split(',');
 const PERFORMANCE = 98;
 const BEST_PRACTICES = 100;
 const CLS = 0.02;
@@ -127,6 +130,9 @@ async function audit(chromium: string, stage: Stage, screen: Screen): Promise<Au
         .map((ref) => ref.id),
     );
     const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    if (process.env.BENCH_LIGHTHOUSE_DUMP) {
+      writeFileSync(`${process.env.BENCH_LIGHTHOUSE_DUMP}-${screen.name}.json`, JSON.stringify(result.lhr));
+    }
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -183,7 +189,7 @@ function rowsOf(name: string, a: Audit): Row[] {
 }
 
 export async function lighthouseScores(stage: Stage): Promise<Figure> {
-  const list = await screens(stage);
+  const list = (await screens(stage)).filter((screen) => !ONLY || ONLY.includes(screen.name));
   const chromium = await ensureChromium();
   const rows: Row[] = [];
   const detail: Record<string, { target: string; runs: Audit[]; median: Audit }> = {};

@@ -17,7 +17,7 @@ import {
 import { userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
 import { useService } from './service/client';
-import { followAccount, prefetchScreens, routes } from './routes';
+import { fetchScreenAt, followAccount, prefetchScreens, routes } from './routes';
 import './registry';
 import { View } from './frame/view';
 import { loading } from './frame/widgets';
@@ -84,6 +84,7 @@ function startUp(): void {
   watchConnection();
   watchKeptReads();
   loadGames(games);
+  fetchScreenAt(window.location.hash);
   registerWorker();
 }
 

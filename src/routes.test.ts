@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from './app';
 import type { Route } from './frame/router';
-import { followAccount, routes } from './routes';
+import { fetchScreenAt, followAccount, routes, screenChunks } from './routes';
 import { SIGNED_IN, UNREGISTERED } from './service/user';
 import { fakeService, settle, setUpApp } from './test/fakeService';
 
@@ -49,5 +49,19 @@ describe('screens that need the signed-in user', () => {
     expect(navigate).toHaveBeenCalledWith('!/');
     expect(resetRoute).not.toHaveBeenCalled();
     expect(service.calls).toEqual([]);
+  });
+});
+
+describe('opened straight at a screen', () => {
+  const [game, favorites, schedules, forms] = screenChunks;
+
+  it("fetches that screen's chunk alone at once; a screen of the first load fetches none", async () => {
+    for (const fragment of ['', '#!/scores', '#!/account', '#!/nowhere']) fetchScreenAt(fragment);
+    await settle();
+    expect(screenChunks.map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined]);
+
+    fetchScreenAt('#!/team-schedule/3/4');
+    await vi.waitFor(() => expect(schedules.current).toBeDefined());
+    expect([game, favorites, forms].map((needed) => needed.current)).toEqual([undefined, undefined, undefined]);
   });
 });

@@ -1,5 +1,5 @@
 import { app } from './app';
-import type { RouteEntry } from './frame/router';
+import { entryAt, type RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { ArrivingScreen } from './frame/arriving';
 import { chunk, type Chunk } from './frame/chunk';
@@ -23,6 +23,12 @@ const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(r
 const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
 const formScreens = chunk(() => import('./screens/account/screens').then(register));
 export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens];
+
+// Each screen chunk with the chunks its screen needs next, all fetched at once.
+const fetchGame = () => gameScreen.load().then((m) => m.prefetchGameScreen());
+const fetchSchedules = () => schedulesScreens.load().then((m) => m.prefetchSchedules());
+const fetchForms = () => formScreens.load().then((m) => m.prefetchAccountForms());
+const fetchFavorites = () => favoritesScreen.load();
 
 /**
  * The view of a screen in a chunk: made at once when the chunk is in; otherwise the screen's frame
@@ -85,11 +91,17 @@ export function followAccount(user: userModel): void {
   });
 }
 
-export const routes: RouteEntry[] = [
+/** A route, with the fetch of its screen's code when that comes in chunks. */
+interface AppRoute extends RouteEntry {
+  fetchCode?: () => Promise<unknown>;
+}
+
+export const routes: AppRoute[] = [
   { pattern: '', handler: login },
   { pattern: '!', handler: login },
   { pattern: '!/', handler: login },
   {
+    fetchCode: fetchForms,
     pattern: '!/register',
     handler: screen(
       'register',
@@ -97,6 +109,7 @@ export const routes: RouteEntry[] = [
     ),
   },
   {
+    fetchCode: fetchForms,
     pattern: '!/forgot',
     handler: screen(
       'forgot',
@@ -106,6 +119,7 @@ export const routes: RouteEntry[] = [
   { pattern: '!/process', handler: screen('process', () => new processView()) },
   { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
   {
+    fetchCode: fetchGame,
     pattern: '!/game/:id',
     handler: screen(
       'game',
@@ -115,6 +129,7 @@ export const routes: RouteEntry[] = [
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
   {
+    fetchCode: fetchFavorites,
     pattern: '!/favorites',
     handler: userScreen(
       'favorites',
@@ -122,6 +137,7 @@ export const routes: RouteEntry[] = [
     ),
   },
   {
+    fetchCode: fetchSchedules,
     pattern: '!/teams-schedules',
     handler: userScreen(
       'teams-schedules',
@@ -129,6 +145,7 @@ export const routes: RouteEntry[] = [
     ),
   },
   {
+    fetchCode: fetchSchedules,
     pattern: '!/team-schedule/:teams_id/:seasons_id',
     handler: screen(
       'team-schedule',
@@ -143,19 +160,25 @@ export const routes: RouteEntry[] = [
 ];
 
 /**
+ * Opened straight at a screen whose code is in a chunk (a shared link, a reload), the app fetches
+ * that chunk alongside the start-up requests, not after them.
+ */
+export function fetchScreenAt(fragment: string): void {
+  entryAt(routes, fragment)
+    ?.fetchCode?.()
+    .catch(() => {
+      // The screen fetches it again when it opens, and shows its note if it still cannot.
+    });
+}
+
+/**
  * The chunks of screens the first screen leads to, fetched once it is drawn and the browser is
  * idle, so that they never hold up the first screen and are in before a tap asks for them.
  */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
-    const prefetches = [
-      gameScreen.load().then((m) => m.prefetchGameScreen()),
-      schedulesScreens.load().then((m) => m.prefetchSchedules()),
-      formScreens.load().then((m) => m.prefetchAccountForms()),
-      favoritesScreen.load(),
-    ];
-    for (const prefetch of prefetches) {
-      prefetch.catch(() => {
+    for (const fetchCode of [fetchGame, fetchSchedules, fetchForms, fetchFavorites]) {
+      fetchCode().catch(() => {
         // The screen fetches them again when it opens.
       });
     }

@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/lib/chromium.mjs';
 import { root } from '../../scripts/lib/run.mjs';
 import { DEMO_EMAIL, startServer, type RunningServer } from '../../server/main.ts';
 import { TODAY } from '../../tests/e2e/server.ts';
+import { writeFloorPage } from '../floor.ts';
 
 export { root, TODAY };
 
@@ -77,6 +78,7 @@ export async function setUpStage(): Promise<Stage> {
   await viteBuild(join(root, 'bench', 'redraw'), redrawPage);
   // The views name their pictures "img/…", as the app's page finds them beside itself.
   cpSync(join(dist, 'img'), join(redrawPage, 'img'), { recursive: true });
+  writeFloorPage(dist);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',

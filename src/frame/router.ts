@@ -32,6 +32,12 @@ function targetOf(fragment: string): string {
   return fragment.startsWith('#') ? fragment.slice(1) : fragment;
 }
 
+/** The entry of `entries` that the target of `fragment` leads to, without following it. */
+export function entryAt<E extends RouteEntry>(entries: readonly E[], fragment: string): E | undefined {
+  const target = targetOf(fragment);
+  return entries.find((entry) => compile(entry.pattern).test(target));
+}
+
 function entryDepth(): number | undefined {
   const state: unknown = window.history.state;
   const depth = typeof state === 'object' && state !== null ? (state as { depth?: unknown }).depth : undefined;

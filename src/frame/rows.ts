@@ -42,6 +42,7 @@ const POOL_LIMIT = 2000;
  */
 export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDrawn): RowsDrawn {
   const lists = drawing.rows ?? [];
+  const loading = before ? rowsLoadingPictures(before) : new Set<Element>();
   const kept = before?.shell === drawing.html && before.marks.every((mark) => area.contains(mark));
   if (!kept) area.innerHTML = drawing.html;
   const marks = kept ? before.marks : marksIn(area);
@@ -92,17 +93,32 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     else next.set(key, [{ markup, element }]);
   };
   lists.forEach(({ keys, markups }, i) => keys.forEach((key, j) => file(key, markups[j], drawn[i][j])));
-  // A row dropped while a picture in it still loads would miss that picture's error, which its
-  // list answers only on the page (with a stand-in picture): such a row is not kept.
-  const shown = new Set(before?.lists.flat());
-  const loading = (row: Element) =>
-    shown.has(row) && [...row.getElementsByTagName('img')].some((img) => !img.complete);
   let room = POOL_LIMIT - taken.size;
   for (const [key, rows] of pool) {
     for (const row of rows)
-      if (room > 0 && usable(row) && !loading(row.element) && room--) file(key, row.markup, row.element);
+      if (room > 0 && usable(row) && !loading.has(row.element) && room--) file(key, row.markup, row.element);
   }
   return { shell: drawing.html, marks, lists: drawn, pool: next };
+}
+
+/**
+ * The rows of the last drawing with a picture still loading. A row dropped then would miss that
+ * picture's error, which its list answers only on the page (with a stand-in picture): such a row
+ * is not kept. One pass over the pictures, not one look into every row.
+ */
+function rowsLoadingPictures(before: RowsDrawn): Set<Element> {
+  const found = new Set<Element>();
+  before.lists.forEach((rows, i) => {
+    const container = before.marks[i].parentNode;
+    if (!container || rows.length === 0) return;
+    for (const img of (container as Element).getElementsByTagName('img')) {
+      if (img.complete) continue;
+      let row: Element | null = img;
+      while (row && row.parentNode !== container) row = row.parentElement;
+      if (row) found.add(row);
+    }
+  });
+  return found;
 }
 
 /** The key of the drawn row that holds `node`. */

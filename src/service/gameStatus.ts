@@ -93,6 +93,17 @@ const KICKOFF: Record<StatusForm, Intl.DateTimeFormatOptions> = {
   screen: { weekday: 'short', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' },
 };
 
+// A formatter costs far more to make than to use, and a week's lists show dozens of kickoffs: one
+// is made for each form and language, then kept.
+const kickoffFormats = new Map<string, Intl.DateTimeFormat>();
+
+function kickoffFormat(form: StatusForm, locales: string | undefined): Intl.DateTimeFormat {
+  const key = `${form} ${locales ?? ''}`;
+  let format = kickoffFormats.get(key);
+  if (!format) kickoffFormats.set(key, (format = new Intl.DateTimeFormat(locales, KICKOFF[form])));
+  return format;
+}
+
 /**
  * The time line as shown. Where the rule leaves "--" over an empty line (a game not begun), the
  * kickoff takes the line when the game carries a date and time that read; the rule's own line
@@ -105,7 +116,8 @@ export function timeLine(
   locales?: string,
 ): string {
   if (status.heading !== '--' || status.time) return status.time;
-  return readGameDate(game.game_date)?.toLocaleString(locales, KICKOFF[form]) ?? '';
+  const kickoff = readGameDate(game.game_date);
+  return kickoff ? kickoffFormat(form, locales).format(kickoff) : '';
 }
 
 /**

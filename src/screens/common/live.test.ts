@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { underWay } from '../../service/gameStatus';
 import { refreshSeconds } from '../../frame/settings';
-import { ScoreWatch, spokenScore, updatedText } from './live';
+import { flash, ScoreWatch, spokenScore, updatedText } from './live';
 
 describe('a game under way', () => {
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
@@ -59,6 +59,27 @@ describe('score watch', () => {
     expect(watch.once('1', 'A 7, B 0, first quarter')).toBeUndefined();
     expect(watch.once('2', 'A 7, B 0, first quarter')).toBe('A 7, B 0, first quarter');
     expect(watch.once('1', 'A 7, B 3, first quarter')).toBe('A 7, B 3, first quarter');
+  });
+});
+
+describe('a changed score', () => {
+  const ended = (score: Element, type: string, animationName: string) =>
+    score.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { animationName }));
+
+  it('is marked until its own animation ends or is cancelled, whatever other animations do', () => {
+    const [first, second] = [document.createElement('span'), document.createElement('span')];
+    document.body.append(first, second);
+    flash(first);
+    flash(second);
+    ended(first, 'animationend', 'spin');
+    expect(first.classList.contains('score-flash')).toBe(true);
+    ended(first, 'animationend', 'score-flash');
+    ended(second, 'animationcancel', 'score-flash');
+    expect([first, second].map((score) => score.classList.contains('score-flash'))).toEqual([false, false]);
+    flash(first);
+    expect(first.classList.contains('score-flash')).toBe(true);
+    first.remove();
+    second.remove();
   });
 });
 

@@ -30,20 +30,24 @@ export function showUpdated(line: HTMLElement | null, state: RefreshState | null
 }
 
 const FLASH = 'score-flash';
+let endingFlashes = false;
 
 /**
- * Highlights a score that has just changed, for a moment: a style animation (see live.css), so
- * nothing is measured or laid out here, and its end takes the mark away.
+ * Highlights a score that has just changed, for a moment: a style animation (see flash.css), so
+ * nothing is measured or laid out here. One listener for the whole page takes the mark away as the
+ * animation ends; a score element carries none of its own, which a row dropped mid-flash (and kept
+ * for a later drawing) would otherwise hold on to.
  */
 export function flash(score: Element): void {
-  if (score.classList.contains(FLASH)) return;
-  const done = (): void => {
-    score.classList.remove(FLASH);
-    score.removeEventListener('animationend', done);
-    score.removeEventListener('animationcancel', done);
-  };
-  score.addEventListener('animationend', done);
-  score.addEventListener('animationcancel', done);
+  if (!endingFlashes) {
+    endingFlashes = true;
+    const done = (event: Event): void => {
+      if ((event as AnimationEvent).animationName === FLASH && event.target instanceof Element)
+        event.target.classList.remove(FLASH);
+    };
+    document.addEventListener('animationend', done);
+    document.addEventListener('animationcancel', done);
+  }
   score.classList.add(FLASH);
 }
 
