@@ -35,14 +35,16 @@ export function searchByName<M extends Model>(records: readonly M[], term: strin
 
 /**
  * Ascending by name on character codes (capitals before small letters); equal names keep their
- * order, records without a name come last. A new list; the given one is left alone.
+ * order, records without a name come last. A new list; the given one is left alone. Each name is
+ * read once, not at every comparison: a search sorts a thousand teams at every key.
  */
 export function sortByTeamName<M extends Model>(records: readonly M[]): M[] {
-  return [...records].sort((a, b) => {
-    const [x, y] = [teamNameOf(a), teamNameOf(b)];
+  const named = records.map((record) => ({ record, name: teamNameOf(record) }));
+  named.sort(({ name: x }, { name: y }) => {
     if (x === '' || y === '') return (x === '' ? 1 : 0) - (y === '' ? 1 : 0);
     return x < y ? -1 : x > y ? 1 : 0;
   });
+  return named.map(({ record }) => record);
 }
 
 /** A user's favourites; the load is given the user's id. */

@@ -14,14 +14,28 @@ const teamRow = (teamsId: unknown, record: Model) =>
   html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
 // A favourite team stands in both sections: each section's rows are keyed apart, so that neither
-// takes the other's element when the first section comes and goes with the search.
+// takes the other's element when the first section comes and goes with the search. A row's key is
+// made once and is the same string at every drawing after: a search looks up a thousand keys at
+// every key press, and a string made anew must be hashed anew.
+const sectionKeys = new Map<string, WeakMap<Model, { teamsId: unknown; key: string }>>();
+
+function rowKey(title: string, record: Model, teamsId: unknown): string {
+  let keys = sectionKeys.get(title);
+  if (!keys) sectionKeys.set(title, (keys = new WeakMap()));
+  const made = keys.get(record);
+  if (made && made.teamsId === teamsId) return made.key;
+  const key = `${title} ${String(teamsId)}`;
+  keys.set(record, { teamsId, key });
+  return key;
+}
+
 const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
       ${rows(
         teams,
-        (record) => `${title} ${teamsIdOf(record)}`,
+        (record) => rowKey(title, record, teamsIdOf(record)),
         (record) => teamRow(teamsIdOf(record), record),
       )}
     </ul>
