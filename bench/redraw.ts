@@ -44,17 +44,37 @@ const durations = (page: Page, name: string) =>
     return taken;
   }, name);
 
+/**
+ * Waits until the device store has written what the refreshes handed it. Each reply read is kept
+ * (a few store transactions, each with its handlers) and refreshes here follow each other at
+ * once, not every half minute, so the writes queue up; weighed before they are done, the queue
+ * reads as growth. The handlers counted settle once the queue is empty.
+ */
+async function keptWritesDone(cdp: CDPSession): Promise<void> {
+  let before = -1;
+  for (let i = 0; i < 40; i++) {
+    await new Promise((wake) => setTimeout(wake, 250));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    if (jsEventListeners === before) return;
+    before = jsEventListeners;
+  }
+}
+
 /** Heap and DOM nodes before and after many real refreshes of the scoreboard, each collected first. */
 async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string, unknown>): Promise<Figure['rows'][number]> {
   const refreshes = (runs: number) =>
     page.evaluate((n) => (window as unknown as { bench: { refreshes(n: number): Promise<void> } }).bench.refreshes(n), runs);
   await cdp.send('HeapProfiler.enable');
   await refreshes(10);
+  await keptWritesDone(cdp);
   const first = await heap(cdp);
   await refreshes(REFRESHES);
+  const queued = await heap(cdp);
+  await keptWritesDone(cdp);
   const last = await heap(cdp);
   const growth = last.usedMB - first.usedMB;
-  detail.refreshMemory = { first, last };
+  detail.refreshMemory = { first, queued, last };
   return {
     figure: `memory: heap growth over ${REFRESHES} refreshes of the scoreboard week`,
     ours: growth,
@@ -67,6 +87,10 @@ async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string,
       { figure: `heap before → after`, value: `${first.usedMB.toFixed(3)} → ${last.usedMB.toFixed(3)} MB` },
       { figure: `DOM nodes before → after`, value: `${first.nodes} → ${last.nodes}` },
       { figure: `JS event listeners before → after`, value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
+      {
+        figure: `right after the refreshes, writes still queued`,
+        value: `${queued.usedMB.toFixed(3)} MB, ${queued.jsEventListeners} listeners`,
+      },
     ],
   };
 }
