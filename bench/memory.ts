@@ -29,6 +29,23 @@ export async function heap(cdp: CDPSession): Promise<Heap> {
   return { usedMB: usedSize / MB, nodes: dom.nodes, jsEventListeners: dom.jsEventListeners };
 }
 
+/**
+ * Waits until the device store has written what it was handed. Each reply read is kept (a few
+ * store transactions, each with its handlers) and the steps here follow each other at once, not
+ * at a user's pace, so the writes queue up; weighed before they are done, the queue reads as
+ * growth. The handlers counted settle once the queue is empty.
+ */
+export async function keptWritesDone(cdp: CDPSession): Promise<void> {
+  let before = -1;
+  for (let i = 0; i < 40; i++) {
+    await new Promise((wake) => setTimeout(wake, 250));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    if (jsEventListeners === before) return;
+    before = jsEventListeners;
+  }
+}
+
 /** The first game of the week's lists that has comments, so its screen draws them. */
 async function gameWithComments(page: Page, api: string): Promise<string> {
   const targets = await page.$$eval(ROWS, (rows) => rows.map((r) => r.getAttribute('data-target') ?? ''));
@@ -59,12 +76,15 @@ export async function memory(stage: Stage): Promise<Figure> {
       await present(page, ROWS);
     };
     await trip();
+    await keptWritesDone(cdp);
     const first = await heap(cdp);
     const half = Math.ceil(TRIPS / 2);
     for (let i = 1; i < half; i++) await trip();
     // Halfway, to tell a leak (grows on) from warm-up (levels off).
+    await keptWritesDone(cdp);
     const middle = await heap(cdp);
     for (let i = half; i < TRIPS; i++) await trip();
+    await keptWritesDone(cdp);
     const last = await heap(cdp);
     const growth = last.usedMB - first.usedMB;
     return {

@@ -2,7 +2,7 @@
 // at 1× and 4× CPU throttling. The page (bench/redraw/) is built like the app, never shipped.
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { heap } from './memory.ts';
+import { heap, keptWritesDone } from './memory.ts';
 import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
 import { median, phonePage, throttle, type Stage } from './lib/stage.ts';
@@ -43,23 +43,6 @@ const durations = (page: Page, name: string) =>
     performance.clearMeasures(n);
     return taken;
   }, name);
-
-/**
- * Waits until the device store has written what the refreshes handed it. Each reply read is kept
- * (a few store transactions, each with its handlers) and refreshes here follow each other at
- * once, not every half minute, so the writes queue up; weighed before they are done, the queue
- * reads as growth. The handlers counted settle once the queue is empty.
- */
-async function keptWritesDone(cdp: CDPSession): Promise<void> {
-  let before = -1;
-  for (let i = 0; i < 40; i++) {
-    await new Promise((wake) => setTimeout(wake, 250));
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-    if (jsEventListeners === before) return;
-    before = jsEventListeners;
-  }
-}
 
 /** Heap and DOM nodes before and after many real refreshes of the scoreboard, each collected first. */
 async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string, unknown>): Promise<Figure['rows'][number]> {
