@@ -121,3 +121,27 @@ describe('the router', () => {
     expect(document.getElementById('menu')!.innerHTML).toBe('<p>stub</p>');
   });
 });
+
+describe('the focus on a screen change', () => {
+  class titledView extends View {
+    constructor(private readonly title: string) {
+      super(document.getElementById('screen')!);
+    }
+    drawing() {
+      return html`<h1 tabindex="-1">${this.title}</h1><input name="field" />`;
+    }
+  }
+  const nextFrame = () => new Promise((wake) => requestAnimationFrame(() => setTimeout(wake)));
+
+  it("goes to the new screen's title by its first frame, where a tap elsewhere has not taken it", async () => {
+    const router = makeRouter();
+    router.showView(new titledView('Scoreboard'));
+    await nextFrame();
+    expect(document.activeElement?.textContent).toBe('Scoreboard');
+
+    router.showView(new titledView('Game'));
+    document.querySelector<HTMLInputElement>('#screen input')!.focus();
+    await nextFrame();
+    expect(document.activeElement?.getAttribute('name')).toBe('field');
+  });
+});

@@ -1,5 +1,5 @@
 import type { View } from './view';
-import { focusScreenTitle } from './screenTitle';
+import { focusScreenTitleSoon } from './screenTitle';
 
 export type Handler = (...segments: string[]) => void;
 
@@ -114,7 +114,7 @@ export class Route {
     this.currentView?.close();
     this.currentView = view;
     view.render();
-    focusScreenTitle();
+    focusScreenTitleSoon();
   }
 
   // An entry the app has not marked yet is a new one (a navigation, a link tap, a typed address),

@@ -14,3 +14,16 @@ export function nameScreen(name: string): void {
 export function focusScreenTitle(): void {
   document.querySelector<HTMLElement>('#screen h1')?.focus({ preventScroll: true });
 }
+
+/**
+ * The same at the next frame, when the screen is laid out for its first paint anyway: focused at
+ * once, the heading would make the browser work out the styles and layout of a screen still being
+ * drawn, before anything else may happen. Something that takes the focus in between keeps it.
+ */
+export function focusScreenTitleSoon(): void {
+  const before = document.activeElement;
+  requestAnimationFrame(() => {
+    const now = document.activeElement;
+    if (now === before || now === null || now === document.body) focusScreenTitle();
+  });
+}
