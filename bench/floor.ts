@@ -6,9 +6,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const FLOOR_PAGE = 'bench-floor.html';
+const FLOOR_SCRIPT = 'bench-floor.js';
 
 const FLOOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title>
-<script type="module" src="bench-floor.js"></script></head><body></body></html>`;
+<script type="module" src="${FLOOR_SCRIPT}"></script></head><body></body></html>`;
 const FLOOR_JS = `const api = new URL('api/v1/', location.href).href;
 const get = (path) => fetch(api + path, { credentials: 'omit' }).then((r) => r.arrayBuffer());
 const chain = JSON.parse(decodeURIComponent(location.hash.slice(1)));
@@ -24,5 +25,5 @@ document.body.append(document.createElement('output'));
 
 export function writeFloorPage(dist: string): void {
   writeFileSync(join(dist, FLOOR_PAGE), FLOOR_HTML);
-  writeFileSync(join(dist, 'bench-floor.js'), FLOOR_JS);
+  writeFileSync(join(dist, FLOOR_SCRIPT), FLOOR_JS);
 }

@@ -30,6 +30,13 @@ const fetchSchedules = () => schedulesScreens.load().then((m) => m.prefetchSched
 const fetchForms = () => formScreens.load().then((m) => m.prefetchAccountForms());
 const fetchFavorites = () => favoritesScreen.load();
 
+/** Code fetched before a screen asks for it: a failure is the screen's to meet, when it opens. */
+function fetchAhead(fetchCode: () => Promise<unknown>): void {
+  fetchCode().catch(() => {
+    // The screen fetches it again when it opens, and shows its note if it still cannot.
+  });
+}
+
 /**
  * The view of a screen in a chunk: made at once when the chunk is in; otherwise the screen's frame
  * shows with the loading indicator until it is, and the view is made then.
@@ -164,11 +171,8 @@ export const routes: AppRoute[] = [
  * that chunk alongside the start-up requests, not after them.
  */
 export function fetchScreenAt(fragment: string): void {
-  entryAt(routes, fragment)
-    ?.fetchCode?.()
-    .catch(() => {
-      // The screen fetches it again when it opens, and shows its note if it still cannot.
-    });
+  const fetchCode = entryAt(routes, fragment)?.fetchCode;
+  if (fetchCode) fetchAhead(fetchCode);
 }
 
 /**
@@ -177,11 +181,7 @@ export function fetchScreenAt(fragment: string): void {
  */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
-    for (const fetchCode of [fetchGame, fetchSchedules, fetchForms, fetchFavorites]) {
-      fetchCode().catch(() => {
-        // The screen fetches them again when it opens.
-      });
-    }
+    for (const fetchCode of [fetchGame, fetchSchedules, fetchForms, fetchFavorites]) fetchAhead(fetchCode);
   };
   if ('requestIdleCallback' in window) requestIdleCallback(fetchAll);
   else setTimeout(fetchAll, 0);
