@@ -148,13 +148,18 @@ describe('favourites screen', () => {
     await shot(page, 'favorites-busy');
 
     release();
-    await expect.poll(() => row(page, team.name).getAttribute('aria-pressed')).toBe('true');
+    // Under the whole suite's load the held add has been seen to take longer than the default wait.
+    await expect
+      .poll(() => row(page, team.name).getAttribute('aria-pressed'), { timeout: 15_000 })
+      .toBe('true');
     expect(await favoriteRows(page)).toEqual(favoritesScreen([team.name, ...FAVORITES]));
     const favorite = (await favoritesOf()).find((f) => f.teams_id === String(team.teamsId))!;
     expect(favorite.team_name).toBe(team.name);
 
     await row(page, team.name).tap();
-    await expect.poll(() => row(page, team.name).getAttribute('aria-pressed')).toBe('false');
+    await expect
+      .poll(() => row(page, team.name).getAttribute('aria-pressed'), { timeout: 15_000 })
+      .toBe('false');
     expect(requests).toContain(`DELETE usersfavorites/${favorite.id}`);
     expect((await favoritesOf()).map((f) => f.team_name).sort()).toEqual(FAVORITES);
     expect(await favoriteRows(page)).toEqual(favoritesScreen(FAVORITES));
