@@ -182,6 +182,18 @@ describe('the kickoff line', () => {
     expect(line(notBegun(date), form, locale)).toBe(shown);
   });
 
+  it('writes the US English list kickoff as the formatter does, at every hour of every weekday', () => {
+    const format = new Intl.DateTimeFormat('en-US', { weekday: 'short', hour: 'numeric', minute: '2-digit' });
+    for (let day = 20; day < 27; day++) {
+      for (let hour = 0; hour < 24; hour++) {
+        const minute = (hour * 7) % 60;
+        const date = `2026-12-${day} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
+        const shown = format.format(new Date(2026, 11, day, hour, minute)).replace(/\s/g, ' ');
+        expect(line(notBegun(date), 'list', 'en-US'), date).toBe(shown);
+      }
+    }
+  });
+
   it.each<[string, unknown]>([
     ['absent', undefined],
     ['null', null],

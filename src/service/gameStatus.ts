@@ -104,6 +104,18 @@ function kickoffFormat(form: StatusForm, locales: string | undefined): Intl.Date
   return format;
 }
 
+// The first date formatter a page makes loads its language's calendar data, some 20 ms on a fast
+// phone and several times that on a slow one, in the middle of drawing the first lists. The lists'
+// kickoff in US English, the app's own language, is written out instead, exactly as the formatter
+// writes it.
+const DAYS = 'SunMonTueWedThuFriSat';
+
+function usListKickoff(kickoff: Date): string {
+  const hour = kickoff.getHours();
+  const minutes = String(kickoff.getMinutes()).padStart(2, '0');
+  return `${DAYS.substr(kickoff.getDay() * 3, 3)} ${hour % 12 || 12}:${minutes} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * The time line as shown. Where the rule leaves "--" over an empty line (a game not begun), the
  * kickoff takes the line when the game carries a date and time that read; the rule's own line
@@ -117,7 +129,10 @@ export function timeLine(
 ): string {
   if (status.heading !== '--' || status.time) return status.time;
   const kickoff = readGameDate(game.game_date);
-  return kickoff ? kickoffFormat(form, locales).format(kickoff) : '';
+  if (!kickoff) return '';
+  return form === 'list' && (locales ?? globalThis.navigator?.language) === 'en-US'
+    ? usListKickoff(kickoff)
+    : kickoffFormat(form, locales).format(kickoff);
 }
 
 /**
