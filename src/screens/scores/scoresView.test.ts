@@ -135,14 +135,21 @@ describe('scoreboard', () => {
       [1, 0],
       [2, 0],
       [5, 321],
-    ])('starts the strip at week %s scrolled by %s', (week, offset) => {
+    ])('starts the strip at week %s scrolled by %s before its first frame is painted', (week, offset) => {
+      const frame = controlFrames();
       app.options.set('currentWeek', week);
       open();
+      // The lists ask for their week before anything is measured.
+      expect(strip().scrollLeft).toBe(0);
+      expect(service.paths()).toEqual([AD, AD, ...weekPaths(week)]);
+      frame(0);
       expect(strip().scrollLeft).toBe(offset);
     });
 
     it('reloads the three lists for the same week on the reload button, leaving the strip be', () => {
+      const frame = controlFrames();
       open();
+      frame(0);
       const before = { items: items(), scroll: strip().scrollLeft };
       service.calls.length = 0;
 
@@ -157,6 +164,7 @@ describe('scoreboard', () => {
     it('on a week tap: marks it, reloads the lists for it and centres it over 200 ms, eased', () => {
       const frame = controlFrames();
       open();
+      frame(0);
       const drawn = items();
       service.calls.length = 0;
 
@@ -189,6 +197,7 @@ describe('scoreboard', () => {
     ])('holds the centring of %s inside the strip', (_, week, end) => {
       const frame = controlFrames();
       open();
+      frame(0);
       item(week).click();
       frame(0);
       frame(200);
@@ -246,6 +255,7 @@ describe('scoreboard', () => {
     });
 
     it('shows the bar, the banner and empty areas, then the strip and lists when the seasons arrive', () => {
+      const frame = controlFrames();
       vi.setSystemTime(new Date(2026, 9, 2, 19, 30));
       open();
 
@@ -263,8 +273,9 @@ describe('scoreboard', () => {
       expect(screen().querySelector('.bar')).toBe(bar);
       expect(app.options.get('currentWeek')).toBe(6);
       expect(marked()).toEqual(['6']);
-      expect(strip().scrollLeft).toBe(4 * ITEM);
       expect(service.paths()).toEqual([AD, AD, ...weekPaths(6)]);
+      frame(0);
+      expect(strip().scrollLeft).toBe(4 * ITEM);
       expect(screen().querySelectorAll('[data-region="banner"]')).toHaveLength(1);
     });
 

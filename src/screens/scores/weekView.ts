@@ -45,9 +45,13 @@ export class weekView extends View {
     return weeksTemplate({ weeks: weeksOf(this.season), currentWeek: this.week });
   }
 
+  // Measured as it is drawn, the strip would lay out the whole screen before the lists have even
+  // asked for their week. The next frame lays the screen out anyway, and the scroll is set before
+  // that frame is painted.
   override render(): this {
     super.render();
-    this.scrollToWeek();
+    this.stopCentring();
+    this.frame = requestAnimationFrame(() => this.scrollToWeek());
     return this;
   }
 
