@@ -5,7 +5,7 @@ import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
-import { sendCredentials } from './service/http';
+import { sendCredentials, whenQuiet } from './service/http';
 import { Model } from './service/record';
 import {
   conferenceCollection,
@@ -60,7 +60,7 @@ function loadGames(games: gameCollection, note?: startView): void {
       loadReference(collections.conferences);
       app.router.route = new Route(routes, () => new menuView(), app);
       app.router.route.start();
-      prefetchScreens();
+      whenQuiet(prefetchScreens);
     },
     failure: () => (note ?? new startView(games)).showFailure(),
   });
@@ -85,7 +85,7 @@ function startUp(): void {
   watchKeptReads();
   loadGames(games);
   fetchScreenAt(window.location.hash);
-  registerWorker();
+  whenQuiet(registerWorker);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startUp);

@@ -176,8 +176,9 @@ export function fetchScreenAt(fragment: string): void {
 }
 
 /**
- * The chunks of screens the first screen leads to, fetched once it is drawn and the browser is
- * idle, so that they never hold up the first screen and are in before a tap asks for them.
+ * The chunks of screens the first screen leads to, fetched when the browser is next idle. Start-up
+ * calls it once the first screen's requests are all answered, so that the chunks never hold up the
+ * first screen and are in before a tap asks for them.
  */
 export function prefetchScreens(): void {
   const fetchAll = (): void => {

@@ -146,3 +146,61 @@ describe('the time limit', () => {
     }
   });
 });
+
+describe('the quiet after the requests', () => {
+  // Its count of requests out is the module's own: each case starts from a fresh one.
+  async function freshHttp() {
+    vi.resetModules();
+    return import('./http');
+  }
+  const aTask = () => new Promise((wake) => setTimeout(wake, 5));
+
+  it('comes once the last request out has ended, whether it succeeded, failed or was aborted', async () => {
+    const { request, whenQuiet } = await freshHttp();
+    const ran: string[] = [];
+    request({ method: 'GET', url: 'http://x/a' });
+    request({ method: 'GET', url: 'http://x/b' });
+    const third = request({ method: 'GET', url: 'http://x/c' });
+    whenQuiet(() => ran.push('first'));
+    whenQuiet(() => ran.push('second'));
+
+    await service.calls[0].respond({});
+    await service.calls[1].fail();
+    await aTask();
+    expect(ran).toEqual([]);
+    third.abort();
+    expect(ran).toEqual([]);
+    await aTask();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
+  it('waits for a request that a reply’s own step sends', async () => {
+    const { request, whenQuiet } = await freshHttp();
+    const ran: string[] = [];
+    request({ method: 'GET', url: 'http://x/games', success: () => request({ method: 'GET', url: 'http://x/seasons' }) });
+    whenQuiet(() => ran.push('quiet'));
+    await service.calls[0].respond([]);
+    await aTask();
+    expect(ran).toEqual([]);
+    await service.find('http://x/seasons').respond([]);
+    await aTask();
+    expect(ran).toEqual(['quiet']);
+  });
+
+  it('comes in a task of its own when nothing is out, and not while a request sent meanwhile is', async () => {
+    const { request, whenQuiet } = await freshHttp();
+    const ran: string[] = [];
+    whenQuiet(() => ran.push('idle'));
+    expect(ran).toEqual([]);
+    await aTask();
+    expect(ran).toEqual(['idle']);
+
+    whenQuiet(() => ran.push('later'));
+    request({ method: 'GET', url: 'http://x/a' });
+    await aTask();
+    expect(ran).toEqual(['idle']);
+    await service.calls[0].respond({});
+    await aTask();
+    expect(ran).toEqual(['idle', 'later']);
+  });
+});

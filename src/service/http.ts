@@ -44,6 +44,25 @@ export function sendCredentials(mode: 'include' | 'same-origin'): void {
   credentials = mode;
 }
 
+// Work that can wait (the worker's precache, later screens' code, writes to the device store) waits
+// until no request is out, so the first screen's replies never queue behind it. Every request ends
+// within its time limit, so the quiet always comes.
+let out = 0;
+let onQuiet: (() => void)[] = [];
+
+function quietNow(): void {
+  if (out) return;
+  const due = onQuiet;
+  onQuiet = [];
+  for (const run of due) run();
+}
+
+/** Runs `run` in a task of its own once no request is out; at once (in a task) if none is. */
+export function whenQuiet(run: () => void): void {
+  onQuiet.push(run);
+  if (!out) setTimeout(quietNow);
+}
+
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
@@ -54,7 +73,11 @@ export function request(options: RequestOptions): Pending {
     try {
       step();
     } finally {
-      options.complete?.();
+      try {
+        options.complete?.();
+      } finally {
+        if (!--out) setTimeout(quietNow);
+      }
     }
   };
 
@@ -75,6 +98,7 @@ export function request(options: RequestOptions): Pending {
     finish(fail('timeout'));
   }, options.timeLimit ?? REQUEST_TIME_LIMIT);
 
+  out++;
   const done = fetch(options.url, init).then(
     async (response) => {
       const ok = (response.status >= 200 && response.status < 300) || response.status === 304;

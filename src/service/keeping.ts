@@ -1,17 +1,18 @@
-import { showKeptAge } from '../frame/offlineLine';
-import type { Pending, RequestError, RequestOptions } from './http';
+import { whenQuiet, type Pending, type RequestError, type RequestOptions } from './http';
 
 // The service client's reads go through here: a reply is kept on the device, and a read that gets
 // no reply while the device is offline is answered with the kept one, if there is one. Writes never
 // come here: offline, they fail like any other failure. The store is a chunk of its own, fetched
-// once the first reply is in, so the first screen does not wait for it.
+// and written once no request is out, so the first screen does not wait for it.
 
 type Steps = Omit<RequestOptions, 'method' | 'url' | 'body'>;
 type Send = (steps: Steps) => Pending;
 type Store = typeof import('./keptStore');
 
 let storeChunk: Promise<Store> | undefined;
-const store = (): Promise<Store> => (storeChunk ??= import('./keptStore'));
+/** The store once its chunk is in; a screen can only draw kept replies after that. */
+let loaded: Store | undefined;
+const store = (): Promise<Store> => (storeChunk ??= import('./keptStore').then((chunk) => (loaded = chunk)));
 
 /** When the last fresh reply of each path came, so that a kept one never takes its place. */
 const freshAt = new Map<string, number>();
@@ -46,11 +47,13 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
       const at = Date.now();
       freshAt.set(path, at);
       steps.success?.(reply);
-      store()
-        .then((kept) => kept.keepReply(path, reply, at))
-        .catch(() => {
-          // A device without room or without IndexedDB simply keeps nothing.
-        });
+      whenQuiet(() => {
+        store()
+          .then((kept) => kept.keepReply(path, reply, at))
+          .catch(() => {
+            // A device without room or without IndexedDB simply keeps nothing.
+          });
+      });
     },
     failure: (error) => {
       if (!noReply(error)) return steps.failure?.(error);
@@ -65,7 +68,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
             if (!kept) return steps.failure?.(error);
             answered.set(path, { at: kept.at, again: () => keptGet(path, steps, send) });
             steps.success?.(kept.reply);
-            showKeptAge(oldestAnswered());
+            loaded?.showKeptAge(oldestAnswered());
           } finally {
             finish();
           }
@@ -91,7 +94,7 @@ export function watchKeptReads(): void {
   window.addEventListener('online', () => {
     const reads = [...answered.values()];
     answered.clear();
-    showKeptAge(undefined);
+    loaded?.showKeptAge(undefined);
     for (const read of reads) read.again();
   });
 }
