@@ -139,11 +139,21 @@ describe('scoreboard', () => {
       const frame = controlFrames();
       app.options.set('currentWeek', week);
       open();
-      // The lists ask for their week before anything is measured.
+      // Nothing is measured while the screen is drawn; the lists have asked for their week.
       expect(strip().scrollLeft).toBe(0);
       expect(service.paths()).toEqual([AD, AD, ...weekPaths(week)]);
       frame(0);
       expect(strip().scrollLeft).toBe(offset);
+    });
+
+    it('measures no strip that was taken off the page before its first frame', () => {
+      const frame = controlFrames();
+      open();
+      screen().replaceChildren();
+      const measure = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+      measure.mockClear();
+      frame(0);
+      expect(measure).not.toHaveBeenCalled();
     });
 
     it('reloads the three lists for the same week on the reload button, leaving the strip be', () => {

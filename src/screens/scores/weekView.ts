@@ -45,13 +45,15 @@ export class weekView extends View {
     return weeksTemplate({ weeks: weeksOf(this.season), currentWeek: this.week });
   }
 
-  // Measured as it is drawn, the strip would lay out the whole screen before the lists have even
-  // asked for their week. The next frame lays the screen out anyway, and the scroll is set before
-  // that frame is painted.
+  // Measured as it is drawn, the strip would lay out the whole screen inside the task that draws
+  // it. The next frame lays the screen out anyway, and the scroll is set before that frame is
+  // painted; a strip taken off the page by then is not measured at all.
   override render(): this {
     super.render();
     this.stopCentring();
-    this.frame = requestAnimationFrame(() => this.scrollToWeek());
+    this.frame = requestAnimationFrame(() => {
+      if (this.el.isConnected) this.scrollToWeek();
+    });
     return this;
   }
 
