@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OFFLINE_TEXT } from '../frame/connection';
 import { fakeService, setUpApp } from '../test/fakeService';
 import { getFromApi } from './client';
-import { watchKeptReads } from './keeping';
+import { forgetUser, watchKeptReads } from './keeping';
 import { forgetAll, keepReply, keptReply } from './keptStore';
 
 // A look-up of the kept replies can be held, to see what happens while it is under way.
@@ -78,6 +78,19 @@ describe('a read of the service', () => {
     await vi.waitFor(async () =>
       expect((await keptReply('games/41'))?.reply).toEqual({ id: '41', status: 'FINAL' }),
     );
+  });
+
+  it("signing out forgets the user's replies, also those whose keeping still waited for the quiet", async () => {
+    setUpApp();
+    read('usersfavorites/7');
+    read('games/41');
+    await service.find('usersfavorites/7').respond({ users_favorites: [{ id: '1' }] });
+    // The games reply is still out: the favourites wait to be kept when the sign-out comes.
+    const forgotten = forgetUser('7');
+    await service.find('games/41').respond({ id: '41' });
+    await forgotten;
+    await vi.waitFor(async () => expect((await keptReply('games/41'))?.reply).toEqual({ id: '41' }));
+    expect(await keptReply('usersfavorites/7')).toBeUndefined();
   });
 
   it('offline with no reply, draws the kept one and says when it was fetched', async () => {

@@ -14,6 +14,19 @@ let storeChunk: Promise<Store> | undefined;
 let loaded: Store | undefined;
 const store = (): Promise<Store> => (storeChunk ??= import('./keptStore').then((chunk) => (loaded = chunk)));
 
+/** The store's writes and removals, each begun once the one before has ended. */
+let turns: Promise<void> = Promise.resolve();
+
+function inTurn(work: (kept: Store) => Promise<void>): Promise<void> {
+  turns = turns
+    .then(store)
+    .then(work)
+    .catch(() => {
+      // A device without room or without IndexedDB simply keeps nothing.
+    });
+  return turns;
+}
+
 /** When the last fresh reply of each path came, so that a kept one never takes its place. */
 const freshAt = new Map<string, number>();
 /**
@@ -47,13 +60,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
       const at = Date.now();
       freshAt.set(path, at);
       steps.success?.(reply);
-      whenQuiet(() => {
-        store()
-          .then((kept) => kept.keepReply(path, reply, at))
-          .catch(() => {
-            // A device without room or without IndexedDB simply keeps nothing.
-          });
-      });
+      whenQuiet(() => inTurn((kept) => kept.keepReply(path, reply, at)));
     },
     failure: (error) => {
       if (!noReply(error)) return steps.failure?.(error);
@@ -101,7 +108,8 @@ export function watchKeptReads(): void {
 
 /** Logging out: the kept replies of this user (favourites, favourite games) are removed. */
 export function forgetUser(userId: unknown): Promise<void> {
-  return store()
-    .then((kept) => kept.forgetUserReplies(userId))
-    .catch(() => undefined);
+  // After the writes still waiting for the quiet, so that none of them keeps this user's replies again.
+  return new Promise<void>((forgotten) =>
+    whenQuiet(() => void inTurn((kept) => kept.forgetUserReplies(userId)).then(forgotten)),
+  );
 }
