@@ -14,17 +14,21 @@ let storeChunk: Promise<Store> | undefined;
 let loaded: Store | undefined;
 const store = (): Promise<Store> => (storeChunk ??= import('./keptStore').then((chunk) => (loaded = chunk)));
 
-/** The store's writes and removals, each begun once the one before has ended. */
-let turns: Promise<void> = Promise.resolve();
+/** The store's writes under way, which a removal waits for. */
+const writing = new Set<Promise<void>>();
 
-function inTurn(work: (kept: Store) => Promise<void>): Promise<void> {
-  turns = turns
-    .then(store)
-    .then(work)
-    .catch(() => {
-      // A device without room or without IndexedDB simply keeps nothing.
-    });
-  return turns;
+// Kept once no request is out. Made out here, the waiting write holds the reply alone, not the
+// read's steps and the screen they lead to.
+function keepLater(path: string, reply: unknown, at: number): void {
+  whenQuiet(() => {
+    const write = store()
+      .then((kept) => kept.keepReply(path, reply, at))
+      .catch(() => {
+        // A device without room or without IndexedDB simply keeps nothing.
+      });
+    writing.add(write);
+    void write.then(() => writing.delete(write));
+  });
 }
 
 /** When the last fresh reply of each path came, so that a kept one never takes its place. */
@@ -60,7 +64,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
       const at = Date.now();
       freshAt.set(path, at);
       steps.success?.(reply);
-      whenQuiet(() => inTurn((kept) => kept.keepReply(path, reply, at)));
+      keepLater(path, reply, at);
     },
     failure: (error) => {
       if (!noReply(error)) return steps.failure?.(error);
@@ -108,8 +112,14 @@ export function watchKeptReads(): void {
 
 /** Logging out: the kept replies of this user (favourites, favourite games) are removed. */
 export function forgetUser(userId: unknown): Promise<void> {
-  // After the writes still waiting for the quiet, so that none of them keeps this user's replies again.
+  // After the writes waiting for the quiet or under way, so that none keeps this user's replies again.
   return new Promise<void>((forgotten) =>
-    whenQuiet(() => void inTurn((kept) => kept.forgetUserReplies(userId)).then(forgotten)),
+    whenQuiet(() => {
+      Promise.all(writing)
+        .then(store)
+        .then((kept) => kept.forgetUserReplies(userId))
+        .catch(() => undefined)
+        .then(forgotten);
+    }),
   );
 }
