@@ -84,11 +84,10 @@ export class scoresView extends ScreenView implements RefreshTarget {
     this.closeParts();
     const { season, shown } = this;
     if (!season || !shown) return this;
-    // The lists first: their loads are under way while the strip is laid out to find its scroll.
+    this.weekStrip = new weekView(this.region('weeks'), season, shown.week, this).render();
     this.gameOfWeek = new gameOfWeekView(this.region('game-of-week'), shown).render();
     this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
     this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
-    this.weekStrip = new weekView(this.region('weeks'), season, shown.week, this).render();
     for (const list of this.lists()) list.onLoadEnd = () => this.listLoaded();
     return this;
   }
