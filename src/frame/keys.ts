@@ -1,6 +1,7 @@
 // Keyboard patterns shared by the screens: arrow keys across a row of items, Tab kept inside a panel.
 
-const FOCUSABLE =
+/** The controls that can take the focus. */
+export const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**

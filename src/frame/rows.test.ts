@@ -190,28 +190,59 @@ describe('lists of rows', () => {
     expect(area.querySelectorAll('ol')[1].firstElementChild).toBe(b);
   });
 
-  it.each([
-    ['still loading', false, false],
-    ['loaded', true, true],
-  ])('takes back a dropped row whose picture was %s: %s', (_, complete, kept) => {
+  describe('a dropped row whose picture is still loading', () => {
+    /** Names as rows with a picture each; a name's picture is `pictures[name]`, else its own. */
     class picturesView extends namesView {
+      pictures: Record<string, string> = {};
       override drawing() {
         return html`<ul>
           ${rows(
             this.names,
             (name) => name,
-            (name) => html`<li><img src="img/${name}.png" alt="" />${name}</li>`,
+            (name) => html`<li><img src="img/${this.pictures[name] ?? name}.png" alt="" />${name}</li>`,
           )}
         </ul>`;
       }
     }
-    const view = new picturesView(area);
-    const before = draw(view, ['a', 'b']);
-    for (const img of area.querySelectorAll('img'))
-      Object.defineProperty(img, 'complete', { value: complete });
-    draw(view, ['a']);
-    // A picture that fails while its row is off the page is answered by nobody: such a row is made anew.
-    expect(draw(view, ['a', 'b']).get('b') === before.get('b')).toBe(kept);
+    const setComplete = (img: Element, complete: boolean) =>
+      Object.defineProperty(img, 'complete', { value: complete, configurable: true });
+    const imgOf = (row: Element) => row.querySelector('img')!;
+
+    it.each([
+      [2, 'still loading', false, false],
+      [2, 'loaded', true, true],
+      [150, 'still loading', false, false],
+      [150, 'loaded', true, true],
+    ])('in a list of %i new rows, is taken back when its picture was %s: %s', (length, _, complete, kept) => {
+      const names = Array.from({ length }, (_, i) => `t${i}`);
+      const view = new picturesView(area);
+      const before = draw(view, names);
+      for (const img of area.querySelectorAll('img')) setComplete(img, complete);
+      draw(view, names.slice(1));
+      // A picture that fails while its row is off the page is answered by nobody: such a row is made anew.
+      expect(draw(view, names).get('t0') === before.get('t0')).toBe(kept);
+    });
+
+    it.each([
+      ['still loading', false, false],
+      ['loaded', true, true],
+    ])('in a long list, after its picture changed, is taken back when it was %s: %s', (_, complete, kept) => {
+      const names = Array.from({ length: 40 }, (_, i) => `t${i}`);
+      const view = new picturesView(area);
+      draw(view, names);
+      for (const img of area.querySelectorAll('img')) setComplete(img, true);
+      // Seen loaded once, the rows' pictures are not looked at again; the patched one is.
+      draw(view, names);
+      view.pictures.t7 = 'other';
+      const patched = draw(view, names).get('t7')!;
+      expect(imgOf(patched).getAttribute('src')).toBe('img/other.png');
+      setComplete(imgOf(patched), complete);
+      draw(
+        view,
+        names.filter((name) => name !== 't7'),
+      );
+      expect(draw(view, names).get('t7') === patched).toBe(kept);
+    });
   });
 
   it('refuses two lists in one element', () => {

@@ -1,3 +1,4 @@
+import { FOCUSABLE } from './keys';
 import { patchRow } from './rowPatch';
 import { ROWS_MARK, type SafeHtml } from './template';
 
@@ -17,6 +18,8 @@ export interface RowsDrawn {
   lists: Element[][];
   /** Row elements by their rows' keys: those of the last drawing and some dropped earlier. */
   pool: Map<string, Drawn[]>;
+  /** Drawn rows parsed or patched since their pictures were last seen loaded. */
+  unsettled: Set<Element>;
 }
 
 /** Nodes changed on the page since drawn, with everything around them. */
@@ -42,7 +45,7 @@ const POOL_LIMIT = 2000;
  */
 export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDrawn): RowsDrawn {
   const lists = drawing.rows ?? [];
-  const loading = before ? rowsLoadingPictures(before) : new Set<Element>();
+  const loading = before ? rowsLoadingPictures(area, before) : new Set<Element>();
   const kept = before?.shell === drawing.html && before.marks.every((mark) => area.contains(mark));
   if (!kept) area.innerHTML = drawing.html;
   const marks = kept ? before.marks : marksIn(area);
@@ -50,6 +53,7 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     throw new Error('every list of rows needs an element of its own');
   const pool = before?.pool ?? new Map<string, Drawn[]>();
   const taken = new Set<Element>();
+  const unsettled = new Set<Element>();
   const usable = (drawn: Drawn): boolean => !taken.has(drawn.element) && !changed.has(drawn.element);
   // Every unchanged row is claimed first, so that a key given twice patches only an element no
   // row of that key takes back as it is.
@@ -72,12 +76,14 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
       if (!old || !patchRow(old.element, old.markup, markups[j])) return;
       elements[j] = old.element;
       taken.add(old.element);
+      unsettled.add(old.element);
     });
     const container = marks[i].parentNode as Element;
     const made = parse(
       container,
       markups.filter((_, j) => !elements[j]),
     );
+    for (const row of made) unsettled.add(row);
     const rows = elements.map((element) => element ?? made.shift()!);
     place(container, marks[i], rows);
     return rows;
@@ -98,26 +104,26 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     for (const row of rows)
       if (room > 0 && usable(row) && !loading.has(row.element) && room--) file(key, row.markup, row.element);
   }
-  return { shell: drawing.html, marks, lists: drawn, pool: next };
+  for (const row of loading) if (taken.has(row)) unsettled.add(row);
+  return { shell: drawing.html, marks, lists: drawn, pool: next, unsettled };
 }
 
 /**
  * The rows of the last drawing with a picture still loading. A row dropped then would miss that
  * picture's error, which its list answers only on the page (with a stand-in picture): such a row
- * is not kept. One pass over the pictures, not one look into every row.
+ * is not kept. Reading a picture's state is dear, so only rows parsed or patched since their
+ * pictures were seen loaded are looked at: a few one by one, many in one pass over the pictures.
  */
-function rowsLoadingPictures(before: RowsDrawn): Set<Element> {
+function rowsLoadingPictures(area: HTMLElement, { unsettled }: RowsDrawn): Set<Element> {
   const found = new Set<Element>();
-  before.lists.forEach((rows, i) => {
-    const container = before.marks[i].parentNode;
-    if (!container || rows.length === 0) return;
-    for (const img of (container as Element).getElementsByTagName('img')) {
-      if (img.complete) continue;
-      let row: Element | null = img;
-      while (row && row.parentNode !== container) row = row.parentElement;
-      if (row) found.add(row);
-    }
-  });
+  for (const img of unsettled.size > 99
+    ? area.getElementsByTagName('img')
+    : [...unsettled].flatMap((row) => [...row.getElementsByTagName('img')])) {
+    if (img.complete) continue;
+    let row: Element | null = img;
+    while (row && !unsettled.has(row)) row = row.parentElement;
+    if (row) found.add(row);
+  }
   return found;
 }
 
@@ -137,8 +143,6 @@ function refocus(key: string, lists: readonly { keys: readonly string[] }[], dra
     (target as HTMLElement | null)?.focus({ preventScroll: true });
   });
 }
-
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
 function marksIn(area: HTMLElement): Comment[] {
   const found: Comment[] = [];
