@@ -45,9 +45,16 @@ const durations = (page: Page, name: string) =>
   }, name);
 
 /** Heap and DOM nodes before and after many real refreshes of the scoreboard, each collected first. */
-async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string, unknown>): Promise<Figure['rows'][number]> {
+async function refreshMemory(
+  page: Page,
+  cdp: CDPSession,
+  detail: Record<string, unknown>,
+): Promise<Figure['rows'][number]> {
   const refreshes = (runs: number) =>
-    page.evaluate((n) => (window as unknown as { bench: { refreshes(n: number): Promise<void> } }).bench.refreshes(n), runs);
+    page.evaluate(
+      (n) => (window as unknown as { bench: { refreshes(n: number): Promise<void> } }).bench.refreshes(n),
+      runs,
+    );
   await cdp.send('HeapProfiler.enable');
   await refreshes(10);
   await keptWritesDone(cdp);
@@ -69,7 +76,10 @@ async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string,
     notes: [
       { figure: `heap before → after`, value: `${first.usedMB.toFixed(3)} → ${last.usedMB.toFixed(3)} MB` },
       { figure: `DOM nodes before → after`, value: `${first.nodes} → ${last.nodes}` },
-      { figure: `JS event listeners before → after`, value: `${first.jsEventListeners} → ${last.jsEventListeners}` },
+      {
+        figure: `JS event listeners before → after`,
+        value: `${first.jsEventListeners} → ${last.jsEventListeners}`,
+      },
       {
         figure: `right after the refreshes, writes still queued`,
         value: `${queued.usedMB.toFixed(3)} MB, ${queued.jsEventListeners} listeners`,
@@ -78,13 +88,26 @@ async function refreshMemory(page: Page, cdp: CDPSession, detail: Record<string,
   };
 }
 
-export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
-  // The stage built the page (bench/redraw/) into the app's dist/ before the server started.
+// One page's figures scatter by up to half from one fresh page to the next on the same build
+// (the browser's own state, not the app's): each figure is the median over several pages.
+const PAGES = Number(process.env.BENCH_REDRAW_PAGES ?? 3);
+
+/** Each scenario's measures at each rate on one fresh page, as `${name}@${rate}x` and `${name}:text@${rate}x`. */
+async function onePage(
+  stage: Stage,
+  withMemory: boolean,
+  profileDir: string | undefined,
+): Promise<{
+  taken: Map<string, number[]>;
+  memory?: Figure['rows'][number];
+  detail: Record<string, unknown>;
+}> {
   const phone = await phonePage(stage, {});
   const errors: string[] = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
-  const rows: Figure['rows'] = [];
+  const taken = new Map<string, number[]>();
   const detail: Record<string, unknown> = {};
+  let memory: Figure['rows'][number] | undefined;
   try {
     await phone.page.goto(`${stage.server.url}bench-redraw/index.html`);
     const names = await phone.page.evaluate(() => (window as unknown as { bench: BenchPage }).bench.names);
@@ -96,21 +119,8 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
       for (const rate of [1, 4]) {
         await throttle(phone.cdp, rate);
         await call(phone.page, 'run', name, RUNS);
-        const taken = await durations(phone.page, name);
-        const ms = median(taken);
-        const text = median(await durations(phone.page, `${name}:text`));
-        const budget = (BUDGETS[name] ?? BUDGET_MS)[rate];
-        rows.push({
-          figure: `redraw: ${LABELS[name] ?? name}, ${rate}× CPU`,
-          ours: ms,
-          anchor: budget,
-          unit: 'ms',
-          ratio: ms / budget,
-          target: `≤ ${budget} ms`,
-          pass: ms <= budget,
-          notes: [{ figure: 'template text alone (no DOM)', value: `${text.toFixed(1)} ms` }],
-        });
-        detail[`${name}@${rate}x`] = taken;
+        taken.set(`${name}@${rate}x`, await durations(phone.page, name));
+        taken.set(`${name}:text@${rate}x`, await durations(phone.page, `${name}:text`));
       }
       if (profileDir) {
         await startProfile(phone.cdp, 50);
@@ -123,11 +133,49 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
         await durations(phone.page, name);
       }
       await throttle(phone.cdp, 1);
-      if (name === 'scoreboardRefresh') rows.push(await refreshMemory(phone.page, phone.cdp, detail));
+      if (withMemory && name === 'scoreboardRefresh')
+        memory = await refreshMemory(phone.page, phone.cdp, detail);
     }
   } finally {
     await phone.close();
   }
   if (errors.length) throw new Error(`the redraw page failed: ${errors.join('; ')}`);
+  return { taken, memory, detail };
+}
+
+export async function redraws(stage: Stage, profileDir?: string): Promise<Figure> {
+  // The stage built the page (bench/redraw/) into the app's dist/ before the server started.
+  const pages = [];
+  for (let i = 0; i < PAGES; i++) pages.push(await onePage(stage, i === 0, i === 0 ? profileDir : undefined));
+  const rows: Figure['rows'] = [];
+  const detail: Record<string, unknown> = {
+    ...pages[0].detail,
+    pages: pages.map((page) => Object.fromEntries(page.taken)),
+  };
+  for (const key of pages[0].taken.keys()) {
+    const [name, rate] = key.split('@');
+    if (name.endsWith(':text')) continue;
+    const each = pages.map((page) => median(page.taken.get(key)!));
+    const ms = median(each);
+    const text = median(pages.map((page) => median(page.taken.get(`${name}:text@${rate}`)!)));
+    const times = Number(rate.replace('x', ''));
+    const budget = (BUDGETS[name] ?? BUDGET_MS)[times];
+    rows.push({
+      figure: `redraw: ${LABELS[name] ?? name}, ${times}× CPU`,
+      ours: ms,
+      anchor: budget,
+      unit: 'ms',
+      ratio: ms / budget,
+      target: `≤ ${budget} ms`,
+      pass: ms <= budget,
+      notes: [
+        { figure: 'template text alone (no DOM)', value: `${text.toFixed(1)} ms` },
+        ...(each.length > 1
+          ? [{ figure: `each page's median`, value: each.map((v) => v.toFixed(1)).join(' · ') }]
+          : []),
+      ],
+    });
+    if (name === 'scoreboardRefresh' && times === 4 && pages[0].memory) rows.push(pages[0].memory);
+  }
   return { rows, detail };
 }
