@@ -2,6 +2,7 @@ import { defineTemplate, html, rows } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf, type unfavoriteModel } from '../../service/favorites';
 import type { Model } from '../../service/record';
+import { rowOnce, type MadeRows } from '../common/rowOnce';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 
 export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
@@ -14,25 +15,43 @@ export const favoritesTemplate = defineTemplate(
 );
 
 // Each row is a toggle named by its team; the marker only repeats what aria-pressed says.
-const favoriteRow = (favorite: Model) =>
-  html`<li>
-    <button
-      type="button"
-      class="team favorite"
-      data-id="${favorite.id}"
-      data-teams-id="${favorite.get('teams_id')}"
-      aria-pressed="true"
-    >
-      <img class="marker" src="${MARKER.favorite}" alt="" /><span class="name">${teamNameOf(favorite)}</span>
-    </button>
-  </li>`;
+const favoriteRows: MadeRows<Model> = new WeakMap();
+const favoriteRow = (favorite: Model) => {
+  const [id, teamsId, name] = [favorite.id, favorite.get('teams_id'), teamNameOf(favorite)];
+  return rowOnce(
+    favoriteRows,
+    favorite,
+    [id, teamsId, name],
+    () =>
+      html`<li>
+        <button
+          type="button"
+          class="team favorite"
+          data-id="${id}"
+          data-teams-id="${teamsId}"
+          aria-pressed="true"
+        >
+          <img class="marker" src="${MARKER.favorite}" alt="" /><span class="name">${name}</span>
+        </button>
+      </li>`,
+  );
+};
 
-const otherRow = (team: unfavoriteModel) =>
-  html`<li>
-    <button type="button" class="team other" data-teams-id="${team.id}" aria-pressed="false">
-      <img class="marker" src="${MARKER.other}" alt="" /><span class="name">${teamNameOf(team)}</span>
-    </button>
-  </li>`;
+const otherRows: MadeRows<unfavoriteModel> = new WeakMap();
+const otherRow = (team: unfavoriteModel) => {
+  const [id, name] = [team.id, teamNameOf(team)];
+  return rowOnce(
+    otherRows,
+    team,
+    [id, name],
+    () =>
+      html`<li>
+        <button type="button" class="team other" data-teams-id="${id}" aria-pressed="false">
+          <img class="marker" src="${MARKER.other}" alt="" /><span class="name">${name}</span>
+        </button>
+      </li>`,
+  );
+};
 
 /** The favourites first, then every other team; a failed load's note in place of what it would bring. */
 export const favoritesListTemplate = defineTemplate('favorites-list', (shown: SearchedTeams) => {

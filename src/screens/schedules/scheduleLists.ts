@@ -4,14 +4,23 @@ import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
+import { rowOnce, type MadeRows } from '../common/rowOnce';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
 
 // A row is as few boxes as it can be: a search over a thousand teams adds or takes away that many.
-const teamRow = (teamsId: unknown, record: Model) =>
-  html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
+const teamRows: MadeRows<Model> = new WeakMap();
+const teamRow = (teamsId: unknown, record: Model) => {
+  const name = teamNameOf(record);
+  return rowOnce(
+    teamRows,
+    record,
+    [teamsId, name],
+    () => html`<li><button type="button" class="team" data-teams-id="${teamsId}">${name}</button></li>`,
+  );
+};
 
 // A favourite team stands in both sections: each section's rows are keyed apart, so that neither
 // takes the other's element when the first section comes and goes with the search. A row's key is
@@ -74,7 +83,13 @@ const noted = (title: string, note: SafeHtml) =>
     ${note}
   </section>`;
 
-const RESULT_NAMES: Record<Result, string> = { W: 'Won', L: 'Lost', T: 'Tied', '-': 'Not played yet', LIVE: 'Under way' };
+const RESULT_NAMES: Record<Result, string> = {
+  W: 'Won',
+  L: 'Lost',
+  T: 'Tied',
+  '-': 'Not played yet',
+  LIVE: 'Under way',
+};
 const RESULT_LOOKS: Record<Result, string> = { W: 'W', L: 'L', T: 'T', '-': 'none', LIVE: 'live' };
 
 const gameRow = (row: ScheduleRow) =>
@@ -82,9 +97,7 @@ const gameRow = (row: ScheduleRow) =>
     <a class="game" href="#!/game/${row.id}" data-id="${row.id}">
       <span class="date">${row.date}</span>
       <span class="opponent">${row.opponent}</span>
-      <span
-        class="result result-${RESULT_LOOKS[row.result]}"
-        title="${RESULT_NAMES[row.result]}"
+      <span class="result result-${RESULT_LOOKS[row.result]}" title="${RESULT_NAMES[row.result]}"
         >${row.result}</span
       >
       <span class="score">${row.score}</span>
