@@ -2,8 +2,7 @@ import { defineTemplate, html, rows } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf, type unfavoriteModel } from '../../service/favorites';
 import type { Model } from '../../service/record';
-import { rowOnce, type MadeRows } from '../common/rowOnce';
-import type { SearchedTeams } from '../common/searchedTeamsView';
+import { rowOnce, type MadeRows, type SearchedTeams } from '../common/searchedTeamsView';
 
 export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
 

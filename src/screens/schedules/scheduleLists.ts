@@ -4,8 +4,7 @@ import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
-import { rowOnce, type MadeRows } from '../common/rowOnce';
-import type { SearchedTeams } from '../common/searchedTeamsView';
+import { rowOnce, type MadeRows, type SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.

@@ -3,7 +3,7 @@ import { html } from '../../frame/template';
 import { favoritesListTemplate } from '../favorites/templates';
 import { unfavoriteModel } from '../../service/favorites';
 import { Model } from '../../service/record';
-import { rowOnce, type MadeRows } from './rowOnce';
+import { rowOnce, type MadeRows } from './searchedTeamsView';
 
 describe('a row made once', () => {
   const record = {};
