@@ -59,6 +59,11 @@ export interface ServerOptions {
   /** The base of picture addresses in replies; default the server's own address. */
   publicUrl?: string;
   quiet?: boolean;
+  /**
+   * The newest sessions a user keeps; default `SESSIONS_PER_USER`. The end-to-end suite signs the
+   * demo user in from many journeys at once, more than one person's phones and browsers.
+   */
+  sessionsPerUser?: number;
   demoPassword?: string;
   /** Moves the demo's games under way on with real time (off unless asked: tests set their own clock). */
   liveDemo?: boolean;
@@ -183,7 +188,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
       publicUrl,
       limits: makeLimiters(opts.limits),
-      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }),
+      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }, opts.sessionsPerUser),
       facebook:
         opts.facebookVerifier ??
         (opts.facebookApp ? graphVerifier(opts.facebookApp.id, opts.facebookApp.secret) : null),

@@ -34,6 +34,9 @@ const keptPaths = (page: Page) =>
     () =>
       new Promise<string[]>((resolve) => {
         const opened = indexedDB.open('tallvane-kept');
+        // Not there yet: the probe must not make the database, or the app would find it without
+        // its store and keep nothing.
+        opened.onupgradeneeded = () => opened.transaction?.abort();
         opened.onerror = () => resolve([]);
         opened.onsuccess = () => {
           const db = opened.result;

@@ -45,8 +45,9 @@ export class Sessions {
   constructor(
     db: Store,
     private readonly policy: CookiePolicy,
+    perUser?: number,
   ) {
-    this.rows = sessionRows(db);
+    this.rows = sessionRows(db, perUser);
   }
 
   /** Starts a session for the user; resolves with the Set-Cookie header that hands it over. */

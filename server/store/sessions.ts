@@ -11,7 +11,7 @@ export interface SessionRows {
   end(tokenHash: string): Promise<void>;
 }
 
-export function sessionRows(db: Store): SessionRows {
+export function sessionRows(db: Store, perUser = SESSIONS_PER_USER): SessionRows {
   return {
     start: (userId, tokenHash, now, expiresAt) =>
       db.transaction(async (tx) => {
@@ -23,7 +23,7 @@ export function sessionRows(db: Store): SessionRows {
         await tx.run(
           `DELETE FROM sessions WHERE users_id = ? AND token_hash NOT IN (
             SELECT token_hash FROM sessions WHERE users_id = ? ORDER BY created_at DESC, token_hash LIMIT ?)`,
-          [userId, userId, SESSIONS_PER_USER],
+          [userId, userId, perUser],
         );
       }),
     userOf: async (tokenHash, now) =>

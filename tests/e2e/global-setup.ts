@@ -46,6 +46,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     distDir,
     today: TODAY,
     quiet: true,
+    // Every journey file signs the demo user in, some several times, all at once: with the usual
+    // ten, a journey's session could end under it while another file signs in.
+    sessionsPerUser: 1000,
     facebookVerifier,
     outboxDir: join(work, 'outbox'),
   });
