@@ -93,6 +93,15 @@ describe('a read of the service', () => {
     expect(await keptReply('usersfavorites/7')).toBeUndefined();
   });
 
+  it("signing out forgets the user's reply that comes while the sign-out waits for the quiet", async () => {
+    setUpApp();
+    read('usersfavorites/7');
+    const forgotten = forgetUser('7');
+    await service.find('usersfavorites/7').respond({ users_favorites: [{ id: '1' }] });
+    await forgotten;
+    expect(await keptReply('usersfavorites/7')).toBeUndefined();
+  });
+
   it('offline with no reply, draws the kept one and says when it was fetched', async () => {
     await keepReply('games/41', { id: '41', status: 'Q4' }, SEVEN_PM);
     online = false;

@@ -115,7 +115,10 @@ export function forgetUser(userId: unknown): Promise<void> {
   // After the writes waiting for the quiet or under way, so that none keeps this user's replies again.
   return new Promise<void>((forgotten) =>
     whenQuiet(() => {
-      Promise.all(writing)
+      // Read once this quiet's other work has run: a reply that came while this waited has queued
+      // its write behind this one, and is in `writing` only then.
+      Promise.resolve()
+        .then(() => Promise.all(writing))
         .then(store)
         .then((kept) => kept.forgetUserReplies(userId))
         .catch(() => undefined)
