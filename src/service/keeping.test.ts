@@ -96,9 +96,13 @@ describe('a read of the service', () => {
   it("signing out forgets the user's reply that comes while the sign-out waits for the quiet", async () => {
     setUpApp();
     read('usersfavorites/7');
+    read('games/41');
     const forgotten = forgetUser('7');
     await service.find('usersfavorites/7').respond({ users_favorites: [{ id: '1' }] });
+    await service.find('games/41').respond({ id: '41' });
     await forgotten;
+    // Written in the same quiet as the favourites: once it is in, so would they be.
+    await vi.waitFor(async () => expect((await keptReply('games/41'))?.reply).toEqual({ id: '41' }));
     expect(await keptReply('usersfavorites/7')).toBeUndefined();
   });
 
