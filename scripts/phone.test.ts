@@ -155,6 +155,9 @@ describe('the phone build in a fresh clone', () => {
     expect(meta('tallvane-service-root')).toBe('https://scores.example.org/tallvane/');
     expect(meta('tallvane-service-credentials')).toBe('include');
     expect(meta('tallvane-directions-url')).toBe('https://maps.example.net/dir');
+    expect(/<link rel="preload" as="fetch"[^>]*>/.exec(html)?.[0]).toBe(
+      '<link rel="preload" as="fetch" crossorigin="use-credentials" href="https://scores.example.org/tallvane/api/v1/games/1000/0"  />',
+    );
     const connect = /connect-src ([^;"]*)/.exec(html)?.[1].split(' ');
     expect(connect).toEqual(
       expect.arrayContaining([

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, settle } from './test/fakeService';
 
@@ -24,6 +26,15 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  it('asks first for what the page shell has already requested, so that it takes that reply', async () => {
+    const shell = readFileSync(join(import.meta.dirname, '../www/index.html'), 'utf8');
+    const early = /<link rel="preload" as="fetch" crossorigin="anonymous" href="\/api\/v1\/([^"]+)"/.exec(
+      shell,
+    );
+    await start();
+    expect(service.paths()).toEqual([early?.[1]]);
+  });
+
   it('loads the games first, and only then schools, seasons and conferences, and starts the router', async () => {
     const app = await start();
     expect(logs).toEqual(['App is running.']);

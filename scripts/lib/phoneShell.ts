@@ -49,7 +49,7 @@ function allowWebViews(policy: string): string {
 }
 
 export function phoneShell(html: string, settings: PhoneSettings): string {
-  let page = fillIndexHtml(html, settings).replace(
+  let page = fillIndexHtml(html, { ...settings, serviceCredentials: settings.credentials }).replace(
     POLICY,
     (_, start: string, policy: string, end: string) => start + allowWebViews(policy) + end,
   );

@@ -60,6 +60,52 @@ describe('the credentials setting', () => {
   });
 });
 
+describe("the games' early request", () => {
+  const early = '<link rel="preload" as="fetch" crossorigin="anonymous" href="/api/v1/games/1000/0" />';
+  it.each([
+    ['', undefined, early],
+    [
+      'https://api.example.com/tv/',
+      '',
+      '<link rel="preload" as="fetch" crossorigin="anonymous" href="https://api.example.com/tv/api/v1/games/1000/0" />',
+    ],
+    [
+      'https://api.example.com/tv',
+      'include',
+      '<link rel="preload" as="fetch" crossorigin="use-credentials" href="https://api.example.com/tv/api/v1/games/1000/0" />',
+    ],
+    ['', 'include', early.replace('anonymous', 'use-credentials')],
+  ])(
+    'with the root %j and credentials %j goes where the app sends it',
+    (serviceRoot, serviceCredentials, link) => {
+      expect(fillIndexHtml(early, { serviceRoot, directionsUrl: '', serviceCredentials })).toBe(link);
+    },
+  );
+
+  it('takes a credentials attribute written without a value', () => {
+    const html = fillIndexHtml('<link crossorigin rel="preload" href="/api/v1/seasons" as="fetch">', {
+      serviceRoot: '',
+      directionsUrl: '',
+      serviceCredentials: 'include',
+    });
+    expect(html).toBe('<link crossorigin="use-credentials" rel="preload" href="/api/v1/seasons" as="fetch">');
+  });
+
+  it.each([
+    '<link rel="preload" as="font" crossorigin href="/api/v1/fonts/a.woff2" />',
+    '<link rel="preload" as="fetch" crossorigin href="/other/games" />',
+    '<link rel="icon" href="/api/v1/icon.png" />',
+  ])('leaves %j alone', (link) => {
+    expect(
+      fillIndexHtml(link, {
+        serviceRoot: 'https://s.example/',
+        directionsUrl: '',
+        serviceCredentials: 'include',
+      }),
+    ).toBe(link);
+  });
+});
+
 describe('the policy header', () => {
   it.each([
     [

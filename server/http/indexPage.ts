@@ -25,6 +25,31 @@ function withContent(tag: string, value: string): string {
   return tag.replace(CONTENT, `content="${escapeAttribute(value)}"`);
 }
 
+const LINK_TAG = /<link\b[^>]*>/gi;
+const SERVICE_PATH = /^\/(api\/v1\/[^"]*)$/;
+
+/**
+ * A service request the page makes early (its `<link rel="preload" as="fetch">`) goes to the service
+ * root with the credentials the app sends, or the app's own request would not take its reply.
+ */
+function earlyRequest(tag: string, settings: PageSettings): string {
+  if (attribute(tag, 'rel') !== 'preload' || attribute(tag, 'as') !== 'fetch') return tag;
+  const path = SERVICE_PATH.exec(attribute(tag, 'href') ?? '')?.[1];
+  if (path === undefined) return tag;
+  let early = tag;
+  const root = settings.serviceRoot;
+  if (root) early = withAttribute(early, 'href', `${root.endsWith('/') ? root : `${root}/`}${path}`);
+  if (settings.serviceCredentials === 'include')
+    early = withAttribute(early, 'crossorigin', 'use-credentials');
+  return early;
+}
+
+/** Sets an attribute the tag has, with a value or without. */
+function withAttribute(tag: string, name: string, value: string): string {
+  const present = new RegExp(`\\s${name}(\\s*=\\s*"[^"]*")?(?=[\\s/>])`, 'i');
+  return tag.replace(present, ` ${name}="${escapeAttribute(value)}"`);
+}
+
 /** Adds `origin` to the connect-src directive of a policy, or adds the directive. */
 export function allowConnection(policy: string, origin: string): string {
   if (/(^|;)\s*connect-src\b/.test(policy)) {
@@ -48,7 +73,8 @@ function decodeAttribute(value: string): string {
 
 export function fillIndexHtml(html: string, settings: PageSettings): string {
   const serviceOrigin = settings.serviceRoot ? new URL(settings.serviceRoot).origin : '';
-  return html.replace(META_TAG, (tag) => {
+  const page = html.replace(LINK_TAG, (tag) => earlyRequest(tag, settings));
+  return page.replace(META_TAG, (tag) => {
     const name = attribute(tag, 'name');
     if (name === 'tallvane-service-root') return withContent(tag, settings.serviceRoot);
     if (name === 'tallvane-directions-url') return withContent(tag, settings.directionsUrl);
