@@ -1,6 +1,6 @@
 import { View, type EventMap } from './view';
 import { toggleMenu } from './sidemenu';
-import { focusScreenTitle, nameScreen } from './screenTitle';
+import { focusScreenTitleSoon, nameScreen } from './screenTitle';
 
 /** A view that fills the screen area. Every screen with a navigation bar handles its menu button. */
 export abstract class ScreenView extends View {
@@ -22,8 +22,9 @@ export abstract class ScreenView extends View {
     super.render();
     if (this.closed) return this;
     nameScreen(this.screenName());
-    // A drawing that took away the control in focus leaves the reader at the screen's title, not at the page's top.
-    if (hadFocus && !this.el.contains(document.activeElement)) focusScreenTitle();
+    // A drawing that took away the control in focus leaves the reader at the screen's title, not at
+    // the page's top: by the next frame, so that replies drawn one after another lay the page out once.
+    if (hadFocus && !this.el.contains(document.activeElement)) focusScreenTitleSoon();
     return this;
   }
 

@@ -557,12 +557,22 @@ describe('the document title', () => {
     expect(document.title).toBe('Hawks vs Miners – Tallvane');
   });
 
-  it('keeps the focus on the title when a drawing replaces it', async () => {
+  it('gives the focus back to the title by the next frame when a drawing replaces it', async () => {
     open();
     $('.bar .title')!.focus();
     await service.find('games/12').respond(GAME);
     expect(title()).toBe('Tallvane!');
+    await new Promise((frame) => requestAnimationFrame(frame));
     expect(document.activeElement).toBe($('.bar .title'));
+  });
+
+  it('leaves the focus where the reader has put it before that frame', async () => {
+    open();
+    $('.bar .title')!.focus();
+    await service.find('games/12').respond(GAME);
+    $('.burger')!.focus();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(document.activeElement).toBe($('.burger'));
   });
 });
 
