@@ -109,6 +109,16 @@ async function firstTwoReplies(ads: AdLoad[]): Promise<[Advertisement, Advertise
   return [ads[0].reply!, ads[1].reply!];
 }
 
+/** A general advertisement of the reference service with a picture other than those of `shown`. */
+async function unlike(shown: AdLoad[]): Promise<Advertisement> {
+  const pictures = shown.map((load) => load.reply?.image_path);
+  for (let i = 0; i < 40; i++) {
+    const ad = await service<Advertisement>('GET', GENERAL);
+    if (!pictures.includes(ad.image_path)) return ad;
+  }
+  throw new Error('the reference service has no other advertisement');
+}
+
 /**
  * Serves, at every general advertisement request, one advertisement: the first of the reference service's
  * rotation that passes `wanted`, so a journey meets a known kind of advertisement with the service's own data.
@@ -146,10 +156,14 @@ describe('the banner', () => {
     let loads = 0;
     const { page, ads } = await openSignedIn('#!/scores', (page) =>
       page.route(`**/api/v1/${GENERAL}`, async (route) => {
-        if (++loads === 2) {
+        const load = ++loads;
+        if (load === 2) {
           secondSent();
           await gate;
         }
+        // The rotation may bring the advertisement shown again, which changes nothing on the page:
+        // the third is one that differs from both before it, so that the banner draws it.
+        if (load === 3) return route.fulfill({ json: await unlike(ads.slice(0, 2)) });
         await route.continue();
       }),
     );
