@@ -243,6 +243,22 @@ describe('lists of rows', () => {
       );
       expect(draw(view, names).get('t7') === patched).toBe(kept);
     });
+
+    it('is looked at as it is dropped, not while it stays drawn, and not again once seen loaded', () => {
+      const names = Array.from({ length: 40 }, (_, i) => `t${i}`);
+      const view = new picturesView(area);
+      draw(view, names);
+      let reads = 0;
+      for (const img of area.querySelectorAll('img'))
+        Object.defineProperty(img, 'complete', { get: () => ++reads > 0, configurable: true });
+      draw(view, names);
+      expect(reads).toBe(0);
+      draw(view, names.slice(1));
+      expect(reads).toBe(1);
+      draw(view, names);
+      draw(view, names.slice(1));
+      expect(reads).toBe(1);
+    });
   });
 
   it('refuses two lists in one element', () => {

@@ -18,8 +18,6 @@ export interface RowsDrawn {
   lists: Element[][];
   /** Row elements by their rows' keys: those of the last drawing and some dropped earlier. */
   pool: Map<string, Drawn[]>;
-  /** Drawn rows parsed or patched since their pictures were last seen loaded. */
-  unsettled: Set<Element>;
 }
 
 /** Nodes changed on the page since drawn, with everything around them. */
@@ -45,7 +43,6 @@ const POOL_LIMIT = 2000;
  */
 export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDrawn): RowsDrawn {
   const lists = drawing.rows ?? [];
-  const loading = before ? rowsLoadingPictures(area, before) : new Set<Element>();
   const kept = before?.shell === drawing.html && before.marks.every((mark) => area.contains(mark));
   if (!kept) area.innerHTML = drawing.html;
   const marks = kept ? before.marks : marksIn(area);
@@ -53,7 +50,6 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     throw new Error('every list of rows needs an element of its own');
   const pool = before?.pool ?? new Map<string, Drawn[]>();
   const taken = new Set<Element>();
-  const unsettled = new Set<Element>();
   const usable = (drawn: Drawn): boolean => !taken.has(drawn.element) && !changed.has(drawn.element);
   // Every unchanged row is claimed first, so that a key given twice patches only an element no
   // row of that key takes back as it is.
@@ -76,14 +72,12 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
       if (!old || !patchRow(old.element, old.markup, markups[j])) return;
       elements[j] = old.element;
       taken.add(old.element);
-      unsettled.add(old.element);
+      if (hasPicture(markups[j])) unsettled.add(old.element);
     });
     const container = marks[i].parentNode as Element;
-    const made = parse(
-      container,
-      markups.filter((_, j) => !elements[j]),
-    );
-    for (const row of made) unsettled.add(row);
+    const fresh = markups.filter((_, j) => !elements[j]);
+    const made = parse(container, fresh);
+    made.forEach((row, k) => hasPicture(fresh[k]) && unsettled.add(row));
     const rows = elements.map((element) => element ?? made.shift()!);
     place(container, marks[i], rows);
     return rows;
@@ -102,29 +96,26 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
   let room = POOL_LIMIT - taken.size;
   for (const [key, rows] of pool) {
     for (const row of rows)
-      if (room > 0 && usable(row) && !loading.has(row.element) && room--) file(key, row.markup, row.element);
+      if (room > 0 && usable(row) && settled(row.element) && room--) file(key, row.markup, row.element);
   }
-  for (const row of loading) if (taken.has(row)) unsettled.add(row);
-  return { shell: drawing.html, marks, lists: drawn, pool: next, unsettled };
+  return { shell: drawing.html, marks, lists: drawn, pool: next };
 }
 
 /**
- * The rows of the last drawing with a picture still loading. A row dropped then would miss that
- * picture's error, which its list answers only on the page (with a stand-in picture): such a row
- * is not kept. Reading a picture's state is dear, so only rows parsed or patched since their
- * pictures were seen loaded are looked at: a few one by one, many in one pass over the pictures.
+ * Rows parsed or patched with a picture that has not been seen loaded. A row dropped while its
+ * picture loads would miss that picture's error, which its list answers only on the page (with a
+ * stand-in picture): such a row is not kept. Reading a picture's state is dear, so it is read only
+ * for the rows a drawing drops, and only until they are seen settled.
  */
-function rowsLoadingPictures(area: HTMLElement, { unsettled }: RowsDrawn): Set<Element> {
-  const found = new Set<Element>();
-  for (const img of unsettled.size > 99
-    ? area.getElementsByTagName('img')
-    : [...unsettled].flatMap((row) => [...row.getElementsByTagName('img')])) {
-    if (img.complete) continue;
-    let row: Element | null = img;
-    while (row && !unsettled.has(row)) row = row.parentElement;
-    if (row) found.add(row);
-  }
-  return found;
+const unsettled = new WeakSet<Element>();
+
+const hasPicture = (markup: string): boolean => markup.includes('<img');
+
+function settled(row: Element): boolean {
+  if (!unsettled.has(row)) return true;
+  for (const img of row.getElementsByTagName('img')) if (!img.complete) return false;
+  unsettled.delete(row);
+  return true;
 }
 
 /** The key of the drawn row that holds `node`. */
