@@ -37,7 +37,8 @@ function lost(game: GameSummary, status: GameStatus): [home: boolean, visitor: b
 }
 
 function team(name: unknown, picture: unknown, lost: boolean): SafeHtml {
-  const img = html`<img class="logo" src="${logo(picture)}" alt="" width="28" height="28" />`;
+  // A week has some two hundred logos: those far below the view load as it nears them.
+  const img = html`<img class="logo" src="${logo(picture)}" alt="" width="28" height="28" loading="lazy" />`;
   return html`<span class="team${lost ? ' lost' : ''}">${img}<span class="name">${text(name)}</span></span>`;
 }
 
