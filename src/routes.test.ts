@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from './app';
 import type { Route } from './frame/router';
 import { fetchScreenAt, followAccount, routes, screenChunks } from './routes';
+import { loginTemplate } from './screens/account/templates';
 import { SIGNED_IN, UNREGISTERED } from './service/user';
 import { fakeService, settle, setUpApp } from './test/fakeService';
 
@@ -63,5 +64,29 @@ describe('opened straight at a screen', () => {
     fetchScreenAt('#!/team-schedule/3/4');
     await vi.waitFor(() => expect(schedules.current).toBeDefined());
     expect([game, favorites, forms].map((needed) => needed.current)).toEqual([undefined, undefined, undefined]);
+  });
+
+  // The sign-in screen's logo, as its drawing has it.
+  const logo = /<img class="logo" src="([^"]+)"/.exec(loginTemplate('').html)![1];
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['', {}, [logo]],
+    ['#!/', {}, [logo]],
+    ['', { id: '7', email: 'fan@example.com', active: true }, []],
+    ['#!/scores', {}, []],
+  ])('at %j with the user %j asks at once for the pictures %j', (fragment, user, asked) => {
+    setUpApp(user);
+    const pictures: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          pictures.push(address);
+        }
+      },
+    );
+    fetchScreenAt(fragment);
+    vi.unstubAllGlobals();
+    expect(pictures).toEqual(asked);
   });
 });

@@ -168,11 +168,14 @@ export const routes: AppRoute[] = [
 
 /**
  * Opened straight at a screen whose code is in a chunk (a shared link, a reload), the app fetches
- * that chunk alongside the start-up requests, not after them.
+ * that chunk alongside the start-up requests, not after them. Opened at the sign-in screen while
+ * signed out, it asks for that screen's logo the same way.
  */
 export function fetchScreenAt(fragment: string): void {
-  const fetchCode = entryAt(routes, fragment)?.fetchCode;
-  if (fetchCode) fetchAhead(fetchCode);
+  const entry = entryAt(routes, fragment);
+  if (entry?.fetchCode) fetchAhead(entry.fetchCode);
+  // The sign-in screen's largest picture; a signed-in user is forwarded and never sees it.
+  if (entry?.handler === login && !app.user.isActive()) new Image().src = 'img/logo.png';
 }
 
 /**
