@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from './app';
 import type { Route } from './frame/router';
 import { fetchScreenAt, followAccount, routes, screenChunks } from './routes';
+import type { SafeHtml } from './frame/template';
 import { loginTemplate } from './screens/account/templates';
 import { SIGNED_IN, UNREGISTERED } from './service/user';
 import { fakeService, settle, setUpApp } from './test/fakeService';
@@ -67,7 +68,7 @@ describe('opened straight at a screen', () => {
   });
 
   // The sign-in screen's logo, as its drawing has it.
-  const logo = /<img class="logo" src="([^"]+)"/.exec(loginTemplate('').html)![1];
+  const logo = /<img class="logo" src="([^"]+)"/.exec((loginTemplate('') as SafeHtml).html)![1];
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['', {}, [logo]],
