@@ -11,7 +11,7 @@ export function nameScreen(name: string): void {
  * Moves the focus to the heading of the screen shown, so that a keyboard or screen-reader user
  * starts reading there after a screen change rather than at the page's top.
  */
-export function focusScreenTitle(): void {
+function focusScreenTitle(): void {
   document.querySelector<HTMLElement>('#screen h1')?.focus({ preventScroll: true });
 }
 
