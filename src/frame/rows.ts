@@ -10,8 +10,8 @@ interface Drawn {
 
 /** What a drawing with rows leaves for the next one. */
 export interface RowsDrawn {
-  /** The markup drawn, its row lists left out. */
-  shell: string;
+  /** The markup drawn, its row lists left out; null once the page was changed around the rows. */
+  shell: string | null;
   /** Where each row list stands, in order. */
   marks: Comment[];
   /** Each list's row elements as drawn. */

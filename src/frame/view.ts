@@ -75,6 +75,7 @@ export abstract class View {
    * Gives the element that stands there now.
    */
   protected redrawPart(part: Element, from: string, to: SafeHtml): Element {
+    this.changedAroundRows();
     if (from.trim() === to.html.trim() || patchRow(part, from.trim(), to.html.trim())) return part;
     const scratch = document.createElement(part.parentElement?.localName ?? 'div');
     scratch.innerHTML = to.html.trim();
@@ -86,8 +87,15 @@ export abstract class View {
 
   /** Puts `drawing` into `list`: before what it holds (`top`), or in place of it (`all`). */
   protected fillPart(list: Element, drawing: SafeHtml, where: 'top' | 'all'): void {
+    this.changedAroundRows();
     if (where === 'top') list.insertAdjacentHTML('afterbegin', drawing.html);
     else list.innerHTML = drawing.html;
+  }
+
+  // The page no longer holds the last drawing's markup: the next drawing writes it whole, with
+  // the rows it can take back.
+  private changedAroundRows(): void {
+    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
   }
 
   /** Points the view at a new area, e.g. a region of its parent's new drawing. */

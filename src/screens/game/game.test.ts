@@ -401,6 +401,24 @@ describe('the plays', () => {
     expect(plays()).toEqual(entries);
   });
 
+  it('a drawing takes back the plays drawn before; only a new play is made', async () => {
+    const view = await openLoaded();
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    const [kickoff, touchdown] = $$('.plays li');
+    await service.find('teams/3').respond(HOME);
+    const same = (drawn: Element[], before: Element[]) =>
+      drawn.length === before.length && drawn.every((li, i) => li === before[i]);
+    expect(same($$('.plays li'), [kickoff, touchdown])).toBe(true);
+    const play = { comment: 'Field goal is good', quarter: '3', time_remaining: '06:40' };
+    view.model.set('game_comments', [play, ...COMMENTS]);
+    expect(plays()).toEqual([
+      ['Field goal is good', 'Q3 06:40'],
+      ['Kickoff returned to the 30', 'Q1 12:00'],
+      ['Touchdown pass', 'Q3 08:15'],
+    ]);
+    expect(same($$('.plays li').slice(1), [kickoff, touchdown])).toBe(true);
+  });
+
   it('a reply without comments keeps "Loading ..."', async () => {
     await openLoaded();
     await service.find('games-comments/12').respond({});
@@ -687,6 +705,13 @@ describe('reloading', () => {
     await service.find('teams/3').respond(HOME);
     expect(dimmers()).toBe(0);
   });
+
+  it('so does a drawing that leaves the page as it stands', async () => {
+    const view = await openComplete();
+    tap('.reload');
+    view.render();
+    expect(dimmers()).toBe(0);
+  });
 });
 
 describe('closing', () => {
@@ -844,6 +869,17 @@ describe('the live refresh', () => {
     tap('.reload');
     await service.find('games/12').respond(later);
     expect(markedTab()).toEqual(['Plays']);
+  });
+
+  it('a whole drawing after a refresh drew in place shows the record, not the page as the refresh left it', async () => {
+    const { asked } = await refreshed();
+    expect(asked).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(later);
+    expect(textOf('.side-score.home .score')).toBe('17');
+    tap('.reload');
+    await service.find('games/12').respond(GAME);
+    expect(textOf('.side-score.home .score')).toBe('14');
+    expect(textOf('.status .time')).toBe('08:15 left');
   });
 
   it('stops once the game is over, after one last refresh', async () => {

@@ -1,5 +1,5 @@
 import './game.css';
-import { html, type SafeHtml } from '../../frame/template';
+import { html, rows, type SafeHtml } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
@@ -62,22 +62,29 @@ function status(game: Attributes): SafeHtml {
   </div>`;
 }
 
-/** The entries of the plays list, by the record's comments: "Loading ...", "No Comments", or one per play. */
-export function plays(comments: unknown): SafeHtml {
+/**
+ * The entries of the plays list, by the record's comments: "Loading ...", "No Comments", or one per
+ * play. As `rows`, a play drawn before is taken back as it stands, so the screen's many drawings
+ * parse each play once.
+ */
+export function plays(comments: unknown, asRows = false): SafeHtml {
   if (!isSet(comments)) return html`<li class="comment empty">Loading ...</li>`;
   const list = Array.isArray(comments) ? comments.filter(isObject) : [];
   if (list.length === 0) return html`<li class="comment empty">No Comments</li>`;
-  return playItems(list);
+  // A play has no id: what it says is its key, and a play said twice is two rows of that key.
+  return asRows ? rows(list, playKey, play) : playItems(list);
 }
+
+const playKey = (c: Attributes): string => `${text(c.quarter)} ${text(c.time_remaining)} ${text(c.comment)}`;
+
+const play = (c: Attributes): SafeHtml => html`<li class="comment">
+      <p class="play">${text(c.comment)}</p>
+      <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
+    </li>`;
 
 /** One entry per play, in the list's order. */
 export function playItems(list: readonly Attributes[]): SafeHtml {
-  return html`${list.map(
-    (c) => html`<li class="comment">
-      <p class="play">${text(c.comment)}</p>
-      <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
-    </li>`,
-  )}`;
+  return html`${list.map(play)}`;
 }
 
 /** The scoreboard band: helmets, scores and the status between them. */
@@ -144,7 +151,7 @@ export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScree
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
-      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
+      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments, true)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
       ${pane('stats', tab, 'stats', statsAreas(game))}
     </div>

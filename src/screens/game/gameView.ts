@@ -132,6 +132,8 @@ export class gameView extends ScreenView implements RefreshTarget {
   override render(): this {
     super.render();
     if (this.closed) return this;
+    // A drawing takes the overlay away with the rest, also one that leaves the page as it stands.
+    this.undim();
     const layout = gameLayout.current;
     this.drawnInPlace = layout && this.$('.band') ? { band: layout.band(this.model.attributes).html, comments: this.model.get('game_comments') } : undefined;
     showUpdated(this.$('[data-region="updated"]'), this.refreshState);
