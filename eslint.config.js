@@ -18,10 +18,10 @@ export default tseslint.config(
     },
   },
   {
-    // Markup reaches the page only through the view base and the rows it draws, which take it
-    // from the escaping template tag.
+    // Markup reaches the page only through the view base, the rows it draws and the parts a screen
+    // draws again in place, which take it from the escaping template tag.
     files: ['src/**/*.ts'],
-    ignores: ['src/frame/view.ts', 'src/frame/rows.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/frame/view.ts', 'src/frame/rows.ts', 'src/frame/drawPart.ts', 'src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-properties': [
         'error',

@@ -1,7 +1,6 @@
 import type { Emitter, Listener } from './events';
 import { drawRows, type RowsDrawn } from './rows';
 import { failureNote, LOAD_FAILED, noteClosed, noteOpened, type Failure } from './failureNote';
-import { patchRow } from './rowPatch';
 import { Awaiting, type Drawing, type Fetched, type SafeHtml } from './template';
 
 type Handler = (event: Event, target: Element) => void;
@@ -35,7 +34,7 @@ export abstract class View {
   /** Chunks whose arrival this view waits for, to draw again. */
   private awaiting = new Set<Fetched>();
   /** Kept from the last drawing while the view draws lists of rows. */
-  private drawnRows: RowsDrawn | undefined;
+  protected drawnRows: RowsDrawn | undefined;
   /**
    * Whether a drawing whose markup equals the last one's leaves the page as it is. Views that draw
    * lists of rows always do; others may choose it when nothing on the page changes their drawing.
@@ -67,35 +66,6 @@ export abstract class View {
     if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
     else this.el.innerHTML = drawing.html;
     return this;
-  }
-
-  /**
-   * Draws one element of the view's drawing again where it stands, without the rest: patched when
-   * only its text or attribute values changed since `from` (its markup as drawn), else replaced.
-   * Gives the element that stands there now.
-   */
-  protected redrawPart(part: Element, from: string, to: SafeHtml): Element {
-    this.changedAroundRows();
-    if (from.trim() === to.html.trim() || patchRow(part, from.trim(), to.html.trim())) return part;
-    const scratch = document.createElement(part.parentElement?.localName ?? 'div');
-    scratch.innerHTML = to.html.trim();
-    const made = scratch.firstElementChild;
-    if (!made) return part;
-    part.replaceWith(made);
-    return made;
-  }
-
-  /** Puts `drawing` into `list`: before what it holds (`top`), or in place of it (`all`). */
-  protected fillPart(list: Element, drawing: SafeHtml, where: 'top' | 'all'): void {
-    this.changedAroundRows();
-    if (where === 'top') list.insertAdjacentHTML('afterbegin', drawing.html);
-    else list.innerHTML = drawing.html;
-  }
-
-  // The page no longer holds the last drawing's markup: the next drawing writes it whole, with
-  // the rows it can take back.
-  private changedAroundRows(): void {
-    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
   }
 
   /** Points the view at a new area, e.g. a region of its parent's new drawing. */

@@ -24,6 +24,7 @@ import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
 import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
 import { teamRecord } from './rules';
+import { fillPart, redrawPart } from '../../frame/drawPart';
 
 /** The plays in `now` above those of `before`, when `now` is `before` with plays added at the top. */
 function newAtTop(before: unknown, now: unknown): Attributes[] | undefined {
@@ -381,15 +382,17 @@ export class gameView extends ScreenView implements RefreshTarget {
     if (!layout || !band || !list || !drawn) return void this.render();
     const game = this.model.attributes;
     const markup = layout.band(game);
-    this.redrawPart(band, drawn.band, markup);
+    // The page no longer holds the last drawing: the next one writes it whole, with the plays it can take back.
+    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
+    redrawPart(band, drawn.band, markup);
     drawn.band = markup.html;
     const comments = game.game_comments;
     if (!deepEqual(comments, drawn.comments)) {
       const scroll = this.$('.scroll');
       const kept = scroll ? keepReading(scroll, 'li.comment') : () => {};
       const fresh = newAtTop(drawn.comments, comments);
-      if (fresh) this.fillPart(list, layout.playItems(fresh), 'top');
-      else this.fillPart(list, layout.plays(comments), 'all');
+      if (fresh) fillPart(list, layout.playItems(fresh), 'top');
+      else fillPart(list, layout.plays(comments), 'all');
       kept();
       drawn.comments = comments;
     }
