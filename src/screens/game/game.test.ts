@@ -395,6 +395,15 @@ describe('the plays', () => {
     ['an empty list', [], [['No Comments']]],
     ['a list of things that are not comments', ['x', null], [['No Comments']]],
     ['missing clock fields', [{ comment: 'Timeout' }], [['Timeout', 'Q ']]],
+    [
+      'the same play twice',
+      [COMMENTS[0], COMMENTS[1], COMMENTS[0]],
+      [
+        ['Kickoff returned to the 30', 'Q1 12:00'],
+        ['Touchdown pass', 'Q3 08:15'],
+        ['Kickoff returned to the 30', 'Q1 12:00'],
+      ],
+    ],
   ])('with %s', async (_, comments, entries) => {
     await openLoaded();
     await service.find('games-comments/12').respond({ game_comments: comments });
