@@ -564,6 +564,14 @@ describe('the sub-tabs', () => {
     expect(visiblePanes()).toEqual(['plays']);
   });
 
+  it('a change of the plays alone while Venue is chosen draws the screen with Plays again', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="venue"]');
+    view.model.set('game_comments', [{ comment: 'Field goal is good', quarter: '3', time_remaining: '06:40' }, ...COMMENTS]);
+    expect(markedTab()).toEqual(['Plays']);
+    expect(visiblePanes()).toEqual(['plays']);
+  });
+
   it('a venue that comes in while Venue is chosen draws the screen with Plays again', async () => {
     await openLoaded();
     tap('.tab[data-tab="venue"]');

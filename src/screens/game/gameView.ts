@@ -187,6 +187,7 @@ export class gameView extends ScreenView implements RefreshTarget {
     if (tab.classList.contains('marked')) return;
     const name = (tab as HTMLElement).dataset.tab as GameTab;
     this.tab = name;
+    this.changedOnPage();
     const tabs = this.el.querySelectorAll<HTMLElement>('.tab');
     for (const each of tabs) {
       const marked = each === tab;
@@ -382,8 +383,7 @@ export class gameView extends ScreenView implements RefreshTarget {
     if (!layout || !band || !list || !drawn) return void this.render();
     const game = this.model.attributes;
     const markup = layout.band(game);
-    // The page no longer holds the last drawing: the next one writes it whole, with the plays it can take back.
-    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
+    this.changedOnPage();
     redrawPart(band, drawn.band, markup);
     drawn.band = markup.html;
     const comments = game.game_comments;
@@ -396,6 +396,12 @@ export class gameView extends ScreenView implements RefreshTarget {
       kept();
       drawn.comments = comments;
     }
+  }
+
+  // The page no longer holds the last drawing: the next one writes it whole, with the plays it can
+  // take back, even where its markup is the same as the last one's.
+  private changedOnPage(): void {
+    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
   }
 
   // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
