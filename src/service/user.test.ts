@@ -4,6 +4,7 @@ import { app } from '../app';
 import { fakeService, setUpApp } from '../test/fakeService';
 import { REFUSED, SIGNED_IN, UNREGISTERED, userModel } from './user';
 import { register, requestPasswordReset } from './registration';
+import { fbLogin } from './facebookUser';
 
 let service: ReturnType<typeof fakeService>;
 /** What the app's user record has told, in order, with what came along. */
@@ -123,12 +124,12 @@ describe('fetchDetails', () => {
 
 describe('fbLogin', () => {
   it('looks the e-mail up as one percent-encoded path segment', () => {
-    app.user.fbLogin({ id: '99', email: 'a+b/c d@exämple.com' });
+    fbLogin(app.user, { id: '99', email: 'a+b/c d@exämple.com' });
     expect(service.paths()).toEqual(['users-search/a%2Bb%2Fc%20d%40ex%C3%A4mple.com']);
   });
 
   it('signs in as the first of two users listed', async () => {
-    app.user.fbLogin({ id: '99', email: 'fan@example.com' });
+    fbLogin(app.user, { id: '99', email: 'fan@example.com' });
     await service.find('users-search/fan%40example.com').respond({ users: [{ id: '31' }, { id: '32' }] });
     await service.find('users/31').respond({ id: '31', email: 'fan@example.com' });
     expect(service.paths()).toEqual(['users-search/fan%40example.com', 'users/31']);
@@ -138,7 +139,7 @@ describe('fbLogin', () => {
 
   it('hands the profile on for registration when nobody has the e-mail', async () => {
     const profile = { id: '1', email: 'new@example.com', first_name: 'Ada' };
-    app.user.fbLogin(profile);
+    fbLogin(app.user, profile);
     await service.find('users-search/new%40example.com').respond({ users: [] });
     expect(told).toEqual([[UNREGISTERED, profile]]);
   });
@@ -148,7 +149,7 @@ describe('fbLogin', () => {
     ['a users list that is not a list', { users: 'none' }],
     ['a first user without an id', { users: [{ email: 'fan@example.com' }] }],
   ])('a reply with %s does nothing', async (_, reply) => {
-    app.user.fbLogin({ email: 'fan@example.com' });
+    fbLogin(app.user, { email: 'fan@example.com' });
     await service.find('users-search/fan%40example.com').respond(reply);
     expect(service.paths()).toHaveLength(1);
     expect(told).toEqual([]);
@@ -159,13 +160,13 @@ describe('fbLogin', () => {
     ['an empty e-mail', { id: '5', email: '' }],
     ['a null e-mail', { id: '5', email: null }],
   ])('a profile with %s asks nothing and is handed on for registration at once', (_, profile) => {
-    app.user.fbLogin(profile);
+    fbLogin(app.user, profile);
     expect(service.calls).toHaveLength(0);
     expect(told).toEqual([[UNREGISTERED, profile]]);
   });
 
   it('ignores what is no profile at all', () => {
-    app.user.fbLogin('not a profile');
+    fbLogin(app.user, 'not a profile');
     expect(service.calls).toHaveLength(0);
     expect(told).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { storeUser } from '../frame/session';
 import { getFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
-import { isObject, Model, type Attributes } from './record';
-import { encodePathSegment, isSet } from './values';
+import { isObject, Model } from './record';
+import { isSet } from './values';
 
 export interface UserAttributes {
   email: string | null;
@@ -74,37 +74,6 @@ export class userModel extends Model<UserAttributes> {
     });
   }
 
-  /**
-   * Finds the account of a Facebook profile by its e-mail. A profile without one has nothing to
-   * look up, so it goes straight to registration like an unknown e-mail.
-   */
-  fbLogin(profile: unknown): Pending | undefined {
-    // Whatever the bridge hands over that is not an object is no profile at all.
-    if (!isObject(profile)) return undefined;
-    const email = profile.email;
-    if (typeof email !== 'string' || email === '') {
-      this.keepForRegistration(profile);
-      return undefined;
-    }
-    return getFromApi('users-search/' + encodePathSegment(email), {
-      success: (reply) => {
-        const users = isObject(reply) ? reply.users : undefined;
-        if (!Array.isArray(users)) return;
-        if (users.length === 0) {
-          this.keepForRegistration(profile);
-          return;
-        }
-        const id = replyId(users[0]);
-        if (id !== undefined) this.fetchDetails(id, true);
-      },
-      failure: () => this.trigger(UNREACHED),
-    });
-  }
-
-  private keepForRegistration(profile: Attributes): void {
-    this.trigger(UNREGISTERED, profile);
-  }
-
   /** Loads the user's details, signs the user in and, when asked, writes the record to the device. */
   fetchDetails(id: string | number, store: boolean): Pending {
     return getFromApi('users/' + String(id), {
@@ -118,14 +87,6 @@ export class userModel extends Model<UserAttributes> {
     });
   }
 
-}
-
-/**
- * Hands a Facebook access token to the service, which checks it with Facebook and answers with a
- * session; `complete` runs whatever the answer, so a service without sessions changes nothing.
- */
-export function startFacebookSession(accessToken: string, complete: () => void): Pending {
-  return postToApi('users/login-facebook', { access_token: accessToken }, { read: false, complete });
 }
 
 /** Tells the service the user signed out, so that it ends the session; nothing waits for the answer. */

@@ -1,7 +1,7 @@
 import { app } from '../../app';
 import { showAlert } from '../../platform/alert';
 import { errorText, facebookApi, facebookLogin } from '../../platform/facebook';
-import { startFacebookSession } from '../../service/user';
+import { fbLogin, startFacebookSession } from '../../service/facebookUser';
 import { compactJson } from '../../frame/log';
 
 const PERMISSIONS = ['public_profile'];
@@ -31,7 +31,7 @@ export function facebookSignIn(): void {
           [],
           (profile) => {
             console.log(`Result: ${compactJson(profile)}`);
-            app.user.fbLogin(profile);
+            fbLogin(app.user, profile);
           },
           (error) => console.log(`Failed: ${compactJson(error)}`),
         );

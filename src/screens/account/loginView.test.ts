@@ -5,6 +5,7 @@ import { loginView } from './loginView';
 import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { prefetchAccountForms } from './templates';
+import { fbLogin } from '../../service/facebookUser';
 
 let screen: Screen;
 
@@ -125,7 +126,7 @@ describe('loginView', () => {
 
   it('a Facebook look-up that gets no reply says Tallvane was not reached', async () => {
     screen.show(new loginView());
-    app.user.fbLogin({ id: 'fb1', email: 'fan@example.com' });
+    fbLogin(app.user, { id: 'fb1', email: 'fan@example.com' });
     await screen.service.find('users-search/fan%40example.com').fail();
     expect(textOf('.note')).toBe("Couldn't reach Tallvane. Try again.");
   });
