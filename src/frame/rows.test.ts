@@ -66,22 +66,6 @@ class sectionsView extends View {
   }
 }
 
-/** Lists under their titles, as the team screens' sections: a section without teams is not drawn. */
-class titledView extends View {
-  sections: [string, string[]][] = [];
-  drawing() {
-    return html`${this.sections.map(
-      ([title, names]) =>
-        html`<section aria-label="${title}">
-          <h2>${title}</h2>
-          <ul>
-            ${rows(names, (name) => name, nameRow)}
-          </ul>
-        </section>`,
-    )}`;
-  }
-}
-
 let area: HTMLElement;
 beforeEach(() => {
   document.body.innerHTML = '<main id="screen"></main>';
@@ -167,43 +151,6 @@ describe('lists of rows', () => {
     view.heading = 'Other';
     draw(view, ['a', 'b']);
     expect(area.querySelector('h2')).not.toBe(heading);
-  });
-
-  it('leaves a list where it stands, rows and all, while a section beside it comes and goes', async () => {
-    const view = new titledView(area);
-    view.sections = [['Favourites', ['a', 'b']], ['All', ['c', 'd']]];
-    view.render();
-    const all = area.querySelector('[aria-label="All"]')!;
-    const rowsOf = (section: Element) => [...section.querySelectorAll('li')];
-    const [c, d] = rowsOf(all);
-    const moves: MutationRecord[] = [];
-    new MutationObserver((records) => moves.push(...records)).observe(all, { childList: true, subtree: true });
-    for (const sections of [
-      [['All', ['c', 'd']]],
-      [['Favourites', ['a']], ['All', ['c', 'd']]],
-      [['Near', ['x']], ['All', ['c', 'd']]],
-    ] as [string, string[]][][]) {
-      view.sections = sections;
-      view.render();
-      expect(listed()).toEqual(sections.flatMap(([, names]) => names));
-      expect(area.querySelector('[aria-label="All"]')).toBe(all);
-    }
-    const [stillC, stillD] = rowsOf(all);
-    expect(stillC === c && stillD === d).toBe(true);
-    await Promise.resolve();
-    expect(moves).toEqual([]);
-  });
-
-  it('draws a section afresh when something in it was marked as changed', () => {
-    const view = new titledView(area);
-    view.sections = [['Favourites', ['a']], ['All', ['c']]];
-    view.render();
-    const all = area.querySelector('[aria-label="All"]')!;
-    drawAnew(all);
-    view.sections = [['All', ['c']]];
-    view.render();
-    expect(area.querySelector('[aria-label="All"]')).not.toBe(all);
-    expect(listed()).toEqual(['c']);
   });
 
   it('draws again what was emptied from outside', () => {

@@ -12,20 +12,12 @@ interface Drawn {
 export interface RowsDrawn {
   /** The markup drawn, its row lists left out; null once the page was changed around the rows. */
   shell: string | null;
-  /** The area's nodes as the shell made them. */
-  tops: Top[];
   /** Where each row list stands, in order. */
   marks: Comment[];
   /** Each list's row elements as drawn. */
   lists: Element[][];
   /** Row elements by their rows' keys: those of the last drawing and some dropped earlier. */
   pool: Map<string, Drawn[]>;
-}
-
-/** A node of the area as a shell made it, with its markup before any row went in. */
-interface Top {
-  node: ChildNode;
-  markup: string;
 }
 
 /** Nodes changed on the page since drawn, with everything around them. */
@@ -52,7 +44,7 @@ const POOL_LIMIT = 2000;
 export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDrawn): RowsDrawn {
   const lists = drawing.rows ?? [];
   const kept = before?.shell === drawing.html && before.marks.every((mark) => area.contains(mark));
-  const tops = kept ? before.tops : drawShell(area, drawing.html, before);
+  if (!kept) area.innerHTML = drawing.html;
   const marks = kept ? before.marks : marksIn(area);
   if (marks.length !== lists.length || new Set(marks.map((mark) => mark.parentNode)).size !== marks.length)
     throw new Error('every list of rows needs an element of its own');
@@ -106,38 +98,7 @@ export function drawRows(area: HTMLElement, drawing: SafeHtml, before?: RowsDraw
     for (const row of rows)
       if (room > 0 && usable(row) && settled(row.element) && room--) file(key, row.markup, row.element);
   }
-  return { shell: drawing.html, tops, marks, lists: drawn, pool: next };
-}
-
-/**
- * Writes the shell into `area`. A node of the last shell that the new one has again, with the same
- * markup and in the same order, stays where it stands with the rows in it: a list whose section is
- * drawn again is not taken off the page and put back because a section beside it came or went.
- */
-function drawShell(area: HTMLElement, shell: string, before?: RowsDrawn): Top[] {
-  const scratch = document.createElement(area.localName);
-  scratch.innerHTML = shell;
-  const old =
-    before?.shell === null
-      ? []
-      : (before?.tops ?? []).filter(({ node }) => node.parentNode === area && !changed.has(node));
-  let from = 0;
-  const tops = [...scratch.childNodes].map((node): Top => {
-    const markup = node instanceof Element ? node.outerHTML : node.nodeType + (node.textContent ?? '');
-    const j = old.findIndex((top, k) => k >= from && top.markup === markup);
-    if (j < 0) return { node, markup };
-    from = j + 1;
-    return old[j];
-  });
-  const keep = new Set<Node>(tops.map((top) => top.node));
-  for (const node of [...area.childNodes]) if (!keep.has(node)) node.remove();
-  // The nodes kept are in the shell's order already: only the new ones go in between.
-  let cursor = area.firstChild;
-  for (const { node } of tops) {
-    if (node === cursor) cursor = cursor.nextSibling;
-    else area.insertBefore(node, cursor);
-  }
-  return tops;
+  return { shell: drawing.html, marks, lists: drawn, pool: next };
 }
 
 /**
