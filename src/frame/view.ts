@@ -34,7 +34,7 @@ export abstract class View {
   /** Chunks whose arrival this view waits for, to draw again. */
   private awaiting = new Set<Fetched>();
   /** Kept from the last drawing while the view draws lists of rows. */
-  protected drawnRows: RowsDrawn | undefined;
+  private drawnRows: RowsDrawn | undefined;
   /**
    * Whether a drawing whose markup equals the last one's leaves the page as it is. Views that draw
    * lists of rows always do; others may choose it when nothing on the page changes their drawing.
@@ -66,6 +66,14 @@ export abstract class View {
     if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
     else this.el.innerHTML = drawing.html;
     return this;
+  }
+
+  /**
+   * For a view that changes its page outside a drawing: the next drawing writes the page whole,
+   * with the rows it can take back, even where its markup is the same as the last one's.
+   */
+  protected changedOnPage(): void {
+    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
   }
 
   /** Points the view at a new area, e.g. a region of its parent's new drawing. */

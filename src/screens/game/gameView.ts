@@ -398,12 +398,6 @@ export class gameView extends ScreenView implements RefreshTarget {
     }
   }
 
-  // The page no longer holds the last drawing: the next one writes it whole, with the plays it can
-  // take back, even where its markup is the same as the last one's.
-  private changedOnPage(): void {
-    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
-  }
-
   // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
   private loadComments(): void {
     this.model.getGameComments(() =>
