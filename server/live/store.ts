@@ -1,6 +1,7 @@
 // The live clock's reads and writes, and the counter of game changes that tells replies are stale.
 import type { PlayerRow, TeamRow } from '../seed/rows.ts';
 import type { Queries, Store } from '../store/store.ts';
+import { noteGameChange } from './changes.ts';
 
 export interface LiveGameRow {
   games_id: number;
@@ -153,6 +154,7 @@ export function tell(db: Store, writes: readonly Told[]): Promise<number> {
       );
       if (claimed !== 1) continue;
       await writeStatus(tx, w.gamesId, w.status);
+      await noteGameChange(tx, w.gamesId, w.at);
       comments.push(...w.comments.map((c) => ({ games_id: w.gamesId, ...c })));
       written++;
     }
@@ -178,6 +180,7 @@ export function gameStatus(db: Queries, gamesId: number): Promise<GameStatus | u
 export function setGameStatus(db: Store, gamesId: number, status: GameStatus): Promise<void> {
   return db.transaction(async (tx) => {
     await writeStatus(tx, gamesId, status);
+    await noteGameChange(tx, gamesId);
     await bumpGamesVersion(tx);
   });
 }

@@ -380,6 +380,36 @@ export const migrations: readonly Step[] = [
     expires_at text NOT NULL
   );${SESSION_INDEXES}`,
   },
+  // Every change of a game's score, clock or state, numbered in one sequence for the whole service, with
+  // the game's status after it: what streams replay and alerts compare.
+  {
+    sqlite: `
+  CREATE TABLE game_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    games_id INTEGER NOT NULL REFERENCES games(id),
+    changed_at INTEGER NOT NULL,
+    home_score TEXT,
+    visitor_score TEXT,
+    game_in_progress TEXT,
+    active_quarter TEXT,
+    time_remaining TEXT,
+    possession INTEGER
+  );
+  CREATE INDEX game_changes_by_game ON game_changes (games_id, seq);`,
+    postgres: `
+  CREATE TABLE game_changes (
+    seq bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    games_id bigint NOT NULL REFERENCES games(id),
+    changed_at bigint NOT NULL,
+    home_score text,
+    visitor_score text,
+    game_in_progress text,
+    active_quarter text,
+    time_remaining text,
+    possession bigint
+  );
+  CREATE INDEX game_changes_by_game ON game_changes (games_id, seq);`,
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;
