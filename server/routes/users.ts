@@ -116,13 +116,20 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
         // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
         limits.registrationPerClient.take(clientOf(raw));
         const hash = await hashPassword(pwd);
+        const now = new Date().toISOString();
         try {
           const user = await db.transaction(async (tx) => {
             const id = await tx.insert(
               `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
               VALUES (?, ?, ?, ?, ?, ?)`,
-              [email, fname, lname, teamsId, hash, new Date().toISOString()],
+              [email, fname, lname, teamsId, hash, now],
             );
+            // A new fan follows their own school from the start; the app sends nothing more for it.
+            await tx.run('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)', [
+              id,
+              teamsId,
+              now,
+            ]);
             return tx.get<UserRow>(byId, [id]);
           });
           const record = user as UserRow;
