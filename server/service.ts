@@ -30,7 +30,7 @@ import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
 import { makeLimiters } from './security/rateLimit.ts';
 import { Sessions } from './security/session.ts';
-import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, openStore } from './store/db.ts';
+import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, emailCollisions, openStore } from './store/db.ts';
 import { isPostgresAddress } from './store/store.ts';
 
 export type { RunningServer, ServerOptions };
@@ -100,6 +100,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           cause: error,
         });
       });
+
+  for (const collision of db ? await emailCollisions(db) : []) log(`Two accounts, one address: ${collision}`);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const server = createServer(timeLimits(connectionLimits));
