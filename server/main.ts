@@ -33,7 +33,7 @@ import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
 import { type FacebookVerifier, graphVerifier } from './security/facebook.ts';
 import { type Limits, makeLimiters } from './security/rateLimit.ts';
 import { Sessions } from './security/session.ts';
-import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, openStore } from './store/db.ts';
+import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, emailCollisions, openStore } from './store/db.ts';
 import { isPostgresAddress } from './store/store.ts';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL };
@@ -163,6 +163,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           cause: error,
         });
       });
+
+  for (const collision of db ? await emailCollisions(db) : []) log(`Two accounts, one address: ${collision}`);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const server = createServer(timeLimits(connectionLimits));
