@@ -28,6 +28,7 @@ import { resetRoutes } from './routes/reset.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
+import { deviceKey, Devices } from './security/devices.ts';
 import { makeLimiters } from './security/rateLimit.ts';
 import { Sessions } from './security/session.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, emailCollisions, openStore } from './store/db.ts';
@@ -120,14 +121,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   if (db) {
+    const cookies = { crossSite, secure: publicUrl.startsWith('https:') };
     const deps: RouteDeps = {
       db,
       cache: opts.cache ?? new ReplyCache(),
       games: new GameReplies(db, () => new ReplyCache()),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
       publicUrl,
-      limits: makeLimiters(opts.limits),
-      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }, opts.sessionsPerUser),
+      limits: makeLimiters(db, opts.limits),
+      sessions: new Sessions(db, cookies, opts.sessionsPerUser),
+      devices: new Devices(await deviceKey(db), cookies),
       facebook:
         opts.facebookVerifier ??
         (opts.facebookApp ? graphVerifier(opts.facebookApp.id, opts.facebookApp.secret) : null),
