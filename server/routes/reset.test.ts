@@ -162,6 +162,13 @@ describe('the reset link', () => {
 
   const signIn = async (pwd: string) =>
     (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;
+  /** Asks for a reset of `email` and waits for its mail, which is sent after the reply. */
+  const mailedLink = async (email: string) => {
+    const before = mails.length;
+    await site.get(`admin/resetpwd/?email=${encodeURIComponent(email)}`);
+    await expect.poll(() => mails.length).toBe(before + 1);
+    return /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+  };
   const submit = (fields: Record<string, string>) =>
     site.request('admin/password', {
       method: 'POST',
@@ -210,8 +217,7 @@ describe('the reset link', () => {
   });
 
   it('looks like the app: its typeface served beside it, its colours, and a way back into the app', async () => {
-    await site.get('admin/resetpwd/?email=reset.me%40example.com');
-    const link = /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+    const link = await mailedLink('reset.me@example.com');
     const form = await site.get(link.slice(site.url.length));
     expect(form.text).toContain("font-family:Inter");
     expect(form.text).toContain('background:#5aa9ff');
@@ -231,8 +237,7 @@ describe('the reset link', () => {
   });
 
   it('refuses a new password under 8 characters and says so, leaving the old one and the link', async () => {
-    await site.get('admin/resetpwd/?email=reset.me%40example.com');
-    const link = /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+    const link = await mailedLink('reset.me@example.com');
     const token = new URL(link).searchParams.get('token') ?? '';
     const before = await signIn('new secret');
     const short = await submit({ token, pwd: 'seven77', confirm: 'seven77' });
