@@ -27,6 +27,7 @@ import { gameRoutes } from './routes/games.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
+import { scoringRoutes } from './routes/scoring.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
@@ -94,6 +95,8 @@ export interface ServerOptions {
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
   workers?: number;
+  /** The clock of updates and reports from the field (tests move it on); default `Date.now`. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -201,8 +204,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
                 (isPostgresAddress(dbPath) ? `${REPO_ROOT}data/outbox` : join(dirname(dbPath), 'outbox')),
             )),
       log,
+      now: opts.now,
     };
     const routes: Route[] = [
+      // Before the reference routes: "games/{id}/updates" would otherwise read as "games/{limit}/{offset}".
+      ...scoringRoutes(deps),
       ...referenceRoutes(deps),
       ...gameRoutes(deps),
       ...statsRoutes(deps),
