@@ -1,5 +1,5 @@
 // Who keeps score for which teams: granted and taken back from the command line, never over HTTP.
-import { canonicalEmail } from '../security/emails.ts';
+import { lookupKey } from '../security/emails.ts';
 import { DuplicateError, type Store } from '../store/store.ts';
 
 export interface ScorerRight {
@@ -13,9 +13,11 @@ export interface ScorerRight {
 export class RightsError extends Error {}
 
 async function userId(db: Store, email: string): Promise<number> {
-  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE email_key = ?', [
-    canonicalEmail(email),
-  ]);
+  const key = lookupKey(email);
+  const row =
+    key === null
+      ? undefined
+      : await db.get<{ id: number }>('SELECT id FROM users WHERE email_key = ?', [key]);
   if (!row) throw new RightsError(`no account with the e-mail address ${email}`);
   return Number(row.id);
 }
