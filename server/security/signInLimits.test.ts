@@ -96,7 +96,7 @@ describe('two servers on one database', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 8; i++) {
         const on = i % 2 === 0 ? first : other;
-        const body = { email: `pair${i}@example.com`, fname: 'P', lname: 'Q', pwd: 'p', teams_id: '1' };
+        const body = { email: `pair${i}@example.com`, fname: 'P', lname: 'Q', pwd: 'long enough', teams_id: '1' };
         statuses.push((await on.post('api/v1/users', body)).status);
       }
       expect(statuses).toEqual([201, 201, 201, 429, 429, 429, 429, 429]);
