@@ -24,12 +24,15 @@ import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { gameRoutes } from './routes/games.ts';
+import { pushRoutes } from './routes/push.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { pushSettings, vapidKeys } from './push/keys.ts';
+import { AlertSender, type SenderOptions } from './push/sender.ts';
 import { type FacebookVerifier, graphVerifier } from './security/facebook.ts';
 import { type Limits, makeLimiters } from './security/rateLimit.ts';
 import { Sessions } from './security/session.ts';
@@ -94,6 +97,8 @@ export interface ServerOptions {
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
   workers?: number;
+  /** The alerts' VAPID keys and sending (TALLVANE_VAPID_*, TALLVANE_PUSH_ALLOW_PRIVATE). */
+  push?: SenderOptions;
 }
 
 export interface RunningServer {
@@ -180,7 +185,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
+  let alerts: AlertSender | null = null;
   if (db) {
+    const push = opts.push ?? {};
+    const keys = await vapidKeys(db, push);
+    const sender = new AlertSender(db, keys, push, log);
+    alerts = sender;
     const deps: RouteDeps = {
       db,
       cache: opts.cache ?? new ReplyCache(),
@@ -210,6 +220,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...favoriteRoutes(deps),
       ...adRoutes(deps),
       ...resetRoutes(deps),
+      ...pushRoutes(deps, {
+        publicKey: keys.publicKey,
+        allowPrivate: push.allowPrivate ?? false,
+        now: push.now ?? Date.now,
+        wake: () => void sender.pass(),
+      }),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
     router = new Router(routes);
@@ -237,12 +253,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   clock?.start();
+  alerts?.start();
 
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = clock?.stop();
+        const stopped = Promise.all([clock?.stop(), alerts?.stop()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())
@@ -275,6 +292,7 @@ async function runFromCommandLine(): Promise<void> {
     demoPassword,
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),
+    push: pushSettings(env),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {

@@ -81,6 +81,8 @@ export interface Limits {
   registrationPerClient: LimitRule;
   resetPerClient: LimitRule;
   resetPerAddress: LimitRule;
+  /** Alert subscriptions stored, removed and tested. */
+  pushPerClient: LimitRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -89,6 +91,7 @@ export const DEFAULT_LIMITS: Limits = {
   registrationPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerAddress: { limit: 3, windowSeconds: 3600 },
+  pushPerClient: { limit: 60, windowSeconds: 600 },
 };
 
 export type Limiters = { [K in keyof Limits]: RateLimit };
