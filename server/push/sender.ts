@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Agent } from 'node:https';
 import { sendNotification, WebPushError } from 'web-push';
 import { changesAfter, type GameChange } from '../live/changes.ts';
+import { isBusy } from '../store/busy.ts';
 import type { Queries, Store } from '../store/store.ts';
 import { mayConnect, pushAgent } from './addresses.ts';
 import { type Alert, alertsOf, type GameTeams, type SeenState, seenAfter, stateBefore } from './alerts.ts';
@@ -102,6 +103,12 @@ export class AlertSender {
   /** Reads the change log after the cursor and queues what it tells; resolves with the changes read. */
   async readChanges(): Promise<number> {
     const now = this.now();
+    // Looked at first without a transaction: on SQLite one takes the write lock that every writer waits
+    // for. With no device to tell, the log waits; what is older than its alerts' TTL is skipped later.
+    if (!(await this.db.get("SELECT 1 AS found FROM push_subscriptions WHERE kind = 'web' LIMIT 1")))
+      return 0;
+    const cursor = await this.db.get<{ seq: number | string }>('SELECT seq FROM push_cursor WHERE id = 1');
+    if (!cursor || (await changesAfter(this.db, Number(cursor.seq), 1)).length === 0) return 0;
     return this.db.transaction(async (tx) => {
       const cursor = await tx.get<{ seq: number | string }>('SELECT seq FROM push_cursor WHERE id = 1');
       if (!cursor) return 0;
@@ -184,6 +191,11 @@ export class AlertSender {
     const now = this.now();
     const claim = randomBytes(12).toString('hex');
     const free = '(claimed_until IS NULL OR claimed_until < ?)';
+    const waiting = await this.db.get(
+      `SELECT 1 AS found FROM push_queue WHERE due_at <= ? AND ${free} LIMIT 1`,
+      [now, now],
+    );
+    if (!waiting) return 0;
     await this.db.run(
       `UPDATE push_queue SET claim = ?, claimed_until = ?
       WHERE due_at <= ? AND ${free} AND id IN (
@@ -245,7 +257,10 @@ export class AlertSender {
     this.passing = this.passing
       .then(() => this.readChanges())
       .then(() => this.sendDue())
-      .catch((error: unknown) => this.log('alerts could not be read or sent', error));
+      // Another process holding the cursor or a row past the store's lock wait: the next pass goes on.
+      .catch((error: unknown) => {
+        if (!isBusy(error)) this.log('alerts could not be read or sent', error);
+      });
     return this.passing;
   }
 
