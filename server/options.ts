@@ -61,6 +61,8 @@ export interface ServerOptions {
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
   workers?: number;
+  /** The clock of updates and reports from the field (tests move it on); default `Date.now`. */
+  now?: () => number;
   /** The alerts' VAPID keys and sending (TALLVANE_VAPID_*, TALLVANE_PUSH_ALLOW_PRIVATE). */
   push?: SenderOptions;
 }
