@@ -123,6 +123,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
 
   let router: Router | null = null;
+  const limits = db ? makeLimiters(db, opts.limits) : null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   let alerts: AlertSender | null = null;
   if (db) {
@@ -137,7 +138,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       games: new GameReplies(db, () => new ReplyCache()),
       media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
       publicUrl,
-      limits: makeLimiters(db, opts.limits),
+      limits: limits ?? makeLimiters(db, opts.limits),
       sessions: new Sessions(db, cookies, opts.sessionsPerUser),
       devices: new Devices(await deviceKey(db), cookies),
       facebook:
@@ -192,6 +193,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ),
       hosts: new HostCheck(names),
       serviceRoot,
+      writeLimit: limits?.writesPerClient ?? null,
       log,
     }),
   );

@@ -49,10 +49,16 @@ export class RateLimit {
     if (count >= this.rule.limit) throw tooMany(endsAt - this.now());
   }
 
-  /** Counts one attempt of `key`, refusing it when that goes over the limit. */
-  async take(key: string): Promise<void> {
-    const { count, endsAt } = await this.count(key);
-    if (count > this.rule.limit) throw tooMany(endsAt - this.now());
+  /**
+   * Counts one attempt of `key`, refusing it when that goes over the limit. Await it: the refusal is
+   * the promise's. One left unawaited refuses nothing, but neither does its refusal stop the process.
+   */
+  take(key: string): Promise<void> {
+    const taken = this.count(key).then(({ count, endsAt }) => {
+      if (count > this.rule.limit) throw tooMany(endsAt - this.now());
+    });
+    taken.catch(() => {});
+    return taken;
   }
 
   /** Counts one attempt of `key` (one already let through, such as a failed sign-in). */
@@ -103,6 +109,8 @@ export interface Limits {
   registrationPerClient: LimitRule;
   resetPerClient: LimitRule;
   resetPerAddress: LimitRule;
+  /** Every write to the service (POST, DELETE), whatever its route. */
+  writesPerClient: LimitRule;
   /** A scorekeeper's updates: a game's every play and clock stop, with room for a queue sent at once. */
   scoreUpdatesPerUser: LimitRule;
   /** Alert subscriptions stored, removed and tested. */
@@ -117,6 +125,7 @@ export const DEFAULT_LIMITS: Limits = {
   registrationPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerAddress: { limit: 3, windowSeconds: 3600 },
+  writesPerClient: { limit: 600, windowSeconds: 60 },
   scoreUpdatesPerUser: { limit: 120, windowSeconds: 60 },
   pushPerClient: { limit: 60, windowSeconds: 600 },
 };
