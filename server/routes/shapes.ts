@@ -1,23 +1,14 @@
 // The records as the service sends them: ids, numbers and flags as texts.
+import type { GameRow } from '../seed/rows.ts';
 import type { RouteDeps } from './deps.ts';
 import { helmetFacingLeft } from './media.ts';
 
 /** A game joined with both teams, as every game query of the routes selects it. */
-export interface GameJoinRow {
-  id: number;
-  seasons_id: number;
-  week: number;
-  game_date: string;
-  teams_id_home: number;
-  teams_id_visitor: number;
+export interface GameJoinRow extends Omit<GameRow, 'venues_id' | 'overtime' | 'game_in_progress'> {
+  // As the table allows them, wider than the seed writes: no venue, and flags as any stored text.
   venues_id: number | null;
-  home_score: string | null;
-  visitor_score: string | null;
   overtime: string;
   game_in_progress: string;
-  active_quarter: string;
-  time_remaining: string;
-  possession: number | null;
   hometeam: string;
   visitorteam: string;
   home_logo: string | null;
