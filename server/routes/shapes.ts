@@ -56,6 +56,18 @@ function status(row: GameJoinRow) {
   };
 }
 
+/** Both teams of a game with their logos, as the summaries of the lists and schedules give them. */
+function sides(row: GameJoinRow, deps: RouteDeps) {
+  return {
+    teams_id_home: String(row.teams_id_home),
+    teams_id_visitor: String(row.teams_id_visitor),
+    hometeam: row.hometeam,
+    visitorteam: row.visitorteam,
+    home_logo: deps.media(row.home_logo),
+    visitor_logo: deps.media(row.visitor_logo),
+  };
+}
+
 /** A game summary of the weekly lists; conference lists carry the id as `game_id`, the others as `id`. */
 export function gameSummary(row: GameJoinRow, deps: RouteDeps, idField: 'id' | 'game_id') {
   return {
@@ -63,12 +75,7 @@ export function gameSummary(row: GameJoinRow, deps: RouteDeps, idField: 'id' | '
     seasons_id: String(row.seasons_id),
     week: String(row.week),
     game_date: row.game_date,
-    teams_id_home: String(row.teams_id_home),
-    teams_id_visitor: String(row.teams_id_visitor),
-    hometeam: row.hometeam,
-    visitorteam: row.visitorteam,
-    home_logo: deps.media(row.home_logo),
-    visitor_logo: deps.media(row.visitor_logo),
+    ...sides(row, deps),
     ...status(row),
   };
 }
@@ -109,12 +116,7 @@ export function scheduleEntry(row: GameJoinRow, deps: RouteDeps) {
     id: String(row.id),
     game_date: row.game_date,
     week: String(row.week),
-    teams_id_home: String(row.teams_id_home),
-    teams_id_visitor: String(row.teams_id_visitor),
-    hometeam: row.hometeam,
-    visitorteam: row.visitorteam,
-    home_logo: deps.media(row.home_logo),
-    visitor_logo: deps.media(row.visitor_logo),
+    ...sides(row, deps),
     ...status(row),
   };
 }
