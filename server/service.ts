@@ -16,15 +16,19 @@ import { createStaticHandler } from './http/static.ts';
 import { LiveClock } from './live/clock.ts';
 import { GameReplies } from './live/replies.ts';
 import { outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { vapidKeys } from './push/keys.ts';
+import { AlertSender } from './push/sender.ts';
 import type { RunningServer, ServerOptions } from './options.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { gameRoutes } from './routes/games.ts';
+import { pushRoutes } from './routes/push.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
+import { scoringRoutes } from './routes/scoring.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
@@ -119,7 +123,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
+  let alerts: AlertSender | null = null;
   if (db) {
+    const push = opts.push ?? {};
+    const keys = await vapidKeys(db, push);
+    const sender = new AlertSender(db, keys, push, log);
+    alerts = sender;
     const deps: RouteDeps = {
       db,
       cache: opts.cache ?? new ReplyCache(),
@@ -140,8 +149,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
                 (isPostgresAddress(dbPath) ? `${REPO_ROOT}data/outbox` : join(dirname(dbPath), 'outbox')),
             )),
       log,
+      now: opts.now,
     };
     const routes: Route[] = [
+      // Before the reference routes: "games/{id}/updates" would otherwise read as "games/{limit}/{offset}".
+      ...scoringRoutes(deps),
       ...referenceRoutes(deps),
       ...gameRoutes(deps),
       ...statsRoutes(deps),
@@ -149,6 +161,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...favoriteRoutes(deps),
       ...adRoutes(deps),
       ...resetRoutes(deps),
+      ...pushRoutes(deps, {
+        publicKey: keys.publicKey,
+        allowPrivate: push.allowPrivate ?? false,
+        now: push.now ?? Date.now,
+        wake: () => void sender.pass(),
+      }),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
     router = new Router(routes);
@@ -176,12 +194,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   clock?.start();
+  alerts?.start();
 
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = clock?.stop();
+        const stopped = Promise.all([clock?.stop(), alerts?.stop()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())

@@ -16,7 +16,7 @@ const server = serverForFile({ mailer, limits }, async () => {
       email,
       fname: 'V',
       lname: 'W',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 1,
     });
     expect(answer.status).toBe(201);
@@ -39,7 +39,7 @@ describe('a look-alike spelling of an address', () => {
       email,
       fname: 'M',
       lname: 'N',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 1,
     });
     expect(answer.status).toBe(409);
@@ -75,7 +75,7 @@ describe('a look-alike spelling of an address', () => {
         email,
         fname: 'M',
         lname: 'N',
-        pwd: 'secret',
+        pwd: 'secret-pw',
         teams_id: 1,
       });
       expect(answer.status).toBe(400);
@@ -88,7 +88,7 @@ describe('a look-alike spelling of an address', () => {
       email: 'fan@Bücher.example',
       fname: 'M',
       lname: 'N',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 1,
     });
     expect(answer.status).toBe(201);
