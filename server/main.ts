@@ -19,6 +19,7 @@ import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
 import { LiveClock } from './live/clock.ts';
 import { GameReplies } from './live/replies.ts';
+import { startLive, streamsSetting } from './live/service.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
@@ -94,6 +95,8 @@ export interface ServerOptions {
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
   workers?: number;
+  /** Live streams one process holds at most (TALLVANE_STREAMS_MAX); the descriptor limit may lower it. */
+  streamsMax?: number;
 }
 
 export interface RunningServer {
@@ -156,7 +159,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot
+  const opened: Db | null = serviceRoot
     ? null
     : await openStore({ path: dbPath, today, demoPassword }).catch((error: unknown) => {
         throw new Error(`${databaseName(dbPath)} (TALLVANE_DB) cannot be used: ${messageOf(error)}`, {
@@ -171,12 +174,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    await db?.close();
+    await opened?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
   const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
+  const media = (path: string | null) =>
+    path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path;
+  const live = opened ? await startLive(opened, dbPath, { media, log, streamsMax: opts.streamsMax }) : null;
+  // Writes go through the live streams' store, so a change stored here is sent at once.
+  const db = live?.store ?? opened;
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
@@ -185,7 +193,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       db,
       cache: opts.cache ?? new ReplyCache(),
       games: new GameReplies(db, () => new ReplyCache()),
-      media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
+      media,
       publicUrl,
       limits: makeLimiters(opts.limits),
       sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }, opts.sessionsPerUser),
@@ -210,6 +218,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...favoriteRoutes(deps),
       ...adRoutes(deps),
       ...resetRoutes(deps),
+      ...(live ? live.routes(deps) : []),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
     router = new Router(routes);
@@ -242,7 +251,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = clock?.stop();
+        const stopped = Promise.all([clock?.stop(), live?.close()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())
@@ -275,6 +284,7 @@ async function runFromCommandLine(): Promise<void> {
     demoPassword,
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),
+    streamsMax: streamsSetting(env.TALLVANE_STREAMS_MAX),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {
