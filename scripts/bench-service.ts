@@ -10,7 +10,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startServer } from '../server/main.ts';
+import { startServer } from '../server/service.ts';
 import type { Engine } from '../server/store/store.ts';
 import { ensurePostgres, startPostgres } from './lib/postgres.mjs';
 

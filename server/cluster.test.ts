@@ -12,8 +12,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server?.close());
 
+// The school's team, which every new account follows from the start, is none of the teams raced over.
+const SCHOOL = 40;
 const register = (email: string) =>
-  server.post('api/v1/users', { email, fname: 'Race', lname: 'Fan', pwd: 'same-for-all', teams_id: 7 });
+  server.post('api/v1/users', { email, fname: 'Race', lname: 'Fan', pwd: 'same-for-all', teams_id: SCHOOL });
 
 /** The session a registration started: writes to the new user's favourites need it. */
 const sessionOf = (answer: Answer) => ({
@@ -69,7 +71,7 @@ describe('several processes', () => {
       }
     };
     await Promise.all(teams.map(chain));
-    const expected = teams.filter((team) => team % 2 === 0);
+    const expected = [...teams.filter((team) => team % 2 === 0), SCHOOL];
     // Whichever process answers, it reads the same.
     const lists = await Promise.all(Array.from({ length: 8 }, () => favouriteTeams(user)));
     for (const teamsNow of lists) expect(teamsNow).toEqual(expected);
@@ -89,6 +91,6 @@ describe('several processes', () => {
       ),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array<number>(9).fill(409)]);
-    expect(await favouriteTeams(user)).toEqual([30]);
+    expect(await favouriteTeams(user)).toEqual([30, SCHOOL]);
   }, 60_000);
 });

@@ -6,7 +6,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { passOnChange } from './live/relay.ts';
-import type { RunningServer, ServerOptions } from './main.ts';
+import type { RunningServer, ServerOptions } from './options.ts';
 import { openStore } from './store/db.ts';
 
 export const WORKER_OPTIONS = 'TALLVANE_WORKER_OPTIONS';

@@ -1,6 +1,7 @@
 // One service process of a cluster: serves with the options its primary gave, stops when asked to.
 import { WORKER_OPTIONS } from './cluster.ts';
-import { startServer, type ServerOptions } from './main.ts';
+import type { ServerOptions } from './options.ts';
+import { startServer } from './service.ts';
 
 async function serve(): Promise<void> {
   const options = JSON.parse(process.env[WORKER_OPTIONS] ?? '{}') as Omit<ServerOptions, 'today'> & {

@@ -5,12 +5,16 @@ import type { Route } from './frame/router';
 import { fetchScreenAt, followAccount, routes, screenChunks } from './routes';
 import type { SafeHtml } from './frame/template';
 import { loginTemplate } from './screens/account/templates';
+import { loginView } from './screens/account/loginView';
+import { NOT_MERGED } from './screens/common/guest';
+import { chooseGuest, followedTeams, followTeam, guestChosen } from './service/guest';
 import { SIGNED_IN, UNREGISTERED } from './service/user';
 import { fakeService, settle, setUpApp } from './test/fakeService';
 
 let navigate: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
+  window.localStorage.clear();
   setUpApp({});
   navigate = vi.fn();
   app.router.route = { navigate } as unknown as Route;
@@ -32,6 +36,75 @@ describe('where the account operations lead', () => {
     expect(navigate.mock.calls).toEqual([['!/register']]);
     app.user.trigger(UNREGISTERED, second);
     expect(app.options.temp).toBe(second);
+  });
+});
+
+describe('a guest', () => {
+  const handler = (target: string) => routes.find((entry) => entry.pattern === target)!.handler;
+
+  it('starts on the scoreboard; the sign-in screen opened later shows', () => {
+    document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
+    chooseGuest();
+    const showView = vi.fn();
+    app.router.route = { navigate, resetRoute: vi.fn(), showView } as unknown as Route;
+    const logs: unknown[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    handler('')();
+    expect(navigate.mock.calls).toEqual([['!/scores']]);
+    expect(showView).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+    app.router.currentRoute = 'scores';
+    handler('!/')();
+    expect(navigate.mock.calls).toHaveLength(1);
+    expect(showView.mock.calls[0]?.[0]).toBeInstanceOf(loginView);
+    vi.restoreAllMocks();
+  });
+
+  it('at sign-in, stops being a guest and has the followed teams added before the scoreboard opens', async () => {
+    const service = fakeService();
+    chooseGuest();
+    followTeam('5', 'Eastbrook');
+    app.user.set({ id: '7', active: true });
+    app.user.trigger(SIGNED_IN);
+    expect(guestChosen()).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.waitFor(() => service.find('usersfavorites/7'));
+    await service.find('usersfavorites/7').respond({ users_favorites: [] });
+    expect(service.calls[1]?.body).toBe('{"users_id":"7","teams_id":5}');
+    await service.calls[1]!.respond({ id: '40', users_id: '7', teams_id: '5' }, 201);
+    expect(navigate.mock.calls).toEqual([['!/scores']]);
+    expect(followedTeams()).toEqual([]);
+  });
+
+  it('is told when the followed teams could not be added, and the scoreboard opens all the same', async () => {
+    const service = fakeService();
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    followTeam('5', 'Eastbrook');
+    app.user.set({ id: '7', active: true });
+    app.user.trigger(SIGNED_IN);
+    await vi.waitFor(() => service.find('usersfavorites/7'));
+    await service.find('usersfavorites/7').fail();
+    expect(alert.mock.calls).toEqual([[NOT_MERGED]]);
+    expect(navigate.mock.calls).toEqual([['!/scores']]);
+    expect(followedTeams()).toHaveLength(1);
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for no sign-in picture at a start that forwards to the scoreboard', () => {
+    chooseGuest();
+    const pictures: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        set src(address: string) {
+          pictures.push(address);
+        }
+      },
+    );
+    fetchScreenAt('');
+    vi.unstubAllGlobals();
+    expect(pictures).toEqual([]);
   });
 });
 

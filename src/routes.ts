@@ -9,6 +9,7 @@ import { scoresView } from './screens/scores/scoresView';
 import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
 import { favoritesFrame, formFrame, loadingFrame, schedulesFrame } from './screens/common/frames';
+import { isGuest, takeFollowedTeams } from './screens/common/guest';
 import { register } from './registry';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
@@ -65,21 +66,30 @@ function screen(route: string, make: (...segments: string[]) => View) {
 
 /**
  * A screen that needs the signed-in user's id: reached by its address with nobody signed in, it
- * leads to the sign-in screen instead, so no request goes out with an empty or undefined id.
+ * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. A
+ * guest gets the screen's guest form when it has one (made with the device's followed teams).
  */
-function userScreen(route: string, make: () => View) {
+function userScreen(route: string, make: () => View, asGuest?: () => View) {
   const show = screen(route, make);
+  const showGuest = asGuest && screen(route, asGuest);
   return (): void => {
     if (app.user.isActive() && isSet(app.user.get('id'))) show();
+    else if (showGuest && isGuest()) showGuest();
     else app.router.route!.navigate('!/');
   };
 }
 
 function login(): void {
   const router = app.router.route!;
+  // A guest's next start opens the scoreboard; later, the sign-in screen is theirs to open.
+  const starting = app.router.currentRoute === '';
   router.resetRoute('login');
   if (app.user.isActive()) {
     console.log('User is logged in.');
+    router.navigate('!/scores');
+    return;
+  }
+  if (starting && isGuest()) {
     router.navigate('!/scores');
     return;
   }
@@ -91,7 +101,7 @@ function login(): void {
  * user to the scoreboard, a Facebook profile without an account to the registration form.
  */
 export function followAccount(user: userModel): void {
-  user.on(SIGNED_IN, () => app.router.route?.navigate('!/scores'));
+  user.on(SIGNED_IN, () => takeFollowedTeams(() => app.router.route?.navigate('!/scores')));
   user.on(UNREGISTERED, (profile: Record<string, unknown>) => {
     app.options.temp = profile;
     app.router.route?.navigate('!/register');
@@ -174,8 +184,8 @@ export const routes: AppRoute[] = [
 export function fetchScreenAt(fragment: string): void {
   const entry = entryAt(routes, fragment);
   if (entry?.fetchCode) fetchAhead(entry.fetchCode);
-  // The sign-in screen's largest picture; a signed-in user is forwarded and never sees it.
-  if (entry?.handler === login && !app.user.isActive()) new Image().src = 'img/logo.png';
+  // The sign-in screen's largest picture; a signed-in user or a guest is forwarded and never sees it.
+  if (entry?.handler === login && !app.user.isActive() && !isGuest()) new Image().src = 'img/logo.png';
 }
 
 /**

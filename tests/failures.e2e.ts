@@ -137,14 +137,7 @@ describe('with the service stopped', () => {
     expect(await row.locator('.team').getAttribute('aria-pressed')).toBe('false');
     await stopped.start();
     await row.locator('.team').click();
-    await expect
-      .poll(() =>
-        page
-          .locator('#screen .team.favorite')
-          .first()
-          .textContent()
-          .then((t) => t!.trim()),
-      )
-      .toBe(name);
+    // The new account follows its school already; the team tapped joins it.
+    await expect.poll(() => page.locator('#screen .team.favorite', { hasText: name }).count()).toBe(1);
   });
 });

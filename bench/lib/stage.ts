@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/lib/chromium.mjs';
 import { root } from '../../scripts/lib/run.mjs';
-import { DEMO_EMAIL, startServer, type RunningServer } from '../../server/main.ts';
+import { DEMO_EMAIL, startServer, type RunningServer } from '../../server/service.ts';
 import { TODAY } from '../../tests/e2e/server.ts';
 import { writeFloorPage } from '../floor.ts';
 

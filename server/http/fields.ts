@@ -1,6 +1,7 @@
 // Reading ids and texts out of paths and bodies; anything else is a 400 naming the field.
 import { badRequest } from './errors.ts';
 import type { JsonObject } from './body.ts';
+import { canonicalEmail, EMAIL_MAX, EmailRefused, emailAddress } from '../security/emails.ts';
 
 const DIGITS = /^[0-9]{1,15}$/;
 
@@ -53,23 +54,20 @@ export function bodyText(body: JsonObject, name: string, rule: TextRule): string
   return text;
 }
 
-// Deliberately loose: one "@" with something on each side and no blanks. Mail delivery is the real test.
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-export const EMAIL_MAX = 254;
+export { EMAIL_MAX };
 export const NAME_RULE: TextRule = { max: 100, trim: true };
 /** Passwords are kept as typed, blanks and all; they only must not be empty or absurdly long. */
 export const PASSWORD_RULE: TextRule = { max: 1024, trim: false };
 
-/** An e-mail address as kept: trimmed, in composed form, one "@", no blanks, control or invisible characters. */
+/** An e-mail address as kept (see `security/emails.ts`); anything its canonical key does not take is a 400. */
 export function checkEmail(value: string, name = 'email'): string {
   if (!isWellFormed(value)) throw badRequest(`${name} is not valid Unicode text`);
-  const email = value.trim().normalize('NFC');
-  if (email === '') throw badRequest(`${name} is required`);
-  if (email.length > EMAIL_MAX || !EMAIL.test(email) || HIDDEN.test(email)) {
-    throw badRequest(`${name} is not an e-mail address`);
+  try {
+    return emailAddress(value);
+  } catch (error) {
+    if (error instanceof EmailRefused) throw badRequest(`${name} ${error.message}`);
+    throw error;
   }
-  return email;
 }
 
 export function bodyEmail(body: JsonObject, name = 'email'): string {
@@ -77,4 +75,4 @@ export function bodyEmail(body: JsonObject, name = 'email'): string {
 }
 
 /** The key an address is counted under: the same for every spelling that finds the same account. */
-export const emailKey = (email: string) => email.trim().normalize('NFC').toLowerCase();
+export const emailKey = (email: string) => canonicalEmail(email);

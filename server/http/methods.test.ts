@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../main.ts';
+import { startServer } from '../service.ts';
 import { startTestServer, TEST_ENGINE, type TestServer } from '../testing/harness.ts';
 
 const logged: string[] = [];

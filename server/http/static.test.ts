@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../main.ts';
+import { startServer } from '../service.ts';
 import { object, startTestServer, type TestServer } from '../testing/harness.ts';
 
 const page = `<!doctype html>

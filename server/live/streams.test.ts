@@ -3,7 +3,7 @@
 import type { ServerResponse } from 'node:http';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServer } from '../main.ts';
+import { startServer } from '../service.ts';
 import { connectStore } from '../store/db.ts';
 import type { Store } from '../store/store.ts';
 import { type OpenStream, openStream, type StreamEvent } from '../testing/events.ts';

@@ -71,17 +71,19 @@ describe('favourites', () => {
   });
 
   it('answers empty lists, not a refusal, for a user who follows no team', async () => {
-    const user = object(
-      (
-        await server.post('api/v1/users', {
-          email: 'no.teams@example.com',
-          fname: 'No',
-          lname: 'Teams',
-          pwd: 'secret',
-          teams_id: 3,
-        })
-      ).json,
-    );
+    const registered = await server.post('api/v1/users', {
+      email: 'no.teams@example.com',
+      fname: 'No',
+      lname: 'Teams',
+      pwd: 'secret',
+      teams_id: 3,
+    });
+    const user = object(registered.json);
+    // A new account follows its school: take that away first.
+    const session = { Cookie: /^[^;]+/.exec(registered.headers.get('set-cookie') ?? '')?.[0] ?? '' };
+    const listed = await server.get(`api/v1/usersfavorites/${String(user.id)}`);
+    const [school] = list(object(listed.json).users_favorites);
+    expect((await server.del(`api/v1/usersfavorites/${String(school?.id)}`, session)).status).toBe(200);
     expect((await server.get(`api/v1/usersfavorites/${String(user.id)}`)).json).toEqual({
       users_favorites: [],
     });

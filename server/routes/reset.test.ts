@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { canonicalEmail } from '../security/emails.ts';
 import { type Mail, outboxMailer } from '../mail/mailer.ts';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
@@ -35,12 +36,17 @@ const resets = () =>
 /** A user straight in the database, so the limits of registration play no part here. */
 const addUser = (email: string) =>
   server.insert(
-    `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
-     VALUES (?, 'R', 'S', 1, 'x', '2026-01-01')`,
-    [email],
+    `INSERT INTO users (email, email_key, fname, lname, teams_id, password_hash, created_at)
+     VALUES (?, ?, 'R', 'S', 1, 'x', '2026-01-01')`,
+    [email, canonicalEmail(email)],
   );
 
 const ask = (email: string) => server.get(`admin/resetpwd/?email=${encodeURIComponent(email)}`);
+/** The token is written and mailed after the reply, which must not wait on it: waits for the `n`th mail. */
+const mailed = (n: number, mails: Mail[] = sent) =>
+  vi.waitFor(() => {
+    if (mails.length < n) throw new Error(`${mails.length} of ${n} mails sent`);
+  });
 
 describe('password reset requests', () => {
   it('keep one live token per account, each new request replacing the last, and mail the link', async () => {
@@ -49,6 +55,7 @@ describe('password reset requests', () => {
     const first = await ask('first@example.com');
     expect(first.status).toBe(200);
     expect(first.json).toEqual({ reset: 'requested' });
+    await mailed(1);
     const [row] = (await resets()).filter((r) => r.users_id === userId);
     expect(row).toMatchObject({
       email: 'first@example.com',
@@ -57,10 +64,12 @@ describe('password reset requests', () => {
     expect(Date.parse(row?.expires_at ?? '') - Date.parse(row?.requested_at ?? '')).toBe(3_600_000);
 
     await ask('FIRST@example.com');
+    await mailed(2);
     const rows = (await resets()).filter((r) => r.users_id === userId);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.token_hash).not.toBe(row?.token_hash);
-    expect(sent.map((m) => m.to)).toEqual(['first@example.com', 'FIRST@example.com']);
+    // Always to the address the account keeps, whatever spelling found it.
+    expect(sent.map((m) => m.to)).toEqual(['first@example.com', 'first@example.com']);
     expect(sent[1]?.text).toContain(`${server.url}admin/password?token=`);
     // The mail holds the token; the database only its hash.
     const token = /token=([\w-]+)/.exec(sent[1]?.text ?? '')?.[1] ?? '';
@@ -85,18 +94,22 @@ describe('password reset requests', () => {
       [stale],
     );
     await addUser('fresh@example.com');
+    sent.length = 0;
     await ask('fresh@example.com');
+    await mailed(1);
     expect((await resets()).some((r) => r.users_id === stale)).toBe(false);
   });
 
   it('refuse a flood of one address with 429 and Retry-After, other addresses unaffected', async () => {
     await addUser('target@example.com');
+    sent.length = 0;
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await ask('Target@example.com')).status);
     expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
     const refused = await ask('target@example.com');
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3500);
     expect((await ask('demo@tallvane.app')).status).toBe(200);
+    await mailed(4);
     expect((await resets()).filter((r) => r.email.toLowerCase() === 'target@example.com')).toHaveLength(1);
   });
 
@@ -166,6 +179,7 @@ describe('the reset link', () => {
     };
     expect((await site.post('api/v1/users', registration)).status).toBe(201);
     await site.get('admin/resetpwd/?email=reset.me%40example.com');
+    await mailed(1, mails);
     const link = /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
     const token = new URL(link).searchParams.get('token') ?? '';
     expect(link.startsWith(`${site.url}admin/password?token=`)).toBe(true);

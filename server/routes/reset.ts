@@ -27,6 +27,24 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
   const isLive = async (token: string | null): Promise<boolean> =>
     token !== null && TOKEN_TEXT.test(token) && (await tokens.find(hashOf(token), new Date())) !== null;
 
+  const giveToken = async (user: { id: number; email: string }) => {
+    const token = randomBytes(32).toString('base64url');
+    const now = new Date();
+    await tokens.replace(
+      user.id,
+      user.email,
+      hashOf(token),
+      now,
+      new Date(now.getTime() + TOKEN_LIFETIME_MS),
+    );
+    const link = `${publicUrl}admin/password?token=${token}`;
+    await mailer.send({
+      to: user.email,
+      subject: 'Your Tallvane password',
+      text: `Someone asked to reset the password of your Tallvane account.\r\n\r\nTo choose a new password, open this link within an hour:\r\n${link}\r\n\r\nIf it was not you, ignore this mail: your password stays as it is.\r\n`,
+    });
+  };
+
   return [
     {
       method: 'GET',
@@ -35,29 +53,13 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
         limits.resetPerClient.take(clientOf(raw));
         const given = query.get('email') ?? '';
         if (given.trim() === '') throw badRequest('email is required');
-        const email = checkEmail(given);
-        limits.resetPerAddress.take(emailKey(email));
-        const userId = await tokens.userOf(email);
-        if (userId !== null) {
-          const token = randomBytes(32).toString('base64url');
-          const now = new Date();
-          await tokens.replace(
-            userId,
-            email,
-            hashOf(token),
-            now,
-            new Date(now.getTime() + TOKEN_LIFETIME_MS),
-          );
-          const link = `${publicUrl}admin/password?token=${token}`;
-          // Not awaited: the reply must not take longer for an address that has an account.
-          mailer
-            .send({
-              to: email,
-              subject: 'Your Tallvane password',
-              text: `Someone asked to reset the password of your Tallvane account.\r\n\r\nTo choose a new password, open this link within an hour:\r\n${link}\r\n\r\nIf it was not you, ignore this mail: your password stays as it is.\r\n`,
-            })
-            .catch((error: unknown) => log('the reset mail could not be sent', error));
-        }
+        const key = emailKey(checkEmail(given));
+        limits.resetPerAddress.take(key);
+        const user = await tokens.userOf(key);
+        // Not awaited: the reply must not take longer, or fail otherwise, for an address that has an
+        // account. The mail goes to the address the account keeps, never to the spelling typed.
+        if (user !== null)
+          void giveToken(user).catch((error: unknown) => log('the reset mail could not be sent', error));
         // The same reply whether or not the address is known, so it tells nobody who has an account.
         return { json: { reset: 'requested' } };
       },

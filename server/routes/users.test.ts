@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../main.ts';
+import { startServer } from '../service.ts';
 import {
   list,
   makeTestDatabase,
@@ -110,6 +110,23 @@ describe('registration', () => {
     expect((await login('pat.lee+fan@example.com', 'p@ss w0rd')).json).toEqual({ id: user.id });
     const session = { Cookie: /^[^;]+/.exec(answer.headers.get('set-cookie') ?? '')?.[0] ?? '' };
     expect((await server.get(`api/v1/users/${String(user.id)}`, session)).json).toEqual(user);
+  });
+
+  it("makes the chosen school's team the new account's first and only favourite", async () => {
+    const answer = await server.post('api/v1/users', { ...body, email: 'fan@example.com' });
+    const id = String(object(answer.json).id);
+    const session = { Cookie: /^[^;]+/.exec(answer.headers.get('set-cookie') ?? '')?.[0] ?? '' };
+    const favorites = async () =>
+      list(object((await server.get(`api/v1/usersfavorites/${id}`)).json).users_favorites);
+    expect((await favorites()).map((f) => [f.users_id, f.teams_id, f.team_name])).toEqual([
+      [id, '17', 'Oak Ridge'],
+    ]);
+    // It is a favourite like any other: adding it again is refused, adding another comes after it.
+    const again = await server.post('api/v1/usersfavorites', { users_id: id, teams_id: 17 }, session);
+    expect(again.status).toBe(409);
+    const other = await server.post('api/v1/usersfavorites', { users_id: id, teams_id: 5 }, session);
+    expect(other.status).toBe(201);
+    expect((await favorites()).map((f) => f.teams_id)).toEqual(['17', '5']);
   });
 
   it('accepts the school id as a number', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
+import { lookupKey } from '../security/emails.ts';
 import { clientOf } from '../security/rateLimit.ts';
 import { DuplicateError } from '../store/store.ts';
 import { API, type RouteDeps } from './deps.ts';
@@ -19,7 +20,7 @@ import { knownIds } from './known.ts';
 import { USER_SELECT, userRecord, type UserRow } from './shapes.ts';
 
 export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route[] {
-  const byEmail = `${USER_SELECT} WHERE lower(email) = lower(?)`;
+  const byKey = `${USER_SELECT} WHERE email_key = ?`;
   const byId = `${USER_SELECT} WHERE id = ?`;
   const teamExists = knownIds(db, 'teams');
 
@@ -33,12 +34,16 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
         const email = bodyText(body, 'email', { max: EMAIL_MAX, trim: true });
         const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
         // After too many refusals an address is refused outright for a while, the right password too.
-        const account = emailKey(email);
+        // A text that is no address still costs a hash, so that the reply takes as long.
+        const account = lookupKey(email) ?? '';
         limits.signInFailuresPerAccount.check(account);
-        const row = await db.get<{ id: number; password_hash: string }>(
-          'SELECT id, password_hash FROM users WHERE lower(email) = lower(?)',
-          [email],
-        );
+        const row =
+          account === ''
+            ? undefined
+            : await db.get<{ id: number; password_hash: string }>(
+                'SELECT id, password_hash FROM users WHERE email_key = ?',
+                [account],
+              );
         const valid = (await verifyPassword(pwd, row?.password_hash ?? null)) && row !== undefined;
         if (!valid) {
           limits.signInFailuresPerAccount.count(account);
@@ -63,11 +68,9 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
         const token = bodyText(body, 'access_token', { max: 4096, trim: true });
         if (!facebook) throw notFound('Facebook sign-in is not set up on this service');
         const profile = await facebook(token).catch(() => null);
+        const key = profile?.email ? lookupKey(profile.email) : null;
         const row =
-          profile?.email &&
-          (await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [
-            profile.email,
-          ]));
+          key !== null && (await db.get<{ id: number }>('SELECT id FROM users WHERE email_key = ?', [key]));
         if (!row) return { json: { login: 'failed' } };
         return { json: { id: String(row.id) }, headers: await sessions.start(row.id) };
       },
@@ -76,9 +79,9 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
       method: 'GET',
       path: `${API}users-search/:email`,
       handler: async ({ params }) => {
-        const email = (params.email ?? '').trim().normalize('NFC');
-        // No account's address holds U+0000: it is refused at registration.
-        const row = email.includes('\0') ? undefined : await db.get<UserRow>(byEmail, [email]);
+        // What is no address (U+0000, invisible characters, ...) finds no account: none was let in.
+        const key = lookupKey(params.email ?? '');
+        const row = key === null ? undefined : await db.get<UserRow>(byKey, [key]);
         return { json: { users: row ? [userRecord(row)] : [] } };
       },
     },
@@ -112,17 +115,25 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
         if (!(await teamExists(teamsId))) throw notFound(`no team ${teamsId}`);
         const taken = () => conflict('a user with this e-mail address is already registered');
         // Checked before hashing to spare the work, and again by the unique index in case of a race.
-        if (await db.get(byEmail, [email])) throw taken();
+        const key = emailKey(email);
+        if (await db.get(byKey, [key])) throw taken();
         // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
         limits.registrationPerClient.take(clientOf(raw));
         const hash = await hashPassword(pwd);
+        const now = new Date().toISOString();
         try {
           const user = await db.transaction(async (tx) => {
             const id = await tx.insert(
-              `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
-              VALUES (?, ?, ?, ?, ?, ?)`,
-              [email, fname, lname, teamsId, hash, new Date().toISOString()],
+              `INSERT INTO users (email, email_key, fname, lname, teams_id, password_hash, created_at)
+              VALUES (?, ?, ?, ?, ?, ?, ?)`,
+              [email, key, fname, lname, teamsId, hash, now],
             );
+            // A new fan follows their own school from the start; the app sends nothing more for it.
+            await tx.run('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)', [
+              id,
+              teamsId,
+              now,
+            ]);
             return tx.get<UserRow>(byId, [id]);
           });
           const record = user as UserRow;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
 import type { FacebookVerifier } from './facebook.ts';
 
@@ -142,6 +142,8 @@ describe('a new password', () => {
     try {
       const session = await site.sessionOf('demo@tallvane.app', 'kickoff');
       await site.get('admin/resetpwd?email=demo%40tallvane.app');
+      // Mailed after the reply, which does not wait for it.
+      await vi.waitFor(() => expect(mails).toHaveLength(1));
       const token = /token=([\w-]+)/.exec(mails[0] ?? '')?.[1] ?? '';
       const changed = await site.request('admin/password', {
         method: 'POST',

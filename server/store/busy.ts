@@ -1,3 +1,5 @@
+import { BusyError } from './store.ts';
+
 // Another program holding the database's write lock: a write waits this long on the one thread that
 // serves every request, then is answered 503 with Retry-After instead of stalling everyone.
 export const BUSY_WAIT_MS = 100;
@@ -6,6 +8,7 @@ export const BUSY_WAIT_MS = 100;
 export const LOCKED_PAUSE_MS = 1000;
 
 export function isBusy(error: unknown): boolean {
+  if (error instanceof BusyError) return true;
   const code = error instanceof Error && 'code' in error ? String(error.code) : '';
   return code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_') || code === 'SQLITE_LOCKED';
 }

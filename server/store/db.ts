@@ -3,7 +3,8 @@ import { generateSeed } from '../seed/generate.ts';
 import { writeSeed } from '../seed/write.ts';
 import { hashPassword, prepareDecoy, verifyPassword } from '../security/password.ts';
 import { openPostgres } from './postgres.ts';
-import { migrations, SCHEMA_VERSION, stepSql } from './schema.ts';
+import { canonicalEmail } from '../security/emails.ts';
+import { migrations, PARKED_KEY, runStep, SCHEMA_VERSION } from './schema.ts';
 import { openSqlite } from './sqlite.ts';
 import { isPostgresAddress, type Queries, type Store } from './store.ts';
 
@@ -27,9 +28,9 @@ export function connectStore(location: string): Store {
 async function insertDemoAccount(db: Queries, passwordHash: string, favorites: readonly number[]) {
   const now = new Date().toISOString();
   const userId = await db.insert(
-    `INSERT INTO users (email, fname, lname, teams_id, password_hash, created_at)
-    VALUES (?, 'Demo', 'Fan', ?, ?, ?)`,
-    [DEMO_EMAIL, favorites[0] ?? null, passwordHash, now],
+    `INSERT INTO users (email, email_key, fname, lname, teams_id, password_hash, created_at)
+    VALUES (?, ?, 'Demo', 'Fan', ?, ?, ?)`,
+    [DEMO_EMAIL, canonicalEmail(DEMO_EMAIL), favorites[0] ?? null, passwordHash, now],
   );
   for (const teamId of favorites) {
     await db.run('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)', [
@@ -43,12 +44,35 @@ async function insertDemoAccount(db: Queries, passwordHash: string, favorites: r
 /** The demo account's password follows the setting, also for a database made with another one. */
 async function syncDemoPassword(db: Store, password: string): Promise<void> {
   const row = await db.get<{ id: number; password_hash: string }>(
-    'SELECT id, password_hash FROM users WHERE lower(email) = lower(?)',
-    [DEMO_EMAIL],
+    'SELECT id, password_hash FROM users WHERE email_key = ?',
+    [canonicalEmail(DEMO_EMAIL)],
   );
   if (!row || (await verifyPassword(password, row.password_hash))) return;
   const hash = await hashPassword(password);
   await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
+}
+
+/**
+ * Accounts whose addresses read as an older account's (made before addresses had one canonical key):
+ * kept apart, each found by e-mail only as the older one; the operator decides what becomes of them.
+ */
+export async function emailCollisions(db: Queries): Promise<string[]> {
+  const parked = await db.all<{ id: number; email: string; email_key: string }>(
+    'SELECT id, email, email_key FROM users WHERE email_key LIKE ? ORDER BY id',
+    [`%${PARKED_KEY}%`],
+  );
+  const found: string[] = [];
+  for (const row of parked) {
+    const key = row.email_key.slice(0, row.email_key.lastIndexOf(PARKED_KEY));
+    const older = await db.get<{ id: number; email: string }>(
+      'SELECT id, email FROM users WHERE email_key = ?',
+      [key],
+    );
+    found.push(
+      `account ${row.id} (${row.email}) reads as account ${older?.id ?? '?'} (${older?.email ?? '?'}): both kept, and e-mail finds only the older`,
+    );
+  }
+  return found;
 }
 
 /** The location as messages may show it: an address's password is left out. */
@@ -71,10 +95,7 @@ export async function openStore(options: StoreOptions): Promise<Db> {
         );
       }
       if (found.version === 0 && found.tables > 0) throw new Error(`${where} is not a Tallvane database`);
-      for (const step of migrations.slice(found.version)) {
-        const sql = stepSql(step, db.engine);
-        if (sql.trim() !== '') await tx.exec(sql);
-      }
+      for (const step of migrations.slice(found.version)) await runStep(step, tx, db.engine);
       if (found.version === 0) {
         wasNew = true;
         const seed = generateSeed(options.today);

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateSeed } from '../seed/generate.ts';
 import { writeSeed } from '../seed/write.ts';
-import { makeTestDatabase, object, startTestServer, type TestDatabase, TODAY } from '../testing/harness.ts';
+import {
+  list,
+  makeTestDatabase,
+  object,
+  startTestServer,
+  type TestDatabase,
+  TODAY,
+} from '../testing/harness.ts';
 import { connectStore, openStore } from './db.ts';
 import { migrations, SCHEMA_VERSION, stepSql } from './schema.ts';
 import type { Store } from './store.ts';
@@ -88,6 +95,65 @@ describe('a database from an earlier version', () => {
         expect(answer.status).toBe(200);
         expect(answer.headers.get('content-type')).toBe('image/png');
       }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('accounts made before addresses had one canonical key', () => {
+  const users = [
+    [11, 'Ünal@x.org'],
+    [12, 'ünal@x.org'],
+    [13, 'n5@x.org'],
+    [14, 'N5\u034f@x.org'],
+    [15, 'solo@x.org'],
+  ] as const;
+
+  it('are all kept; of two that read as one, the older keeps the address and both are reported', async () => {
+    const old = connectStore(database.location);
+    try {
+      for (const [id, email] of users) {
+        await old.transaction((tx) =>
+          tx.run(
+            `INSERT INTO users (id, email, fname, lname, teams_id, password_hash, created_at)
+            VALUES (?, ?, 'A', 'B', 1, 'x', '2026-01-01')`,
+            [id, email],
+          ),
+        );
+      }
+    } finally {
+      await old.close();
+    }
+    const logged: string[] = [];
+    const server = await startTestServer({
+      dbPath: database.location,
+      log: (message) => logged.push(message),
+    });
+    try {
+      const rows = await server.rows<{ id: number; email: string }>(
+        'SELECT id, email FROM users ORDER BY id',
+      );
+      expect(rows).toEqual(users.map(([id, email]) => ({ id, email })));
+      const found = async (email: string) =>
+        list(object((await server.get(`api/v1/users-search/${encodeURIComponent(email)}`)).json).users).map(
+          (user) => user.id,
+        );
+      expect(await found('ÜNAL@x.org')).toEqual(['11']);
+      expect(await found('n5@X.org')).toEqual(['13']);
+      expect(await found('solo@x.org')).toEqual(['15']);
+      expect(logged.filter((line) => line.startsWith('Two accounts, one address'))).toEqual([
+        expect.stringMatching(/account 12 \(ünal@x\.org\) reads as account 11 \(Ünal@x\.org\)/),
+        expect.stringMatching(/account 14 \(N5\u034f@x\.org\) reads as account 13 \(n5@x\.org\)/),
+      ]);
+      const registered = await server.post('api/v1/users', {
+        email: 'ÜNAL@x.org',
+        fname: 'C',
+        lname: 'D',
+        pwd: 'secret',
+        teams_id: '1',
+      });
+      expect(registered.status).toBe(409);
     } finally {
       await server.close();
     }

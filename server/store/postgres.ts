@@ -1,6 +1,6 @@
 // The PostgreSQL engine: a pool of connections per process; several processes and machines share the database.
 import pg from 'pg';
-import { DuplicateError, type Queries, type Store, type Value } from './store.ts';
+import { BusyError, DuplicateError, type Queries, type Store, type Value } from './store.ts';
 
 // Ids are bigint so that any id an address may carry compares instead of overflowing; they stay
 // far below 2^53 and are read as numbers, as SQLite gives them.
@@ -29,11 +29,31 @@ function statement(sql: string): pg.QueryConfig {
   return config;
 }
 
+// Waits that end in a refusal: a lock not had in time, a statement past its time, a deadlock.
+const BUSY_CODES = new Set(['55P03', '57014', '40P01', '40001']);
+
 function translated(error: unknown): unknown {
-  return error instanceof Error && 'code' in error && error.code === '23505'
-    ? new DuplicateError(error.message)
-    : error;
+  if (!(error instanceof Error)) return error;
+  const code = 'code' in error ? String(error.code) : '';
+  if (code === '23505') return new DuplicateError(error.message);
+  // No connection of the pool came free in time (node-postgres says so only in words).
+  if (BUSY_CODES.has(code) || error.message.startsWith('timeout exceeded when trying to connect')) {
+    return new BusyError(error.message);
+  }
+  return error;
 }
+
+/**
+ * How long a statement may wait for a lock and run, and a request for a pooled connection. A lock that
+ * another client holds (an outside `LOCK TABLE`) turns into a quick 503 instead of held connections, and
+ * reads and writes have pools of their own, so writes stuck behind a lock never keep reads waiting.
+ */
+export const POSTGRES_WAITS = {
+  read: { lockMs: 100, statementMs: 5000, connectMs: 1000 },
+  write: { lockMs: 700, statementMs: 5000, connectMs: 1000 },
+};
+/** Of each process's connections, this many serve reads; the rest serve writes and transactions. */
+const READ_SHARE = 0.6;
 
 // Each batch stays well below the protocol's 65535 parameters.
 const ROWS_PER_INSERT = 500;
@@ -83,18 +103,27 @@ function queriesOn(client: pg.Pool | pg.PoolClient): Queries {
 }
 
 export function openPostgres(address: string, maxConnections = 10): Store {
-  // A request that cannot get a connection in time fails rather than waits for good.
-  const pool = new pg.Pool({
-    connectionString: address,
-    max: maxConnections,
-    connectionTimeoutMillis: 10_000,
-    types,
-  });
-  // An idle connection that the server drops is replaced at the next query; it must not stop the process.
-  pool.on('error', () => {});
+  const readers = Math.max(1, Math.round(maxConnections * READ_SHARE));
+  const poolOf = (max: number, waits: (typeof POSTGRES_WAITS)['read']) => {
+    const made = new pg.Pool({
+      connectionString: address,
+      max,
+      connectionTimeoutMillis: waits.connectMs,
+      lock_timeout: waits.lockMs,
+      statement_timeout: waits.statementMs,
+      types,
+    });
+    // An idle connection that the server drops is replaced at the next query; it must not stop the process.
+    made.on('error', () => {});
+    return made;
+  };
+  const reads = poolOf(readers, POSTGRES_WAITS.read);
+  const pool = poolOf(Math.max(1, maxConnections - readers), POSTGRES_WAITS.write);
 
   const transaction = async <T>(work: (tx: Queries, client: pg.PoolClient) => Promise<T>): Promise<T> => {
-    const client = await pool.connect();
+    const client = await pool.connect().catch((error: unknown) => {
+      throw translated(error);
+    });
     try {
       await client.query('BEGIN');
       const result = await work(queriesOn(client), client);
@@ -108,12 +137,19 @@ export function openPostgres(address: string, maxConnections = 10): Store {
     }
   };
 
+  const writes = queriesOn(pool);
+  const readOnly = queriesOn(reads);
   return {
     engine: 'postgres',
-    ...queriesOn(pool),
+    ...writes,
+    all: readOnly.all,
+    get: readOnly.get,
     transaction: (work) => transaction((tx) => work(tx)),
     upgrade: (work) =>
       transaction(async (tx) => {
+        // Opening waits as long as another process takes to make or upgrade the database, and the seed's
+        // statements take what they take: the serving time limits do not hold here.
+        await tx.exec('SET LOCAL lock_timeout = 0; SET LOCAL statement_timeout = 0');
         await tx.exec(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
         await tx.exec('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
         const row = await tx.get<{ version: number }>('SELECT version FROM schema_version');
@@ -126,6 +162,8 @@ export function openPostgres(address: string, maxConnections = 10): Store {
         if (row) await tx.run('UPDATE schema_version SET version = ?', [next]);
         else await tx.run('INSERT INTO schema_version (version) VALUES (?)', [next]);
       }),
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), reads.end()]);
+    },
   };
 }

@@ -1,12 +1,48 @@
 // The schema, one step per version. The database records which steps it has had (SQLite in its
 // user_version, PostgreSQL in schema_version); a new step is appended here and never edits an earlier
 // one. A step is one text where both engines take the same SQL, and one per engine where they do not.
-import type { Engine } from './store.ts';
+import { canonicalKeyOfKept } from '../security/emails.ts';
+import type { Engine, Queries } from './store.ts';
 
-export type Step = string | Readonly<Record<Engine, string>>;
+/** A step that computes in code what SQL cannot (the same on both engines), with SQL of its own inside. */
+export interface ScriptStep {
+  script(tx: Queries, engine: Engine): Promise<void>;
+}
 
+export type Step = string | Readonly<Record<Engine, string>> | ScriptStep;
+
+const isScript = (step: Step): step is ScriptStep => typeof step === 'object' && 'script' in step;
+
+/** A step's SQL; empty for a script step. */
 export const stepSql = (step: Step, engine: Engine): string =>
-  typeof step === 'string' ? step : step[engine];
+  typeof step === 'string' ? step : isScript(step) ? '' : step[engine];
+
+export async function runStep(step: Step, tx: Queries, engine: Engine): Promise<void> {
+  if (isScript(step)) return step.script(tx, engine);
+  const sql = stepSql(step, engine);
+  if (sql.trim() !== '') await tx.exec(sql);
+}
+
+/** Marks the key of an account whose address reads as an older account's: both are kept, neither merged. */
+export const PARKED_KEY = ' ';
+
+// Every account's canonical e-mail key, computed here rather than by either database's lower(). Of
+// accounts whose addresses now read as one, the oldest keeps the key; each later one keeps its row under
+// the key, a blank and its id (no address has a blank), and is reported at every start.
+const EMAIL_KEYS: ScriptStep = {
+  async script(tx) {
+    await tx.exec('ALTER TABLE users ADD COLUMN email_key text; DROP INDEX IF EXISTS users_by_email;');
+    const users = await tx.all<{ id: number; email: string }>('SELECT id, email FROM users ORDER BY id');
+    const taken = new Set<string>();
+    for (const user of users) {
+      let key = canonicalKeyOfKept(user.email);
+      if (taken.has(key)) key = `${key}${PARKED_KEY}${user.id}`;
+      taken.add(key);
+      await tx.run('UPDATE users SET email_key = ? WHERE id = ?', [key, user.id]);
+    }
+    await tx.exec('CREATE UNIQUE INDEX users_by_email_key ON users (email_key);');
+  },
+};
 
 // PostgreSQL's form of the first step: ids are bigint (identity where the service makes them), the
 // texts the replies are sorted by compare byte by byte as in SQLite, and e-mails are unique in any case.
@@ -410,6 +446,7 @@ export const migrations: readonly Step[] = [
   );
   CREATE INDEX game_changes_by_game ON game_changes (games_id, seq);`,
   },
+  EMAIL_KEYS,
   // The change log kept for an hour, with the newest number forgotten; on PostgreSQL each change's number
   // is sent on a channel in the transaction that stores it, for every process listening.
   {

@@ -38,4 +38,7 @@ export interface Store extends Queries {
 /** A unique constraint refused a write: another request got there first. */
 export class DuplicateError extends Error {}
 
+/** The database could not be had in time (a lock held elsewhere, every connection taken): try again shortly. */
+export class BusyError extends Error {}
+
 export const isPostgresAddress = (location: string) => /^postgres(ql)?:\/\//.test(location);

@@ -2,8 +2,8 @@
 import type { Store } from './store.ts';
 
 export interface ResetTokens {
-  /** The user the address belongs to, or null. */
-  userOf(email: string): Promise<number | null>;
+  /** The user whose address has this canonical key, with the address the account keeps, or null. */
+  userOf(key: string): Promise<{ id: number; email: string } | null>;
   /** Gives the user `tokenHash` as their one token, ending any earlier one and dropping expired ones. */
   replace(userId: number, email: string, tokenHash: string, now: Date, expiresAt: Date): Promise<void>;
   /** The user of a live token, or null. */
@@ -19,19 +19,22 @@ const LIVE = 'SELECT users_id FROM password_resets WHERE token_hash = ? AND expi
 
 export function resetTokens(db: Store): ResetTokens {
   return {
-    userOf: async (email) =>
-      (await db.get<{ id: number }>('SELECT id FROM users WHERE lower(email) = lower(?)', [email]))?.id ??
-      null,
-    replace: (userId, email, tokenHash, now, expiresAt) =>
-      db.transaction(async (tx) => {
-        await tx.run('DELETE FROM password_resets WHERE expires_at <= ?', [now.toISOString()]);
-        await tx.run('DELETE FROM password_resets WHERE users_id = ?', [userId]);
-        await tx.run(
-          `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
-          VALUES (?, ?, ?, ?, ?)`,
-          [email, userId, tokenHash, now.toISOString(), expiresAt.toISOString()],
-        );
-      }),
+    userOf: async (key) =>
+      (await db.get<{ id: number; email: string }>('SELECT id, email FROM users WHERE email_key = ?', [
+        key,
+      ])) ?? null,
+    // One statement gives the token: requests for one account at the same moment take turns on its row
+    // instead of racing to insert it. Expired tokens go apart, outside any transaction that could wait.
+    replace: async (userId, email, tokenHash, now, expiresAt) => {
+      await db.run('DELETE FROM password_resets WHERE expires_at <= ?', [now.toISOString()]);
+      await db.run(
+        `INSERT INTO password_resets (email, users_id, token_hash, requested_at, expires_at)
+        VALUES (?, ?, ?, ?, ?)
+        ON CONFLICT (users_id) DO UPDATE SET email = excluded.email, token_hash = excluded.token_hash,
+          requested_at = excluded.requested_at, expires_at = excluded.expires_at`,
+        [email, userId, tokenHash, now.toISOString(), expiresAt.toISOString()],
+      );
+    },
     find: async (tokenHash, now) =>
       (await db.get<{ users_id: number }>(LIVE, [tokenHash, now.toISOString()]))?.users_id ?? null,
     complete: (tokenHash, now, passwordHash) =>

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { type ServerOptions, startServer } from '../main.ts';
+import { type ServerOptions, startServer } from '../service.ts';
 import { connectStore } from '../store/db.ts';
 import type { Engine, Store, Value } from '../store/store.ts';
 

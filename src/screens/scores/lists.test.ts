@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bears, eagles, outline, paths, setUpScoreboard, week } from './fixtures';
+import { bears, eagles, outline, paths, setUpScoreboard, week } from '../../test/scoresFixtures';
 import { tearDownScreen } from '../../test/screen';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import type { weekListView } from './weekListView';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
 import { loadReference, seasonCollection } from '../../service/reference';
-import { activeSeasons, outline, paths, setUpScoreboard, weekPaths } from './fixtures';
+import { activeSeasons, outline, paths, setUpScoreboard, weekPaths } from '../../test/scoresFixtures';
 import { tearDownScreen } from '../../test/screen';
 
 /** Ten weeks of games, as the seasons derive their weeks from. */

@@ -1,8 +1,8 @@
 // Shared by the scoreboard's tests: a signed-in user, an active season of ten weeks, and a few games.
-import { app } from '../../app';
-import type { GameSummary } from '../../service/gameStatus';
-import { seasonCollection, seasonWeeks } from '../../service/reference';
-import { setUpScreen } from '../../test/screen';
+import { app } from '../app';
+import type { GameSummary } from '../service/gameStatus';
+import { seasonCollection, seasonWeeks } from '../service/reference';
+import { setUpScreen } from './screen';
 
 const SEASON_ID = 3;
 const USER_ID = '42';

@@ -1,0 +1,89 @@
+// What a device without an account keeps: that it chose to browse as a guest, and the teams it
+// follows. Each has a storage key of its own; the stored user record is never touched.
+
+const GUEST_KEY = 'guest';
+const FOLLOWED_KEY = 'followedTeams';
+
+/** A team the device follows: its id (as text) and the name the lists show. */
+export interface FollowedTeam {
+  teams_id: string;
+  team_name: string;
+}
+
+function read(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    // Storage switched off in a browser: the same as nothing stored.
+    return null;
+  }
+}
+
+function write(key: string, text: string | null): void {
+  try {
+    if (text === null) window.localStorage.removeItem(key);
+    else window.localStorage.setItem(key, text);
+  } catch {
+    // Nothing is kept; the run goes on with what it holds.
+  }
+}
+
+/** The device chose "Browse without an account" and has not signed in since. */
+export function guestChosen(): boolean {
+  return read(GUEST_KEY) === '1';
+}
+
+export function chooseGuest(): void {
+  write(GUEST_KEY, '1');
+}
+
+/** A sign-in or a registration ends guest mode; the followed teams stay until they are merged. */
+export function endGuest(): void {
+  write(GUEST_KEY, null);
+}
+
+/** The followed teams in the order they were followed. Stored text that is not such a list is ignored. */
+export function followedTeams(): FollowedTeam[] {
+  const text = read(FOLLOWED_KEY);
+  if (!text) return [];
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(stored)) return [];
+  const teams: FollowedTeam[] = [];
+  for (const entry of stored as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { teams_id, team_name } = entry as Record<string, unknown>;
+    if ((typeof teams_id !== 'string' && typeof teams_id !== 'number') || String(teams_id) === '') continue;
+    if (teams.some((t) => t.teams_id === String(teams_id))) continue;
+    teams.push({ teams_id: String(teams_id), team_name: typeof team_name === 'string' ? team_name : '' });
+  }
+  return teams;
+}
+
+function keep(teams: FollowedTeam[]): void {
+  write(FOLLOWED_KEY, teams.length === 0 ? null : JSON.stringify(teams));
+}
+
+export function isFollowed(teamsId: unknown): boolean {
+  return followedTeams().some((t) => t.teams_id === String(teamsId));
+}
+
+/** Follows a team on this device; one already followed stays where it is. */
+export function followTeam(teamsId: unknown, teamName: unknown): void {
+  const teams = followedTeams();
+  if (teams.some((t) => t.teams_id === String(teamsId))) return;
+  keep([...teams, { teams_id: String(teamsId), team_name: typeof teamName === 'string' ? teamName : '' }]);
+}
+
+export function unfollowTeam(teamsId: unknown): void {
+  keep(followedTeams().filter((t) => t.teams_id !== String(teamsId)));
+}
+
+/** Keeps only the followed teams that pass the test: what a merge could not add stays. */
+export function keepFollowedTeams(test: (team: FollowedTeam) => boolean): void {
+  keep(followedTeams().filter(test));
+}
