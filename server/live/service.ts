@@ -16,6 +16,15 @@ export function streamsSetting(value: string | undefined): number | undefined {
   return Number(value);
 }
 
+/** What the command line says of the stream limit: its number, and whether the setting or the system set it. */
+export function streamLimitText(setting: number | undefined): string {
+  const descriptors = descriptorLimit();
+  const limit = streamLimit(setting ?? DEFAULT_STREAMS_MAX, descriptors);
+  return limit.by === 'descriptors'
+    ? `Live streams: at most ${limit.max} per process, as the limit of ${descriptors} open files allows`
+    : `Live streams: at most ${limit.max} per process (TALLVANE_STREAMS_MAX)`;
+}
+
 export interface LiveService {
   /** The store to write through, so this process's own changes are sent at once. */
   store: Store;
@@ -32,13 +41,7 @@ export async function startLive(
     streamsMax?: number;
   },
 ): Promise<LiveService> {
-  const descriptors = descriptorLimit();
-  const limit = streamLimit(options.streamsMax ?? DEFAULT_STREAMS_MAX, descriptors);
-  if (limit.by === 'descriptors') {
-    options.log(
-      `live streams: at most ${limit.max} per process, as the limit of ${descriptors} open files allows`,
-    );
-  }
+  const limit = streamLimit(options.streamsMax ?? DEFAULT_STREAMS_MAX);
   let hub: LiveHub | null = null;
   const stored = db.engine === 'sqlite' ? relayThroughPrimary(() => hub?.changed()) : undefined;
   hub = new LiveHub(db, { media: options.media, log: options.log, streamsMax: limit.max, stored });

@@ -156,14 +156,15 @@ describe('a live stream', () => {
     ['?games=338&week=2/5', 400],
     ['?games=338,x', 400],
     ['?games=', 400],
-    [`?games=${Array.from({ length: 201 }, (_, i) => i + 1).join(',')}`, 400],
+    ['?games=1,2,…,201', 400],
     ['?games=338,999999', 404],
     ['?week=2', 400],
     ['?week=2/5/1', 400],
     ['?week=99/5', 404],
   ])('answers %s with %i', async (query, status) => {
     const s = await server();
-    const answer = await s.get(`api/v1/live${query}`);
+    const many = Array.from({ length: 201 }, (_, i) => i + 1).join(',');
+    const answer = await s.get(`api/v1/live${query.replace('1,2,…,201', many)}`);
     expect(answer.status).toBe(status);
     expect(object(answer.json).error).toEqual(expect.any(String));
   });
