@@ -60,6 +60,8 @@ export interface ServerOptions {
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
   workers?: number;
+  /** The clock of updates and reports from the field (tests move it on); default `Date.now`. */
+  now?: () => number;
   /** Live streams one process holds at most (TALLVANE_STREAMS_MAX); the descriptor limit may lower it. */
   streamsMax?: number;
 }

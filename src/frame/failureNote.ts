@@ -1,5 +1,5 @@
 import './failureNote.css';
-import { html, type SafeHtml } from './template';
+import { html, nothing, type TemplateResult } from './template';
 
 // The one way a screen tells that something it waited for did not come: a short text in the place
 // of what failed, and a Retry that repeats exactly the load that failed.
@@ -20,11 +20,11 @@ export interface Failure {
 }
 
 /** The note for a failure. Drawn again (another reply redraws the view), it is not announced again. */
-export function failureNote(failure: Failure): SafeHtml {
+export function failureNote(failure: Failure): TemplateResult {
   const first = !failure.shown;
   failure.shown = true;
   return html`<div class="failure">
-    <p class="failure-text"${first && html` role="alert"`}>${failure.text}</p>
+    <p class="failure-text" role=${first ? 'alert' : nothing}>${failure.text}</p>
     <button type="button" class="retry" data-place="${failure.place}">Retry</button>
   </div>`;
 }

@@ -226,8 +226,8 @@ describe('registerView', () => {
       'Secret1',
       '',
     ]);
-    // Marks and the note belong to the earlier drawing.
-    expect(marked()).toEqual([]);
+    // The drawing keeps the form's elements: the marks still say what is missing.
+    expect(marked()).toEqual(['lname', 'pwd', 'confirm', 'teams_id']);
   });
 
   it('starts watching the schools at its next drawing when they did not exist yet', async () => {

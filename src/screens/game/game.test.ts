@@ -4,7 +4,7 @@ import { app } from '../../app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
-import { $, $$, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
+import { $, $$, markupOf, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes, screenChunks } from '../../routes';
@@ -756,7 +756,7 @@ describe('closing', () => {
       await service.find('teams/3').respond(HOME);
       await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '10' });
       expect(document.getElementById('screen')!.innerHTML).toBe('<p>next screen</p>');
-      expect(panels.team.el.innerHTML).toBe('');
+      expect(markupOf(panels.team.el)).toBe('');
       expect(other).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
