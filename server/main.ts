@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { workerCount } from './cluster.ts';
 import { baseUrl, hostList, onOff, originList, portNumber } from './config.ts';
+import { pushSettings } from './push/keys.ts';
 import { streamLimitText, streamsSetting } from './live/service.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from './service.ts';
 
@@ -27,6 +28,7 @@ async function runFromCommandLine(): Promise<void> {
     demoPassword,
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),
+    push: pushSettings(env),
     streamsMax: streamsSetting(env.TALLVANE_STREAMS_MAX),
   });
   console.log(`Tallvane is serving on ${running.url}`);

@@ -17,12 +17,15 @@ import { LiveClock } from './live/clock.ts';
 import { GameReplies } from './live/replies.ts';
 import { startLive } from './live/service.ts';
 import { outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { vapidKeys } from './push/keys.ts';
+import { AlertSender } from './push/sender.ts';
 import type { RunningServer, ServerOptions } from './options.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { gameRoutes } from './routes/games.ts';
+import { pushRoutes } from './routes/push.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
@@ -126,7 +129,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
+  let alerts: AlertSender | null = null;
   if (db) {
+    const push = opts.push ?? {};
+    const keys = await vapidKeys(db, push);
+    const sender = new AlertSender(db, keys, push, log);
+    alerts = sender;
     const deps: RouteDeps = {
       db,
       cache: opts.cache ?? new ReplyCache(),
@@ -159,6 +167,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...favoriteRoutes(deps),
       ...adRoutes(deps),
       ...resetRoutes(deps),
+      ...pushRoutes(deps, {
+        publicKey: keys.publicKey,
+        allowPrivate: push.allowPrivate ?? false,
+        now: push.now ?? Date.now,
+        wake: () => void sender.pass(),
+      }),
       ...(live ? live.routes(deps) : []),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
@@ -187,12 +201,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   clock?.start();
+  alerts?.start();
 
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = Promise.all([clock?.stop(), live?.close()]);
+        const stopped = Promise.all([clock?.stop(), alerts?.stop(), live?.close()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())
