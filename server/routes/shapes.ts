@@ -81,7 +81,7 @@ function status(row: GameJoinRow) {
 }
 
 /** A game summary of the weekly lists; conference lists carry the id as `game_id`, the others as `id`. */
-export function gameSummary(row: GameJoinRow, deps: RouteDeps, idField: 'id' | 'game_id') {
+export function gameSummary(row: GameJoinRow, deps: Pick<RouteDeps, 'media'>, idField: 'id' | 'game_id') {
   return {
     [idField]: String(row.id),
     seasons_id: String(row.seasons_id),
