@@ -110,7 +110,10 @@ describe('the router', () => {
     ['opened cold', ''],
     ['typed during a session', '!/scores'],
   ])('shows the missing screen for an address with no screen, %s', async (_, before) => {
+    // The router keeps listening after the test; its missing screen must not draw into later ones.
+    let testing = true;
     const missing = vi.fn(() => {
+      if (!testing) return;
       state.router.route!.resetRoute('missing', false);
       state.router.route!.showView(new stubView('missing'));
     });
@@ -129,6 +132,7 @@ describe('the router', () => {
     window.location.hash = '#!/game/5';
     window.dispatchEvent(new HashChangeEvent('hashchange'));
     expect(log).toContain('make game:5');
+    testing = false;
   });
 
   it('does nothing for the target already shown', () => {
