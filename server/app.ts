@@ -10,6 +10,7 @@ import { sendRevalidated } from './http/revalidate.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
 import { MEDIA_PREFIX } from './routes/media.ts';
+import { sessionIdOf } from './security/session.ts';
 import { isBusy } from './store/busy.ts';
 
 export interface AppParts {
@@ -49,8 +50,13 @@ async function service(
   const origin = req.headers.origin;
   const foreign = origin !== undefined && !parts.cors.isAllowed(origin);
   // A page of another site may not change data here, even with a request the browser sends unasked.
-  if (foreign && (req.method === 'OPTIONS' || WRITES.has(req.method ?? ''))) {
+  const write = WRITES.has(req.method ?? '');
+  if (foreign && (req.method === 'OPTIONS' || write)) {
     throw new HttpError(403, 'origin not allowed');
+  }
+  // Every write route passes here: one carrying a session takes a narrower list of pages than one without.
+  if (write && origin !== undefined && sessionIdOf(req) !== null && !parts.cors.maySendSession(origin)) {
+    throw new HttpError(403, 'origin not allowed to write with a session');
   }
   if (!parts.router)
     throw new HttpError(404, `this server serves the app only; the service is at ${parts.serviceRoot}`);

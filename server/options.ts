@@ -60,6 +60,8 @@ export interface ServerOptions {
   benchCeiling?: boolean;
   /** Service processes sharing the port; more than one runs them as a cluster. */
   workers?: number;
+  /** The clock of updates and reports from the field (tests move it on); default `Date.now`. */
+  now?: () => number;
 }
 
 export interface RunningServer {

@@ -25,6 +25,7 @@ import { gameRoutes } from './routes/games.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
+import { scoringRoutes } from './routes/scoring.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
@@ -140,8 +141,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
                 (isPostgresAddress(dbPath) ? `${REPO_ROOT}data/outbox` : join(dirname(dbPath), 'outbox')),
             )),
       log,
+      now: opts.now,
     };
     const routes: Route[] = [
+      // Before the reference routes: "games/{id}/updates" would otherwise read as "games/{limit}/{offset}".
+      ...scoringRoutes(deps),
       ...referenceRoutes(deps),
       ...gameRoutes(deps),
       ...statsRoutes(deps),

@@ -74,6 +74,46 @@ describe('cross-origin requests', () => {
   });
 });
 
+describe('writes that carry a session', () => {
+  const favorites = async () =>
+    (await server.rows<{ n: number }>('SELECT count(*) AS n FROM users_favorites WHERE users_id = 1'))[0]?.n;
+  const add = (origin: string | null, cookie: Record<string, string>, on = server, team = 20) =>
+    on.post(
+      'api/v1/usersfavorites',
+      { users_id: 1, teams_id: team },
+      origin ? { ...cookie, Origin: origin } : cookie,
+    );
+
+  it.each(['http://localhost', 'https://localhost', 'capacitor://localhost', 'http://localhost:1'])(
+    'are refused from %s, a page on the same site, unless credentials cross origins',
+    async (origin) => {
+      const demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
+      const before = await favorites();
+      const answer = await add(origin, demo);
+      expect(answer.status).toBe(403);
+      expect(await favorites()).toBe(before);
+    },
+  );
+
+  it("are taken from the service's own origin, the configured ones and from no page at all", async () => {
+    const demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
+    const origins = [new URL(server.url).origin, 'https://fans.example.org', null];
+    const answers = await Promise.all(origins.map((origin, i) => add(origin, demo, server, 21 + i)));
+    expect(answers.map((answer) => answer.status)).toEqual([201, 201, 201]);
+  });
+
+  it('are taken from the phone web views when the service takes credentials across origins', async () => {
+    const open = await startTestServer({ serviceCredentials: 'include' });
+    try {
+      const demo = await open.sessionOf('demo@tallvane.app', 'kickoff');
+      expect((await add('capacitor://localhost', demo, open)).status).toBe(201);
+      expect((await add('https://evil.example', demo, open)).status).toBe(403);
+    } finally {
+      await open.close();
+    }
+  });
+});
+
 /** A request with its Host header as given, which fetch would not let a test set. */
 function withHost(
   base: string,
@@ -102,7 +142,7 @@ describe('host names', () => {
     email: 'rebound@example.com',
     fname: 'R',
     lname: 'B',
-    pwd: 'p',
+    pwd: 'password',
     teams_id: '1',
   });
 

@@ -3,17 +3,31 @@ import type { IncomingMessage } from 'node:http';
 
 export const WEB_VIEW_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
 
+const cleaned = (origins: Iterable<string>) =>
+  new Set([...origins].map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean));
+
 export class CorsPolicy {
   private readonly allowed: Set<string>;
+  /** The service's own origins and the configured ones, without the phone web views. */
+  private readonly named: Set<string>;
 
   /** `credentials`: allowed pages may send the session cookie along (Access-Control-Allow-Credentials). */
   constructor(
     origins: Iterable<string>,
     private readonly credentials = false,
   ) {
-    this.allowed = new Set(
-      [...WEB_VIEW_ORIGINS, ...origins].map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
-    );
+    this.named = cleaned(origins);
+    this.allowed = cleaned([...WEB_VIEW_ORIGINS, ...this.named]);
+  }
+
+  /**
+   * Whether a page of `origin` may send a write that carries a session. A web view's origin is a
+   * "localhost" one, the same site as a service on localhost for a Lax cookie (a page at
+   * http://localhost on port 80 would write with the user's cookie): it counts only when the
+   * service takes credentials across origins, which is what the web views sign in with.
+   */
+  maySendSession(origin: string): boolean {
+    return this.named.has(origin) || (this.credentials && this.allowed.has(origin));
   }
 
   /** Only origins from the settings: what a request says of itself (its Host) never makes it the app's own. */

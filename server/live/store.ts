@@ -63,19 +63,24 @@ export async function gamesVersion(db: Queries): Promise<number> {
   return row ? num(row.value) : 0;
 }
 
-async function bumpGamesVersion(db: Queries): Promise<void> {
+/** Tells every process that its cached game replies are stale; call it in the transaction that changed a game. */
+export async function bumpGamesVersion(db: Queries): Promise<void> {
   await db.run(
     "UPDATE meta SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = 'games_version'",
   );
 }
 
-/** Games the clock does not hold yet: under way, or not begun and due by `localNow` ("YYYY-MM-DD HH:MM:SS"). */
+/**
+ * Games the clock does not hold yet: under way, or not begun and due by `localNow` ("YYYY-MM-DD HH:MM:SS");
+ * a game whose score someone in the field has given is theirs, not the clock's.
+ */
 export function candidates(db: Queries, localNow: string): Promise<Candidate[]> {
   return db.all<Candidate>(
     `SELECT id, game_date, home_score, visitor_score, game_in_progress, active_quarter, time_remaining,
       possession, teams_id_home, teams_id_visitor
     FROM games g
     WHERE (game_in_progress <> '0' OR (home_score IS NULL AND game_date <= ?))
+      AND score_source IS NULL
       AND NOT EXISTS (SELECT 1 FROM live_games l WHERE l.games_id = g.id)
     ORDER BY id`,
     [localNow],
@@ -149,7 +154,7 @@ export function tell(db: Store, writes: readonly Told[]): Promise<number> {
     for (const w of writes) {
       const claimed = await tx.run(
         `UPDATE live_games SET told = ?, told_at = ?, ended = ?
-        WHERE games_id = ? AND told = ? AND told_at < ?`,
+        WHERE games_id = ? AND told = ? AND told_at < ? AND ended = 0`,
         [w.told, w.at, w.ended ? 1 : 0, w.gamesId, w.toldBefore, w.at],
       );
       if (claimed !== 1) continue;

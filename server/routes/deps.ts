@@ -21,6 +21,8 @@ export interface RouteDeps {
   facebook: FacebookVerifier | null;
   mailer: Mailer;
   log: (message: string, error?: unknown) => void;
+  /** The time of scores and reports from the field, in ms; tests move it on. Default `Date.now`. */
+  now?: () => number;
 }
 
 export const API = 'api/v1/';

@@ -18,6 +18,11 @@ export interface GameJoinRow {
   active_quarter: string;
   time_remaining: string;
   possession: number | null;
+  /** Stored updates the game has had (scorekeepers' and accepted fan reports). */
+  version: number;
+  /** 'official' or 'fans' once someone in the field has given the score; null for the demo's own timeline. */
+  score_source: string | null;
+  score_updated_at: string | null;
   hometeam: string;
   visitorteam: string;
   home_logo: string | null;
@@ -45,7 +50,14 @@ const text = (value: number | null): string | null => (value === null ? null : S
  * but on the wire a game that is over reads as ended, and one not yet begun has no quarter or clock.
  */
 function status(row: GameJoinRow) {
-  const scores = { home_score: row.home_score, visitor_score: row.visitor_score };
+  const scores = {
+    home_score: row.home_score,
+    visitor_score: row.visitor_score,
+    // Beyond the contract, and only for a score that came from the field.
+    ...(row.score_source === null
+      ? {}
+      : { score_source: row.score_source, score_updated_at: row.score_updated_at }),
+  };
   if (row.game_in_progress !== '0') {
     return {
       ...scores,
@@ -110,6 +122,8 @@ export function gameRecord(row: GameJoinRow, deps: RouteDeps) {
     visitorteam_helmet_img_facing_home: deps.media(helmetFacingLeft(row.visitor_helmet)),
     home_logo: deps.media(row.home_logo),
     visitor_logo: deps.media(row.visitor_logo),
+    // Beyond the contract: how many updates from the field the game has had.
+    version: Number(row.version),
   };
 }
 

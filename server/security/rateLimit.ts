@@ -81,6 +81,8 @@ export interface Limits {
   registrationPerClient: LimitRule;
   resetPerClient: LimitRule;
   resetPerAddress: LimitRule;
+  /** A scorekeeper's updates: a game's every play and clock stop, with room for a queue sent at once. */
+  scoreUpdatesPerUser: LimitRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -89,6 +91,7 @@ export const DEFAULT_LIMITS: Limits = {
   registrationPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerAddress: { limit: 3, windowSeconds: 3600 },
+  scoreUpdatesPerUser: { limit: 120, windowSeconds: 60 },
 };
 
 export type Limiters = { [K in keyof Limits]: RateLimit };

@@ -68,6 +68,8 @@ const demoFavoritePicks: readonly [number, 'home' | 'visitor'][] = [
   [12, 'home'],
 ];
 const DEMO_HIDDEN_FAVORITE = 46;
+/** Current-week games whose two teams the demo scorekeeper keeps: one under way, one not begun. */
+const demoScorerPicks: readonly number[] = [1, 2];
 
 function stateOf(seasonIndex: number, week: number, index: number, active: boolean): GameState {
   if (!active || week < CURRENT_WEEK) {
@@ -139,6 +141,7 @@ export function generateSeed(today: Date = new Date()): SeedData {
     playerStats: [],
     advertisements: buildAdvertisements(league.teams),
     demoFavorites: [],
+    demoScorerTeams: [],
   };
 
   seasonStarts.forEach((start, seasonIndex) => {
@@ -221,6 +224,11 @@ export function generateSeed(today: Date = new Date()): SeedData {
           return side === 'home' ? pairing.home : pairing.visitor;
         });
         data.demoFavorites = [...favorites, DEMO_HIDDEN_FAVORITE];
+        data.demoScorerTeams = demoScorerPicks.flatMap((index) => {
+          const pairing = pairings[index];
+          if (!pairing) throw new Error(`no current-week game ${index}`);
+          return [pairing.home, pairing.visitor];
+        });
       }
     }
   });

@@ -137,4 +137,6 @@ export interface SeedData {
   playerStats: PlayerStatsRow[];
   advertisements: AdvertisementRow[];
   demoFavorites: number[];
+  /** The teams the demo scorekeeper keeps score for. */
+  demoScorerTeams: number[];
 }

@@ -9,6 +9,8 @@ import { openSqlite } from './sqlite.ts';
 import { isPostgresAddress, type Queries, type Store } from './store.ts';
 
 export const DEMO_EMAIL = 'demo@tallvane.app';
+/** The demo scorekeeper: keeps score for the teams of two current-week games, with the demo password. */
+export const DEMO_SCORER_EMAIL = 'scorer@tallvane.app';
 export const DEFAULT_DEMO_PASSWORD = 'kickoff';
 
 export interface StoreOptions {
@@ -41,15 +43,33 @@ async function insertDemoAccount(db: Queries, passwordHash: string, favorites: r
   }
 }
 
-/** The demo account's password follows the setting, also for a database made with another one. */
-async function syncDemoPassword(db: Store, password: string): Promise<void> {
-  const row = await db.get<{ id: number; password_hash: string }>(
-    'SELECT id, password_hash FROM users WHERE email_key = ?',
-    [canonicalEmail(DEMO_EMAIL)],
+async function insertDemoScorer(db: Queries, passwordHash: string, teams: readonly number[]) {
+  const now = new Date().toISOString();
+  const userId = await db.insert(
+    `INSERT INTO users (email, email_key, fname, lname, teams_id, password_hash, created_at)
+    VALUES (?, ?, 'Demo', 'Scorekeeper', ?, ?, ?)`,
+    [DEMO_SCORER_EMAIL, canonicalEmail(DEMO_SCORER_EMAIL), teams[0] ?? null, passwordHash, now],
   );
-  if (!row || (await verifyPassword(password, row.password_hash))) return;
-  const hash = await hashPassword(password);
-  await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
+  for (const teamId of teams) {
+    await db.run('INSERT INTO scorekeepers (users_id, teams_id, granted_at) VALUES (?, ?, ?)', [
+      userId,
+      teamId,
+      now,
+    ]);
+  }
+}
+
+/** The demo accounts' password follows the setting, also for a database made with another one. */
+async function syncDemoPassword(db: Store, password: string): Promise<void> {
+  for (const email of [DEMO_EMAIL, DEMO_SCORER_EMAIL]) {
+    const row = await db.get<{ id: number; password_hash: string }>(
+      'SELECT id, password_hash FROM users WHERE email_key = ?',
+      [canonicalEmail(email)],
+    );
+    if (!row || (await verifyPassword(password, row.password_hash))) continue;
+    const hash = await hashPassword(password);
+    await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
+  }
 }
 
 /**
@@ -101,6 +121,8 @@ export async function openStore(options: StoreOptions): Promise<Db> {
         const seed = generateSeed(options.today);
         await writeSeed(tx, seed);
         await insertDemoAccount(tx, await hashPassword(options.demoPassword), seed.demoFavorites);
+        // A hash of its own: one salt per account, as for everyone.
+        await insertDemoScorer(tx, await hashPassword(options.demoPassword), seed.demoScorerTeams);
       }
       return SCHEMA_VERSION;
     });
