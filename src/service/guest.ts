@@ -1,4 +1,5 @@
-import { isObject, type Attributes } from './record';
+import type { Collection } from './collection';
+import { isObject, type Attributes, type Model } from './record';
 import { isSet } from './values';
 
 // What a device without an account keeps: that it chose to browse as a guest, and the teams it
@@ -118,4 +119,30 @@ function followedIn(game: Attributes, ids: Set<string>, names: Set<string>): boo
   const { teams_id_home: home, teams_id_visitor: visitor } = game;
   if (isSet(home) || isSet(visitor)) return ids.has(String(home)) || ids.has(String(visitor));
   return names.has(String(game.hometeam)) || names.has(String(game.visitorteam));
+}
+
+/** The followed teams as favourite records: the team's id stands for the favourite's own. */
+export function followedAsFavorites(): Attributes[] {
+  return followedTeams().map(({ teams_id, team_name }) => ({ id: teams_id, teams_id, team_name }));
+}
+
+/** The two lists a star moves a team between, as the favourites screen holds them. */
+interface StarredLists {
+  favorites: Pick<Collection, 'add' | 'remove'>;
+  teams: Pick<Collection, 'add' | 'remove'>;
+}
+
+/** A guest's star on a team: followed on the device, and moved to the favourites; nothing is sent. */
+export function followOnDevice(team: Model, lists: StarredLists): void {
+  followTeam(team.id, team.get('team_name'));
+  lists.teams.remove(team.id);
+  lists.favorites.add({ id: String(team.id), teams_id: String(team.id), team_name: team.get('team_name') });
+}
+
+/** A guest's star taken off: no longer followed, and back among all teams under its team id. */
+export function unfollowOnDevice(favorite: Model, lists: StarredLists): void {
+  const teamsId = favorite.get('teams_id');
+  unfollowTeam(teamsId);
+  lists.favorites.remove(favorite.id);
+  lists.teams.add({ ...favorite.attributes, id: teamsId });
 }

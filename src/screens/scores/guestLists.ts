@@ -1,9 +1,10 @@
+import './guest.css';
 import type { WeekShown } from '../../service/games';
 import { followedTeams, gamesOfFollowed } from '../../service/guest';
 import { Model } from '../../service/record';
 import { text } from '../../service/values';
 import type { ShownGame } from '../common/live';
-import { guestFavoritesTemplate } from './guestTemplates';
+import { guestFavorites } from './guestTemplates';
 import { conferenceWeekView } from './lists';
 import { weekListView } from './weekListView';
 
@@ -43,7 +44,7 @@ export class guestFavoritesWeekView extends weekListView {
   drawing() {
     const following = followedTeams().length > 0;
     const { collection } = this.conferences;
-    return guestFavoritesTemplate({
+    return guestFavorites({
       following,
       failed: this.conferences.failedWeek,
       list: {

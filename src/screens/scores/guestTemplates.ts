@@ -1,4 +1,4 @@
-import { defineTemplate, html } from '../../frame/template';
+import { html, type Drawing } from '../../frame/template';
 import { emptyNote, listHeader } from './gameRow';
 import { favoritesByWeekTemplate, type WeekList } from './templates';
 
@@ -10,17 +10,17 @@ interface GuestFavorites {
   list: WeekList;
 }
 
-/** A guest's favourites: the followed teams' games as the favourites list draws them, or a way to follow some. */
-export const guestFavoritesTemplate = defineTemplate(
-  'guest-favorites-by-week',
-  ({ following, failed, list }: GuestFavorites) => {
-    if (!following)
-      return html`${listHeader('Favorites', false)}
-        <div class="follow-teams">
-          ${emptyNote('Follow teams to see their games here')}
-          <a class="follow" href="#!/favorites">Choose teams</a>
-        </div>`;
-    if (failed) return listHeader('Favorites', false);
-    return favoritesByWeekTemplate(list);
-  },
-);
+/**
+ * A guest's favourites: the followed teams' games as the favourites list draws them, or, while the
+ * device follows none, the way to the screen where teams are followed.
+ */
+export function guestFavorites({ following, failed, list }: GuestFavorites): Drawing {
+  if (!following)
+    return html`${listHeader('Favorites', false)}
+      <div class="follow-teams">
+        ${emptyNote('Follow teams to see their games here')}
+        <a class="follow" href="#!/favorites">Choose teams</a>
+      </div>`;
+  if (failed) return listHeader('Favorites', false);
+  return favoritesByWeekTemplate(list);
+}
