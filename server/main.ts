@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { workerCount } from './cluster.ts';
 import { baseUrl, hostList, onOff, originList, portNumber } from './config.ts';
+import { pushSettings } from './push/keys.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from './service.ts';
 
 async function runFromCommandLine(): Promise<void> {
@@ -26,6 +27,7 @@ async function runFromCommandLine(): Promise<void> {
     demoPassword,
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),
+    push: pushSettings(env),
   });
   console.log(`Tallvane is serving on ${running.url}`);
   if (env.TALLVANE_SERVICE_ROOT) {

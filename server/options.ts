@@ -5,6 +5,7 @@ import type { ReplyCache } from './http/replyCache.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { FacebookVerifier } from './security/facebook.ts';
 import type { Limits } from './security/rateLimit.ts';
+import type { SenderOptions } from './push/sender.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -62,6 +63,8 @@ export interface ServerOptions {
   workers?: number;
   /** The clock of updates and reports from the field (tests move it on); default `Date.now`. */
   now?: () => number;
+  /** The alerts' VAPID keys and sending (TALLVANE_VAPID_*, TALLVANE_PUSH_ALLOW_PRIVATE). */
+  push?: SenderOptions;
 }
 
 export interface RunningServer {

@@ -16,12 +16,15 @@ import { createStaticHandler } from './http/static.ts';
 import { LiveClock } from './live/clock.ts';
 import { GameReplies } from './live/replies.ts';
 import { outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { vapidKeys } from './push/keys.ts';
+import { AlertSender } from './push/sender.ts';
 import type { RunningServer, ServerOptions } from './options.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { gameRoutes } from './routes/games.ts';
+import { pushRoutes } from './routes/push.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
@@ -120,7 +123,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
+  let alerts: AlertSender | null = null;
   if (db) {
+    const push = opts.push ?? {};
+    const keys = await vapidKeys(db, push);
+    const sender = new AlertSender(db, keys, push, log);
+    alerts = sender;
     const deps: RouteDeps = {
       db,
       cache: opts.cache ?? new ReplyCache(),
@@ -153,6 +161,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...favoriteRoutes(deps),
       ...adRoutes(deps),
       ...resetRoutes(deps),
+      ...pushRoutes(deps, {
+        publicKey: keys.publicKey,
+        allowPrivate: push.allowPrivate ?? false,
+        now: push.now ?? Date.now,
+        wake: () => void sender.pass(),
+      }),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
     router = new Router(routes);
@@ -180,12 +194,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   );
 
   clock?.start();
+  alerts?.start();
 
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = clock?.stop();
+        const stopped = Promise.all([clock?.stop(), alerts?.stop()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())

@@ -83,6 +83,8 @@ export interface Limits {
   resetPerAddress: LimitRule;
   /** A scorekeeper's updates: a game's every play and clock stop, with room for a queue sent at once. */
   scoreUpdatesPerUser: LimitRule;
+  /** Alert subscriptions stored, removed and tested. */
+  pushPerClient: LimitRule;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -92,6 +94,7 @@ export const DEFAULT_LIMITS: Limits = {
   resetPerClient: { limit: 20, windowSeconds: 3600 },
   resetPerAddress: { limit: 3, windowSeconds: 3600 },
   scoreUpdatesPerUser: { limit: 120, windowSeconds: 60 },
+  pushPerClient: { limit: 60, windowSeconds: 600 },
 };
 
 export type Limiters = { [K in keyof Limits]: RateLimit };
