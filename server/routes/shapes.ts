@@ -69,7 +69,7 @@ function status(row: GameJoinRow) {
 }
 
 /** Both teams of a game with their logos, as the summaries of the lists and schedules give them. */
-function sides(row: GameJoinRow, deps: RouteDeps) {
+function sides(row: GameJoinRow, deps: Pick<RouteDeps, 'media'>) {
   return {
     teams_id_home: String(row.teams_id_home),
     teams_id_visitor: String(row.teams_id_visitor),
