@@ -67,15 +67,14 @@ function screen(route: string, make: (...segments: string[]) => View) {
 
 /**
  * A screen that needs the signed-in user's id: reached by its address with nobody signed in, it
- * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. A
- * guest gets the screen's guest form when it has one (made with the device's followed teams).
+ * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. One
+ * that a guest may see as well (with the device's followed teams for the user's) opens for a guest.
  */
-function userScreen(route: string, make: () => View, asGuest?: () => View) {
+function userScreen(route: string, make: () => View, guestsToo = false) {
   const show = screen(route, make);
-  const showGuest = asGuest && screen(route, asGuest);
   return (): void => {
     if (app.user.isActive() && isSet(app.user.get('id'))) show();
-    else if (showGuest && isGuest()) showGuest();
+    else if (guestsToo && isGuest()) show();
     else app.router.route!.navigate('!/');
   };
 }
@@ -142,7 +141,7 @@ export const routes: AppRoute[] = [
     ),
   },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(), true) },
   {
     fetchCode: fetchGame,
     pattern: '!/game/:id',
@@ -159,6 +158,7 @@ export const routes: AppRoute[] = [
     handler: userScreen(
       'favorites',
       later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+      true,
     ),
   },
   {
@@ -167,6 +167,7 @@ export const routes: AppRoute[] = [
     handler: userScreen(
       'teams-schedules',
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+      true,
     ),
   },
   {
