@@ -48,7 +48,7 @@ function helmet(game: Attributes, side: Side): TemplateResult {
 function score(game: Attributes, side: Side): TemplateResult {
   const marked = hasPossession(game, side);
   return html`<div class="side-score ${side}">
-    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />` : nothing}</span>
+    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="18" height="18" />` : nothing}</span>
     <span class="score">${scoreText(side === 'home' ? game.home_score : game.visitor_score, 'screen')}</span>
   </div>`;
 }
