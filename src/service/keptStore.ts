@@ -1,8 +1,5 @@
 import { createStore, del, delMany, get, set, update, type UseStore } from 'idb-keyval';
 
-// Only a screen drawing kept replies says how old they are: the line comes with the store.
-export { showKeptAge } from '../frame/offlineLine';
-
 // The last replies of the reading requests that screens show, kept on the device so that a screen
 // opened without a network can still draw them. Only replies are kept, by their path under the
 // api root; nothing the user typed, and never a sign-in or a user's details.
