@@ -74,6 +74,35 @@ export class gameModel extends Model<GameAttributes> {
       this.set('game_comments', comments);
     }, failed);
   }
+
+  /**
+   * The game asked again, with the same request as its load; `take` gets the reply's attributes to
+   * set. True when the reply came.
+   */
+  refreshGame(take: (attributes: Attributes) => void): Promise<boolean> {
+    return asked(this.url(), (reply) => take(this.parse(reply)));
+  }
+
+  /** The comments asked again; `take` gets them, when the reply holds any. True when the reply came. */
+  refreshComments(take: (comments: unknown) => void): Promise<boolean> {
+    return asked(`games-comments/${String(this.get('id'))}`, (reply) => {
+      const comments = commentsOf(reply);
+      if (comments !== undefined) take(comments);
+    });
+  }
+}
+
+function asked(path: string, apply: (reply: unknown) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    let came = false;
+    getFromApi(path, {
+      success: (reply) => {
+        came = true;
+        apply(reply);
+      },
+      complete: () => resolve(came),
+    });
+  });
 }
 
 /** The comments a reply of "games-comments/{id}" holds; undefined when it holds none. */
