@@ -1,5 +1,6 @@
 import { app } from '../../app';
 import type { TemplateResult } from '../../frame/template';
+import { drawOffPage } from '../../frame/offPage';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -38,12 +39,16 @@ export abstract class searchedTeamsView extends View {
     this.render();
   }
 
-  /** An invalid search pattern leaves the list as it was drawn. */
+  /**
+   * An invalid search pattern leaves the list as it was drawn. A search adds or takes away up to a
+   * thousand rows: the lists are drawn off the page.
+   */
   override render(): this {
     const found = this.found();
     if (found === null) return this;
     this.shown = found;
-    return super.render();
+    drawOffPage(this.el, 'ul', () => super.render());
+    return this;
   }
 
   /** Starts loading the all-teams list; its drawing waits until the load has ended. */
