@@ -1,6 +1,5 @@
 import { app } from '../../app';
 import type { TemplateResult } from '../../frame/template';
-import { drawOffPage } from '../../frame/offPage';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -39,16 +38,12 @@ export abstract class searchedTeamsView extends View {
     this.render();
   }
 
-  /**
-   * An invalid search pattern leaves the list as it was drawn. A search adds or takes away up to a
-   * thousand rows: the lists are drawn off the page.
-   */
+  /** An invalid search pattern leaves the list as it was drawn. */
   override render(): this {
     const found = this.found();
     if (found === null) return this;
     this.shown = found;
-    drawOffPage(this.el, 'ul', () => super.render());
-    return this;
+    return super.render();
   }
 
   /** Starts loading the all-teams list; its drawing waits until the load has ended. */
