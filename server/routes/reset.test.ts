@@ -2,23 +2,20 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { canonicalEmail } from '../security/emails.ts';
 import { type Mail, outboxMailer } from '../mail/mailer.ts';
-import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { mailbox, serverForFile } from '../testing/fileServer.ts';
+import { startTestServer } from '../testing/harness.ts';
 
-const sent: Mail[] = [];
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({
-    mailer: { send: async (mail) => void sent.push(mail) },
-    limits: {
-      resetPerClient: { limit: 40, windowSeconds: 3600 },
-      resetPerAddress: { limit: 3, windowSeconds: 3600 },
-    },
-  });
+const { sent, mailer } = mailbox();
+const server = serverForFile({
+  mailer,
+  limits: {
+    resetPerClient: { limit: 40, windowSeconds: 3600 },
+    resetPerAddress: { limit: 3, windowSeconds: 3600 },
+  },
 });
-afterAll(() => server.close());
 
 interface ResetRow {
   email: string;
@@ -153,15 +150,18 @@ describe('a flood of reset requests from one client', () => {
 });
 
 describe('the reset link', () => {
-  const mails: Mail[] = [];
-  let site: TestServer;
-  beforeAll(async () => {
-    site = await startTestServer({ mailer: { send: async (mail) => void mails.push(mail) } });
-  });
-  afterAll(() => site.close());
+  const { sent: mails, mailer: siteMailer } = mailbox();
+  const site = serverForFile({ mailer: siteMailer });
 
   const signIn = async (pwd: string) =>
     (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;
+  /** Asks for a reset of `email` and waits for its mail, which is sent after the reply. */
+  const mailedLink = async (email: string) => {
+    const before = mails.length;
+    await site.get(`admin/resetpwd/?email=${encodeURIComponent(email)}`);
+    await expect.poll(() => mails.length).toBe(before + 1);
+    return /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+  };
   const submit = (fields: Record<string, string>) =>
     site.request('admin/password', {
       method: 'POST',
@@ -209,6 +209,41 @@ describe('the reset link', () => {
     expect(await site.rows('SELECT id FROM password_resets')).toEqual([]);
   });
 
+  it('looks like the app: its typeface served beside it, its colours, and a way back into the app', async () => {
+    const link = await mailedLink('reset.me@example.com');
+    const form = await site.get(link.slice(site.url.length));
+    expect(form.text).toContain("font-family:Inter");
+    expect(form.text).toContain('background:#5aa9ff');
+    expect(form.text).not.toContain('#e94560');
+    expect(form.text).toContain('<a class="open" href="../">Open Tallvane</a>');
+    expect(form.headers.get('content-security-policy')).toContain("font-src 'self'");
+    for (const weight of ['400', '500', '700']) {
+      const font = await site.get(`admin/fonts/inter-${weight}.woff2`);
+      expect(font.status).toBe(200);
+      expect(font.headers.get('content-type')).toBe('font/woff2');
+      // Every woff2 file begins with its signature.
+      expect(font.text.slice(0, 4)).toBe('wOF2');
+    }
+    expect((await site.get('admin/fonts/inter-900.woff2')).status).toBe(404);
+    expect((await site.get('admin/fonts/..%2Fpackage.json')).status).toBe(404);
+    expect((await site.get('admin/password?token=nothing')).text).toContain('Open Tallvane');
+  });
+
+  it('refuses a new password under 8 characters and says so, leaving the old one and the link', async () => {
+    const link = await mailedLink('reset.me@example.com');
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const before = await signIn('new secret');
+    const short = await submit({ token, pwd: 'seven77', confirm: 'seven77' });
+    expect(short.status).toBe(400);
+    expect(short.text).toContain('Choose a password of at least 8 characters.');
+    expect(short.text).toContain('minlength="8"');
+    expect(await signIn('new secret')).toEqual(before);
+    expect(await signIn('seven77')).toEqual({ login: 'failed' });
+    // The link still works for a password that is long enough.
+    expect((await submit({ token, pwd: 'eight888', confirm: 'eight888' })).status).toBe(200);
+    expect(await signIn('eight888')).toEqual({ id: expect.any(String) });
+  });
+
   it.each([
     ['an expired token', 'expired-token-0000000000000000000000000000000', '2026-01-01T01:00:00.000Z'],
     ['a token never given', 'never-given-00000000000000000000000000000000', null],
@@ -254,6 +289,29 @@ describe('the outbox', () => {
         .replace(/=\r\n/g, '')
         .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
       expect(body).toContain('https://tallvane.example/admin/password?token=abc_DEF-123 within');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the outbox kept', () => {
+  it.each([
+    ['a week of mail', 10, 4],
+    ['the newest mails, up to its count', 2, 2],
+  ])('is %s, whichever is fewer', async (_, maxMails, kept) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallvane-outbox-'));
+    let now = Date.parse('2026-10-01T12:00:00Z');
+    try {
+      const mailer = outboxMailer(dir, undefined, { maxMails, maxAgeMs: 7 * 86_400_000, now: () => now });
+      for (const day of [0, 1, 5, 8, 9, 10]) {
+        now = Date.parse('2026-10-01T12:00:00Z') + day * 86_400_000;
+        await mailer.send({ to: 'fan@example.com', subject: `day ${day}`, text: 'a link\r\n' });
+      }
+      // On day 10, the mails of days 0 and 1 are more than a week old.
+      const names = readdirSync(dir).sort();
+      expect(names).toHaveLength(kept);
+      expect(names.at(-1)).toMatch(/^2026-10-11T12-00-00-000Z-[0-9a-f]{8}\.eml$/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

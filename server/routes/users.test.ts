@@ -141,6 +141,40 @@ describe('registration', () => {
     expect(answer.json).toEqual({ error: expect.any(String) });
   });
 
+  it('makes one account of fifty registrations of one address sent at once and refuses the rest as taken', async () => {
+    // All fifty find the address free when they arrive; none may be answered busy or over its allowance.
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        server.post('api/v1/users', {
+          ...body,
+          email: i % 5 === 0 ? 'RUSH@example.com' : 'rush@example.com',
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array<number>(49).fill(409)]);
+    expect(await server.rows("SELECT id FROM users WHERE email_key = 'rush@example.com'")).toHaveLength(1);
+    // The allowance was spent once: the client may still register as many others as before.
+    expect((await server.post('api/v1/users', { ...body, email: 'after-rush@example.com' })).status).toBe(
+      201,
+    );
+  });
+
+  it.each([
+    ['3 characters', 'abc', 400],
+    ['7 characters', 'seven77', 400],
+    ['7 characters with an emoji', 'abcdef\u{1F3C8}', 400],
+    ['8 characters', 'eight888', 201],
+    ['8 characters with blanks', 'a b c de', 201],
+  ])('takes a password of %s only from 8 characters on', async (_, pwd, status) => {
+    const email = `short.${pwd.replace(/\W/g, '_')}@example.com`;
+    const answer = await server.post('api/v1/users', { ...body, email, pwd });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.json).toEqual({ error: 'the password must have at least 8 characters' });
+      expect(await server.rows('SELECT id FROM users WHERE email = ?', [email])).toEqual([]);
+    }
+  });
+
   it('keeps no password in the clear in the database', async () => {
     expect((await server.post('api/v1/users', { ...body, email: 'twin@example.com' })).status).toBe(201);
     if (TEST_ENGINE === 'sqlite') {
@@ -188,7 +222,7 @@ describe('an existing database', () => {
           email: 'kept@example.com',
           fname: 'K',
           lname: 'P',
-          pwd: 'stays',
+          pwd: 'stays-put',
           teams_id: '4',
         }),
       });
@@ -203,7 +237,7 @@ describe('an existing database', () => {
       try {
         expect(await signIn(second.url, 'demo@tallvane.app', 'blitz')).toEqual({ id: '1' });
         expect(await signIn(second.url, 'demo@tallvane.app', 'kickoff')).toEqual({ login: 'failed' });
-        expect(await signIn(second.url, 'kept@example.com', 'stays')).toMatchObject({
+        expect(await signIn(second.url, 'kept@example.com', 'stays-put')).toMatchObject({
           id: expect.any(String),
         });
         // The season was written once, for the first day: a later start does not date it again.

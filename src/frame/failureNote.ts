@@ -6,8 +6,31 @@ import { html, nothing, type TemplateResult } from './template';
 
 export const LOAD_FAILED = "Couldn't load. Check your connection.";
 export const GAME_MISSING = "This game isn't available.";
+export const TEAM_MISSING = "This team isn't available.";
+export const SERVICE_FAILING = 'Tallvane is having trouble. Try again.';
+export const TOO_MANY_REQUESTS = 'Too many requests. Try again in a minute.';
 export const UNREACHABLE = "Couldn't reach Tallvane. Try again.";
 export const NOT_SAVED = "Couldn't save. Try again.";
+
+/** Why a load failed, as its note tells it (the request layer reads it from the load's outcome). */
+export type FailureCause = 'not-found' | 'service-failing' | 'unreachable' | 'too-many';
+
+/**
+ * The note's text for a failure's cause. What was not found is the caller's to name (a game, a team);
+ * a load of an address the app made itself that the service does not know is the service's trouble.
+ */
+export function failureText(cause: FailureCause, notFound: string = SERVICE_FAILING): string {
+  switch (cause) {
+    case 'not-found':
+      return notFound;
+    case 'service-failing':
+      return SERVICE_FAILING;
+    case 'too-many':
+      return TOO_MANY_REQUESTS;
+    case 'unreachable':
+      return LOAD_FAILED;
+  }
+}
 
 /** One failed load as its view keeps it until a retry starts or the view closes. */
 export interface Failure {

@@ -4,9 +4,11 @@ import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import { UNREACHABLE } from '../../frame/failureNote';
-import { REFUSED, UNREACHED } from '../../service/user';
+import { LOCKED_OUT, REFUSED, UNREACHED } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
+import { browseAsGuest } from '../common/guest';
+import { lockedOutText } from './rules';
 import { chunk } from '../../frame/chunk';
 import { loginTemplate } from './templates';
 
@@ -17,6 +19,7 @@ export class loginView extends ScreenView {
     // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
     this.listenTo(app.user, REFUSED, this.showError);
     this.listenTo(app.user, UNREACHED, this.showUnreached);
+    this.listenTo(app.user, LOCKED_OUT, this.showLockedOut);
   }
 
   override screenName(): string {
@@ -29,7 +32,7 @@ export class loginView extends ScreenView {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'submit form': 'submit', 'click .facebook': 'facebook' });
+    map.on({ 'submit form': 'submit', 'click .facebook': 'facebook', 'click .browse': 'browse' });
   }
 
   submit(event: Event): void {
@@ -59,6 +62,11 @@ export class loginView extends ScreenView {
     this.showNote(UNREACHABLE);
   }
 
+  /** The service refuses this address for a while: the note says how long. */
+  showLockedOut(retryAfter?: number): void {
+    this.showNote(lockedOutText(retryAfter));
+  }
+
   private showNote(text: string): void {
     const note = this.$('.note');
     if (note) note.textContent = text;
@@ -67,6 +75,11 @@ export class loginView extends ScreenView {
 
   hideError(): void {
     setShown(this.$('.note'), false);
+  }
+
+  /** The scores without an account. */
+  browse(): void {
+    browseAsGuest();
   }
 
   /** The bridge's sign-in comes in a chunk of its own, fetched at the first tap. */

@@ -10,6 +10,7 @@ import { NOT_REGISTERED, userModel, type NotRegistered } from '../../service/use
 import { register } from '../../service/registration';
 import { UNREACHABLE } from '../../frame/failureNote';
 import { asTap, setShown } from './fade';
+import { browseAsGuest } from '../common/guest';
 import { invalidGroups, type RegistrationFields } from './rules';
 import { registerTemplate } from './templates';
 
@@ -25,12 +26,12 @@ export class registerView extends ScreenView {
     this.listenTo(this.model, NOT_REGISTERED, this.notRegistered);
   }
 
-  /** No account was made: the button comes back and the note says why. */
-  notRegistered(why: NotRegistered): void {
+  /** No account was made: the button comes back and the note says why, in the service's words if it gave some. */
+  notRegistered(why: NotRegistered, reason?: string): void {
     const button = this.$('button.signin');
     if (button) button.textContent = SIGN_IN;
     const note = this.$('.note');
-    if (note) note.textContent = NOT_REGISTERED_TEXTS[why];
+    if (note) note.textContent = reason ? asSentence(reason) : NOT_REGISTERED_TEXTS[why];
     setShown(note, true);
     setShown(this.$('.header'), false);
   }
@@ -49,7 +50,7 @@ export class registerView extends ScreenView {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'submit form': 'submit', 'click .back': 'goBack' });
+    map.on({ 'submit form': 'submit', 'click .back': 'goBack', 'click .browse': 'browse' });
   }
 
   override render(): this {
@@ -130,6 +131,11 @@ export class registerView extends ScreenView {
     register(this.model, app.user);
   }
 
+  /** The scores without an account. */
+  browse(): void {
+    browseAsGuest();
+  }
+
   goBack(): void {
     app.router.route?.navigate('#!');
   }
@@ -146,6 +152,12 @@ const NOT_REGISTERED_TEXTS: Record<NotRegistered, string> = {
   refused: INVALID,
   unreached: UNREACHABLE,
 };
+
+/** The service words its reasons as phrases ("the password must have at least 8 characters"). */
+function asSentence(reason: string): string {
+  const text = reason.trim();
+  return text.charAt(0).toUpperCase() + text.slice(1) + (/[.!?]$/.test(text) ? '' : '.');
+}
 
 function mark(group: Element, invalid: boolean): void {
   group.classList.toggle('error', invalid);

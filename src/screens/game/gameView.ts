@@ -2,8 +2,8 @@ import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
-import { GAME_MISSING, LOAD_FAILED } from '../../frame/failureNote';
-import type { RequestError } from '../../service/http';
+import { failureText, GAME_MISSING } from '../../frame/failureNote';
+import { failureCause, type RequestError } from '../../service/http';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';
 import type { gameModel } from '../../service/games';
@@ -159,7 +159,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
               this.render();
               this.reload();
             },
-            failureText(error),
+            gameFailureText(error),
           );
         },
       }),
@@ -247,7 +247,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
               this.render();
               this.loadGame();
             },
-            failureText(error),
+            gameFailureText(error),
           ),
       }),
     );
@@ -307,20 +307,28 @@ export class gameView extends ScreenView implements RefreshedScreen {
 
   // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
   private loadComments(): void {
-    this.model.getGameComments(() =>
-      this.failed('comments', () => {
-        this.render();
-        this.loadComments();
-      }),
+    this.model.getGameComments((error) =>
+      this.failed(
+        'comments',
+        () => {
+          this.render();
+          this.loadComments();
+        },
+        failureText(failureCause(error)),
+      ),
     );
   }
 
   private loadVenue(): void {
-    this.model.getVenueInfo(() =>
-      this.failed('venue', () => {
-        this.render();
-        this.loadVenue();
-      }),
+    this.model.getVenueInfo((error) =>
+      this.failed(
+        'venue',
+        () => {
+          this.render();
+          this.loadVenue();
+        },
+        failureText(failureCause(error)),
+      ),
     );
   }
 
@@ -340,7 +348,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
 
 }
 
-/** A game the service does not know is told apart from one that could not be loaded. */
-function failureText(error: RequestError): string {
-  return error.status === 404 ? GAME_MISSING : LOAD_FAILED;
+/** A game the service does not know is told apart from one that could not be loaded, and why. */
+function gameFailureText(error: RequestError): string {
+  return failureText(failureCause(error), GAME_MISSING);
 }
