@@ -5,6 +5,7 @@ import { ArrivingScreen } from './frame/arriving';
 import { chunk, type Chunk } from './frame/chunk';
 import type { TemplateResult } from './frame/template';
 import { accountView, donateView } from './screens/menu/menuView';
+import { missingView } from './screens/menu/missingView';
 import { scoresView } from './screens/scores/scoresView';
 import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
@@ -76,6 +77,13 @@ function userScreen(route: string, make: () => View, guestsToo = false) {
     else if (guestsToo && isGuest()) show();
     else app.router.route!.navigate('!/');
   };
+}
+
+/** An address with no screen: a small screen that says so and leads to the scoreboard or sign-in. */
+export function showMissing(): void {
+  const router = app.router.route!;
+  router.resetRoute('missing', false);
+  router.showView(new missingView());
 }
 
 function login(): void {
