@@ -115,43 +115,31 @@ describe('routes', () => {
     await shot(page, 'account');
   });
 
-  it('ignores "#!/game/" without an id at start-up: no route, empty screen and menu', async () => {
+  it('shows "#!/game/" without an id at start-up as a page that does not exist, running no route', async () => {
     const { page, logs, requests } = await open({ path: '#!/game/' });
 
     await expect.poll(() => requests).toContain('GET conferences/1000/0');
-    await stays(
-      async () => ({
-        routes: logs.filter((line) => line.startsWith('Resetting route')),
-        markup: await screenMarkup(page),
-        menu: await page.innerHTML('#menu'),
-      }),
-      { routes: [], markup: '', menu: '' },
-    );
+    await expect.poll(() => screenClass(page)).toBe('missing');
+    expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
+    expect(await page.locator('#screen h1').textContent()).toBe("This page doesn't exist");
   });
 
-  it('ignores "#!/game/" without an id from a shown screen: the screen stays', async () => {
+  it('shows "#!/game/" without an id from a shown screen as a page that does not exist, in its place', async () => {
     const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
     await waitForLog(logs, 'Resetting route (account)');
-    const before = { markup: await screenMarkup(page), menu: await page.innerHTML('#menu'), log: [...logs] };
+    const before = [...logs];
 
     await page.evaluate(() => (location.hash = '#!/game/'));
-    await expect.poll(() => hash(page)).toBe('#!/game/');
-    await stays(
-      async () => ({
-        markup: await screenMarkup(page),
-        menu: await page.innerHTML('#menu'),
-        screen: await screenClass(page),
-        log: [...logs],
-      }),
-      { ...before, screen: 'account' },
-    );
+    await expect.poll(() => screenClass(page)).toBe('missing');
+    expect(await page.locator('#screen a.lead-on').getAttribute('href')).toBe('#!/scores');
+    expect(logs).toEqual(before);
   });
 
   it('runs the handler again when the history leads back from "#!/game/" to the screen', async () => {
     const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
     await waitForLog(logs, 'Resetting route (account)');
     await page.evaluate(() => (location.hash = '#!/game/'));
-    await stays(() => logs.filter((line) => line.startsWith('Resetting route')).length, 1);
+    await expect.poll(() => screenClass(page)).toBe('missing');
     logs.splice(0);
 
     await page.goBack();
