@@ -19,6 +19,8 @@ export interface RequestOptions {
 export interface RequestError {
   status: number;
   reason: 'network' | 'status' | 'parse' | 'abort' | 'timeout';
+  /** The service's own words for a refusal (the `error` of its JSON reply), when it gave some. */
+  detail?: string;
 }
 
 export interface Pending {
@@ -63,6 +65,16 @@ export function whenQuiet(run: () => void): void {
   if (!out) setTimeout(quietNow);
 }
 
+/** The `error` text of a refusal's JSON body; undefined for any other body. */
+async function refusalText(response: Response): Promise<string | undefined> {
+  try {
+    const error = (JSON.parse(await response.text()) as { error?: unknown } | null)?.error;
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
@@ -102,7 +114,10 @@ export function request(options: RequestOptions): Pending {
   const done = fetch(options.url, init).then(
     async (response) => {
       const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
-      if (!ok) return finish(fail('status', response.status));
+      if (!ok) {
+        const detail = await refusalText(response);
+        return finish(() => options.failure?.({ status: response.status, reason: 'status', detail }));
+      }
       // These carry no body by definition; there is nothing to read.
       if (options.read === false || response.status === 204 || response.status === 304) {
         return finish(() => options.success?.(undefined));
