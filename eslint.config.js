@@ -18,17 +18,38 @@ export default tseslint.config(
     },
   },
   {
-    // Markup reaches the page only through the view base, the rows it draws and the parts a screen
-    // draws again in place, which take it from the escaping template tag.
+    // Markup reaches the page only through lit-html's templates, drawn by the view base, which
+    // write values as text and attributes. The one raw door, unsafeHTML, is the offer dialog's, on
+    // what the sanitiser made.
     files: ['src/**/*.ts'],
-    ignores: ['src/frame/view.ts', 'src/frame/rows.ts', 'src/frame/drawPart.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
     rules: {
       'no-restricted-properties': [
         'error',
         ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({
           property,
-          message: 'Draw through a template and the view base, which escape what they insert.',
+          message: 'Draw through a template and the view base, which write values as text, never as markup.',
         })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['lit-html/directives/unsafe-*', 'lit-html/directives/template-content*'],
+              message: 'Raw markup is drawn only by the offer dialog, on the sanitiser\'s output.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/ads/adModalView.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['lit-html/directives/template-content*'], message: 'No raw markup here.' }] },
       ],
     },
   },

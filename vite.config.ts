@@ -100,6 +100,19 @@ function compactTemplates(): Plugin {
   };
 }
 
+// The app ships lit-html's production build, also from a build that runs under the test runner
+// (whose NODE_ENV would choose lit's development build, which warns on the console at start).
+function litProduction(): Plugin {
+  return {
+    name: 'tallvane-lit-production',
+    apply: 'build',
+    config(config) {
+      config.resolve ??= {};
+      config.resolve.conditions = ['module', 'browser', 'production'];
+    },
+  };
+}
+
 // Before a chunk is imported, the build loads its styles and starts its imports alongside. Vite's
 // own loader for this also serves cases this app does not have (nonces, old browsers, links
 // written into the page); this one does the same for what the app has, in a third of the bytes.
@@ -188,7 +201,7 @@ export default defineConfig({
   root: 'www',
   publicDir: false,
   base: './',
-  plugins: [inspector(), devStyles(), pictures(), compactTemplates(), leanPreload(), offlineShell()],
+  plugins: [inspector(), devStyles(), pictures(), compactTemplates(), litProduction(), leanPreload(), offlineShell()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

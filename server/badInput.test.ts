@@ -24,7 +24,7 @@ const register = (fields: Record<string, unknown>) =>
     email: 'new@example.com',
     fname: 'New',
     lname: 'Fan',
-    pwd: 'secret',
+    pwd: 'secret-pw',
     teams_id: '3',
     ...fields,
   });

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from './app';
 import type { Route } from './frame/router';
 import { fetchScreenAt, followAccount, routes, screenChunks } from './routes';
-import type { SafeHtml } from './frame/template';
+import { render } from 'lit-html';
+import type { TemplateResult } from './frame/template';
 import { loginTemplate } from './screens/account/templates';
 import { loginView } from './screens/account/loginView';
 import { NOT_MERGED } from './screens/common/guest';
@@ -141,7 +142,11 @@ describe('opened straight at a screen', () => {
   });
 
   // The sign-in screen's logo, as its drawing has it.
-  const logo = /<img class="logo" src="([^"]+)"/.exec((loginTemplate('') as SafeHtml).html)![1];
+  const logo = (() => {
+    const area = document.createElement('div');
+    render(loginTemplate('') as TemplateResult, area);
+    return area.querySelector('img.logo')!.getAttribute('src')!;
+  })();
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['', {}, [logo]],

@@ -3,7 +3,7 @@ import { entryAt, type RouteEntry } from './frame/router';
 import type { View } from './frame/view';
 import { ArrivingScreen } from './frame/arriving';
 import { chunk, type Chunk } from './frame/chunk';
-import type { SafeHtml } from './frame/template';
+import type { TemplateResult } from './frame/template';
 import { accountView, donateView } from './screens/menu/menuView';
 import { scoresView } from './screens/scores/scoresView';
 import { loginView } from './screens/account/loginView';
@@ -44,7 +44,7 @@ function fetchAhead(fetchCode: () => Promise<unknown>): void {
  */
 function later<T>(
   needed: Chunk<T>,
-  frame: (inside: SafeHtml) => SafeHtml,
+  frame: (inside: TemplateResult) => TemplateResult,
   make: (module: T, ...segments: string[]) => View,
 ) {
   return (...segments: string[]): View => {

@@ -211,12 +211,12 @@ describe('registration', () => {
     });
     expect(await schoolCount(page)).toBe(1);
     await page.fill('#screen input[name="fname"]', 'Robin');
-    await page.fill('#screen input[name="pwd"]', 'Secret1');
+    await page.fill('#screen input[name="pwd"]', 'Secret1!x');
     await page.focus('#screen input[name="lname"]');
     release();
     await expect.poll(() => schoolCount(page)).toBeGreaterThan(1);
     expect(await page.inputValue('#screen input[name="fname"]')).toBe('Robin');
-    expect(await page.inputValue('#screen input[name="pwd"]')).toBe('Secret1');
+    expect(await page.inputValue('#screen input[name="pwd"]')).toBe('Secret1!x');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('lname');
   });
 
@@ -227,8 +227,8 @@ describe('registration', () => {
     await page.fill('#screen input[name="email"]', email);
     await page.fill('#screen input[name="fname"]', 'Robin');
     await page.fill('#screen input[name="lname"]', 'Reed');
-    await page.fill('#screen input[name="pwd"]', 'Secret1');
-    await page.fill('#screen input[name="confirm"]', 'Secret1');
+    await page.fill('#screen input[name="pwd"]', 'Secret1!x');
+    await page.fill('#screen input[name="confirm"]', 'Secret1!x');
     const school = await page.locator('#screen select[name="teams_id"] option').nth(1).getAttribute('value');
     await page.selectOption('#screen select[name="teams_id"]', school!);
     await page.tap('#screen button.signin');

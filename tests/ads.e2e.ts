@@ -444,7 +444,8 @@ describe('a tap on the banner', () => {
     await page.tap('#screen .banner img');
     const body = page.locator('#screen .dialog .offer-body');
     await expect.poll(() => body.isVisible()).toBe(true);
-    expect(await body.innerHTML()).toBe('<p>Free <em>tickets</em></p><a>Claim</a>');
+    // The drawing's own comment markers are no part of the offer.
+    expect((await body.innerHTML()).replace(/<!--[^]*?-->/g, '')).toBe('<p>Free <em>tickets</em></p><a>Claim</a>');
     const at = page.url();
     await body.getByText('Claim').tap();
     await waitForLog(logs, 'Refused to open address:');

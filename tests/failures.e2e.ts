@@ -103,8 +103,8 @@ describe('with the service stopped', () => {
       await page.locator('#screen [name="email"]').fill(email);
       await page.locator('#screen [name="fname"]').fill('Ada');
       await page.locator('#screen [name="lname"]').fill('Lee');
-      await page.locator('#screen [name="pwd"]').fill('Secret1');
-      await page.locator('#screen [name="confirm"]').fill('Secret1');
+      await page.locator('#screen [name="pwd"]').fill('Secret1!x');
+      await page.locator('#screen [name="confirm"]').fill('Secret1!x');
       await expect
         .poll(() => page.locator('#screen select[name="teams_id"] option').count())
         .toBeGreaterThan(1);

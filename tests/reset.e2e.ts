@@ -28,7 +28,7 @@ function linkMailedTo(email: string): string {
 describe('the reset link', () => {
   it('opens the service’s page, where the new password is set once and works at the next sign-in', async () => {
     const email = `reset-${Date.now()}@example.com`;
-    await service('POST', 'users', { email, fname: 'Reset', lname: 'Fan', pwd: 'old one', teams_id: '4' });
+    await service('POST', 'users', { email, fname: 'Reset', lname: 'Fan', pwd: 'old one two', teams_id: '4' });
     const asked = await fetch(`${inject('appUrl')}admin/resetpwd/?email=${encodeURIComponent(email)}`);
     expect(asked.status).toBe(200);
     await expect.poll(() => linkMailedTo(email)).toContain('/admin/password?token=');
@@ -40,14 +40,14 @@ describe('the reset link', () => {
       await page.goto(link);
       expect(await page.title()).toBe('Choose a new password');
       await shot(page, 'reset-form');
-      await page.fill('#pwd', 'new one');
-      await page.fill('#confirm', 'new one!');
+      await page.fill('#pwd', 'new one two');
+      await page.fill('#confirm', 'new one two!');
       await page.click('button');
       await expect
         .poll(() => page.locator('[role="alert"]').textContent())
         .toBe('Please provide valid input.');
-      await page.fill('#pwd', 'new one');
-      await page.fill('#confirm', 'new one');
+      await page.fill('#pwd', 'new one two');
+      await page.fill('#confirm', 'new one two');
       await page.click('button');
       await expect.poll(() => page.title()).toBe('Password changed');
       await shot(page, 'reset-done');
@@ -56,9 +56,9 @@ describe('the reset link', () => {
     } finally {
       await context.close();
     }
-    expect(await service('POST', 'users/login', { email, pwd: 'new one' })).toEqual({
+    expect(await service('POST', 'users/login', { email, pwd: 'new one two' })).toEqual({
       id: expect.any(String),
     });
-    expect(await service('POST', 'users/login', { email, pwd: 'old one' })).toEqual({ login: 'failed' });
+    expect(await service('POST', 'users/login', { email, pwd: 'old one two' })).toEqual({ login: 'failed' });
   });
 });

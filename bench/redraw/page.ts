@@ -366,7 +366,7 @@ function moveScores(run: number): void {
 
 const markupOf = (view: View) => {
   const drawing = view.drawing();
-  return (drawing instanceof Awaiting ? drawing.meanwhile : drawing).html;
+  return drawing instanceof Awaiting ? drawing.meanwhile : drawing;
 };
 
 /** What the driver calls, one scenario at a time. */

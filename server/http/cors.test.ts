@@ -142,7 +142,7 @@ describe('host names', () => {
     email: 'rebound@example.com',
     fname: 'R',
     lname: 'B',
-    pwd: 'p',
+    pwd: 'password',
     teams_id: '1',
   });
 

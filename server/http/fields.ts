@@ -59,6 +59,20 @@ export const NAME_RULE: TextRule = { max: 100, trim: true };
 /** Passwords are kept as typed, blanks and all; they only must not be empty or absurdly long. */
 export const PASSWORD_RULE: TextRule = { max: 1024, trim: false };
 
+/** The shortest new password taken, in characters (an emoji counts as one), at registration and reset. */
+export const PASSWORD_MIN = 8;
+export const PASSWORD_TOO_SHORT = `the password must have at least ${PASSWORD_MIN} characters`;
+
+/**
+ * A password being chosen: the sign-in rule, and long enough. Sign-in itself does not ask it, so an
+ * account made before the rule still signs in.
+ */
+export function bodyNewPassword(body: JsonObject, name = 'pwd'): string {
+  const pwd = bodyText(body, name, PASSWORD_RULE);
+  if ([...pwd].length < PASSWORD_MIN) throw badRequest(PASSWORD_TOO_SHORT);
+  return pwd;
+}
+
 /** An e-mail address as kept (see `security/emails.ts`); anything its canonical key does not take is a 400. */
 export function checkEmail(value: string, name = 'email'): string {
   if (!isWellFormed(value)) throw badRequest(`${name} is not valid Unicode text`);

@@ -75,7 +75,7 @@ describe('favourites', () => {
       email: 'no.teams@example.com',
       fname: 'No',
       lname: 'Teams',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 3,
     });
     const user = object(registered.json);

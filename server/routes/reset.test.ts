@@ -162,6 +162,13 @@ describe('the reset link', () => {
 
   const signIn = async (pwd: string) =>
     (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;
+  /** Asks for a reset of `email` and waits for its mail, which is sent after the reply. */
+  const mailedLink = async (email: string) => {
+    const before = mails.length;
+    await site.get(`admin/resetpwd/?email=${encodeURIComponent(email)}`);
+    await expect.poll(() => mails.length).toBe(before + 1);
+    return /http:\/\/\S+/.exec(mails.at(-1)?.text ?? '')?.[0] ?? '';
+  };
   const submit = (fields: Record<string, string>) =>
     site.request('admin/password', {
       method: 'POST',
@@ -207,6 +214,41 @@ describe('the reset link', () => {
     expect((await site.get(link.slice(site.url.length))).text).toContain('This link no longer works');
     expect(await signIn('new secret')).toEqual({ id: expect.any(String) });
     expect(await site.rows('SELECT id FROM password_resets')).toEqual([]);
+  });
+
+  it('looks like the app: its typeface served beside it, its colours, and a way back into the app', async () => {
+    const link = await mailedLink('reset.me@example.com');
+    const form = await site.get(link.slice(site.url.length));
+    expect(form.text).toContain("font-family:Inter");
+    expect(form.text).toContain('background:#5aa9ff');
+    expect(form.text).not.toContain('#e94560');
+    expect(form.text).toContain('<a class="open" href="../">Open Tallvane</a>');
+    expect(form.headers.get('content-security-policy')).toContain("font-src 'self'");
+    for (const weight of ['400', '500', '700']) {
+      const font = await site.get(`admin/fonts/inter-${weight}.woff2`);
+      expect(font.status).toBe(200);
+      expect(font.headers.get('content-type')).toBe('font/woff2');
+      // Every woff2 file begins with its signature.
+      expect(font.text.slice(0, 4)).toBe('wOF2');
+    }
+    expect((await site.get('admin/fonts/inter-900.woff2')).status).toBe(404);
+    expect((await site.get('admin/fonts/..%2Fpackage.json')).status).toBe(404);
+    expect((await site.get('admin/password?token=nothing')).text).toContain('Open Tallvane');
+  });
+
+  it('refuses a new password under 8 characters and says so, leaving the old one and the link', async () => {
+    const link = await mailedLink('reset.me@example.com');
+    const token = new URL(link).searchParams.get('token') ?? '';
+    const before = await signIn('new secret');
+    const short = await submit({ token, pwd: 'seven77', confirm: 'seven77' });
+    expect(short.status).toBe(400);
+    expect(short.text).toContain('Choose a password of at least 8 characters.');
+    expect(short.text).toContain('minlength="8"');
+    expect(await signIn('new secret')).toEqual(before);
+    expect(await signIn('seven77')).toEqual({ login: 'failed' });
+    // The link still works for a password that is long enough.
+    expect((await submit({ token, pwd: 'eight888', confirm: 'eight888' })).status).toBe(200);
+    expect(await signIn('eight888')).toEqual({ id: expect.any(String) });
   });
 
   it.each([

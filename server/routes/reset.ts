@@ -2,14 +2,22 @@
 // password, once, within an hour. Tokens are kept only as hashes, so nothing secret lands in the
 // database or the log; an address with no account gets the same reply and nothing is written or sent.
 import { createHash, randomBytes } from 'node:crypto';
-import { badRequest } from '../http/errors.ts';
-import { bodyText, checkEmail, emailKey, PASSWORD_RULE } from '../http/fields.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { bodyNewPassword, checkEmail, emailKey, PASSWORD_MIN } from '../http/fields.ts';
 import type { Reply, Route } from '../http/router.ts';
 import { hashPassword } from '../security/password.ts';
 import { clientOf } from '../security/rateLimit.ts';
 import { resetTokens } from '../store/tokens.ts';
 import type { RouteDeps } from './deps.ts';
-import { linkExpired, passwordChanged, passwordForm, RESET_PAGE_POLICY } from './resetPage.ts';
+import {
+  FONT_WEIGHTS,
+  fontFile,
+  type FontWeight,
+  linkExpired,
+  passwordChanged,
+  passwordForm,
+  RESET_PAGE_POLICY,
+} from './resetPage.ts';
 
 export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_TEXT = /^[A-Za-z0-9_-]{43}$/;
@@ -20,6 +28,9 @@ const html = (encoded: Reply & { encoded: unknown }): Reply => ({
   ...encoded,
   headers: { 'Content-Security-Policy': RESET_PAGE_POLICY, 'Referrer-Policy': 'same-origin' },
 });
+
+const SHORT_TEXT = `Choose a password of at least ${PASSWORD_MIN} characters.`;
+const FONT_FILE = new Map(FONT_WEIGHTS.map((weight) => [`inter-${weight}.woff2`, weight] as [string, FontWeight]));
 
 export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): Route[] {
   const tokens = resetTokens(db);
@@ -65,6 +76,19 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
       },
     },
     {
+      // The pages' typeface: the app's own, which a page at another origin could not borrow.
+      method: 'GET',
+      path: 'admin/fonts/:file',
+      handler: ({ params }) => {
+        const weight = FONT_FILE.get(params.file ?? '');
+        if (!weight) throw notFound('no such font');
+        return {
+          encoded: fontFile(weight),
+          headers: { 'Cache-Control': 'public, max-age=604800', 'Content-Security-Policy': "default-src 'none'" },
+        };
+      },
+    },
+    {
       method: 'GET',
       path: 'admin/password',
       handler: async ({ query }) => {
@@ -80,12 +104,16 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
         const form = await readForm();
         const token = form.get('token') ?? '';
         if (!(await isLive(token))) return html({ status: 410, encoded: linkExpired() });
+        const given = form.get('pwd') ?? '';
+        const refused = (why: string) => html({ status: 400, encoded: passwordForm(token, why) });
         let pwd: string;
         try {
-          pwd = bodyText({ pwd: form.get('pwd') }, 'pwd', PASSWORD_RULE);
+          pwd = bodyNewPassword({ pwd: given });
           if (pwd !== form.get('confirm')) throw badRequest('the passwords differ');
         } catch {
-          return html({ status: 400, encoded: passwordForm(token, 'Please provide valid input.') });
+          // A password too short is told as such; anything else as the app's forms tell it.
+          const short = given !== '' && [...given].length < PASSWORD_MIN;
+          return refused(short ? SHORT_TEXT : 'Please provide valid input.');
         }
         const hash = await hashPassword(pwd);
         // Checked again, with the change, after hashing: another request may have used the token meanwhile.

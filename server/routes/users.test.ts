@@ -141,6 +141,22 @@ describe('registration', () => {
     expect(answer.json).toEqual({ error: expect.any(String) });
   });
 
+  it.each([
+    ['3 characters', 'abc', 400],
+    ['7 characters', 'seven77', 400],
+    ['7 characters with an emoji', 'abcdef\u{1F3C8}', 400],
+    ['8 characters', 'eight888', 201],
+    ['8 characters with blanks', 'a b c de', 201],
+  ])('takes a password of %s only from 8 characters on', async (_, pwd, status) => {
+    const email = `short.${pwd.replace(/\W/g, '_')}@example.com`;
+    const answer = await server.post('api/v1/users', { ...body, email, pwd });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.json).toEqual({ error: 'the password must have at least 8 characters' });
+      expect(await server.rows('SELECT id FROM users WHERE email = ?', [email])).toEqual([]);
+    }
+  });
+
   it('keeps no password in the clear in the database', async () => {
     expect((await server.post('api/v1/users', { ...body, email: 'twin@example.com' })).status).toBe(201);
     if (TEST_ENGINE === 'sqlite') {
@@ -188,7 +204,7 @@ describe('an existing database', () => {
           email: 'kept@example.com',
           fname: 'K',
           lname: 'P',
-          pwd: 'stays',
+          pwd: 'stays-put',
           teams_id: '4',
         }),
       });
@@ -203,7 +219,7 @@ describe('an existing database', () => {
       try {
         expect(await signIn(second.url, 'demo@tallvane.app', 'blitz')).toEqual({ id: '1' });
         expect(await signIn(second.url, 'demo@tallvane.app', 'kickoff')).toEqual({ login: 'failed' });
-        expect(await signIn(second.url, 'kept@example.com', 'stays')).toMatchObject({
+        expect(await signIn(second.url, 'kept@example.com', 'stays-put')).toMatchObject({
           id: expect.any(String),
         });
         // The season was written once, for the first day: a later start does not date it again.

@@ -3,6 +3,7 @@ import { conflict, notFound } from '../http/errors.ts';
 import {
   bodyEmail,
   bodyId,
+  bodyNewPassword,
   bodyText,
   EMAIL_MAX,
   emailKey,
@@ -110,7 +111,7 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
         const email = bodyEmail(body);
         const fname = bodyText(body, 'fname', NAME_RULE);
         const lname = bodyText(body, 'lname', NAME_RULE);
-        const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
+        const pwd = bodyNewPassword(body);
         const teamsId = bodyId(body, 'teams_id');
         if (!(await teamExists(teamsId))) throw notFound(`no team ${teamsId}`);
         const taken = () => conflict('a user with this e-mail address is already registered');

@@ -40,7 +40,7 @@ describe('a flood of registrations', () => {
     const before = await userCount();
     const statuses: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const body = { email: `flood${i}@example.com`, fname: 'F', lname: 'L', pwd: 'p', teams_id: '1' };
+      const body = { email: `flood${i}@example.com`, fname: 'F', lname: 'L', pwd: 'password1', teams_id: '1' };
       statuses.push((await server.post('api/v1/users', body)).status);
     }
     expect(statuses).toEqual([201, 201, 201, 429, 429, 429, 429, 429, 429, 429]);

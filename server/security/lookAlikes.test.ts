@@ -20,7 +20,7 @@ beforeAll(async () => {
       email,
       fname: 'V',
       lname: 'W',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 1,
     });
     expect(answer.status).toBe(201);
@@ -44,7 +44,7 @@ describe('a look-alike spelling of an address', () => {
       email,
       fname: 'M',
       lname: 'N',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 1,
     });
     expect(answer.status).toBe(409);
@@ -80,7 +80,7 @@ describe('a look-alike spelling of an address', () => {
         email,
         fname: 'M',
         lname: 'N',
-        pwd: 'secret',
+        pwd: 'secret-pw',
         teams_id: 1,
       });
       expect(answer.status).toBe(400);
@@ -93,7 +93,7 @@ describe('a look-alike spelling of an address', () => {
       email: 'fan@Bücher.example',
       fname: 'M',
       lname: 'N',
-      pwd: 'secret',
+      pwd: 'secret-pw',
       teams_id: 1,
     });
     expect(answer.status).toBe(201);

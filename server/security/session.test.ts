@@ -148,7 +148,7 @@ describe('a new password', () => {
       const changed = await site.request('admin/password', {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token, pwd: 'fresh', confirm: 'fresh' }).toString(),
+        body: new URLSearchParams({ token, pwd: 'fresh-one', confirm: 'fresh-one' }).toString(),
       });
       expect(changed.status).toBe(200);
       expect((await site.get('api/v1/users/1', session)).status).toBe(401);

@@ -150,7 +150,7 @@ describe('accounts made before addresses had one canonical key', () => {
         email: 'ÜNAL@x.org',
         fname: 'C',
         lname: 'D',
-        pwd: 'secret',
+        pwd: 'secret-pw',
         teams_id: '1',
       });
       expect(registered.status).toBe(409);

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArrivingScreen } from './arriving';
 import { chunk } from './chunk';
-import { html, type SafeHtml } from './template';
+import { html, type TemplateResult } from './template';
 import { View } from './view';
 
 class Arrived extends View {
@@ -11,7 +11,7 @@ class Arrived extends View {
   }
 }
 
-const frame = (inside: SafeHtml) =>
+const frame = (inside: TemplateResult) =>
   html`<h1>Loading...</h1>
     <div class="frame">${inside}</div>`;
 const screenArea = () => document.getElementById('screen')!;

@@ -1,6 +1,6 @@
 import type { Chunk } from './chunk';
 import { ScreenView } from './screen';
-import type { SafeHtml } from './template';
+import type { TemplateResult } from './template';
 import type { View } from './view';
 import { loading } from './widgets';
 
@@ -13,7 +13,7 @@ export class ArrivingScreen<T> extends ScreenView {
   constructor(
     private readonly needed: Chunk<T>,
     private readonly make: (module: T) => View,
-    private readonly frame: (inside: SafeHtml) => SafeHtml,
+    private readonly frame: (inside: TemplateResult) => TemplateResult,
     private readonly show: (view: View) => void,
   ) {
     super();

@@ -1,4 +1,4 @@
-import { Awaiting, type Drawing, type SafeHtml } from './template';
+import { Awaiting, type Drawing, type TemplateResult } from './template';
 
 // Code that only some screens need comes in a chunk of its own, fetched when first needed.
 
@@ -31,6 +31,6 @@ export function chunk<T>(fetchChunk: () => Promise<T>): Chunk<T> {
 }
 
 /** Draws with the chunk's module when it is in; otherwise shows `meanwhile` until it is. */
-export function whenIn<T>(needed: Chunk<T>, draw: (module: T) => Drawing, meanwhile: SafeHtml): Drawing {
+export function whenIn<T>(needed: Chunk<T>, draw: (module: T) => Drawing, meanwhile: TemplateResult): Drawing {
   return needed.current ? draw(needed.current) : new Awaiting(needed, meanwhile);
 }

@@ -1,13 +1,36 @@
 import './failureNote.css';
-import { html, type SafeHtml } from './template';
+import { html, nothing, type TemplateResult } from './template';
 
 // The one way a screen tells that something it waited for did not come: a short text in the place
 // of what failed, and a Retry that repeats exactly the load that failed.
 
 export const LOAD_FAILED = "Couldn't load. Check your connection.";
 export const GAME_MISSING = "This game isn't available.";
+export const TEAM_MISSING = "This team isn't available.";
+export const SERVICE_FAILING = 'Tallvane is having trouble. Try again.';
+export const TOO_MANY_REQUESTS = 'Too many requests. Try again in a minute.';
 export const UNREACHABLE = "Couldn't reach Tallvane. Try again.";
 export const NOT_SAVED = "Couldn't save. Try again.";
+
+/** Why a load failed, as its note tells it (the request layer reads it from the load's outcome). */
+export type FailureCause = 'not-found' | 'service-failing' | 'unreachable' | 'too-many';
+
+/**
+ * The note's text for a failure's cause. What was not found is the caller's to name (a game, a team);
+ * a load of an address the app made itself that the service does not know is the service's trouble.
+ */
+export function failureText(cause: FailureCause, notFound: string = SERVICE_FAILING): string {
+  switch (cause) {
+    case 'not-found':
+      return notFound;
+    case 'service-failing':
+      return SERVICE_FAILING;
+    case 'too-many':
+      return TOO_MANY_REQUESTS;
+    case 'unreachable':
+      return LOAD_FAILED;
+  }
+}
 
 /** One failed load as its view keeps it until a retry starts or the view closes. */
 export interface Failure {
@@ -20,11 +43,11 @@ export interface Failure {
 }
 
 /** The note for a failure. Drawn again (another reply redraws the view), it is not announced again. */
-export function failureNote(failure: Failure): SafeHtml {
+export function failureNote(failure: Failure): TemplateResult {
   const first = !failure.shown;
   failure.shown = true;
   return html`<div class="failure">
-    <p class="failure-text"${first && html` role="alert"`}>${failure.text}</p>
+    <p class="failure-text" role=${first ? 'alert' : nothing}>${failure.text}</p>
     <button type="button" class="retry" data-place="${failure.place}">Retry</button>
   </div>`;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Route } from './router';
+import { markupOf } from '../test/screen';
 import { html } from './template';
 import { View } from './view';
 
@@ -118,7 +119,7 @@ describe('the router', () => {
     const menu = state.views.menu;
     route.navigate('!/game/3');
     expect(state.views.menu).toBe(menu);
-    expect(document.getElementById('menu')!.innerHTML).toBe('<p>stub</p>');
+    expect(markupOf(document.getElementById('menu')!)).toBe('<p>stub</p>');
   });
 });
 

@@ -40,6 +40,26 @@ describe('views', () => {
     expect(view.taps).toEqual(['a', 'a']);
   });
 
+  it('draws again without taking the page away: the focused control keeps its element, focus and text', () => {
+    const view = new counterView(area).render();
+    const input = area.querySelector('input')!;
+    input.focus();
+    input.value = 'typed';
+    view.render();
+    expect(area.querySelector('input')).toBe(input);
+    expect(document.activeElement).toBe(input);
+    expect(input.value).toBe('typed');
+  });
+
+  it('starts afresh in an area that another view or the page wrote', () => {
+    area.innerHTML = '<p>left over</p>';
+    const first = new counterView(area).render();
+    expect(area.querySelector('p')).toBeNull();
+    first.close();
+    new counterView(area).render();
+    expect(area.querySelectorAll('.tap')).toHaveLength(1);
+  });
+
   it("keeps each view's bindings its own on a shared area", () => {
     const first = new counterView(area);
     const second = new counterView(area).render();

@@ -1,7 +1,7 @@
+import { render as draw } from 'lit-html';
 import type { Emitter, Listener } from './events';
-import { drawRows, type RowsDrawn } from './rows';
 import { failureNote, LOAD_FAILED, noteClosed, noteOpened, type Failure } from './failureNote';
-import { Awaiting, type Drawing, type Fetched, type SafeHtml } from './template';
+import { Awaiting, type Drawing, type Fetched, type TemplateResult } from './template';
 
 type Handler = (event: Event, target: Element) => void;
 
@@ -33,13 +33,11 @@ export abstract class View {
   private listening = new Set<Emitter>();
   /** Chunks whose arrival this view waits for, to draw again. */
   private awaiting = new Set<Fetched>();
-  /** Kept from the last drawing while the view draws lists of rows. */
-  private drawnRows: RowsDrawn | undefined;
   /**
-   * Whether a drawing whose markup equals the last one's leaves the page as it is. Views that draw
-   * lists of rows always do; others may choose it when nothing on the page changes their drawing.
+   * Where this view's drawings end in its area. lit-html keeps what it drew by this marker, so a
+   * view that comes to an area drawn or emptied by another starts afresh there.
    */
-  protected keepsEqualDrawing = false;
+  private end: Comment | undefined;
   /** The loads of this view that failed, by the place of their notes in its drawing. */
   private failures = new Map<string, Failure>();
   /** Whether the view has drawn: a failure before its first drawing waits for that drawing. */
@@ -63,23 +61,16 @@ export abstract class View {
       this.redrawWhenIn(drawing.needed);
       drawing = drawing.meanwhile;
     }
-    if (drawing.rows || this.drawnRows || this.keepsEqualDrawing) this.drawnRows = drawRows(this.el, drawing, this.drawnRows);
-    else this.el.innerHTML = drawing.html;
+    if (this.end?.parentNode !== this.el) this.el.replaceChildren((this.end = document.createComment('')));
+    draw(drawing, this.el, { renderBefore: this.end });
     return this;
-  }
-
-  /**
-   * For a view that changes its page outside a drawing: the next drawing writes the page whole,
-   * with the rows it can take back, even where its markup is the same as the last one's.
-   */
-  protected changedOnPage(): void {
-    if (this.drawnRows) this.drawnRows = { ...this.drawnRows, shell: null };
   }
 
   /** Points the view at a new area, e.g. a region of its parent's new drawing. */
   setElement(el: HTMLElement): this {
+    if (el === this.el) return this;
     this.unbind();
-    this.drawnRows = undefined;
+    this.end = undefined;
     this.el = el;
     this.bind();
     return this;
@@ -92,7 +83,7 @@ export abstract class View {
     for (const emitter of this.listening) emitter.off(this);
     this.listening.clear();
     for (const place of [...this.failures.keys()]) this.clearFailure(place);
-    this.drawnRows = undefined;
+    this.end = undefined;
     this.closed = true;
     this.onClose?.();
   }
@@ -145,7 +136,7 @@ export abstract class View {
   }
 
   /** The note of the failed load at `place`, for the drawing; undefined while that load has not failed. */
-  protected noteAt(place: string): SafeHtml | undefined {
+  protected noteAt(place: string): TemplateResult | undefined {
     const failure = this.failures.get(place);
     return failure && failureNote(failure);
   }

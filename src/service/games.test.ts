@@ -224,7 +224,7 @@ describe('game record', () => {
     expect(game.get('venue')).toEqual({ name: 'Memorial Field', city: 'Springfield' });
   });
 
-  it('logs the comments and holds them; an empty list is held, a reply without them leaves none', async () => {
+  it('logs the comments and holds them; an empty list is held', async () => {
     const game = new gameModel({ id: '12' });
     const comments = [{ comment: 'Kickoff', quarter: '1', time_remaining: '12:00' }];
     game.getGameComments();
@@ -236,10 +236,21 @@ describe('game record', () => {
     game.getGameComments();
     await service.find('games-comments/12').respond({ game_comments: [] });
     expect(game.get('game_comments')).toEqual([]);
+  });
 
-    game.getGameComments();
-    await service.find('games-comments/12').respond({ other: 1 });
-    expect(game.get('game_comments')).toBeUndefined();
+  it.each([
+    ['another envelope', { other: 1 }],
+    ['null in the envelope', { game_comments: null }],
+    ['an object in the envelope', { game_comments: { comment: 'x' } }],
+    ['a bare list', [{ comment: 'Kickoff' }]],
+    ['a bare false', false],
+  ])('tells a reply with %s as a failure of the service and holds nothing new', async (_, reply) => {
+    const game = new gameModel({ id: '12' });
+    const failed = vi.fn();
+    game.getGameComments(failed);
+    await service.find('games-comments/12').respond(reply);
+    expect(failed).toHaveBeenCalledWith({ status: 200, reason: 'parse' });
+    expect('game_comments' in game.attributes).toBe(false);
   });
 
   it('sends no comments request without an id', () => {

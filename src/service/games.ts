@@ -1,5 +1,6 @@
 import { Collection, listCollection } from './collection';
 import { getFromApi } from './client';
+import type { RequestError } from './http';
 import { isObject, Model, type Attributes } from './record';
 import { isSet, readInt } from './values';
 
@@ -21,7 +22,7 @@ interface FavoriteGamesInput extends WeekShown {
   userId: unknown;
 }
 
-function get(path: string, apply: (reply: unknown) => void, failure?: () => void): void {
+function get(path: string, apply: (reply: unknown) => void, failure?: (error: RequestError) => void): void {
   getFromApi(path, { success: apply, failure });
 }
 
@@ -59,18 +60,25 @@ export class gameModel extends Model<GameAttributes> {
   }
 
   /** `failed` is told when the request fails. */
-  getVenueInfo(failed?: () => void): void {
+  getVenueInfo(failed?: (error: RequestError) => void): void {
     const venue = this.get('venues_id');
     if (isSet(venue)) get(`venues/${String(venue)}`, (reply) => this.set('venue', reply), failed);
   }
 
-  /** `failed` is told when the request fails. */
-  getGameComments(failed?: () => void): void {
+  /**
+   * `failed` is told when the request fails, and when the reply does not hold the comments' list:
+   * left unset, the comments would read as still loading for good.
+   */
+  getGameComments(failed?: (error: RequestError) => void): void {
     const id = this.get('id');
     if (!isSet(id)) return;
     get(`games-comments/${String(id)}`, (reply) => {
       const comments = commentsOf(reply);
       console.log('Game Comments:', comments);
+      if (!Array.isArray(comments)) {
+        failed?.({ status: 200, reason: 'parse' });
+        return;
+      }
       this.set('game_comments', comments);
     }, failed);
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { request, sendCredentials } from './http';
+import { failureCause, readRetryAfter, request, sendCredentials, type RequestError } from './http';
+import { failureText, GAME_MISSING } from '../frame/failureNote';
 import { fakeService, settle } from '../test/fakeService';
 
 let service: ReturnType<typeof fakeService>;
@@ -202,5 +203,69 @@ describe('the quiet after the requests', () => {
     await service.calls[0].respond({});
     await aTask();
     expect(ran).toEqual(['idle', 'later']);
+  });
+});
+
+describe('a failure tells its cause', () => {
+  const NO_GAME = GAME_MISSING;
+  const TROUBLE = 'Tallvane is having trouble. Try again.';
+  const CONNECTION = "Couldn't load. Check your connection.";
+  const TOO_MANY = 'Too many requests. Try again in a minute.';
+  type Outcome = (call: (typeof service.calls)[number]) => Promise<void>;
+  it.each<[string, Outcome, string, string]>([
+    ['a 404', (c) => c.respond({ error: 'no game 999' }, 404), 'not-found', NO_GAME],
+    ['a 400 for an id that is no id', (c) => c.respond({ error: 'game id must be a number' }, 400), 'not-found', NO_GAME],
+    ['a 410', (c) => c.respondText('', 410), 'not-found', NO_GAME],
+    ['a 500', (c) => c.respondText('internal error', 500), 'service-failing', TROUBLE],
+    ['a 503', (c) => c.respond({ error: 'busy' }, 503, { 'Retry-After': '1' }), 'service-failing', TROUBLE],
+    ['a 401', (c) => c.respond({ error: 'sign in first' }, 401), 'service-failing', TROUBLE],
+    ['a reply that is not JSON', (c) => c.respondText('<html>', 200), 'service-failing', TROUBLE],
+    ['a 429', (c) => c.respond({ error: 'too many' }, 429, { 'Retry-After': '60' }), 'too-many', TOO_MANY],
+    ['no reply (offline or down)', (c) => c.fail(), 'unreachable', CONNECTION],
+  ])('%s', async (_, outcome, cause, text) => {
+    let failed: RequestError | undefined;
+    request({ method: 'GET', url: 'http://x/games/999', failure: (error) => (failed = error) });
+    await outcome(service.calls[0]);
+    expect(failed && failureCause(failed)).toBe(cause);
+    expect(failed && failureText(failureCause(failed), NO_GAME)).toBe(text);
+  });
+
+  it('out of time, as not reached', async () => {
+    vi.useFakeTimers();
+    try {
+      let failed: RequestError | undefined;
+      request({ method: 'GET', url: 'http://x/a', timeLimit: 100, failure: (error) => (failed = error) });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(failed && failureCause(failed)).toBe('unreachable');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("carries a refusal's wait and words, and nothing of a failing service's page", async () => {
+    const failures: RequestError[] = [];
+    const failure = (error: RequestError) => failures.push(error);
+    request({ method: 'POST', url: 'http://x/users/login', failure });
+    request({ method: 'POST', url: 'http://x/users', failure });
+    request({ method: 'GET', url: 'http://x/a', failure });
+    await service.calls[0].respond({ error: 'too many attempts; try again later' }, 429, { 'Retry-After': '900' });
+    await service.calls[1].respond({ error: 'the password must have at least 8 characters' }, 400);
+    await service.calls[2].respond({ error: 'internal error' }, 500);
+    expect(failures).toEqual([
+      { status: 429, reason: 'status', retryAfter: 900, message: 'too many attempts; try again later' },
+      { status: 400, reason: 'status', message: 'the password must have at least 8 characters' },
+      { status: 500, reason: 'status' },
+    ]);
+  });
+
+  it.each([
+    ['900', 900],
+    [' 60 ', 60],
+    ['Wed, 21 Oct 2026 07:28:30 GMT', 30],
+    ['Wed, 21 Oct 2026 07:27:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+  ])('reads Retry-After %j as %j seconds', (value, seconds) => {
+    expect(readRetryAfter(value, Date.parse('2026-10-21T07:28:00Z'))).toBe(seconds);
   });
 });

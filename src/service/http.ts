@@ -1,3 +1,5 @@
+import type { FailureCause } from '../frame/failureNote';
+
 // The one way the app talks to the service. Every request may have a before-send, success,
 // failure and completion step; completion runs last, after success, failure or abort alike.
 
@@ -19,8 +21,43 @@ export interface RequestOptions {
 export interface RequestError {
   status: number;
   reason: 'network' | 'status' | 'parse' | 'abort' | 'timeout';
-  /** The service's own words for a refusal (the `error` of its JSON reply), when it gave some. */
-  detail?: string;
+  /** Seconds to wait before asking again, from a refusal's `Retry-After`. */
+  retryAfter?: number;
+  /** The service's own words for a refusal: the `error` text of its JSON reply. */
+  message?: string;
+}
+
+/**
+ * What a failure's note tells: the service does not know what was asked for (a game or team id it
+ * refuses or has not), it is failing (or answered something unreadable), it was not reached (offline,
+ * down, out of time), or it asks for fewer requests.
+ */
+export function failureCause(error: RequestError): FailureCause {
+  if (error.reason !== 'status' && error.reason !== 'parse') return 'unreachable';
+  if (error.status === 429) return 'too-many';
+  if (error.status === 400 || error.status === 404 || error.status === 410) return 'not-found';
+  return 'service-failing';
+}
+
+/** `Retry-After` in seconds, from either of its forms; undefined when absent or unreadable. */
+export function readRetryAfter(value: string | null, now = Date.now()): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // The other form is an HTTP date, which names its day and month in letters.
+  const at = /[A-Za-z]/.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+/** A refusal's reply as the service words it, when it is the usual `{"error": text}`. */
+async function refusalMessage(response: Response): Promise<string | undefined> {
+  try {
+    const reply: unknown = JSON.parse(await response.text());
+    const message = typeof reply === 'object' && reply !== null ? (reply as { error?: unknown }).error : undefined;
+    return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface Pending {
@@ -65,16 +102,6 @@ export function whenQuiet(run: () => void): void {
   if (!out) setTimeout(quietNow);
 }
 
-/** The `error` text of a refusal's JSON body; undefined for any other body. */
-async function refusalText(response: Response): Promise<string | undefined> {
-  try {
-    const error = (JSON.parse(await response.text()) as { error?: unknown } | null)?.error;
-    return typeof error === 'string' ? error : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function request(options: RequestOptions): Pending {
   const controller = new AbortController();
   let settled = false;
@@ -115,8 +142,13 @@ export function request(options: RequestOptions): Pending {
     async (response) => {
       const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
       if (!ok) {
-        const detail = await refusalText(response);
-        return finish(() => options.failure?.({ status: response.status, reason: 'status', detail }));
+        const error: RequestError = { status: response.status, reason: 'status' };
+        const retryAfter = readRetryAfter(response.headers.get('Retry-After'));
+        if (retryAfter !== undefined) error.retryAfter = retryAfter;
+        // Only refusals carry words meant for the user; a failing service's page is not read.
+        const message = response.status < 500 ? await refusalMessage(response) : undefined;
+        if (message !== undefined) error.message = message;
+        return finish(() => options.failure?.(error));
       }
       // These carry no body by definition; there is nothing to read.
       if (options.read === false || response.status === 204 || response.status === 304) {

@@ -25,13 +25,14 @@ export function register(form: userModel, user: userModel): Pending {
       user.set({ ...(reply as Attributes), active: true });
       user.trigger(SIGNED_IN);
     },
+    // A refusal comes with the service's reason when it gives one (a password too short, say).
     failure: (error) => {
       const why: NotRegistered = isRefusal(error)
         ? error.status === 409
           ? 'exists'
           : 'refused'
         : 'unreached';
-      form.trigger(NOT_REGISTERED, why);
+      form.trigger(NOT_REGISTERED, why, why === 'refused' ? error.message : undefined);
     },
   });
 }

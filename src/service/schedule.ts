@@ -1,5 +1,5 @@
 import { getFromApi } from './client';
-import type { Pending } from './http';
+import type { Pending, RequestError } from './http';
 import { isObject, Model, type Attributes } from './record';
 
 export interface ScheduleAttributes {
@@ -29,7 +29,11 @@ export class teamScheduleModel extends Model<ScheduleAttributes> {
   }
 
   /** Asks for a team's record; the caller reads its `team_name`, or learns of a failure. The schedule itself is not changed. */
-  getTeamName(teamsId: unknown, success: (reply: unknown) => void, failure?: () => void): Pending {
+  getTeamName(
+    teamsId: unknown,
+    success: (reply: unknown) => void,
+    failure?: (error: RequestError) => void,
+  ): Pending {
     return getFromApi(`teams/${String(teamsId ?? '')}`, { success, failure });
   }
 

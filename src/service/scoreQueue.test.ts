@@ -95,12 +95,12 @@ describe('the queue of score updates', () => {
   });
 
   it('drops an update the service refuses for good, tells why, and sends the next', async () => {
-    const refusal: RequestError = { status: 409, reason: 'status', detail: 'the game is final' };
+    const refusal: RequestError = { status: 409, reason: 'status', message: 'the game is final' };
     const { reached, send } = service((u) => (u.key === 'late' ? refusal : 'ok'));
     const queue = new ScoreQueue(send, `q${++stores}`);
     const refused: unknown[] = [];
     queue.on(REFUSED, (game: string, error: RequestError) =>
-      refused.push([game, error.status, error.detail]),
+      refused.push([game, error.status, error.message]),
     );
     await queue.add('338', change('late', 9));
     await queue.add('338', change('next', 9));

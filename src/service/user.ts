@@ -20,6 +20,11 @@ export interface UserAttributes {
 
 /** The service refused the e-mail and password. */
 export const REFUSED = 'refused';
+/**
+ * The service refuses sign-ins for this address for a while, after too many wrong passwords; with the
+ * seconds to wait when the service said (`Retry-After`).
+ */
+export const LOCKED_OUT = 'locked-out';
 /** The record is signed in, by a sign-in or a registration. */
 export const SIGNED_IN = 'signed-in';
 /** A Facebook profile with no account yet, handed along for the registration form. */
@@ -70,7 +75,10 @@ export class userModel extends Model<UserAttributes> {
         }
         if (isObject(reply) && reply.login === 'failed') this.trigger(REFUSED);
       },
-      failure: (error) => this.trigger(isRefusal(error) ? REFUSED : UNREACHED),
+      failure: (error) => {
+        if (error.reason === 'status' && error.status === 429) this.trigger(LOCKED_OUT, error.retryAfter);
+        else this.trigger(isRefusal(error) ? REFUSED : UNREACHED);
+      },
     });
   }
 

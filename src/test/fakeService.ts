@@ -16,7 +16,7 @@ export interface Call {
   body: string | undefined;
   headers: Record<string, string>;
   credentials: RequestCredentials | undefined;
-  respond(body: unknown, status?: number): Promise<void>;
+  respond(body: unknown, status?: number, headers?: Record<string, string>): Promise<void>;
   respondText(text: string, status?: number): Promise<void>;
   fail(): Promise<void>;
 }
@@ -29,8 +29,8 @@ export function fakeService() {
   const calls: Call[] = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
     return new Promise<Response>((resolve, reject) => {
-      const answer = (text: string, status: number) => {
-        resolve(new Response(status === 204 || status === 304 ? null : text, { status }));
+      const answer = (text: string, status: number, headers: Record<string, string> = {}) => {
+        resolve(new Response(status === 204 || status === 304 ? null : text, { status, headers }));
         return settle();
       };
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
@@ -41,7 +41,7 @@ export function fakeService() {
         body: init.body as string | undefined,
         headers: (init.headers ?? {}) as Record<string, string>,
         credentials: init.credentials,
-        respond: (body, status = 200) => answer(JSON.stringify(body), status),
+        respond: (body, status = 200, headers) => answer(JSON.stringify(body), status, headers),
         respondText: (text, status = 200) => answer(text, status),
         fail: () => {
           reject(new TypeError('network down'));

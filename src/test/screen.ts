@@ -79,3 +79,6 @@ export function fill(name: string, value: string, index = 0): void {
 export function pressGo(name: string): void {
   $<HTMLInputElement>(`[name="${name}"]`)!.form!.requestSubmit();
 }
+
+/** An element's markup as a reader of the page sees it: lit-html's comment markers left out. */
+export const markupOf = (el: Element): string => el.innerHTML.replace(/<!--[^]*?-->/g, '');

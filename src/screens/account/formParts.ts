@@ -1,12 +1,12 @@
-import { html, type SafeHtml } from '../../frame/template';
+import { html, nothing, type TemplateResult } from '../../frame/template';
 
 // What the account screens' forms share: each form is a real <form> so the keyboard's go key
 // submits it (the views turn that into a tap on the main button).
 
-export const backdrop = (picture: string): SafeHtml => html`<img class="backdrop" src="${picture}" alt="" />`;
+export const backdrop = (picture: string): TemplateResult => html`<img class="backdrop" src="${picture}" alt="" />`;
 
 /** The screen's heading, for screen readers and the focus after a screen change; the pictures show the rest. */
-export const heading = (name: string): SafeHtml => html`<h1 class="visually-hidden" tabindex="-1">${name}</h1>`;
+export const heading = (name: string): TemplateResult => html`<h1 class="visually-hidden" tabindex="-1">${name}</h1>`;
 
 interface Field {
   name: string;
@@ -21,16 +21,17 @@ interface Field {
 }
 
 /** One typing field of the account forms; an e-mail address is typed as it is, not corrected. */
-export function field({ name, type, label, autocomplete, value, go = false }: Field): SafeHtml {
+export function field({ name, type, label, autocomplete, value, go = false }: Field): TemplateResult {
   return html`<input
     class="field"
     type="${type}"
     name="${name}"
     placeholder="${label}"
     aria-label="${label}"
-    ${value !== undefined && html`value="${value}"`}
+    value=${value ?? nothing}
     autocomplete="${autocomplete}"
-    ${type === 'email' && html`autocapitalize="off" spellcheck="false"`}
-    ${go && html`enterkeyhint="go"`}
+    autocapitalize=${type === 'email' ? 'off' : nothing}
+    spellcheck=${type === 'email' ? 'false' : nothing}
+    enterkeyhint=${go ? 'go' : nothing}
   />`;
 }

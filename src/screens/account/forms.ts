@@ -1,5 +1,5 @@
 import './forms.css';
-import { html, type SafeHtml } from '../../frame/template';
+import { html, type TemplateResult } from '../../frame/template';
 import type { Model } from '../../service/record';
 import { backdrop, field, heading } from './formParts';
 import { profileText } from './rules';
@@ -7,10 +7,10 @@ import { profileText } from './rules';
 // The registration and password-reset forms: a chunk of their own, fetched once the first screen
 // is drawn, so the sign-in screen does not wait for them.
 
-const backArrow = (): SafeHtml =>
+const backArrow = (): TemplateResult =>
   html`<button type="button" class="back" aria-label="Back"><img src="img/white-back.png" alt="" /></button>`;
 
-function group(name: string, content: SafeHtml): SafeHtml {
+function group(name: string, content: TemplateResult): TemplateResult {
   return html`<div class="group" data-group="${name}">${content}</div>`;
 }
 
@@ -19,10 +19,10 @@ export interface RegistrationForm {
   profile: Record<string, unknown> | null | undefined;
   schools: readonly Model[];
   /** The note of a failed schools load, under the school field. */
-  schoolsNote?: SafeHtml;
+  schoolsNote?: TemplateResult;
 }
 
-export function registerForm({ profile, schools, schoolsNote }: RegistrationForm): SafeHtml {
+export function registerForm({ profile, schools, schoolsNote }: RegistrationForm): TemplateResult {
   return html`${backdrop('img/register-bg.jpg')}
     <div class="page">
       ${heading('Registration')} ${backArrow()}
@@ -82,7 +82,7 @@ export function registerForm({ profile, schools, schoolsNote }: RegistrationForm
     </div>`;
 }
 
-export function forgotForm(): SafeHtml {
+export function forgotForm(): TemplateResult {
   return html`${backdrop('img/register-bg.jpg')}
     <div class="page">
       ${heading('Password reset')} ${backArrow()}

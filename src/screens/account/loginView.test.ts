@@ -124,6 +124,20 @@ describe('loginView', () => {
     expect(textOf('.note')).toBe('Login failed. Please try again.');
   });
 
+  it.each([
+    ['the wait the service gives', { 'Retry-After': '900' }, 'Too many attempts. Try again in 15 minutes.'],
+    ['no wait', {}, 'Too many attempts. Try again later.'],
+  ])('an address locked after too many attempts is told so, with %s', async (_, headers, text) => {
+    screen.show(new loginView());
+    fill('email', 'fan@example.com');
+    fill('pwd', 'kickoff');
+    tapSignIn();
+    await screen.service.find('users/login').respond({ error: 'too many attempts; try again later' }, 429, headers);
+    expect(isHidden('.note')).toBe(false);
+    expect(textOf('.note')).toBe(text);
+    expect(screen.navigate).not.toHaveBeenCalled();
+  });
+
   it('a Facebook look-up that gets no reply says Tallvane was not reached', async () => {
     screen.show(new loginView());
     fbLogin(app.user, { id: 'fb1', email: 'fan@example.com' });

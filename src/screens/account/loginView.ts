@@ -4,9 +4,10 @@ import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import { UNREACHABLE } from '../../frame/failureNote';
-import { REFUSED, UNREACHED } from '../../service/user';
+import { LOCKED_OUT, REFUSED, UNREACHED } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
+import { lockedOutText } from './rules';
 import { chunk } from '../../frame/chunk';
 import { loginTemplate } from './templates';
 
@@ -17,6 +18,7 @@ export class loginView extends ScreenView {
     // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
     this.listenTo(app.user, REFUSED, this.showError);
     this.listenTo(app.user, UNREACHED, this.showUnreached);
+    this.listenTo(app.user, LOCKED_OUT, this.showLockedOut);
   }
 
   override screenName(): string {
@@ -57,6 +59,11 @@ export class loginView extends ScreenView {
   /** The sign-in, the Facebook look-up or the user's details got no answer. */
   showUnreached(): void {
     this.showNote(UNREACHABLE);
+  }
+
+  /** The service refuses this address for a while: the note says how long. */
+  showLockedOut(retryAfter?: number): void {
+    this.showNote(lockedOutText(retryAfter));
   }
 
   private showNote(text: string): void {

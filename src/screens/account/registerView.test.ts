@@ -153,7 +153,12 @@ describe('registerView', () => {
       (call) => call.respond({ error: 'taken' }, 409),
       'An account with this e-mail already exists.',
     ],
-    ['any other refusal', (call) => call.respond({ error: 'bad' }, 400), 'Please provide valid input.'],
+    [
+      'a password the service finds too short',
+      (call) => call.respond({ error: 'the password must have at least 8 characters' }, 400),
+      'The password must have at least 8 characters.',
+    ],
+    ['a refusal without words', (call) => call.respondText('', 400), 'Please provide valid input.'],
     ['a reply that names no user', (call) => call.respond({ id: '' }), 'Please provide valid input.'],
     ['no reply', (call) => call.fail(), "Couldn't reach Tallvane. Try again."],
     ['a server error', (call) => call.respond({}, 503), "Couldn't reach Tallvane. Try again."],
@@ -226,8 +231,8 @@ describe('registerView', () => {
       'Secret1',
       '',
     ]);
-    // Marks and the note belong to the earlier drawing.
-    expect(marked()).toEqual([]);
+    // The drawing keeps the form's elements: the marks still say what is missing.
+    expect(marked()).toEqual(['lname', 'pwd', 'confirm', 'teams_id']);
   });
 
   it('starts watching the schools at its next drawing when they did not exist yet', async () => {

@@ -25,12 +25,12 @@ export class registerView extends ScreenView {
     this.listenTo(this.model, NOT_REGISTERED, this.notRegistered);
   }
 
-  /** No account was made: the button comes back and the note says why. */
-  notRegistered(why: NotRegistered): void {
+  /** No account was made: the button comes back and the note says why, in the service's words if it gave some. */
+  notRegistered(why: NotRegistered, reason?: string): void {
     const button = this.$('button.signin');
     if (button) button.textContent = SIGN_IN;
     const note = this.$('.note');
-    if (note) note.textContent = NOT_REGISTERED_TEXTS[why];
+    if (note) note.textContent = reason ? asSentence(reason) : NOT_REGISTERED_TEXTS[why];
     setShown(note, true);
     setShown(this.$('.header'), false);
   }
@@ -146,6 +146,12 @@ const NOT_REGISTERED_TEXTS: Record<NotRegistered, string> = {
   refused: INVALID,
   unreached: UNREACHABLE,
 };
+
+/** The service words its reasons as phrases ("the password must have at least 8 characters"). */
+function asSentence(reason: string): string {
+  const text = reason.trim();
+  return text.charAt(0).toUpperCase() + text.slice(1) + (/[.!?]$/.test(text) ? '' : '.');
+}
 
 function mark(group: Element, invalid: boolean): void {
   group.classList.toggle('error', invalid);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invalidGroups, profileText, type RegistrationFields } from './rules';
+import { invalidGroups, lockedOutText, profileText, type RegistrationFields } from './rules';
 
 const valid: RegistrationFields = {
   email: 'fan@example.com',
@@ -44,5 +44,21 @@ describe('profileText', () => {
     [undefined, 'email', ''],
   ])('%j %s → %j', (profile, key, text) => {
     expect(profileText(profile, key)).toBe(text);
+  });
+});
+
+describe('the wait after too many sign-in attempts', () => {
+  it.each([
+    [900, 'Too many attempts. Try again in 15 minutes.'],
+    [899, 'Too many attempts. Try again in 15 minutes.'],
+    [841, 'Too many attempts. Try again in 15 minutes.'],
+    [840, 'Too many attempts. Try again in 14 minutes.'],
+    [61, 'Too many attempts. Try again in 2 minutes.'],
+    [60, 'Too many attempts. Try again in 1 minute.'],
+    [1, 'Too many attempts. Try again in 1 minute.'],
+    [0, 'Too many attempts. Try again in 1 minute.'],
+    [undefined, 'Too many attempts. Try again later.'],
+  ])('%j seconds: %s', (seconds, text) => {
+    expect(lockedOutText(seconds)).toBe(text);
   });
 });

@@ -30,3 +30,13 @@ export function profileText(profile: Record<string, unknown> | null | undefined,
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+/**
+ * What the sign-in screen says while the service refuses an address after too many attempts: the wait
+ * in whole minutes, rounded up, from the service's `Retry-After` seconds.
+ */
+export function lockedOutText(retryAfter: number | undefined): string {
+  if (retryAfter === undefined || !Number.isFinite(retryAfter)) return 'Too many attempts. Try again later.';
+  const minutes = Math.max(1, Math.ceil(retryAfter / 60));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}

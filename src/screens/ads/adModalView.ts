@@ -2,16 +2,20 @@ import { keepTabInside } from '../../frame/keys';
 import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
 import { sanitizeOffer } from './sanitize';
-import { defineTemplate, html, sanitizedHtml } from '../../frame/template';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { defineTemplate, html } from '../../frame/template';
 
-/** The offer dialog, around the offer as the sanitiser left it. */
+/**
+ * The offer dialog, around the offer as the sanitiser left it: the one raw door for markup in the
+ * app, and only for what the sanitiser made.
+ */
 export const adModalTemplate = defineTemplate(
   'ad-modal',
   (sanitizedOffer: string) =>
     html`<div class="backdrop">
       <div class="offer" role="dialog" aria-modal="true" aria-label="Sponsor offer">
         <div class="offer-head"><button type="button" class="close" title="Close">×</button></div>
-        <div class="offer-scroll"><div class="offer-body">${sanitizedHtml(sanitizedOffer)}</div></div>
+        <div class="offer-scroll"><div class="offer-body">${unsafeHTML(sanitizedOffer)}</div></div>
       </div>
     </div>`,
 );

@@ -7,7 +7,7 @@ import { ScreenView } from '../../frame/screen';
 import { adAreas } from '../../frame/widgets';
 import { adGeneralModel } from '../../service/ads';
 import { settle } from '../../test/fakeService';
-import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+import { markupOf, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 
 class hostView extends ScreenView {
   ads = new BannerHost(() => new adGeneralModel());
@@ -207,7 +207,7 @@ describe('the offer dialog', () => {
     (window as unknown as { ran: () => void }).ran = ran;
     await showing('<script>ran()</script><img src="x" onerror="ran()"><a href="javascript:ran()">Win</a>');
     const body = dialog().querySelector('.offer-body')!;
-    expect(body.innerHTML).toBe('<a>Win</a>');
+    expect(markupOf(body)).toBe('<a>Win</a>');
     body.querySelector('a')!.click();
     expect(open).not.toHaveBeenCalled();
     expect(ran).not.toHaveBeenCalled();
@@ -215,11 +215,13 @@ describe('the offer dialog', () => {
     expect(dialog().hidden).toBe(false);
   });
 
-  it('is removed when the hosting screen draws again', async () => {
+  it('stays open, with the focus in it, when the hosting screen draws again', async () => {
     const view = await showing('<p>Deal</p>');
+    const close = dialog().querySelector('.close');
     view.render();
-    expect(dialog().hidden).toBe(true);
-    expect(dialog().childElementCount).toBe(0);
+    expect(dialog().hidden).toBe(false);
+    expect(dialog().querySelector('.offer-body')!.textContent).toBe('Deal');
+    expect(document.activeElement).toBe(close);
   });
 
   it('shows nowhere when its screen closed before the dialog was ready', async () => {

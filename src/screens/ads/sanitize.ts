@@ -1,7 +1,6 @@
 import DOMPurify from 'dompurify';
 // The dialog's styles ride along: the dialog is drawn only once this chunk is in.
 import './dialog.css';
-import { escape } from '../../frame/template';
 
 // Offers may carry links, emphasis, paragraphs and line breaks; nothing that runs, restyles or
 // carries data for the app's own handlers. Other elements give way to their text.
@@ -17,4 +16,11 @@ export function sanitizeOffer(offer: string): string {
   // Where it cannot work, the sanitiser hands its input back untouched: show the offer as plain text.
   if (!DOMPurify.isSupported) return escape(offer);
   return DOMPurify.sanitize(offer, CONFIG);
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** The offer as text: every character that markup gives a meaning to written as a reference. */
+function escape(offer: string): string {
+  return offer.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }

@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '../../frame/template';
+import { html, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar, searchBox } from '../../frame/widgets';
 import { backdrop } from '../account/formParts';
 
@@ -6,19 +6,19 @@ import { backdrop } from '../account/formParts';
 // note) inside: kept in the first load, so a screen whose code is still coming looks as it will.
 
 /** A screen with a back button, its title not known yet: a game, a team's season schedule. */
-export const loadingFrame = (inside: SafeHtml): SafeHtml =>
+export const loadingFrame = (inside: TemplateResult): TemplateResult =>
   html`${navBar({ title: 'Loading...', back: true })}
     <div class="scroll banner-room">${inside}</div>
     ${adAreas()}`;
 
-export const favoritesFrame = (inside: SafeHtml): SafeHtml =>
+export const favoritesFrame = (inside: TemplateResult): TemplateResult =>
   html`${navBar({ title: 'My Favorites' })} ${searchBox('Search Teams')}
     <div class="scroll below-search">${inside}</div>`;
 
-export const schedulesFrame = (inside: SafeHtml): SafeHtml =>
+export const schedulesFrame = (inside: TemplateResult): TemplateResult =>
   html`${navBar({ title: 'View Schedules' })} ${searchBox('Search Teams')}
     <div class="scroll below-search banner-room">${inside}</div>
     ${adAreas()}`;
 
 /** The registration and password-reset screens. */
-export const formFrame = (inside: SafeHtml): SafeHtml => html`${backdrop('img/register-bg.jpg')}${inside}`;
+export const formFrame = (inside: TemplateResult): TemplateResult => html`${backdrop('img/register-bg.jpg')}${inside}`;

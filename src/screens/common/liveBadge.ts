@@ -1,9 +1,9 @@
 import './live.css';
-import { html, type SafeHtml } from '../../frame/template';
+import { html, type TemplateResult } from '../../frame/template';
 import { chunk } from '../../frame/chunk';
 
 /** A game under way, told in words, not by colour alone. */
-export function liveBadge(): SafeHtml {
+export function liveBadge(): TemplateResult {
   return html`<span class="live-badge">LIVE</span>`;
 }
 

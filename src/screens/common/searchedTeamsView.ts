@@ -1,5 +1,5 @@
 import { app } from '../../app';
-import type { SafeHtml } from '../../frame/template';
+import type { TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -15,7 +15,7 @@ import type { Model } from '../../service/record';
  */
 export type SearchedTeams =
   | 'loading'
-  | { favorites: Model[]; others: unfavoriteModel[]; favoritesNote?: SafeHtml; teamsNote?: SafeHtml };
+  | { favorites: Model[]; others: unfavoriteModel[]; favoritesNote?: TemplateResult; teamsNote?: TemplateResult };
 
 /**
  * The list both team screens search: the user's favourites and the teams of the all-teams list,
@@ -102,26 +102,4 @@ export abstract class searchedTeamsView extends View {
       teamsNote: this.noteAt('teams'),
     };
   }
-}
-
-/** What a row was last made from, and the markup made. */
-export type MadeRows<R extends object> = WeakMap<R, { from: readonly unknown[]; row: SafeHtml }>;
-
-/**
- * The markup of `record`'s row, made again only when `from` (every value the row shows) differs
- * from what it was last made from: a search or a move draws a thousand rows again, nearly all of
- * them as they were.
- */
-export function rowOnce<R extends object>(
-  made: MadeRows<R>,
-  record: R,
-  from: readonly unknown[],
-  make: () => SafeHtml,
-): SafeHtml {
-  const last = made.get(record);
-  if (last && last.from.length === from.length && last.from.every((value, i) => value === from[i]))
-    return last.row;
-  const row = make();
-  made.set(record, { from, row });
-  return row;
 }

@@ -1,6 +1,5 @@
 import { NOT_SAVED } from '../../frame/failureNote';
 import { announce } from '../../frame/announce';
-import { drawAnew } from '../../frame/rows';
 import type { EventMap, View } from '../../frame/view';
 import {
   addFavoriteTeam,
@@ -92,25 +91,24 @@ function noteInRow(row: Element): void {
   // Heard once through the live region; the row's text shows it.
   note.setAttribute('aria-hidden', 'true');
   note.textContent = NOT_SAVED;
-  drawAnew(item);
   item.append(note);
   announce([NOT_SAVED]);
   setTimeout(() => note.remove(), ROW_NOTE_MS);
 }
 
-/** The spinner in place of a row's marker; it belongs to that row as drawn, so a redraw drops it. */
+/**
+ * The spinner in place of a row's marker while its request runs. A row keeps its element when its
+ * team moves, so the marker it gets back is the one of its kind as drawn by then.
+ */
 function busyMark(row: Element): { show(): void; hide(): void } {
-  // The idle picture follows the row's kind: a second tap may come while the spinner shows.
-  const idle = row.classList.contains('favorite') ? MARKER.favorite : MARKER.other;
   const marker = row.querySelector('img.marker');
   return {
     show() {
-      drawAnew(row);
       marker?.setAttribute('src', MARKER.busy);
       row.setAttribute('aria-busy', 'true');
     },
     hide() {
-      marker?.setAttribute('src', idle);
+      marker?.setAttribute('src', row.classList.contains('favorite') ? MARKER.favorite : MARKER.other);
       row.removeAttribute('aria-busy');
     },
   };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOAD_FAILED } from '../../frame/failureNote';
 import { ROW_NOTE_MS } from './favoriteListView';
 import { favoritesView } from './favoritesView';
-import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+import { markupOf, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 
 const TEAMS = [
   { id: '1', team_name: 'otters', hide_from_team_sched: '0' },
@@ -124,7 +124,7 @@ describe('favourites screen: search', () => {
     type('^m');
     expect(rows()).toEqual(['*Miners']);
     type('xyz');
-    expect(list().innerHTML).toBe('');
+    expect(markupOf(list())).toBe('');
     type('');
     expect(rows()).toEqual(['*Miners', ' Hawks', ' Zebras', ' otters']);
   });
@@ -197,14 +197,15 @@ describe('favourites screen: adding and removing', () => {
     },
   );
 
-  it('drops the spinner at a redraw while the request runs on, and filters its move by the search term', async () => {
+  it('keeps the spinner through a redraw while the request runs on, and filters its move by the search term', async () => {
     await open();
     row('Hawks').click();
     row('otters').click();
     type('s');
-    expect(marker('Hawks')).toBe('img/fav-off.png');
+    expect(marker('Hawks')).toBe('img/spinner.svg');
     await service.calls[2].respond({ id: '40', teams_id: '4' });
     expect(rows()).toEqual(['*Hawks', '*Miners', ' Zebras', ' otters']);
+    expect(marker('Hawks')).toBe('img/fav-on.png');
     type('a');
     await service.calls[3].respond({ id: '41', teams_id: '1' });
     expect(rows()).toEqual(['*Hawks', ' Zebras']);

@@ -5,7 +5,7 @@ import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { held, offline } from '../../test/chunkFetches';
 import { settle } from '../../test/fakeService';
-import { $, setUpScreen, tap, tearDownScreen, type Screen } from '../../test/screen';
+import { $, markupOf, setUpScreen, tap, tearDownScreen, type Screen } from '../../test/screen';
 import { statsTables } from '../stats/templates';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView } from './gameView';
@@ -89,7 +89,7 @@ describe('the game screen and its chunks', () => {
     expect(service.paths()).toEqual(REQUESTS);
     expect(title()).toBe('Loading...');
     expect($('[role="progressbar"]')).not.toBeNull();
-    for (const panel of Object.values(screen.panels!)) expect(panel.el.innerHTML).toBe('');
+    for (const panel of Object.values(screen.panels!)) expect(markupOf(panel.el)).toBe('');
     tap('.back');
     expect(stepBack).toHaveBeenCalledTimes(1);
   });
@@ -109,12 +109,12 @@ describe('the game screen and its chunks', () => {
     expect($('.possession img')).not.toBeNull();
     tap('.tab[data-tab="venue"]');
     expect($('.venue')!.hidden).toBe(false);
-    expect(screen.panels!.team.el.innerHTML).toBe('');
+    expect(markupOf(screen.panels!.team.el)).toBe('');
 
     const tables = held();
     fetches.tables = tables.fetch;
     await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '188' });
-    expect(screen.panels!.team.el.innerHTML).toBe('');
+    expect(markupOf(screen.panels!.team.el)).toBe('');
     tables.arrive();
     await statsTables.load();
     expect(screen.panels!.team.el.textContent).toContain('188');

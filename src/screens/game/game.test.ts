@@ -4,7 +4,7 @@ import { app } from '../../app';
 import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
-import { $, $$, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
+import { $, $$, markupOf, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes, screenChunks } from '../../routes';
@@ -244,8 +244,10 @@ describe('opening a game', () => {
   });
 
   it.each([
-    ['a service error', 500, "Couldn't load. Check your connection."],
+    ['a service error', 500, 'Tallvane is having trouble. Try again.'],
     ['an unknown game', 404, "This game isn't available."],
+    ['an id that is no id', 400, "This game isn't available."],
+    ['too many requests', 429, 'Too many requests. Try again in a minute.'],
   ])(
     'a first load failed by %s shows its note; Retry loads the game again and goes on',
     async (_, status, text) => {
@@ -428,10 +430,14 @@ describe('the plays', () => {
     expect(same($$('.plays li').slice(1), [kickoff, touchdown])).toBe(true);
   });
 
-  it('a reply without comments keeps "Loading ..."', async () => {
+  it('a reply without the comments list is a failure, whose Retry asks again', async () => {
     await openLoaded();
     await service.find('games-comments/12').respond({});
+    expect(textOf('.plays')).toBe('Tallvane is having trouble. Try again. Retry');
+    document.querySelector<HTMLButtonElement>('#screen .plays .retry')!.click();
     expect(textOf('.plays')).toBe('Loading ...');
+    await service.find('games-comments/12').respond({ game_comments: [] });
+    expect(textOf('.plays')).toBe('No Comments');
   });
 
   it('comment texts are shown as text, never as markup', async () => {
@@ -756,7 +762,7 @@ describe('closing', () => {
       await service.find('teams/3').respond(HOME);
       await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '10' });
       expect(document.getElementById('screen')!.innerHTML).toBe('<p>next screen</p>');
-      expect(panels.team.el.innerHTML).toBe('');
+      expect(markupOf(panels.team.el)).toBe('');
       expect(other).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();

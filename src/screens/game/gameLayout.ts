@@ -1,5 +1,5 @@
 import './game.css';
-import { html, rows, type SafeHtml } from '../../frame/template';
+import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
@@ -26,7 +26,7 @@ function schoolName(game: Attributes, side: Side): string {
   return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
 }
 
-function helmet(game: Attributes, side: Side): SafeHtml {
+function helmet(game: Attributes, side: Side): TemplateResult {
   const [image, mascot, fallback] =
     side === 'home'
       ? [game.hometeam_helmet_img, game.hometeam_mascot, HOME_HELMET]
@@ -38,25 +38,25 @@ function helmet(game: Attributes, side: Side): SafeHtml {
   const team = helmetTeamId(game, side);
   const school = schoolName(game, side);
   const name = [school, text(mascot)].filter(Boolean).join(' ') || (side === 'home' ? 'Home team' : 'Visiting team');
-  return html`<button type="button" class="helmet ${side}"${team !== undefined && html` data-team="${team}"`} aria-label="${name} season schedule">
+  return html`<button type="button" class="helmet ${side}" data-team=${team ?? nothing} aria-label="${name} season schedule">
     <img class="${isSet(shown) ? `team-helmet${turned ? ' facing-home' : ''}` : 'fallback'}" src="${picture(shown, fallback)}" alt="" width="96" height="96" />
-    ${school && html`<span class="school">${school}</span>`}
+    ${school ? html`<span class="school">${school}</span>` : nothing}
     <span class="mascot">${text(mascot)}</span>
   </button>`;
 }
 
-function score(game: Attributes, side: Side): SafeHtml {
+function score(game: Attributes, side: Side): TemplateResult {
   const marked = hasPossession(game, side);
   return html`<div class="side-score ${side}">
-    <span class="possession">${marked && html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />`}</span>
+    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />` : nothing}</span>
     <span class="score">${scoreText(side === 'home' ? game.home_score : game.visitor_score, 'screen')}</span>
   </div>`;
 }
 
-function status(game: Attributes): SafeHtml {
+function status(game: Attributes): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') && liveBadge()}
+    ${underWay(game, 'screen') ? liveBadge() : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -64,38 +64,33 @@ function status(game: Attributes): SafeHtml {
 
 /**
  * The entries of the plays list, by the record's comments: "Loading ...", "No Comments", or one per
- * play. As `rows`, a play drawn before is taken back as it stands, so the screen's many drawings
- * parse each play once.
+ * play. A play drawn before keeps its element, so new plays come in at the top and the rest stay.
  */
-export function plays(comments: unknown, asRows = false): SafeHtml {
+export function plays(comments: unknown): TemplateResult {
   if (!isSet(comments)) return html`<li class="comment empty">Loading ...</li>`;
   const list = Array.isArray(comments) ? comments.filter(isObject) : [];
   if (list.length === 0) return html`<li class="comment empty">No Comments</li>`;
-  // A play has no id: what it says is its key, and a play said twice is two rows of that key.
-  return asRows ? rows(list, playKey, play) : playItems(list);
+  // A play has no id: what it says is its key, counted from the oldest for a play said twice.
+  const keys = distinctKeys(list, playKey, 'end');
+  return html`${repeat(list, (_, i) => keys[i], play)}`;
 }
 
 const playKey = (c: Attributes): string => `${text(c.quarter)} ${text(c.time_remaining)} ${text(c.comment)}`;
 
-const play = (c: Attributes): SafeHtml => html`<li class="comment">
+const play = (c: Attributes): TemplateResult => html`<li class="comment">
       <p class="play">${text(c.comment)}</p>
       <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
     </li>`;
 
-/** One entry per play, in the list's order. */
-export function playItems(list: readonly Attributes[]): SafeHtml {
-  return html`${list.map(play)}`;
-}
-
 /** The scoreboard band: helmets, scores and the status between them. */
-export function band(game: Attributes): SafeHtml {
+export function band(game: Attributes): TemplateResult {
   return html`<section class="band" aria-label="Scoreboard">
       ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>`;
 }
 
-function venue(place: unknown, directionsUrl: string): SafeHtml | false {
-  if (!isSet(place) || !isObject(place)) return false;
+function venue(place: unknown, directionsUrl: string): TemplateResult | typeof nothing {
+  if (!isSet(place) || !isObject(place)) return nothing;
   return html`<img class="venue-photo" src="${picture(place.image_path, VENUE_PLACEHOLDER)}" alt="" />
     <div class="venue-text">
       <p class="venue-name">${text(place.name)}</p>
@@ -111,7 +106,7 @@ export interface GameScreen {
   directionsUrl: string;
   tab: GameTab;
   /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
-  notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', SafeHtml>>;
+  notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', TemplateResult>>;
 }
 
 const TABS: [GameTab, string][] = [
@@ -120,7 +115,7 @@ const TABS: [GameTab, string][] = [
   ['stats', 'Stats'],
 ];
 
-function tabs(shown: GameTab): SafeHtml {
+function tabs(shown: GameTab): TemplateResult {
   return html`<div class="tabs" role="tablist" aria-label="Game">
     ${TABS.map(([tab, name]) => {
       const marked = tab === shown;
@@ -131,11 +126,11 @@ function tabs(shown: GameTab): SafeHtml {
 }
 
 /** A sub-tab's content, shown only while its tab is marked; it takes the focus itself, so that a panel without controls scrolls by keys. */
-const pane = (tab: GameTab, shown: GameTab, className: string, content: SafeHtml | false) =>
-  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0"${tab !== shown && html` hidden`}>${content}</section>`;
+const pane = (tab: GameTab, shown: GameTab, className: string, content: TemplateResult | typeof nothing) =>
+  html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0" ?hidden=${tab !== shown}>${content}</section>`;
 
 /** Where the statistics panels draw: the totals, then each team's players under its name. */
-function statsAreas(game: Attributes): SafeHtml {
+function statsAreas(game: Attributes): TemplateResult {
   const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
   return html`<div data-region="team-stats"></div>
     <h2 class="stats-team">${team('home')}</h2>
@@ -144,14 +139,14 @@ function statsAreas(game: Attributes): SafeHtml {
     <div data-region="visitor-players"></div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): SafeHtml {
+export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
     ${band(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
-      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments, true)}</ul>`)}
+      ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
       ${pane('stats', tab, 'stats', statsAreas(game))}
     </div>

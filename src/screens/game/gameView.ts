@@ -2,8 +2,8 @@ import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
-import { GAME_MISSING, LOAD_FAILED } from '../../frame/failureNote';
-import type { RequestError } from '../../service/http';
+import { failureText, GAME_MISSING } from '../../frame/failureNote';
+import { failureCause, type RequestError } from '../../service/http';
 import { openExternal } from '../../platform/browser';
 import { adTeamModel } from '../../service/ads';
 import type { gameModel } from '../../service/games';
@@ -17,23 +17,12 @@ import { gameDetailTemplate, gameLayout } from './templates';
 import { announce } from '../../frame/announce';
 import { keepReading } from '../../frame/keepReading';
 import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
-import { deepEqual } from '../../frame/events';
 import { getFromApi } from '../../service/client';
 import { commentsOf } from '../../service/games';
 import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
 import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
 import { teamRecord } from './rules';
-import { fillPart, redrawPart } from '../../frame/drawPart';
-
-/** The plays in `now` above those of `before`, when `now` is `before` with plays added at the top. */
-function newAtTop(before: unknown, now: unknown): Attributes[] | undefined {
-  if (!Array.isArray(before) || !Array.isArray(now) || before.length === 0) return undefined;
-  const added = now.length - before.length;
-  if (added <= 0 || !deepEqual(now.slice(added), before)) return undefined;
-  const fresh = now.slice(0, added);
-  return fresh.every(isObject) ? fresh : undefined;
-}
 
 interface StatsPanels {
   team: teamStatsView;
@@ -61,10 +50,8 @@ export class gameView extends ScreenView implements RefreshTarget {
   private refreshState: RefreshState | null = null;
   /** Game loads out now (the first, a reload); a refresh is not one. */
   private loadsOut = 0;
-  /** Set while a refresh's reply is taken in: the record's change is then drawn in place. */
+  /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
   private quiet = false;
-  /** The band's markup and the comments as last drawn, for drawing in place. */
-  private drawnInPlace: { band: string; comments: unknown } | undefined;
 
   constructor(readonly model: gameModel) {
     super();
@@ -99,14 +86,20 @@ export class gameView extends ScreenView implements RefreshTarget {
 
   /** The whole screen drawn anew from the record, on the plays. */
   drawAnew(): void {
-    this.tab = 'plays';
+    this.showTab('plays');
     this.render();
   }
 
-  /** A change of the record: a refresh's is drawn in place, every other one anew. */
+  /**
+   * A change of the record: a refresh's keeps the sub-tab and what the reader has in view, new
+   * plays coming in at the top; every other one is drawn anew.
+   */
   changed(): void {
-    if (this.quiet) this.drawInPlace();
-    else this.drawAnew();
+    if (!this.quiet) return this.drawAnew();
+    const scroll = this.$('.scroll');
+    const kept = scroll ? keepReading(scroll, 'li.comment') : undefined;
+    this.render();
+    kept?.();
   }
 
   protected override events(map: EventMap<this>): void {
@@ -133,10 +126,8 @@ export class gameView extends ScreenView implements RefreshTarget {
   override render(): this {
     super.render();
     if (this.closed) return this;
-    // A drawing takes the overlay away with the rest, also one that leaves the page as it stands.
-    this.undim();
-    const layout = gameLayout.current;
-    this.drawnInPlace = layout && this.$('.band') ? { band: layout.band(this.model.attributes).html, comments: this.model.get('game_comments') } : undefined;
+    // A drawing takes the overlay away, but not a refresh's: a reload may be out.
+    if (!this.quiet) this.undim();
     showUpdated(this.$('[data-region="updated"]'), this.refreshState);
     if (!this.hasBothTeams()) return this;
     this.ads.draw(this);
@@ -175,7 +166,7 @@ export class gameView extends ScreenView implements RefreshTarget {
               this.render();
               this.reload();
             },
-            failureText(error),
+            gameFailureText(error),
           );
         },
       }),
@@ -185,16 +176,24 @@ export class gameView extends ScreenView implements RefreshTarget {
   /** Only what is shown changes; nothing is drawn again and nothing is asked. */
   switchTab(_event: Event, tab: Element): void {
     if (tab.classList.contains('marked')) return;
-    const name = (tab as HTMLElement).dataset.tab as GameTab;
+    this.showTab((tab as HTMLElement).dataset.tab as GameTab);
+  }
+
+  /**
+   * Marks `name`'s tab and shows its pane on the page as a drawing with that tab would. The tab
+   * changes only here, so the page always shows what the next drawing takes for drawn.
+   */
+  private showTab(name: GameTab): void {
     this.tab = name;
-    this.changedOnPage();
     const tabs = this.el.querySelectorAll<HTMLElement>('.tab');
+    let marked: HTMLElement | undefined;
     for (const each of tabs) {
-      const marked = each === tab;
-      each.classList.toggle('marked', marked);
-      each.setAttribute('aria-selected', String(marked));
+      const on = each.dataset.tab === name;
+      if (on) marked = each;
+      each.classList.toggle('marked', on);
+      each.setAttribute('aria-selected', String(on));
     }
-    moveTabStop(tabs, tab);
+    if (marked) moveTabStop(tabs, marked);
     for (const pane of this.el.querySelectorAll<HTMLElement>('[data-pane]')) {
       pane.hidden = pane.dataset.pane !== name;
     }
@@ -255,7 +254,7 @@ export class gameView extends ScreenView implements RefreshTarget {
               this.render();
               this.loadGame();
             },
-            failureText(error),
+            gameFailureText(error),
           ),
       }),
     );
@@ -371,49 +370,30 @@ export class gameView extends ScreenView implements RefreshTarget {
     if (score) flash(score);
   }
 
-  /**
-   * The band patched where it changed and new plays put at the top, the rest of the screen as it
-   * is: the sub-tab, the scroll, the focus and the pictures stay.
-   */
-  private drawInPlace(): void {
-    const layout = gameLayout.current;
-    const band = this.$('.band');
-    const list = this.$('.comments');
-    const drawn = this.drawnInPlace;
-    if (!layout || !band || !list || !drawn) return void this.render();
-    const game = this.model.attributes;
-    const markup = layout.band(game);
-    this.changedOnPage();
-    redrawPart(band, drawn.band, markup);
-    drawn.band = markup.html;
-    const comments = game.game_comments;
-    if (!deepEqual(comments, drawn.comments)) {
-      const scroll = this.$('.scroll');
-      const kept = scroll ? keepReading(scroll, 'li.comment') : () => {};
-      const fresh = newAtTop(drawn.comments, comments);
-      if (fresh) fillPart(list, layout.playItems(fresh), 'top');
-      else fillPart(list, layout.plays(comments), 'all');
-      kept();
-      drawn.comments = comments;
-    }
-  }
-
   // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
   private loadComments(): void {
-    this.model.getGameComments(() =>
-      this.failed('comments', () => {
-        this.render();
-        this.loadComments();
-      }),
+    this.model.getGameComments((error) =>
+      this.failed(
+        'comments',
+        () => {
+          this.render();
+          this.loadComments();
+        },
+        failureText(failureCause(error)),
+      ),
     );
   }
 
   private loadVenue(): void {
-    this.model.getVenueInfo(() =>
-      this.failed('venue', () => {
-        this.render();
-        this.loadVenue();
-      }),
+    this.model.getVenueInfo((error) =>
+      this.failed(
+        'venue',
+        () => {
+          this.render();
+          this.loadVenue();
+        },
+        failureText(failureCause(error)),
+      ),
     );
   }
 
@@ -445,7 +425,7 @@ export class gameView extends ScreenView implements RefreshTarget {
   }
 }
 
-/** A game the service does not know is told apart from one that could not be loaded. */
-function failureText(error: RequestError): string {
-  return error.status === 404 ? GAME_MISSING : LOAD_FAILED;
+/** A game the service does not know is told apart from one that could not be loaded, and why. */
+function gameFailureText(error: RequestError): string {
+  return failureText(failureCause(error), GAME_MISSING);
 }

@@ -1,5 +1,5 @@
 import { chunk, whenIn } from '../../frame/chunk';
-import { defineTemplate, html, type SafeHtml } from '../../frame/template';
+import { defineTemplate, html, type TemplateResult } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
 import type { GameScreen } from './gameLayout';
 import { loadingFrame } from '../common/frames';
@@ -11,7 +11,7 @@ export const gameLayout = chunk(() => import('./gameLayout'));
 const loadingLayout = () => loadingFrame(loading());
 
 // A first load that failed leaves the loading layout's frame, its note in place of the indicator.
-const failedLayout = (note: SafeHtml) =>
+const failedLayout = (note: TemplateResult) =>
   html`${navBar({ title: 'Tallvane!', back: true })}
     <div class="scroll banner-room">${note}</div>
     ${adAreas()}`;

@@ -1,4 +1,4 @@
-import { defineTemplate, html } from '../../frame/template';
+import { defineTemplate, html, nothing } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
 
 const ENTRIES = [
@@ -12,7 +12,7 @@ export const menuTemplate = defineTemplate('menu', (currentRoute: string) => htm
   ${ENTRIES.map((e) => {
     const current = e.route === currentRoute;
     return html`<li class="${current ? 'active' : ''}">
-      <a class="entry" href="${e.href}" ${current ? html`aria-current="page"` : ''}>
+      <a class="entry" href="${e.href}" aria-current=${current ? 'page' : nothing}>
         <img src="${e.icon}" alt="" />${e.text}
       </a>
     </li>`;

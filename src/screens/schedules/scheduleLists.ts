@@ -1,49 +1,27 @@
 import './scheduleLists.css';
-import { html, rows, type SafeHtml } from '../../frame/template';
+import { html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
-import { rowOnce, type MadeRows, type SearchedTeams } from '../common/searchedTeamsView';
+import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
 
 // A row is as few boxes as it can be: a search over a thousand teams adds or takes away that many.
-const teamRows: MadeRows<Model> = new WeakMap();
-const teamRow = (teamsId: unknown, record: Model) => {
-  const name = teamNameOf(record);
-  return rowOnce(
-    teamRows,
-    record,
-    [teamsId, name],
-    () => html`<li><button type="button" class="team" data-teams-id="${teamsId}">${name}</button></li>`,
-  );
-};
+const teamRow = (teamsId: unknown, record: Model) =>
+  html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
 
-// A favourite team stands in both sections: each section's rows are keyed apart, so that neither
-// takes the other's element when the first section comes and goes with the search. A row's key is
-// made once and is the same string at every drawing after: a search looks up a thousand keys at
-// every key press, and a string made anew must be hashed anew.
-const sectionKeys = new Map<string, WeakMap<Model, { teamsId: unknown; key: string }>>();
-
-function rowKey(title: string, record: Model, teamsId: unknown): string {
-  let keys = sectionKeys.get(title);
-  if (!keys) sectionKeys.set(title, (keys = new WeakMap()));
-  const made = keys.get(record);
-  if (made && made.teamsId === teamsId) return made.key;
-  const key = `${title} ${String(teamsId)}`;
-  keys.set(record, { teamsId, key });
-  return key;
-}
-
+// A favourite team stands in both sections, each section's rows keyed by team within it: neither
+// takes the other's element when the first section comes and goes with the search.
 const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${rows(
+      ${repeat(
         teams,
-        (record) => rowKey(title, record, teamsIdOf(record)),
+        (record) => teamsIdOf(record),
         (record) => teamRow(teamsIdOf(record), record),
       )}
     </ul>
@@ -58,25 +36,27 @@ export function teamSections({
   others,
   favoritesNote,
   teamsNote,
-}: Exclude<SearchedTeams, 'loading'>): SafeHtml {
+}: Exclude<SearchedTeams, 'loading'>): TemplateResult {
   return html`${
     favoritesNote
       ? noted('My Favorite Teams', favoritesNote)
-      : favorites.length > 0 &&
-        section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
+      : favorites.length > 0
+        ? section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
+        : nothing
   }${
     teamsNote
       ? noted('All Teams', teamsNote)
-      : others.length > 0 &&
-        section(
-          'All Teams',
-          others.filter((team) => team.get('hide_from_team_sched') === '0'),
-          (team) => team.id,
-        )
+      : others.length > 0
+        ? section(
+            'All Teams',
+            others.filter((team) => team.get('hide_from_team_sched') === '0'),
+            (team) => team.id,
+          )
+        : nothing
   }`;
 }
 
-const noted = (title: string, note: SafeHtml) =>
+const noted = (title: string, note: TemplateResult) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     ${note}
@@ -111,10 +91,10 @@ export interface TeamSeason {
   teamsId: unknown;
   entries: readonly Attributes[];
   /** The note of a failed schedule or name load, in the loading layout. */
-  note?: SafeHtml;
+  note?: TemplateResult;
 }
 
-function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
+function scheduleList({ entries, name, teamsId }: TeamSeason): TemplateResult {
   if (entries.length === 0) {
     const team = name ?? 'this team';
     const note = `Sorry, there is no schedule posted for ${team} right now. Please check back later.`;
@@ -125,11 +105,11 @@ function scheduleList({ entries, name, teamsId }: TeamSeason): SafeHtml {
       Season record <strong title="Won-Lost-Tied">${seasonRecord(shown)}</strong>
     </p>
     <ul class="schedule">
-      ${shown.map(gameRow)}
+      ${repeat(shown, (row) => row.id, gameRow)}
     </ul>`;
 }
 
-export function loadedSchedule(season: TeamSeason): SafeHtml {
+export function loadedSchedule(season: TeamSeason): TemplateResult {
   return html`${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
     <div class="scroll banner-room">${scheduleList(season)}</div>
     ${adAreas()}`;

@@ -105,11 +105,18 @@ describe('season schedule screen', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<void>, string[]]>([
+  it.each<[string, () => Promise<void>, string[], string]>([
     [
       'the schedule fails',
       async () => service.find('games-by-school-sched/12/3').respond({}, 500),
       ['games-by-school-sched/12/3', 'teams/12'],
+      'Tallvane is having trouble. Try again.',
+    ],
+    [
+      'the service knows no such team',
+      async () => service.find('games-by-school-sched/12/3').respond({ error: 'no team 12' }, 404),
+      ['games-by-school-sched/12/3', 'teams/12'],
+      "This team isn't available.",
     ],
     [
       'the name fails',
@@ -118,15 +125,14 @@ describe('season schedule screen', () => {
         await service.find('teams/12').fail();
       },
       ['teams/12'],
+      "Couldn't load. Check your connection.",
     ],
   ])(
     'shows the note in the loading layout when %s; Retry repeats that load and draws the season',
-    async (_, answer, again) => {
+    async (_, answer, again, text) => {
       open();
       await answer();
-      expect(screen().querySelector('.failure-text')!.textContent).toBe(
-        "Couldn't load. Check your connection.",
-      );
+      expect(screen().querySelector('.failure-text')!.textContent).toBe(text);
       expect(title()).not.toBe('Loading...');
       expect(screen().querySelector('[role="progressbar"]')).toBeNull();
       expect(screen().querySelector('.reload')).toBeNull();

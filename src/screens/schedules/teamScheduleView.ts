@@ -1,6 +1,8 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
+import { failureText, TEAM_MISSING } from '../../frame/failureNote';
+import { failureCause, type RequestError } from '../../service/http';
 import { adGeneralModel } from '../../service/ads';
 import { isObject } from '../../service/record';
 import type { teamScheduleModel } from '../../service/schedule';
@@ -72,7 +74,8 @@ export class teamScheduleView extends ScreenView {
   private loadSchedule(then: () => void): void {
     this.model.fetch({
       success: then,
-      failure: () => this.failed('schedule', () => this.retry(() => this.loadSchedule(then))),
+      failure: (error) =>
+        this.failed('schedule', () => this.retry(() => this.loadSchedule(then)), teamFailureText(error)),
     });
   }
 
@@ -84,7 +87,7 @@ export class teamScheduleView extends ScreenView {
         if (isObject(reply)) this.teamName = reply.team_name;
         model.set('loaded', true);
       },
-      () => this.failed('schedule', () => this.retry(() => this.loadName())),
+      (error) => this.failed('schedule', () => this.retry(() => this.loadName()), teamFailureText(error)),
     );
   }
 
@@ -98,4 +101,9 @@ export class teamScheduleView extends ScreenView {
     this.model.off();
     this.ads.close();
   }
+}
+
+/** A team (or season) the service does not know is told apart from a load that failed, and why. */
+function teamFailureText(error: RequestError): string {
+  return failureText(failureCause(error), TEAM_MISSING);
 }

@@ -177,6 +177,24 @@ describe('schedules screen', () => {
     expect(sections()[1]).toHaveLength(4);
   });
 
+  it('keeps the focused row, its element and the focus, as a search narrows and widens again', async () => {
+    await open();
+    const otters = () => teamsArea().querySelector<HTMLElement>('.team[data-teams-id="1"]');
+    const row = otters()!;
+    row.focus();
+    // The favourites' section goes, and all teams but one with it.
+    type('tt');
+    expect(sections()).toEqual([['All Teams', 'otters']]);
+    expect(otters()).toBe(row);
+    type('');
+    expect(sections()).toEqual([
+      ['My Favorite Teams', 'Miners', 'Zebras'],
+      ['All Teams', 'Hawks', 'Miners', 'otters'],
+    ]);
+    expect(otters()).toBe(row);
+    expect(document.activeElement).toBe(row);
+  });
+
   it('opens a team row in the active season, from either section', async () => {
     await open();
     const rows = [...teamsArea().querySelectorAll<HTMLElement>('.team')];

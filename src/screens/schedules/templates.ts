@@ -1,6 +1,6 @@
 import './schedules.css';
 import { chunk, whenIn } from '../../frame/chunk';
-import { defineTemplate, html, type SafeHtml } from '../../frame/template';
+import { defineTemplate, html, type TemplateResult } from '../../frame/template';
 import { adAreas, loading, navBar, searchBox } from '../../frame/widgets';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 import type { TeamSeason } from './scheduleLists';
@@ -27,7 +27,7 @@ export const teamsListTemplate = defineTemplate('teams-list', (shown: SearchedTe
 );
 
 // A load that failed shows its note in place of the indicator, under a title that says no "Loading...".
-const loadingSchedule = (note?: SafeHtml) =>
+const loadingSchedule = (note?: TemplateResult) =>
   html`${navBar({ title: note ? 'Team Schedule' : 'Loading...', back: true })}
     <div class="scroll banner-room">${note ?? loading()}</div>
     ${adAreas()}`;

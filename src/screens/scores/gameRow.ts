@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '../../frame/template';
+import { html, nothing, type TemplateResult } from '../../frame/template';
 import { gameStatus, scoreText, timeLine, underWay, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
 import { liveBadge } from '../common/liveBadge';
@@ -36,64 +36,48 @@ function lost(game: GameSummary, status: GameStatus): [home: boolean, visitor: b
   return [home < visitor, visitor < home];
 }
 
-function team(name: unknown, picture: unknown, lost: boolean): SafeHtml {
+function team(name: unknown, picture: unknown, lost: boolean): TemplateResult {
   // A week has some two hundred logos: those far below the view load as it nears them.
-  const img = html`<img class="logo" src="${logo(picture)}" alt="" width="28" height="28" loading="lazy" />`;
-  return html`<span class="team${lost ? ' lost' : ''}">${img}<span class="name">${text(name)}</span></span>`;
+  return html`<span class="team${lost ? ' lost' : ''}"
+    ><img class="logo" src="${logo(picture)}" alt="" width="28" height="28" loading="lazy" /><span class="name"
+      >${text(name)}</span
+    ></span
+  >`;
 }
 
-function score(value: unknown, lost: boolean): SafeHtml {
+function score(value: unknown, lost: boolean): TemplateResult {
   const shown = scoreText(value, 'list');
   const look = [shown === '--' && 'unset', lost && 'lost'].filter(Boolean).join(' ');
   return html`<span class="${look}">${shown}</span>`;
 }
 
-// A row is a function of its game's fields alone, and a refresh brings back mostly the same games:
-// their markup is kept by content, which halves the cost of drawing a refreshed week.
-const drawnRows = new Map<string, SafeHtml>();
-const KEPT_ROWS = 1000;
-
 /** One game: logos and names on two lines, the scores, and the list-form status at the right. */
-export function gameRow(game: GameSummary, id: unknown): SafeHtml {
-  const key = JSON.stringify([id, game]);
-  let row = drawnRows.get(key);
-  if (!row) {
-    if (drawnRows.size >= KEPT_ROWS) drawnRows.clear();
-    row = drawGameRow(game, id);
-    drawnRows.set(key, row);
-  }
-  return row;
-}
-
-function drawGameRow(game: GameSummary, id: unknown): SafeHtml {
+export function gameRow(game: GameSummary, id: unknown): TemplateResult {
   const status = gameStatus(game, 'list');
   const target = `!/game/${text(id)}`;
   const time = timeLine(game, status, 'list');
   const live = underWay(game, 'list', status);
   const name = spokenName(game, status, time, live);
   const [homeLost, visitorLost] = lost(game, status);
-  const teams = [
-    team(game.hometeam, game.home_logo, homeLost),
-    team(game.visitorteam, game.visitor_logo, visitorLost),
-  ];
-  const scores = [score(game.home_score, homeLost), score(game.visitor_score, visitorLost)];
   return html`<a class="game" href="#${target}" data-target="${target}" aria-label="${name}">
-    <span class="teams">${teams}</span>
-    <span class="scores">${scores}</span>
+    <span class="teams"
+      >${team(game.hometeam, game.home_logo, homeLost)}${team(game.visitorteam, game.visitor_logo, visitorLost)}</span
+    >
+    <span class="scores">${score(game.home_score, homeLost)}${score(game.visitor_score, visitorLost)}</span>
     <span class="status ${statusLook(status)}">
-      ${live && liveBadge()}<span class="heading">${status.heading}</span><span class="time">${time}</span>
+      ${live ? liveBadge() : nothing}<span class="heading">${status.heading}</span><span class="time">${time}</span>
     </span>
   </a>`;
 }
 
 /** A list's title bar; the column heads stand over the score and status columns. */
-export function listHeader(title: unknown, heads: boolean): SafeHtml {
+export function listHeader(title: unknown, heads: boolean): TemplateResult {
   return html`<div class="list-head">
     <h2 class="list-title">${text(title)}</h2>
-    ${heads && html`<span class="col-score">Score</span><span class="col-status">Quarter</span>`}
+    ${heads ? html`<span class="col-score">Score</span><span class="col-status">Quarter</span>` : nothing}
   </div>`;
 }
 
-export function emptyNote(message: string): SafeHtml {
+export function emptyNote(message: string): TemplateResult {
   return html`<p class="note empty">${message}</p>`;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bears, eagles, outline, paths, setUpScoreboard, week } from '../../test/scoresFixtures';
-import { tearDownScreen } from '../../test/screen';
+import { markupOf, tearDownScreen } from '../../test/screen';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
 import type { weekListView } from './weekListView';
 import type { WeekShown } from '../../service/games';
@@ -203,11 +203,11 @@ describe('weekly lists', () => {
       const list = kind.make(area, week(5)).render();
       const late = service.find(kind.path(5));
       list.changeWeek(week(6));
-      const before = area.innerHTML;
+      const before = markupOf(area);
 
       await (outcome === 'succeeds' ? late.respond(kind.withGames) : late.fail());
 
-      expect(area.innerHTML).toBe(before);
+      expect(markupOf(area)).toBe(before);
       expect(outline(area).slice(1)).toEqual(['loading']);
       if (list instanceof gameOfWeekView) expect(list.model.attributes).toEqual({});
       else expect((list as favoritesWeekView).collection).toMatchObject({ length: 0, isFetching: true });
@@ -236,6 +236,23 @@ describe('weekly lists', () => {
 
       expect(outline(area)).toEqual([heads('Favorites'), 'row !/game/5']);
     });
+  });
+
+  it('keeps a focused game row, its element and the focus, when games come in above it and scores change', async () => {
+    const list = new conferenceWeekView(area, week(5)).render();
+    await service.find(paths.conferences(5)).respond({ games_by_conference: { 'Coastal 4A': [north, south] } });
+    const row = area.querySelector<HTMLElement>('a.game[data-target="!/game/71"]')!;
+    row.focus();
+    const done = list.refresh();
+    const added = { ...north, game_id: '72', hometeam: 'Owls' };
+    await service.calls.at(-1)!.respond({
+      games_by_conference: { 'Coastal 4A': [added, { ...north, home_score: '28' }, { ...south, home_score: '3' }] },
+    });
+    await done;
+    expect(outline(area).filter((line) => line.startsWith('row'))).toEqual(['row !/game/72', 'row !/game/70', 'row !/game/71']);
+    expect(area.querySelector('a.game[data-target="!/game/71"]')).toBe(row);
+    expect(document.activeElement).toBe(row);
+    expect(row.querySelector('.scores')!.textContent).toContain('3');
   });
 
   it.each(Object.keys(LISTS))('the %s list draws nothing once closed, whatever arrives', async (name) => {

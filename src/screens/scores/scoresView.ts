@@ -36,8 +36,6 @@ export class scoresView extends ScreenView implements RefreshTarget {
   private readonly ads = new BannerHost(() => new adGeneralModel());
   // The refreshing comes with its code, once the first lists are in.
   private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch } | undefined;
-  // The layout drawn before the seasons came is the same once they are in: it is not written again.
-  protected override keepsEqualDrawing = true;
 
   constructor() {
     super();

@@ -1,5 +1,5 @@
 import { logAfterDrawing } from '../../frame/log';
-import { defineTemplate, html, rows, type SafeHtml } from '../../frame/template';
+import { defineTemplate, distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, loading, navBar } from '../../frame/widgets';
 import type { GameSummary } from '../../service/gameStatus';
 import type { SeasonWeek } from '../../service/reference';
@@ -10,7 +10,7 @@ import { emptyNote, gameRow, listHeader } from './gameRow';
 /** The scoreboard's layout; `note` tells that the seasons it waits for did not come. */
 export const scoresTemplate = defineTemplate(
   'scores',
-  (note: SafeHtml | undefined) =>
+  (note: TemplateResult | undefined) =>
     html`${navBar({ title: 'Tallvane Scoreboard', reload: true })}
       <nav class="weeks" data-region="weeks" aria-label="Weeks"></nav>
       <div class="scroll banner-room">
@@ -31,13 +31,13 @@ interface WeekStrip {
 export const weeksTemplate = defineTemplate('weeks', ({ weeks, currentWeek }: WeekStrip) => {
   // The strip is one Tab stop: the marked week, or the first while none is marked.
   const stop = weeks.some((w) => w.week === currentWeek) ? currentWeek : weeks[0]?.week;
-  return html`${weeks.map(({ week, start }) => {
+  return html`${repeat(weeks, ({ week }) => week, ({ week, start }) => {
     const active = week === currentWeek;
     return html`<button
       type="button"
       class="week${active ? ' active' : ''}"
       data-week="${week}"
-      ${active ? html` aria-current="true"` : ''}
+      aria-current=${active ? 'true' : nothing}
       tabindex="${week === stop ? '0' : '-1'}"
     >
       <span class="week-name">Week ${week}</span><span class="week-start">${start}</span>
@@ -48,7 +48,7 @@ export const weeksTemplate = defineTemplate('weeks', ({ weeks, currentWeek }: We
 /** The featured game as its record holds it; `note` when its load failed. */
 interface GameOfWeek {
   game: GameSummary;
-  note?: SafeHtml;
+  note?: TemplateResult;
 }
 
 export const gameOfWeekTemplate = defineTemplate('game-of-week', ({ game, note }: GameOfWeek) => {
@@ -56,7 +56,7 @@ export const gameOfWeekTemplate = defineTemplate('game-of-week', ({ game, note }
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${rows([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
+      ? html`<div class="rows">${repeat([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 });
@@ -66,7 +66,7 @@ export interface WeekList {
   fetching: boolean;
   records: readonly Model[];
   /** The failure note in place of the list, when its load failed. */
-  note?: SafeHtml;
+  note?: TemplateResult;
 }
 
 export const favoritesByWeekTemplate = defineTemplate(
@@ -78,7 +78,7 @@ export const favoritesByWeekTemplate = defineTemplate(
       : games.length === 0
         ? emptyNote('No games this week.')
         : html`<div class="rows">
-            ${rows(
+            ${repeat(
               games,
               (game) => game.get('id'),
               (game) => gameRow(game.attributes, game.get('id')),
@@ -98,9 +98,11 @@ export const conferencesByWeekTemplate = defineTemplate(
   ({ fetching, records, note }: WeekList) => {
     if (note) return html`${listHeader('Conferences', false)}${note}`;
     if (fetching) return html`${listHeader('Conferences', false)}${loading()}`;
-    return html`${records.map((group) => {
+    // A conference is known by its name, each of its rows by its game.
+    const keys = distinctKeys(records, (group) => String(group.get('name')));
+    return html`${repeat(records, (_, i) => keys[i], (group) => {
       const games = gamesOf(group.get('games'));
-      const drawn = rows(
+      const drawn = repeat(
         games,
         (game) => game.game_id,
         (game) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Model } from '../../service/record';
-import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
+import { markupOf, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { playerStatView, teamStatsView } from './statsViews';
 import { statsTables } from './templates';
 import { twoDecimals } from './statsTables';
@@ -36,7 +36,7 @@ describe('the team statistics panel', () => {
       ...['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'].map((s) => `gamestats/game/${s}/12/3`),
       ...['passing', 'rushing', 'receiving', 'totaloffense', 'tackles', 'turnovers'].map((s) => `gamestats/game/${s}/12/4`),
     ]);
-    expect(area.innerHTML).toBe('');
+    expect(markupOf(area)).toBe('');
   });
 
   it('draws "Home"/"Visitor" and "--" before anything is in, then the values as their replies come', async () => {
@@ -127,7 +127,7 @@ describe('the team statistics panel', () => {
     const panel = make().render();
     panel.close();
     await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '99' });
-    expect(area.innerHTML).toBe('');
+    expect(markupOf(area)).toBe('');
     expect(panel.home).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import './stats.css';
-import { html, type SafeHtml } from '../../frame/template';
+import { html, nothing, type TemplateResult } from '../../frame/template';
 import { isObject, type Attributes } from '../../service/record';
 import { playersOf, type PlayerStats } from '../../service/stats';
 import { isSet, readInt, text } from '../../service/values';
@@ -70,11 +70,11 @@ const failedLine = (what: string) => html`<p class="stats-failed">${what} could 
 const blankHead = () => html`<td></td>`;
 
 /** A table in a frame of its own that scrolls sideways when the table is wider than the screen. */
-const framed = (caption: string, table: SafeHtml) =>
+const framed = (caption: string, table: TemplateResult) =>
   html`<div class="stats-frame" role="region" aria-label="${caption}" tabindex="0">${table}</div>`;
 
 /** A total's cell; the larger of the two figures is marked, in weight and not in colour alone. */
-function totalCell(shown: string, other: string): SafeHtml {
+function totalCell(shown: string, other: string): TemplateResult {
   const [mine, theirs] = [readInt(shown), readInt(other)];
   return mine > theirs ? html`<td class="more"><strong>${shown}</strong></td>` : html`<td>${shown}</td>`;
 }
@@ -84,7 +84,7 @@ function totalsFailed([home, visitor]: TeamTotals['failed']): boolean {
   return !!home && [home, visitor ?? home].every((failed) => TOTALS.every(([, total]) => failed.has(total)));
 }
 
-export function teamStats({ game, home, visitor, failed }: TeamTotals): SafeHtml {
+export function teamStats({ game, home, visitor, failed }: TeamTotals): TemplateResult {
   if (totalsFailed(failed)) return failedLine('Team totals');
   const caption = 'Team totals';
   return framed(
@@ -95,11 +95,12 @@ export function teamStats({ game, home, visitor, failed }: TeamTotals): SafeHtml
         <th scope="col">${abbreviation(game.home, 'Home')}</th>${blankHead()}<th scope="col">${abbreviation(game.visitor, 'Visitor')}</th>
       </tr></thead>
       <tbody>${
-        home &&
-        TOTALS.map(([label, attribute]) => {
-          const [ours, theirs] = [total(home, attribute), total(visitor, attribute)];
-          return html`<tr>${totalCell(ours, theirs)}<th scope="row">${label}</th>${totalCell(theirs, ours)}</tr>`;
-        })
+        home
+          ? TOTALS.map(([label, attribute]) => {
+              const [ours, theirs] = [total(home, attribute), total(visitor, attribute)];
+              return html`<tr>${totalCell(ours, theirs)}<th scope="row">${label}</th>${totalCell(theirs, ours)}</tr>`;
+            })
+          : nothing
       }</tbody>
     </table>`,
   );
@@ -119,7 +120,7 @@ function cell(player: PlayerStats, field: string): string {
   return isSet(value) ? twoDecimals(plain(value)) : '';
 }
 
-function table(team: string, section: Section, list: unknown): SafeHtml {
+function table(team: string, section: Section, list: unknown): TemplateResult {
   const caption = `${team} ${section.name}`;
   return framed(
     caption,
@@ -154,7 +155,7 @@ function teamLabel(team: Attributes, game: Attributes): string {
   return mascot || (home ? 'Home' : 'Visitor');
 }
 
-export function playerStats({ team, game, failed }: PlayerTables): SafeHtml {
+export function playerStats({ team, game, failed }: PlayerTables): TemplateResult {
   const label = teamLabel(team, game);
   if (failed && SECTIONS.every((section) => failed.has(section.list))) return failedLine(`${label} player statistics`);
   return html`${SECTIONS.map((section) => table(label, section, team[section.list]))}`;
