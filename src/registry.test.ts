@@ -70,6 +70,9 @@ describe('the registries, once the screen chunks are in', () => {
         'processView',
         'adView',
         'adModalView',
+        'keptGamesView',
+        'keepScoreView',
+        'reportScoreView',
       ],
     ],
     [
@@ -98,6 +101,9 @@ describe('the registries, once the screen chunks are in', () => {
         'process',
         'ad',
         'ad-modal',
+        'kept-games',
+        'keep-score',
+        'report-score',
       ],
     ],
   ])('hold every one of the %s', (_, registry, expected) => {

@@ -2,7 +2,10 @@ import { createStore, get, update, type UseStore } from 'idb-keyval';
 import { Emitter } from '../frame/events';
 import type { Pending, RequestError } from './http';
 import type { Attributes } from './record';
+import { WAITING_MARK } from './keeper';
 import { sendUpdate, type ScoreUpdate } from './scoring';
+
+export { WAITING_MARK };
 
 // A scorekeeper's updates wait on the device (IndexedDB) in the order they were made, and go out one
 // at a time, each with the key it was made with, so a resent one counts once and the service stores
@@ -20,9 +23,6 @@ export type Held = 'unreachable' | 'signed-out' | null;
 export const CHANGED = 'changed';
 export const SENT = 'sent';
 export const REFUSED = 'refused';
-
-/** A mark beside the queue, readable without IndexedDB: start-up sends what waits when it is set. */
-export const WAITING_MARK = 'scoreUpdatesWaiting';
 
 const QUEUE = 'queue';
 const RETRY_MS = [2_000, 5_000, 15_000, 30_000];

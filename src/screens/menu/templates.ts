@@ -1,5 +1,6 @@
 import { defineTemplate, html, nothing } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
+import { keepScoreEntry } from './keepEntry';
 
 const ENTRIES = [
   { text: 'Tallvane Scoreboard', href: '#!/scores', route: 'scores', icon: 'img/football.png' },
@@ -17,6 +18,7 @@ export const menuTemplate = defineTemplate('menu', (currentRoute: string) => htm
       </a>
     </li>`;
   })}
+  ${keepScoreEntry(currentRoute)}
   <li><button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button></li>
 </ul>`);
 
