@@ -5,6 +5,7 @@ import type { ReplyCache } from './http/replyCache.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { FacebookVerifier } from './security/facebook.ts';
 import type { Limits } from './security/rateLimit.ts';
+import type { SenderOptions } from './push/sender.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -62,6 +63,10 @@ export interface ServerOptions {
   workers?: number;
   /** The clock of updates and reports from the field (tests move it on); default `Date.now`. */
   now?: () => number;
+  /** The alerts' VAPID keys and sending (TALLVANE_VAPID_*, TALLVANE_PUSH_ALLOW_PRIVATE). */
+  push?: SenderOptions;
+  /** Live streams one process holds at most (TALLVANE_STREAMS_MAX); the descriptor limit may lower it. */
+  streamsMax?: number;
 }
 
 export interface RunningServer {

@@ -15,13 +15,17 @@ import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
 import { LiveClock } from './live/clock.ts';
 import { GameReplies } from './live/replies.ts';
+import { startLive } from './live/service.ts';
 import { outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { vapidKeys } from './push/keys.ts';
+import { AlertSender } from './push/sender.ts';
 import type { RunningServer, ServerOptions } from './options.ts';
 import { adRoutes } from './routes/ads.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
 import { gameRoutes } from './routes/games.ts';
+import { pushRoutes } from './routes/push.ts';
 import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
@@ -29,6 +33,7 @@ import { scoringRoutes } from './routes/scoring.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
+import { deviceKey, Devices } from './security/devices.ts';
 import { makeLimiters } from './security/rateLimit.ts';
 import { Sessions } from './security/session.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, emailCollisions, openStore } from './store/db.ts';
@@ -94,7 +99,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot
+  const opened: Db | null = serviceRoot
     ? null
     : await openStore({ path: dbPath, today, demoPassword }).catch((error: unknown) => {
         throw new Error(`${databaseName(dbPath)} (TALLVANE_DB) cannot be used: ${messageOf(error)}`, {
@@ -102,7 +107,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         });
       });
 
-  for (const collision of db ? await emailCollisions(db) : []) log(`Two accounts, one address: ${collision}`);
+  for (const collision of opened ? await emailCollisions(opened) : []) log(`Two accounts, one address: ${collision}`);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const server = createServer(timeLimits(connectionLimits));
@@ -111,24 +116,37 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    await db?.close();
+    await opened?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
   const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
+  const media = (path: string | null) =>
+    path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path;
+  const live = opened ? await startLive(opened, dbPath, { media, log, streamsMax: opts.streamsMax }) : null;
+  // Writes go through the live streams' store, so a change stored here is sent at once.
+  const db = live?.store ?? opened;
 
   let router: Router | null = null;
+  const limits = db ? makeLimiters(db, opts.limits) : null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
+  let alerts: AlertSender | null = null;
   if (db) {
+    const cookies = { crossSite, secure: publicUrl.startsWith('https:') };
+    const push = opts.push ?? {};
+    const keys = await vapidKeys(db, push);
+    const sender = new AlertSender(db, keys, push, log);
+    alerts = sender;
     const deps: RouteDeps = {
       db,
       cache: opts.cache ?? new ReplyCache(),
       games: new GameReplies(db, () => new ReplyCache()),
-      media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
+      media,
       publicUrl,
-      limits: makeLimiters(opts.limits),
-      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }, opts.sessionsPerUser),
+      limits: limits ?? makeLimiters(db, opts.limits),
+      sessions: new Sessions(db, cookies, opts.sessionsPerUser),
+      devices: new Devices(await deviceKey(db), cookies),
       facebook:
         opts.facebookVerifier ??
         (opts.facebookApp ? graphVerifier(opts.facebookApp.id, opts.facebookApp.secret) : null),
@@ -153,6 +171,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...favoriteRoutes(deps),
       ...adRoutes(deps),
       ...resetRoutes(deps),
+      ...pushRoutes(deps, {
+        publicKey: keys.publicKey,
+        allowPrivate: push.allowPrivate ?? false,
+        now: push.now ?? Date.now,
+        wake: () => void sender.pass(),
+      }),
+      ...(live ? live.routes(deps) : []),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
     router = new Router(routes);
@@ -175,17 +200,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ),
       hosts: new HostCheck(names),
       serviceRoot,
+      writeLimit: limits?.writesPerClient ?? null,
       log,
     }),
   );
 
   clock?.start();
+  alerts?.start();
 
   return {
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = clock?.stop();
+        const stopped = Promise.all([clock?.stop(), alerts?.stop(), live?.close()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())

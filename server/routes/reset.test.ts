@@ -2,23 +2,20 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { canonicalEmail } from '../security/emails.ts';
 import { type Mail, outboxMailer } from '../mail/mailer.ts';
-import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { mailbox, serverForFile } from '../testing/fileServer.ts';
+import { startTestServer } from '../testing/harness.ts';
 
-const sent: Mail[] = [];
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({
-    mailer: { send: async (mail) => void sent.push(mail) },
-    limits: {
-      resetPerClient: { limit: 40, windowSeconds: 3600 },
-      resetPerAddress: { limit: 3, windowSeconds: 3600 },
-    },
-  });
+const { sent, mailer } = mailbox();
+const server = serverForFile({
+  mailer,
+  limits: {
+    resetPerClient: { limit: 40, windowSeconds: 3600 },
+    resetPerAddress: { limit: 3, windowSeconds: 3600 },
+  },
 });
-afterAll(() => server.close());
 
 interface ResetRow {
   email: string;
@@ -153,12 +150,8 @@ describe('a flood of reset requests from one client', () => {
 });
 
 describe('the reset link', () => {
-  const mails: Mail[] = [];
-  let site: TestServer;
-  beforeAll(async () => {
-    site = await startTestServer({ mailer: { send: async (mail) => void mails.push(mail) } });
-  });
-  afterAll(() => site.close());
+  const { sent: mails, mailer: siteMailer } = mailbox();
+  const site = serverForFile({ mailer: siteMailer });
 
   const signIn = async (pwd: string) =>
     (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;
@@ -296,6 +289,29 @@ describe('the outbox', () => {
         .replace(/=\r\n/g, '')
         .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
       expect(body).toContain('https://tallvane.example/admin/password?token=abc_DEF-123 within');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the outbox kept', () => {
+  it.each([
+    ['a week of mail', 10, 4],
+    ['the newest mails, up to its count', 2, 2],
+  ])('is %s, whichever is fewer', async (_, maxMails, kept) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallvane-outbox-'));
+    let now = Date.parse('2026-10-01T12:00:00Z');
+    try {
+      const mailer = outboxMailer(dir, undefined, { maxMails, maxAgeMs: 7 * 86_400_000, now: () => now });
+      for (const day of [0, 1, 5, 8, 9, 10]) {
+        now = Date.parse('2026-10-01T12:00:00Z') + day * 86_400_000;
+        await mailer.send({ to: 'fan@example.com', subject: `day ${day}`, text: 'a link\r\n' });
+      }
+      // On day 10, the mails of days 0 and 1 are more than a week old.
+      const names = readdirSync(dir).sort();
+      expect(names).toHaveLength(kept);
+      expect(names.at(-1)).toMatch(/^2026-10-11T12-00-00-000Z-[0-9a-f]{8}\.eml$/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
