@@ -18,7 +18,6 @@ import { SIGNED_IN, userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
 import { useService } from './service/client';
 import { fetchScreenAt, followAccount, prefetchScreens, routes, showMissing } from './routes';
-import './registry';
 import { View } from './frame/view';
 import { loading } from './frame/widgets';
 import { watchConnection } from './frame/connection';

@@ -11,7 +11,6 @@ import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
 import { favoritesFrame, formFrame, loadingFrame, schedulesFrame } from './screens/common/frames';
 import { isGuest, takeFollowedTeams } from './screens/common/guest';
-import { register } from './registry';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
 import { isSet } from './service/values';
@@ -19,12 +18,12 @@ import { isSet } from './service/values';
 // The route table: the one place that knows every screen.
 
 // Screens other than the first ones come in chunks of their own, fetched once the first screen is
-// drawn; their views join the registry as they arrive.
-const gameScreen = chunk(() => import('./screens/game/screens').then(register));
-const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(register));
-const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
-const formScreens = chunk(() => import('./screens/account/screens').then(register));
-const keepScreens = chunk(() => import('./screens/keep/screens').then(register));
+// drawn.
+const gameScreen = chunk(() => import('./screens/game/screens'));
+const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
+const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
+const formScreens = chunk(() => import('./screens/account/screens'));
+const keepScreens = chunk(() => import('./screens/keep/screens'));
 export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.

@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { getFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
 import type { Attributes } from './record';
@@ -34,7 +35,7 @@ type Done<T> = { success: (reply: T) => void; failure: (error: RequestError) => 
 
 /** The games the signed-in user keeps score for, this week and next. */
 export function keptGames({ success, failure }: Done<Attributes[]>): Pending {
-  return getFromApi('scorekeeping', {
+  return getFromApi(ADDRESSES.scorekeeping.path(), {
     success: (reply) => {
       const games = (reply as { games?: unknown })?.games;
       success(Array.isArray(games) ? (games as Attributes[]) : []);

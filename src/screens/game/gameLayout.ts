@@ -109,6 +109,8 @@ export interface GameScreen {
   tab: GameTab;
   /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
   notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', TemplateResult>>;
+  /** The row of buttons under the band, for what a screen lets the user do with the game. */
+  actions?: TemplateResult;
 }
 
 const TABS: [GameTab, string][] = [
@@ -141,10 +143,9 @@ function statsAreas(game: Attributes): TemplateResult {
     <div data-region="visitor-players"></div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): TemplateResult {
+export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}
-    ${scoreSourceLine(game)}${fieldActions(game)}
+    ${band(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
