@@ -5,6 +5,8 @@ import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { liveBadge } from '../common/liveBadge';
+import { fieldActions, scoreSourceLine } from '../common/fieldScore';
+import { scoreSourceText } from '../../service/scoring';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
@@ -56,7 +58,7 @@ function score(game: Attributes, side: Side): TemplateResult {
 function status(game: Attributes): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') ? liveBadge() : nothing}
+    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game)) : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -150,7 +152,7 @@ function statsAreas(game: Attributes): TemplateResult {
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${actions}
+    ${band(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
