@@ -16,6 +16,7 @@ async function runFromCommandLine(): Promise<void> {
     serviceRoot: env.TALLVANE_SERVICE_ROOT || undefined,
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
     liveRefreshS: env.TALLVANE_LIVE_REFRESH_S || undefined,
+    liveStream: env.TALLVANE_LIVE_STREAM || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     allowedHosts: hostList(env.TALLVANE_ALLOWED_HOSTS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { startCluster } from './cluster.ts';
-import { baseUrl, credentialsSetting, seconds, webAddress } from './config.ts';
+import { baseUrl, credentialsSetting, onOff, seconds, webAddress } from './config.ts';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, timeLimits } from './http/connections.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { HostCheck, ownOrigins } from './http/hosts.ts';
@@ -88,6 +88,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
   const liveRefreshS = seconds(opts.liveRefreshS, 'TALLVANE_LIVE_REFRESH_S');
+  const liveStream = onOff(opts.liveStream, 'TALLVANE_LIVE_STREAM', true) ? '' : '0';
   const log =
     opts.log ??
     (opts.quiet ? () => {} : (message: string, error?: unknown) => console.error(message, error ?? ''));
@@ -188,6 +189,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         serviceRoot,
         directionsUrl,
         liveRefreshS,
+        liveStream,
         serviceCredentials: crossSite ? 'include' : '',
       }),
       cors: new CorsPolicy(

@@ -17,7 +17,9 @@ import { gameDetailTemplate, gameLayout } from './templates';
 import { announce } from '../../frame/announce';
 import { keepReading } from '../../frame/keepReading';
 import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
-import { getFromApi } from '../../service/client';
+import { type FeedTarget, LiveFeed } from '../../frame/liveFeed';
+import { apiAddress, getFromApi } from '../../service/client';
+import { keepChangedGame } from '../../service/keeping';
 import { commentsOf } from '../../service/games';
 import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
@@ -39,13 +41,17 @@ export async function prefetchGameScreen(): Promise<void> {
  * One game: the scoreboard band, the plays, the venue and the statistics. Every change of the game
  * record draws the whole screen again and shows the plays.
  */
-export class gameView extends ScreenView implements RefreshTarget {
+export class gameView extends ScreenView implements RefreshTarget, FeedTarget {
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
   private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
+  private readonly feed = new LiveFeed(this, this.refresher, {
+    address: apiAddress,
+    enabled: app.settings.liveStream,
+  });
   private readonly scores = new ScoreWatch();
   private refreshState: RefreshState | null = null;
   /** Game loads out now (the first, a reload); a refresh is not one. */
@@ -235,6 +241,7 @@ export class gameView extends ScreenView implements RefreshTarget {
 
   override onClose(): void {
     this.refresher.stop();
+    this.feed.stop();
     // Every listener of the record goes, not only this screen's.
     this.model.off();
     this.ads.close();
@@ -274,6 +281,7 @@ export class gameView extends ScreenView implements RefreshTarget {
     this.scores.reset();
     this.scores.look([this.shownGame()]);
     this.refresher.loaded();
+    this.feed.follow();
   }
 
   /** Steps that count a game load from its start to its end. */
@@ -308,14 +316,51 @@ export class gameView extends ScreenView implements RefreshTarget {
       }),
     ]);
     if (this.closed) return false;
-    const [change] = this.scores.look([this.shownGame()]);
-    if (change) {
-      if (change.home) this.flashScore('home');
-      if (change.visitor) this.flashScore('visitor');
-      const line = this.scores.once(change.key, spokenScore(change.game, 'screen'));
-      if (line) announce([line]);
-    }
+    this.showChange();
+    this.feed.follow();
     return done.every(Boolean);
+  }
+
+  /** A changed score is highlighted and read out, once. True when there was one. */
+  private showChange(): boolean {
+    const [change] = this.scores.look([this.shownGame()]);
+    if (!change) return false;
+    if (change.home) this.flashScore('home');
+    if (change.visitor) this.flashScore('visitor');
+    const line = this.scores.once(change.key, spokenScore(change.game, 'screen'));
+    if (line) announce([line]);
+    return true;
+  }
+
+  streamPath(): string | null {
+    return `live?games=${text(this.model.get('id'))}`;
+  }
+
+  /**
+   * The game from the stream, drawn in place as a refresh's reply is. A new score brings its play
+   * and the possession with it: the plays and the record are asked again, quietly.
+   */
+  streamedGame(game: Attributes): void {
+    const { game_id: id, ...fields } = game;
+    if (this.closed || this.loadOut() || text(id) !== text(this.model.get('id'))) return;
+    this.quiet = true;
+    try {
+      this.model.set(fields);
+    } finally {
+      this.quiet = false;
+    }
+    keepChangedGame([this.model.url()], text(id), fields);
+    if (!this.showChange()) return;
+    void this.refreshPart(this.model.url(), (reply) => this.model.parse(reply));
+    void this.refreshPart(`games-comments/${text(id)}`, (reply) => {
+      const comments = commentsOf(reply);
+      return comments === undefined ? {} : { game_comments: comments };
+    });
+  }
+
+  /** The stream could not tell what was missed: one quiet refresh. */
+  streamLost(): void {
+    if (!this.loadOut()) void this.refresh();
   }
 
   showRefreshState(state: RefreshState | null): void {
