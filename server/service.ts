@@ -124,7 +124,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
   const media = (path: string | null) =>
     path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path;
-  const live = opened ? await startLive(opened, dbPath, { media, log, streamsMax: opts.streamsMax }) : null;
+  const live = opened
+    ? await startLive(opened, dbPath, {
+        media,
+        log,
+        streamsMax: opts.streamsMax,
+        connections: connectionLimits.max,
+      })
+    : null;
   // Writes go through the live streams' store, so a change stored here is sent at once.
   const db = live?.store ?? opened;
 

@@ -115,6 +115,31 @@ describe('a screen following the live stream', () => {
     await shot(page, 'stream-game');
   });
 
+  it('shows a change on the LIVE row of an open season schedule within a second', async () => {
+    const game = kept.get(ROW_GAME)!;
+    const team = String(game.teams_id_home);
+    let opened: Promise<unknown> = Promise.resolve();
+    const app = await open({
+      storage: { user: storedUser },
+      clock: TODAY,
+      path: `#!/team-schedule/${team}/${String(game.seasons_id)}`,
+      beforeLoad: async (page) => void (opened = streamOpen(page)),
+    });
+    const { page, requests } = app;
+    const row = page.locator(`#screen a.game[data-id="${ROW_GAME}"]`);
+    await row.waitFor();
+    expect(await row.locator('.result').innerText()).toBe('LIVE');
+    await opened;
+    const took = await timeToShow(
+      () => changeGame(ROW_GAME, { home_score: '74', visitor_score: '3' }),
+      async () => (await row.locator('.score').innerText()).includes('74'),
+    );
+    expect(took).toBeLessThan(1000);
+    expect(streamRequests(requests)).toEqual([`GET live?games=${ROW_GAME}`]);
+    expect(requests.filter((r) => r.startsWith('GET games-by-school-sched/'))).toHaveLength(1);
+    await shot(page, 'stream-schedule');
+  });
+
   it('shows the change by the refresh when the stream cannot be had', async () => {
     const { page } = await openScoreboard(true);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
