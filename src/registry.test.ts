@@ -77,6 +77,7 @@ describe('the registries, once the screen chunks are in', () => {
       app.templates,
       [
         'menu',
+        'missing',
         'account',
         'donate',
         'scores',

@@ -5,6 +5,7 @@ import { ArrivingScreen } from './frame/arriving';
 import { chunk, type Chunk } from './frame/chunk';
 import type { TemplateResult } from './frame/template';
 import { accountView, donateView } from './screens/menu/menuView';
+import { missingView } from './screens/menu/missingView';
 import { scoresView } from './screens/scores/scoresView';
 import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
@@ -66,17 +67,23 @@ function screen(route: string, make: (...segments: string[]) => View) {
 
 /**
  * A screen that needs the signed-in user's id: reached by its address with nobody signed in, it
- * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. A
- * guest gets the screen's guest form when it has one (made with the device's followed teams).
+ * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. One
+ * that a guest may see as well (with the device's followed teams for the user's) opens for a guest.
  */
-function userScreen(route: string, make: () => View, asGuest?: () => View) {
+function userScreen(route: string, make: () => View, guestsToo = false) {
   const show = screen(route, make);
-  const showGuest = asGuest && screen(route, asGuest);
   return (): void => {
     if (app.user.isActive() && isSet(app.user.get('id'))) show();
-    else if (showGuest && isGuest()) showGuest();
+    else if (guestsToo && isGuest()) show();
     else app.router.route!.navigate('!/');
   };
+}
+
+/** An address with no screen: a small screen that says so and leads to the scoreboard or sign-in. */
+export function showMissing(): void {
+  const router = app.router.route!;
+  router.resetRoute('missing', false);
+  router.showView(new missingView());
 }
 
 function login(): void {
@@ -134,7 +141,7 @@ export const routes: AppRoute[] = [
     ),
   },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(), true) },
   {
     fetchCode: fetchGame,
     pattern: '!/game/:id',
@@ -151,6 +158,7 @@ export const routes: AppRoute[] = [
     handler: userScreen(
       'favorites',
       later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+      true,
     ),
   },
   {
@@ -159,6 +167,7 @@ export const routes: AppRoute[] = [
     handler: userScreen(
       'teams-schedules',
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+      true,
     ),
   },
   {

@@ -252,9 +252,12 @@ describe('a keyboard alone', () => {
     const stop = (await pressUntil(page, 'Tab', '.team', 5)).at(-1)!;
     const team = /data-teams-id="(\w+)"/.exec(stop)![1];
     const row = `#screen .team[data-teams-id="${team}"]`;
+    // The new account follows its school already: its row may start pressed.
+    const first = (await page.getAttribute(row, 'aria-pressed')) ?? '';
+    const other = first === 'true' ? 'false' : 'true';
     for (const [key, pressed] of [
-      [' ', 'true'],
-      ['Enter', 'false'],
+      [' ', other],
+      ['Enter', first],
     ]) {
       await page.keyboard.press(key);
       await expect.poll(() => page.getAttribute(row, 'aria-pressed')).toBe(pressed);

@@ -117,27 +117,24 @@ describe('routes', () => {
     await shot(page, 'account');
   });
 
-  it('ignores "#!/game/" without an id at start-up: no route, empty screen and menu', async () => {
+  it('shows "#!/game/" without an id at start-up as a page that does not exist, running no route', async () => {
     const { page, logs, requests } = await open({ path: '#!/game/' });
 
     await expect.poll(() => requests).toContain('GET conferences/1000/0');
-    await settle(page);
+    await expect.poll(() => screenClass(page)).toBe('missing');
     expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
-    expect(await screenMarkup(page)).toBe('');
-    expect(await page.innerHTML('#menu')).toBe('');
+    expect(await page.locator('#screen h1').textContent()).toBe("This page doesn't exist");
   });
 
-  it('ignores "#!/game/" without an id from a shown screen: the screen stays', async () => {
+  it('shows "#!/game/" without an id from a shown screen as a page that does not exist, in its place', async () => {
     const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
     await waitForLog(logs, 'Resetting route (account)');
-    const before = { markup: await screenMarkup(page), menu: await page.innerHTML('#menu'), log: [...logs] };
+    const before = [...logs];
 
     await page.evaluate(() => (location.hash = '#!/game/'));
-    await settle(page);
-    expect(await screenMarkup(page)).toBe(before.markup);
-    expect(await page.innerHTML('#menu')).toBe(before.menu);
-    expect(await screenClass(page)).toBe('account');
-    expect(logs).toEqual(before.log);
+    await expect.poll(() => screenClass(page)).toBe('missing');
+    expect(await page.locator('#screen a.lead-on').getAttribute('href')).toBe('#!/scores');
+    expect(logs).toEqual(before);
   });
 
   it('runs the handler again when the history leads back from "#!/game/" to the screen', async () => {

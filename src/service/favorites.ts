@@ -122,6 +122,44 @@ function send(
   return pending;
 }
 
+/**
+ * After a change that failed, the lists show what the service has, from one read of the user's
+ * favourites: a team it lists moves to the favourites, one it no longer lists goes back to all teams.
+ * An aborted request may have reached the service all the same; its successor then fails (an add
+ * answered 409, a removal 404) and reads back too. A successor that succeeds leaves the service as the
+ * lists show it, so it needs no read.
+ */
+function showServiceList(lists: FavoriteLists, steps: MoveSteps): void {
+  const before = lists.favorites.models.map((favorite) => ({ ...favorite.attributes }));
+  lists.favorites.fetch(
+    {
+      success: () => {
+        const now = new Set(lists.favorites.models.map((favorite) => String(favorite.get('teams_id'))));
+        lists.teams.remove([...now]);
+        for (const old of before) {
+          const teamId = String(old.teams_id);
+          if (!now.has(teamId) && !lists.teams.get(teamId)) lists.teams.add({ ...old, id: old.teams_id });
+        }
+        steps.moved?.();
+      },
+    },
+    lists.userId,
+  );
+}
+
+/**
+ * A failed change: the row is told (unless it was only aborted for a later tap, or the service says
+ * it already is as asked: `already`), and the lists are read back from the service.
+ */
+function changeFailed(error: RequestError, already: number, lists: FavoriteLists, steps: MoveSteps): void {
+  if (error.reason === 'abort') {
+    steps.failed?.(error);
+    return;
+  }
+  if (!(error.reason === 'status' && error.status === already)) steps.failed?.(error);
+  showServiceList(lists, steps);
+}
+
 /** Makes a team a favourite on the service; on success it moves from all teams to the favourites. */
 export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSteps = {}): Pending {
   const body = { users_id: lists.userId, teams_id: wireTeamId(team.id) };
@@ -129,13 +167,15 @@ export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSt
     postToApi('usersfavorites', body, {
       beforeSend,
       success: (reply) => {
-        if (!isObject(reply)) return;
+        // Stored or not, the reply does not say: the service's list does.
+        if (!isObject(reply)) return showServiceList(lists, steps);
         const favorite = { ...reply, team_name: team.get('team_name') };
         lists.teams.remove(team.id);
         lists.favorites.add(favorite);
         steps.moved?.();
       },
-      failure: steps.failed,
+      // 409: the team already is a favourite (an earlier, aborted add reached the service).
+      failure: (error) => changeFailed(error, 409, lists, steps),
       complete,
     }),
   );
@@ -151,7 +191,8 @@ export function removeFavoriteTeam(favorite: Model, lists: FavoriteLists, steps:
         lists.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
         steps.moved?.();
       },
-      failure: steps.failed,
+      // 404: the favourite is already gone.
+      failure: (error) => changeFailed(error, 404, lists, steps),
       complete,
     }),
   );

@@ -9,6 +9,7 @@ import {
   type PendingRequests,
   unfavoriteTeamCollection,
 } from '../../service/favorites';
+import { followOnDevice, unfollowOnDevice } from '../../service/guest';
 import { searchedTeamsView } from '../common/searchedTeamsView';
 import { favoritesListTemplate, MARKER } from './templates';
 
@@ -47,13 +48,23 @@ export class favoriteListView extends searchedTeamsView {
   addFavorite(_event: Event, row: Element): void {
     const team = this.teams?.get((row as HTMLElement).dataset.teamsId);
     const lists = this.lists();
-    if (team && lists) addFavoriteTeam(team, lists, this.moveSteps(row));
+    if (!team || !lists) return;
+    if (this.guest) this.starOnDevice(() => followOnDevice(team, lists));
+    else addFavoriteTeam(team, lists, this.moveSteps(row));
   }
 
   removeFavorite(_event: Event, row: Element): void {
     const favorite = this.favorites.get((row as HTMLElement).dataset.id);
     const lists = this.lists();
-    if (favorite && lists) removeFavoriteTeam(favorite, lists, this.moveSteps(row));
+    if (!favorite || !lists) return;
+    if (this.guest) this.starOnDevice(() => unfollowOnDevice(favorite, lists));
+    else removeFavoriteTeam(favorite, lists, this.moveSteps(row));
+  }
+
+  /** A guest's star changes the device alone: the team moves at once, with no busy mark. */
+  private starOnDevice(move: () => void): void {
+    move();
+    this.render();
   }
 
   private lists(): FavoriteLists | undefined {

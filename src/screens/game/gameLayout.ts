@@ -1,7 +1,7 @@
 import './game.css';
 import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
+import { gameStatus, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { liveBadge } from '../common/liveBadge';
@@ -79,7 +79,7 @@ const playKey = (c: Attributes): string => `${text(c.quarter)} ${text(c.time_rem
 
 const play = (c: Attributes): TemplateResult => html`<li class="comment">
       <p class="play">${text(c.comment)}</p>
-      <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
+      <p class="clock">${playStamp(c.quarter, c.time_remaining)}</p>
     </li>`;
 
 /** The scoreboard band: helmets, scores and the status between them. */

@@ -13,6 +13,9 @@ function logo(address: unknown): string {
   return isSet(address) ? String(address) : HELMET;
 }
 
+/** How a final is said: one that went to overtime says so in words. */
+const FINAL_SAID: Record<string, string> = { 'FINAL/OT': 'Final in overtime' };
+
 /** What a screen reader says for the row: both teams with their scores, then the status or the kickoff. */
 function spokenName(game: GameSummary, status: GameStatus, time: string, live: boolean): string {
   const side = (team: unknown, score: string): string =>
@@ -22,7 +25,7 @@ function spokenName(game: GameSummary, status: GameStatus, time: string, live: b
     side(game.visitorteam, scoreText(game.visitor_score, 'list')),
   ];
   if (status.heading !== '--')
-    parts.push([status.final ? 'Final' : status.heading, status.time].filter(Boolean).join(' '));
+    parts.push([status.final ? (FINAL_SAID[status.heading] ?? 'Final') : status.heading, status.time].filter(Boolean).join(' '));
   else if (time) parts.push(`kickoff ${time}`);
   if (live) parts.push('live');
   return parts.join(', ');

@@ -8,6 +8,8 @@ import type { WeekShown } from '../../service/games';
 import type { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
+import { guestWeekLists, type guestFavoritesWeekView } from './guestLists';
+import { isGuest } from '../common/guest';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
 import { scoresTemplate } from './templates';
@@ -35,6 +37,8 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   weekStrip: weekView | undefined;
   gameOfWeek: gameOfWeekView | undefined;
   favorites: favoritesWeekView | undefined;
+  /** A guest's favourites list, in the favourites list's place. */
+  guestFavorites: guestFavoritesWeekView | undefined;
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
   // The refreshing comes with its code, once the first lists are in.
@@ -87,8 +91,13 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     if (!season || !shown) return this;
     this.weekStrip = new weekView(this.region('weeks'), season, shown.week, this).render();
     this.gameOfWeek = new gameOfWeekView(this.region('game-of-week'), shown).render();
-    this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
-    this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
+    if (isGuest()) {
+      const areas = [this.region('favorites'), this.region('conferences')] as const;
+      [this.guestFavorites, this.conferences] = guestWeekLists(...areas, shown);
+    } else {
+      this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
+      this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
+    }
     for (const list of this.lists()) list.onLoadEnd = () => this.listLoaded();
     return this;
   }
@@ -130,7 +139,9 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   }
 
   private lists(): weekListView[] {
-    return [this.gameOfWeek, this.favorites, this.conferences].filter((list) => list !== undefined);
+    return [this.gameOfWeek, this.favorites ?? this.guestFavorites, this.conferences].filter(
+      (list) => list !== undefined,
+    );
   }
 
   /**
@@ -224,7 +235,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
       if (change.home && homeScore) code.flash(homeScore);
       if (change.visitor && visitorScore) code.flash(visitorScore);
     }
-    const favorites = new Set(this.favorites?.games().map(({ key }) => key));
+    const favorites = new Set((this.favorites ?? this.guestFavorites)?.games().map(({ key }) => key));
     const lines = changes
       .filter(({ key }) => favorites.has(key))
       .map(({ key, game }) => scores.once(key, code.spokenScore(game, 'list')))
@@ -240,7 +251,8 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     this.gameOfWeek?.close();
     this.weekStrip?.close();
     this.favorites?.close();
+    this.guestFavorites?.close();
     this.conferences?.close();
-    this.gameOfWeek = this.weekStrip = this.favorites = this.conferences = undefined;
+    this.gameOfWeek = this.weekStrip = this.favorites = this.guestFavorites = this.conferences = undefined;
   }
 }
