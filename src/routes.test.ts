@@ -129,16 +129,16 @@ describe('screens that need the signed-in user', () => {
 });
 
 describe('opened straight at a screen', () => {
-  const [game, favorites, schedules, forms] = screenChunks;
+  const [game, favorites, schedules, forms, keep] = screenChunks;
 
   it("fetches that screen's chunk alone at once; a screen of the first load fetches none", async () => {
     for (const fragment of ['', '#!/scores', '#!/account', '#!/nowhere']) fetchScreenAt(fragment);
     await settle();
-    expect(screenChunks.map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(screenChunks.map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined, undefined]);
 
     fetchScreenAt('#!/team-schedule/3/4');
     await vi.waitFor(() => expect(schedules.current).toBeDefined());
-    expect([game, favorites, forms].map((needed) => needed.current)).toEqual([undefined, undefined, undefined]);
+    expect([game, favorites, forms, keep].map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   // The sign-in screen's logo, as its drawing has it.
@@ -167,5 +167,26 @@ describe('opened straight at a screen', () => {
     fetchScreenAt(fragment);
     vi.unstubAllGlobals();
     expect(pictures).toEqual(asked);
+  });
+});
+
+// Last: showing these screens fetches their chunks, which the tests above expect not yet fetched.
+describe('a guest reaching a screen by its address', () => {
+  it.each([
+    ['!/scores', true],
+    ['!/favorites', true],
+    ['!/teams-schedules', true],
+    ['!/account', false],
+  ])('reaching %s is shown it (%s), else the sign-in screen', (target, shown) => {
+    // The last user signed out: the record still holds an id, which no guest screen may use.
+    setUpApp({ id: '7', email: 'last@example.com', active: false });
+    chooseGuest();
+    const showView = vi.fn();
+    const resetRoute = vi.fn();
+    app.router.route = { navigate, resetRoute, showView } as unknown as Route;
+    document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
+    routes.find((entry) => entry.pattern === target)!.handler();
+    expect([resetRoute.mock.calls.length > 0, showView.mock.calls.length > 0]).toEqual([shown, shown]);
+    expect(navigate.mock.calls).toEqual(shown ? [] : [['!/']]);
   });
 });

@@ -11,7 +11,6 @@ import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
 import { favoritesFrame, formFrame, loadingFrame, schedulesFrame } from './screens/common/frames';
 import { isGuest, takeFollowedTeams } from './screens/common/guest';
-import { register } from './registry';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
 import { isSet } from './service/values';
@@ -19,18 +18,20 @@ import { isSet } from './service/values';
 // The route table: the one place that knows every screen.
 
 // Screens other than the first ones come in chunks of their own, fetched once the first screen is
-// drawn; their views join the registry as they arrive.
-const gameScreen = chunk(() => import('./screens/game/screens').then(register));
-const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(register));
-const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
-const formScreens = chunk(() => import('./screens/account/screens').then(register));
-export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens];
+// drawn.
+const gameScreen = chunk(() => import('./screens/game/screens'));
+const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
+const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
+const formScreens = chunk(() => import('./screens/account/screens'));
+const keepScreens = chunk(() => import('./screens/keep/screens'));
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
 const fetchGame = () => gameScreen.load().then((m) => m.prefetchGameScreen());
 const fetchSchedules = () => schedulesScreens.load().then((m) => m.prefetchSchedules());
 const fetchForms = () => formScreens.load().then((m) => m.prefetchAccountForms());
 const fetchFavorites = () => favoritesScreen.load();
+const fetchKeep = () => keepScreens.load();
 
 /** Code fetched before a screen asks for it: a failure is the screen's to meet, when it opens. */
 function fetchAhead(fetchCode: () => Promise<unknown>): void {
@@ -168,6 +169,27 @@ export const routes: AppRoute[] = [
       'teams-schedules',
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
       true,
+    ),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/keep-score',
+    handler: userScreen('keep-score', later(keepScreens, loadingFrame, (m) => new m.keptGamesView())),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/keep-score/:id',
+    handler: screen(
+      'keep-score',
+      later(keepScreens, loadingFrame, (m, id) => new m.keepScoreView(id)),
+    ),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/report-score/:id',
+    handler: screen(
+      'report-score',
+      later(keepScreens, loadingFrame, (m, id) => new m.reportScoreView(id)),
     ),
   },
   {

@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { listCollection } from './collection';
 import { deleteFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
@@ -49,7 +50,7 @@ export function sortByTeamName<M extends Model>(records: readonly M[]): M[] {
 
 /** A user's favourites; the load is given the user's id. */
 export class favoriteTeamCollection extends listCollection(
-  (userId: unknown) => `usersfavorites/${String(userId ?? '')}`,
+  (userId: unknown) => ADDRESSES.favorites.path({ user: userId ?? '' }),
   'users_favorites',
 ) {
   search(term: string): Model[] | null {
@@ -58,7 +59,7 @@ export class favoriteTeamCollection extends listCollection(
 }
 
 /** Every team, despite the name: the favourites screen takes the favourites out after loading. */
-export class unfavoriteTeamCollection extends listCollection('teams/1000/0', 'teams', unfavoriteModel) {
+export class unfavoriteTeamCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams', unfavoriteModel) {
   search(term: string): unfavoriteModel[] | null {
     return searchByName(this.models, term);
   }

@@ -1,7 +1,7 @@
 import { adView } from './adView';
 import type { AdModel } from '../../service/ads';
 import type { adModalView } from './adModalView';
-import { offerDialog } from './offerSanitizer';
+import { offerDialog } from './offerDialog';
 import { openExternal } from '../../platform/browser';
 
 /** A hosting screen, as its banner sees it: the regions of its drawing. */
@@ -59,7 +59,8 @@ export class BannerHost {
         // The screen area may hold the next screen by now; an offer for a closed screen shows nowhere.
         if (this.closed) return;
         this.modal?.close();
-        this.modal = new adModalView(screen.region('dialog'), offer, () => this.banner?.$('img') ?? null);
+        const sponsor = this.banner?.model.sponsor() ?? '';
+        this.modal = new adModalView(screen.region('dialog'), offer, () => this.banner?.$('img') ?? null, sponsor);
       })
       .catch((error: unknown) => console.log('Offer dialog could not be loaded:', String(error)));
   }

@@ -45,24 +45,30 @@ export class favoriteListView extends searchedTeamsView {
     map.on({ 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' });
   }
 
-  addFavorite(_event: Event, row: Element): void {
+  addFavorite(event: Event, row: Element): void {
     const team = this.teams?.get((row as HTMLElement).dataset.teamsId);
     const lists = this.lists();
     if (!team || !lists) return;
-    if (this.guest) this.starOnDevice(() => followOnDevice(team, lists));
+    if (this.guest) this.starOnDevice(event, () => followOnDevice(team, lists));
     else addFavoriteTeam(team, lists, this.moveSteps(row));
   }
 
-  removeFavorite(_event: Event, row: Element): void {
+  removeFavorite(event: Event, row: Element): void {
     const favorite = this.favorites.get((row as HTMLElement).dataset.id);
     const lists = this.lists();
     if (!favorite || !lists) return;
-    if (this.guest) this.starOnDevice(() => unfollowOnDevice(favorite, lists));
+    if (this.guest) this.starOnDevice(event, () => unfollowOnDevice(favorite, lists));
     else removeFavoriteTeam(favorite, lists, this.moveSteps(row));
   }
 
-  /** A guest's star changes the device alone: the team moves at once, with no busy mark. */
-  private starOnDevice(move: () => void): void {
+  /**
+   * A guest's star changes the device alone: the team moves at once, with no busy mark. The row
+   * drawn anew carries the other kind's class under the same tap, so the tap is marked as taken:
+   * the event map's other entry would move the team back.
+   */
+  private starOnDevice(event: Event, move: () => void): void {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
     move();
     this.render();
   }

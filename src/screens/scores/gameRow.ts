@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from '../../frame/template';
 import { gameStatus, scoreText, timeLine, underWay, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
+import { gameTarget } from '../common/gameTarget';
 import { liveBadge } from '../common/liveBadge';
 import { statusLook } from '../common/statusLook';
 
@@ -57,7 +58,7 @@ function score(value: unknown, lost: boolean): TemplateResult {
 /** One game: logos and names on two lines, the scores, and the list-form status at the right. */
 export function gameRow(game: GameSummary, id: unknown): TemplateResult {
   const status = gameStatus(game, 'list');
-  const target = `!/game/${text(id)}`;
+  const target = gameTarget(id);
   const time = timeLine(game, status, 'list');
   const live = underWay(game, 'list', status);
   const name = spokenName(game, status, time, live);

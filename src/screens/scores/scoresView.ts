@@ -15,6 +15,7 @@ import { chooseWeek } from './weekRules';
 import { scoresTemplate } from './templates';
 import type { RefreshScheduler, RefreshState, RefreshTarget } from '../../frame/refreshScheduler';
 import { underWay } from '../../service/gameStatus';
+import { gameTarget } from '../common/gameTarget';
 import { liveCode } from '../common/liveBadge';
 import type { LiveFeed, FeedTarget } from '../../frame/liveFeed';
 import type { ScoreWatch } from '../common/live';
@@ -227,7 +228,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     const changes = scores.look(this.lists().flatMap((list) => list.games()));
     if (changes.length === 0) return;
     // One pass over the rows, which a game may have in more than one list.
-    const changed = new Map(changes.map((change) => [`!/game/${change.key}`, change]));
+    const changed = new Map(changes.map((change) => [gameTarget(change.key), change]));
     for (const row of this.el.getElementsByClassName('game')) {
       const change = changed.get(row.getAttribute('data-target') ?? '');
       if (!change) continue;
