@@ -23,7 +23,8 @@ const gameScreen = chunk(() => import('./screens/game/screens').then(register));
 const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(register));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
 const formScreens = chunk(() => import('./screens/account/screens').then(register));
-export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens];
+const alertsScreen = chunk(() => import('./screens/alerts/screens').then(register));
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, alertsScreen];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
 const fetchGame = () => gameScreen.load().then((m) => m.prefetchGameScreen());
@@ -145,6 +146,14 @@ export const routes: AppRoute[] = [
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
+  {
+    fetchCode: () => alertsScreen.load(),
+    pattern: '!/alerts',
+    handler: screen(
+      'alerts',
+      later(alertsScreen, loadingFrame, (m) => new m.alertsView()),
+    ),
+  },
   {
     fetchCode: fetchFavorites,
     pattern: '!/favorites',

@@ -9,6 +9,7 @@ import {
   type PendingRequests,
   unfavoriteTeamCollection,
 } from '../../service/favorites';
+import { tapBell } from '../common/alertBell';
 import { searchedTeamsView } from '../common/searchedTeamsView';
 import { favoritesListTemplate, MARKER } from './templates';
 
@@ -41,7 +42,15 @@ export class favoriteListView extends searchedTeamsView {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' });
+    map.on({
+      'click .team.favorite': 'removeFavorite',
+      'click .team.other': 'addFavorite',
+      'click .alert-bell': 'tapAlertBell',
+    });
+  }
+
+  tapAlertBell(_event: Event, bell: Element): void {
+    void tapBell(bell, () => this.render());
   }
 
   addFavorite(_event: Event, row: Element): void {

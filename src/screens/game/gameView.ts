@@ -23,6 +23,7 @@ import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
 import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
 import { teamRecord } from './rules';
+import { tapBell } from '../common/alertBell';
 
 interface StatsPanels {
   team: teamStatsView;
@@ -112,6 +113,7 @@ export class gameView extends ScreenView implements RefreshTarget {
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
+      'click .alert-bell': 'tapAlertBell',
     });
   }
 
@@ -145,6 +147,10 @@ export class gameView extends ScreenView implements RefreshTarget {
   /** A panel's area in the Stats tab; the loading layout has none, and there the panels draw aside. */
   private place(region: string): HTMLElement {
     return this.$(`[data-region="${region}"]`) ?? document.createElement('div');
+  }
+
+  tapAlertBell(_event: Event, bell: Element): void {
+    void tapBell(bell, () => this.render());
   }
 
   goBack(): void {
