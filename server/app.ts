@@ -81,6 +81,10 @@ async function service(
     readJson: () => readJsonObject(req),
     readForm: () => readForm(req),
   });
+  if ('stream' in reply) {
+    await reply.stream(res, { ...cors, 'Content-Security-Policy': NOTHING_POLICY });
+    return;
+  }
   const headers = {
     ...cors,
     'Cache-Control': 'no-store',

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForFile } from './testing/fileServer.ts';
 
-let server: TestServer;
 // Every request carries the demo account's session, so that the checks behind it are reached too.
 let demo: Record<string, string>;
-beforeAll(async () => {
-  server = await startTestServer();
-  demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
+const server = serverForFile({}, async (started) => {
+  demo = await started.sessionOf('demo@tallvane.app', 'kickoff');
 });
-afterAll(() => server.close());
 
 /** Everything a refused request could have changed. */
 function snapshot(): Promise<unknown> {

@@ -5,6 +5,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { passOnChange } from './live/relay.ts';
 import type { RunningServer, ServerOptions } from './options.ts';
 import { openStore } from './store/db.ts';
 
@@ -46,6 +47,7 @@ export async function startCluster(
       const worker = cluster.fork(env);
       running.set(worker, false);
       worker.on('message', (message: FromWorker) => {
+        if (passOnChange(message, worker, running.keys())) return;
         if ('ready' in message) {
           running.set(worker, true);
           resolve(message.ready);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { workerCount } from './cluster.ts';
 import { baseUrl, hostList, onOff, originList, portNumber } from './config.ts';
 import { pushSettings } from './push/keys.ts';
+import { streamLimitText, streamsSetting } from './live/service.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from './service.ts';
 
 async function runFromCommandLine(): Promise<void> {
@@ -28,8 +29,10 @@ async function runFromCommandLine(): Promise<void> {
     liveDemo: onOff(env.TALLVANE_LIVE_DEMO, 'TALLVANE_LIVE_DEMO', true),
     workers: workerCount(env.TALLVANE_WORKERS),
     push: pushSettings(env),
+    streamsMax: streamsSetting(env.TALLVANE_STREAMS_MAX),
   });
   console.log(`Tallvane is serving on ${running.url}`);
+  if (!env.TALLVANE_SERVICE_ROOT) console.log(streamLimitText(streamsSetting(env.TALLVANE_STREAMS_MAX)));
   if (env.TALLVANE_SERVICE_ROOT) {
     console.log(
       `App only, using the service at ${baseUrl(env.TALLVANE_SERVICE_ROOT, 'TALLVANE_SERVICE_ROOT')}`,

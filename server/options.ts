@@ -65,6 +65,8 @@ export interface ServerOptions {
   now?: () => number;
   /** The alerts' VAPID keys and sending (TALLVANE_VAPID_*, TALLVANE_PUSH_ALLOW_PRIVATE). */
   push?: SenderOptions;
+  /** Live streams one process holds at most (TALLVANE_STREAMS_MAX); the descriptor limit may lower it. */
+  streamsMax?: number;
 }
 
 export interface RunningServer {

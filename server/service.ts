@@ -15,6 +15,7 @@ import { type Route, Router } from './http/router.ts';
 import { createStaticHandler } from './http/static.ts';
 import { LiveClock } from './live/clock.ts';
 import { GameReplies } from './live/replies.ts';
+import { startLive } from './live/service.ts';
 import { outboxMailer, smtpMailer } from './mail/mailer.ts';
 import { vapidKeys } from './push/keys.ts';
 import { AlertSender } from './push/sender.ts';
@@ -97,7 +98,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   // The app-only server needs no database at all.
-  const db: Db | null = serviceRoot
+  const opened: Db | null = serviceRoot
     ? null
     : await openStore({ path: dbPath, today, demoPassword }).catch((error: unknown) => {
         throw new Error(`${databaseName(dbPath)} (TALLVANE_DB) cannot be used: ${messageOf(error)}`, {
@@ -105,7 +106,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         });
       });
 
-  for (const collision of db ? await emailCollisions(db) : []) log(`Two accounts, one address: ${collision}`);
+  for (const collision of opened ? await emailCollisions(opened) : []) log(`Two accounts, one address: ${collision}`);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const server = createServer(timeLimits(connectionLimits));
@@ -114,12 +115,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   try {
     address = await listen(server, opts.port ?? 8080, host);
   } catch (error) {
-    await db?.close();
+    await opened?.close();
     throw error;
   }
   const url = ownUrl(host, address.port);
   const publicUrl = baseUrl(opts.publicUrl, 'TALLVANE_PUBLIC_URL') || url;
   const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
+  const media = (path: string | null) =>
+    path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path;
+  const live = opened ? await startLive(opened, dbPath, { media, log, streamsMax: opts.streamsMax }) : null;
+  // Writes go through the live streams' store, so a change stored here is sent at once.
+  const db = live?.store ?? opened;
 
   let router: Router | null = null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
@@ -133,7 +139,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       db,
       cache: opts.cache ?? new ReplyCache(),
       games: new GameReplies(db, () => new ReplyCache()),
-      media: (path) => (path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path),
+      media,
       publicUrl,
       limits: makeLimiters(opts.limits),
       sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }, opts.sessionsPerUser),
@@ -167,6 +173,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         now: push.now ?? Date.now,
         wake: () => void sender.pass(),
       }),
+      ...(live ? live.routes(deps) : []),
       ...(opts.benchCeiling ? ceilingRoutes() : []),
     ];
     router = new Router(routes);
@@ -200,7 +207,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     url,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        const stopped = Promise.all([clock?.stop(), alerts?.stop()]);
+        const stopped = Promise.all([clock?.stop(), alerts?.stop(), live?.close()]);
         server.close((error) => {
           void Promise.resolve(stopped)
             .then(() => db?.close())

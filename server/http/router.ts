@@ -1,5 +1,5 @@
 // The route table: "games/:id" style patterns, looked up by method and path segments.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { JsonObject } from './body.ts';
 import type { Encoded } from './encoded.ts';
 
@@ -14,10 +14,17 @@ export interface ApiRequest {
 }
 
 /** A reply: a value to encode as JSON, or a body encoded ahead of time; headers of its own besides. */
-export type Reply = ({ json: unknown } | { encoded: Encoded }) & {
-  status?: number;
-  headers?: Readonly<Record<string, string | string[]>>;
-};
+export type Reply =
+  | (({ json: unknown } | { encoded: Encoded }) & {
+      status?: number;
+      headers?: Readonly<Record<string, string | string[]>>;
+    })
+  | StreamReply;
+
+/** A reply that keeps the response open and writes it itself (live streams), with the service's headers. */
+export interface StreamReply {
+  stream(res: ServerResponse, headers: Readonly<Record<string, string | string[]>>): Promise<void>;
+}
 
 export type Handler = (request: ApiRequest) => Reply | Promise<Reply>;
 

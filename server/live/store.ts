@@ -149,7 +149,7 @@ const writeStatus = (db: Queries, gamesId: number, s: GameStatus) =>
  */
 export function tell(db: Store, writes: readonly Told[]): Promise<number> {
   return db.transaction(async (tx) => {
-    let written = 0;
+    const written: Told[] = [];
     const comments: object[] = [];
     for (const w of writes) {
       const claimed = await tx.run(
@@ -159,16 +159,18 @@ export function tell(db: Store, writes: readonly Told[]): Promise<number> {
       );
       if (claimed !== 1) continue;
       await writeStatus(tx, w.gamesId, w.status);
-      await noteGameChange(tx, w.gamesId, w.at);
       comments.push(...w.comments.map((c) => ({ games_id: w.gamesId, ...c })));
-      written++;
+      written.push(w);
     }
     // In one go: a server started after a week away has hundreds of games' plays to tell.
     if (comments.length > 0) {
       await tx.insertRows('game_comments', ['games_id', 'comment', 'quarter', 'time_remaining'], comments);
     }
-    if (written > 0) await bumpGamesVersion(tx);
-    return written;
+    // Noted once every game's row is written: noting holds the log's turn to the end, and a game row
+    // waited for while holding it could wait on a writer that waits for that turn.
+    for (const w of written) await noteGameChange(tx, w.gamesId, w.at);
+    if (written.length > 0) await bumpGamesVersion(tx);
+    return written.length;
   });
 }
 

@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { serverForFile } from '../testing/fileServer.ts';
+import { list, object, startTestServer } from '../testing/harness.ts';
 
-let server: TestServer;
 let demo: Record<string, string>;
-beforeAll(async () => {
-  server = await startTestServer();
-  demo = await server.sessionOf('demo@tallvane.app', 'kickoff');
+const server = serverForFile({}, async (started) => {
+  demo = await started.sessionOf('demo@tallvane.app', 'kickoff');
 });
-afterAll(() => server.close());
 
 const favorites = async (user = '1') =>
   list(object((await server.get(`api/v1/usersfavorites/${user}`)).json).users_favorites);

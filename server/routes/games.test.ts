@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { readOk, serverForFile } from '../testing/fileServer.ts';
+import { list, object } from '../testing/harness.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const get = async (path: string) => {
-  const answer = await server.get(`api/v1/${path}`);
-  expect(answer.status).toBe(200);
-  return answer;
-};
+const server = serverForFile();
+const get = (path: string) => readOk(server, path);
 
 const summaryFields = [
   'hometeam',

@@ -1,21 +1,12 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DRAWN_DIR } from '../media/raster.ts';
-import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { readObject, serverForFile } from '../testing/fileServer.ts';
+import { list, object, startTestServer } from '../testing/harness.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const get = async (path: string) => {
-  const answer = await server.get(`api/v1/${path}`);
-  expect(answer.status).toBe(200);
-  expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  return object(answer.json);
-};
+const server = serverForFile();
+const get = (path: string) => readObject(server, path);
 
 describe('reference lists', () => {
   it('lists the seasons with ids and flags as text', async () => {
@@ -131,14 +122,16 @@ describe('pictures', () => {
     expect(answer.text).toContain('#7A1F2B');
   });
 
-  it('draws a team\'s helmet turned to face left with its letters as they read, for the visiting side', async () => {
+  it("draws a team's helmet turned to face left with its letters as they read, for the visiting side", async () => {
     const answer = await server.get('media/v1/helmets/1-left.svg');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('image/svg+xml');
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     // The shell is turned about the drawing's middle; the mark's letters stand outside the turn.
     expect(answer.text).toContain('<g transform="matrix(-1 0 0 1 260 0)">');
-    expect(answer.text).toMatch(/<\/g><circle cx="152" cy="96" r="24" fill="#F2C14E"\/><text x="152"[^>]*>A<\/text><g transform/);
+    expect(answer.text).toMatch(
+      /<\/g><circle cx="152" cy="96" r="24" fill="#F2C14E"\/><text x="152"[^>]*>A<\/text><g transform/,
+    );
   });
 
   it.each([

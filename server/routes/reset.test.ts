@@ -2,23 +2,20 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { canonicalEmail } from '../security/emails.ts';
 import { type Mail, outboxMailer } from '../mail/mailer.ts';
-import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { mailbox, serverForFile } from '../testing/fileServer.ts';
+import { startTestServer } from '../testing/harness.ts';
 
-const sent: Mail[] = [];
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({
-    mailer: { send: async (mail) => void sent.push(mail) },
-    limits: {
-      resetPerClient: { limit: 40, windowSeconds: 3600 },
-      resetPerAddress: { limit: 3, windowSeconds: 3600 },
-    },
-  });
+const { sent, mailer } = mailbox();
+const server = serverForFile({
+  mailer,
+  limits: {
+    resetPerClient: { limit: 40, windowSeconds: 3600 },
+    resetPerAddress: { limit: 3, windowSeconds: 3600 },
+  },
 });
-afterAll(() => server.close());
 
 interface ResetRow {
   email: string;
@@ -153,12 +150,8 @@ describe('a flood of reset requests from one client', () => {
 });
 
 describe('the reset link', () => {
-  const mails: Mail[] = [];
-  let site: TestServer;
-  beforeAll(async () => {
-    site = await startTestServer({ mailer: { send: async (mail) => void mails.push(mail) } });
-  });
-  afterAll(() => site.close());
+  const { sent: mails, mailer: siteMailer } = mailbox();
+  const site = serverForFile({ mailer: siteMailer });
 
   const signIn = async (pwd: string) =>
     (await site.post('api/v1/users/login', JSON.stringify({ email: 'reset.me@example.com', pwd }))).json;

@@ -1,23 +1,14 @@
 // The records as the service sends them: ids, numbers and flags as texts.
+import type { GameRow } from '../seed/rows.ts';
 import type { RouteDeps } from './deps.ts';
 import { helmetFacingLeft } from './media.ts';
 
 /** A game joined with both teams, as every game query of the routes selects it. */
-export interface GameJoinRow {
-  id: number;
-  seasons_id: number;
-  week: number;
-  game_date: string;
-  teams_id_home: number;
-  teams_id_visitor: number;
+export interface GameJoinRow extends Omit<GameRow, 'venues_id' | 'overtime' | 'game_in_progress'> {
+  // As the table allows them, wider than the seed writes: no venue, and flags as any stored text.
   venues_id: number | null;
-  home_score: string | null;
-  visitor_score: string | null;
   overtime: string;
   game_in_progress: string;
-  active_quarter: string;
-  time_remaining: string;
-  possession: number | null;
   /** Stored updates the game has had (scorekeepers' and accepted fan reports). */
   version: number;
   /** 'official' or 'fans' once someone in the field has given the score; null for the demo's own timeline. */
@@ -77,19 +68,26 @@ function status(row: GameJoinRow) {
   };
 }
 
-/** A game summary of the weekly lists; conference lists carry the id as `game_id`, the others as `id`. */
-export function gameSummary(row: GameJoinRow, deps: RouteDeps, idField: 'id' | 'game_id') {
+/** Both teams of a game with their logos, as the summaries of the lists and schedules give them. */
+function sides(row: GameJoinRow, deps: Pick<RouteDeps, 'media'>) {
   return {
-    [idField]: String(row.id),
-    seasons_id: String(row.seasons_id),
-    week: String(row.week),
-    game_date: row.game_date,
     teams_id_home: String(row.teams_id_home),
     teams_id_visitor: String(row.teams_id_visitor),
     hometeam: row.hometeam,
     visitorteam: row.visitorteam,
     home_logo: deps.media(row.home_logo),
     visitor_logo: deps.media(row.visitor_logo),
+  };
+}
+
+/** A game summary of the weekly lists; conference lists carry the id as `game_id`, the others as `id`. */
+export function gameSummary(row: GameJoinRow, deps: Pick<RouteDeps, 'media'>, idField: 'id' | 'game_id') {
+  return {
+    [idField]: String(row.id),
+    seasons_id: String(row.seasons_id),
+    week: String(row.week),
+    game_date: row.game_date,
+    ...sides(row, deps),
     ...status(row),
   };
 }
@@ -132,12 +130,7 @@ export function scheduleEntry(row: GameJoinRow, deps: RouteDeps) {
     id: String(row.id),
     game_date: row.game_date,
     week: String(row.week),
-    teams_id_home: String(row.teams_id_home),
-    teams_id_visitor: String(row.teams_id_visitor),
-    hometeam: row.hometeam,
-    visitorteam: row.visitorteam,
-    home_logo: deps.media(row.home_logo),
-    visitor_logo: deps.media(row.visitor_logo),
+    ...sides(row, deps),
     ...status(row),
   };
 }

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { readObject, serverForFile } from '../testing/fileServer.ts';
+import { list } from '../testing/harness.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const get = async (path: string) => {
-  const answer = await server.get(`api/v1/${path}`);
-  expect(answer.status).toBe(200);
-  return object(answer.json);
-};
+const server = serverForFile();
+const get = (path: string) => readObject(server, path);
 
 describe('team schedule', () => {
   it("lists the team's games of the season, newest first, with the fields the app reads", async () => {

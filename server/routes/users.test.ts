@@ -141,6 +141,24 @@ describe('registration', () => {
     expect(answer.json).toEqual({ error: expect.any(String) });
   });
 
+  it('makes one account of fifty registrations of one address sent at once and refuses the rest as taken', async () => {
+    // All fifty find the address free when they arrive; none may be answered busy or over its allowance.
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        server.post('api/v1/users', {
+          ...body,
+          email: i % 5 === 0 ? 'RUSH@example.com' : 'rush@example.com',
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, ...Array<number>(49).fill(409)]);
+    expect(await server.rows("SELECT id FROM users WHERE email_key = 'rush@example.com'")).toHaveLength(1);
+    // The allowance was spent once: the client may still register as many others as before.
+    expect((await server.post('api/v1/users', { ...body, email: 'after-rush@example.com' })).status).toBe(
+      201,
+    );
+  });
+
   it.each([
     ['3 characters', 'abc', 400],
     ['7 characters', 'seven77', 400],

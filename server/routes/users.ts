@@ -12,6 +12,7 @@ import {
   pathId,
 } from '../http/fields.ts';
 import type { Route } from '../http/router.ts';
+import { oneAtATime } from '../security/oneAtATime.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
 import { lookupKey } from '../security/emails.ts';
 import { clientOf } from '../security/rateLimit.ts';
@@ -24,6 +25,7 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
   const byKey = `${USER_SELECT} WHERE email_key = ?`;
   const byId = `${USER_SELECT} WHERE id = ?`;
   const teamExists = knownIds(db, 'teams');
+  const registration = oneAtATime();
 
   return [
     {
@@ -115,34 +117,40 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
         const teamsId = bodyId(body, 'teams_id');
         if (!(await teamExists(teamsId))) throw notFound(`no team ${teamsId}`);
         const taken = () => conflict('a user with this e-mail address is already registered');
-        // Checked before hashing to spare the work, and again by the unique index in case of a race.
         const key = emailKey(email);
-        if (await db.get(byKey, [key])) throw taken();
-        // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
-        limits.registrationPerClient.take(clientOf(raw));
-        const hash = await hashPassword(pwd);
-        const now = new Date().toISOString();
-        try {
-          const user = await db.transaction(async (tx) => {
-            const id = await tx.insert(
-              `INSERT INTO users (email, email_key, fname, lname, teams_id, password_hash, created_at)
-              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-              [email, key, fname, lname, teamsId, hash, now],
-            );
-            // A new fan follows their own school from the start; the app sends nothing more for it.
-            await tx.run('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)', [
-              id,
-              teamsId,
-              now,
-            ]);
-            return tx.get<UserRow>(byId, [id]);
-          });
-          const record = user as UserRow;
-          return { status: 201, json: userRecord(record), headers: await sessions.start(record.id) };
-        } catch (error) {
-          if (error instanceof DuplicateError) throw taken();
-          throw error;
-        }
+        // One registration of an address at a time in this process: the others wait and then find it
+        // taken, rather than each holding a place in the hashing queue (which answers "busy" when full)
+        // and in the client's registration allowance.
+        const user = await registration(key, async () => {
+          // Checked before hashing to spare the work, and again by the unique index in case of a race
+          // with another process.
+          if (await db.get(byKey, [key])) throw taken();
+          // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
+          limits.registrationPerClient.take(clientOf(raw));
+          const hash = await hashPassword(pwd);
+          const now = new Date().toISOString();
+          try {
+            return await db.transaction(async (tx) => {
+              const id = await tx.insert(
+                `INSERT INTO users (email, email_key, fname, lname, teams_id, password_hash, created_at)
+                VALUES (?, ?, ?, ?, ?, ?, ?)`,
+                [email, key, fname, lname, teamsId, hash, now],
+              );
+              // A new fan follows their own school from the start; the app sends nothing more for it.
+              await tx.run('INSERT INTO users_favorites (users_id, teams_id, created_at) VALUES (?, ?, ?)', [
+                id,
+                teamsId,
+                now,
+              ]);
+              return tx.get<UserRow>(byId, [id]);
+            });
+          } catch (error) {
+            if (error instanceof DuplicateError) throw taken();
+            throw error;
+          }
+        });
+        const record = user as UserRow;
+        return { status: 201, json: userRecord(record), headers: await sessions.start(record.id) };
       },
     },
   ];

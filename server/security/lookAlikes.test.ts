@@ -1,20 +1,16 @@
 // Addresses spelt to look like, or to fold into, another account's: on either engine they find that
 // account and no other, never register beside it, share its limits, and never receive its mail.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Mail } from '../mail/mailer.ts';
-import { list, object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { mailbox, serverForFile } from '../testing/fileServer.ts';
+import { list, object } from '../testing/harness.ts';
 
-const sent: Mail[] = [];
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({
-    mailer: { send: async (mail) => void sent.push(mail) },
-    limits: {
-      signInFailuresPerAccount: { limit: 3, windowSeconds: 900 },
-      resetPerClient: { limit: 100, windowSeconds: 3600 },
-      resetPerAddress: { limit: 100, windowSeconds: 3600 },
-    },
-  });
+const { sent, mailer } = mailbox();
+const limits = {
+  signInFailuresPerAccount: { limit: 3, windowSeconds: 900 },
+  resetPerClient: { limit: 100, windowSeconds: 3600 },
+  resetPerAddress: { limit: 100, windowSeconds: 3600 },
+};
+const server = serverForFile({ mailer, limits }, async () => {
   for (const email of ['victim@mail.example', 'Ünal@x.org', 'n5@x.org']) {
     const answer = await server.post('api/v1/users', {
       email,
@@ -26,7 +22,6 @@ beforeAll(async () => {
     expect(answer.status).toBe(201);
   }
 });
-afterAll(() => server.close());
 
 const LOOK_ALIKES = [
   ['vİctİm@maİl.example', 'victim@mail.example'],

@@ -628,6 +628,23 @@ export const migrations: readonly Step[] = [
     game_in_progress text
   );`,
   },
+  // The change log kept for an hour, with the newest number forgotten; on PostgreSQL each change's number
+  // is sent on a channel in the transaction that stores it, for every process listening.
+  {
+    sqlite: `
+  INSERT INTO meta (key, value) VALUES ('changes_forgotten', '0');
+  CREATE INDEX game_changes_by_time ON game_changes (changed_at);`,
+    postgres: `
+  INSERT INTO meta (key, value) VALUES ('changes_forgotten', '0');
+  CREATE INDEX game_changes_by_time ON game_changes (changed_at);
+  CREATE FUNCTION game_changes_notify() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('tallvane_game_changes', NEW.seq::text);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER game_changes_notify AFTER INSERT ON game_changes
+    FOR EACH ROW EXECUTE FUNCTION game_changes_notify();`,
+  },
 ];
 
 export const SCHEMA_VERSION = migrations.length;

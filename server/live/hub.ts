@@ -1,0 +1,278 @@
+// The live streams of one service process: each change in the log, read once here, goes out as one event to
+// every stream of this process that asked for its game. The change's number is the event's id, so a stream
+// that comes back with the last id it had is sent exactly what it missed.
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { HttpError } from '../http/errors.ts';
+import type { RouteDeps } from '../routes/deps.ts';
+import { GAME_SELECT, type GameJoinRow, gameSummary } from '../routes/shapes.ts';
+import type { Store } from '../store/store.ts';
+import {
+  changesAfter,
+  forgetChanges,
+  forgottenThrough,
+  type GameChange,
+  gameChangesBetween,
+  KEPT_MS,
+  lastChange,
+  tellingCommits,
+} from './changes.ts';
+
+/** Streams one process holds unless told otherwise (TALLVANE_STREAMS_MAX). */
+export const DEFAULT_STREAMS_MAX = 20_000;
+/** Descriptors kept for everything else a process opens: the database, files, ordinary requests. */
+const DESCRIPTORS_KEPT = 500;
+/** What may wait for a client that does not read before it is dropped. */
+export const MOST_WAITING = 64 * 1024;
+const KEEP_ALIVE_MS = 20_000;
+const FORGET_EVERY_MS = 60_000;
+/** SQLite: how often the log is looked at for changes written by another program on the same file. */
+const LOOK_EVERY_MS = 250;
+const READ_BATCH = 500;
+
+const KEEP_ALIVE = ': keep-alive\n\n';
+const RETRY = 'retry: 5000\n\n';
+
+/** The open-descriptor limit of this process, when the system says it (Linux). */
+export function descriptorLimit(): number | null {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The streams a process may hold: the setting, lowered to what its descriptors allow; which one holds. */
+export function streamLimit(setting: number, descriptors = descriptorLimit()) {
+  const allowed = descriptors === null ? Infinity : Math.max(1, descriptors - DESCRIPTORS_KEPT);
+  return setting <= allowed
+    ? { max: setting, by: 'TALLVANE_STREAMS_MAX' as const }
+    : { max: allowed, by: 'descriptors' as const };
+}
+
+interface Stream {
+  res: ServerResponse;
+  games: readonly number[];
+  /** The newest change number this stream has been sent, or has no need of. */
+  through: number;
+  /** Events that came while the stream's missed changes were being read. */
+  held: { seq: number; text: string }[] | null;
+}
+
+export interface HubOptions {
+  media: RouteDeps['media'];
+  log: (message: string, error?: unknown) => void;
+  streamsMax: number;
+  /** Changes this process stored (the cluster's primary passes them on to the other processes). */
+  stored?: () => void;
+}
+
+const eventText = (seq: number, data: unknown) =>
+  `id: ${seq}\nevent: game\ndata: ${JSON.stringify(data)}\n\n`;
+
+export class LiveHub {
+  /** The store to write through: a transaction that notes a change has it read here once committed. */
+  readonly store: Store;
+  private cursor = 0;
+  private readonly byGame = new Map<number, Set<Stream>>();
+  private readonly streams = new Set<Stream>();
+  private reading: Promise<void> | null = null;
+  private again = false;
+  private readonly timers: NodeJS.Timeout[] = [];
+  private closed = false;
+
+  constructor(
+    private readonly db: Store,
+    private readonly options: HubOptions,
+  ) {
+    this.store = tellingCommits(db, () => {
+      this.changed();
+      options.stored?.();
+    });
+  }
+
+  get count(): number {
+    return this.streams.size;
+  }
+
+  async start(): Promise<void> {
+    this.cursor = await lastChange(this.db);
+    const every = (ms: number, work: () => void) => {
+      const timer = setInterval(work, ms);
+      timer.unref();
+      this.timers.push(timer);
+    };
+    every(KEEP_ALIVE_MS, () => {
+      for (const stream of this.streams) this.write(stream, KEEP_ALIVE);
+    });
+    every(FORGET_EVERY_MS, () => {
+      forgetChanges(this.db, Date.now() - KEPT_MS).catch((error: unknown) =>
+        this.options.log('old game changes could not be forgotten', error),
+      );
+    });
+    // PostgreSQL tells every process of each change; an SQLite file may be written by another program.
+    if (this.db.engine === 'sqlite') every(LOOK_EVERY_MS, () => this.changed());
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const timer of this.timers) clearInterval(timer);
+    for (const stream of this.streams) stream.res.destroy();
+  }
+
+  /** Something was stored: reads the log after the last change read, once at a time. */
+  changed(): void {
+    if (this.closed) return;
+    if (this.reading) {
+      this.again = true;
+      return;
+    }
+    this.reading = (async () => {
+      do {
+        this.again = false;
+        try {
+          await this.readAll();
+        } catch (error) {
+          this.options.log('the game changes could not be read', error);
+        }
+      } while (this.again && !this.closed);
+      this.reading = null;
+    })();
+  }
+
+  private async readAll(): Promise<void> {
+    for (;;) {
+      const changes = await changesAfter(this.db, this.cursor, READ_BATCH);
+      if (changes.length === 0) return;
+      const wanted = changes.filter((c) => this.byGame.has(c.games_id));
+      const texts = await this.events(wanted);
+      for (const change of changes) {
+        const text = texts.get(change.seq);
+        if (text !== undefined) this.send(change, text);
+      }
+      this.cursor = changes[changes.length - 1]?.seq ?? this.cursor;
+      if (changes.length < READ_BATCH) return;
+    }
+  }
+
+  /** Each change's event, its data the game's summary as the weekly lists send it, as it was then. */
+  private async events(changes: readonly GameChange[]): Promise<Map<number, string>> {
+    const texts = new Map<number, string>();
+    const ids = [...new Set(changes.map((c) => c.games_id))];
+    if (ids.length === 0) return texts;
+    const rows = await this.db.all<GameJoinRow>(
+      `${GAME_SELECT} WHERE g.id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    const byId = new Map(rows.map((r) => [Number(r.id), r]));
+    for (const c of changes) {
+      const row = byId.get(c.games_id);
+      if (!row) continue;
+      const then: GameJoinRow = {
+        ...row,
+        home_score: c.home_score,
+        visitor_score: c.visitor_score,
+        game_in_progress: c.game_in_progress ?? row.game_in_progress,
+        active_quarter: c.active_quarter ?? row.active_quarter,
+        time_remaining: c.time_remaining ?? row.time_remaining,
+        possession: c.possession,
+      };
+      texts.set(c.seq, eventText(c.seq, gameSummary(then, this.options, 'game_id')));
+    }
+    return texts;
+  }
+
+  private send(change: GameChange, text: string): void {
+    for (const stream of this.byGame.get(change.games_id) ?? []) {
+      if (stream.held) stream.held.push({ seq: change.seq, text });
+      else if (change.seq > stream.through) {
+        stream.through = change.seq;
+        this.write(stream, text);
+      }
+    }
+  }
+
+  /** Writes to one stream; one that lets too much wait (it does not read) is dropped, not waited for. */
+  private write(stream: Stream, text: string): void {
+    const { res } = stream;
+    if (res.destroyed) return;
+    res.write(text);
+    if (res.writableLength >= MOST_WAITING) res.destroy();
+  }
+
+  /** Refuses a stream past the limit, before anything is sent. */
+  admit(): void {
+    if (this.streams.size >= this.options.streamsMax) {
+      throw new HttpError(503, 'this server holds as many live streams as it can; try again shortly', {
+        'Retry-After': '30',
+      });
+    }
+  }
+
+  /**
+   * Serves one stream for `games`: with `lastId`, first every change of those games after it, or a
+   * `reset` when changes that old are no longer kept.
+   */
+  async open(
+    res: ServerResponse,
+    games: readonly number[],
+    lastId: number | null,
+    headers: Readonly<Record<string, string | string[]>>,
+  ): Promise<void> {
+    this.admit();
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Accel-Buffering': 'no',
+    });
+    if (res.req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    res.write(RETRY);
+    const stream: Stream = { res, games, through: this.cursor, held: lastId === null ? null : [] };
+    this.streams.add(stream);
+    for (const id of games) {
+      let set = this.byGame.get(id);
+      if (!set) this.byGame.set(id, (set = new Set()));
+      set.add(stream);
+    }
+    res.once('close', () => {
+      this.streams.delete(stream);
+      for (const id of games) {
+        const set = this.byGame.get(id);
+        set?.delete(stream);
+        if (set?.size === 0) this.byGame.delete(id);
+      }
+    });
+    if (lastId !== null) await this.replay(stream, lastId);
+  }
+
+  private async replay(stream: Stream, lastId: number): Promise<void> {
+    try {
+      // Numbers become visible in order, so every change up to the newest is there to read.
+      const newest = await lastChange(this.db);
+      if (lastId > newest || lastId < (await forgottenThrough(this.db))) {
+        this.write(stream, `id: ${newest}\nevent: reset\ndata: {}\n\n`);
+      } else {
+        const missed = await gameChangesBetween(this.db, stream.games, lastId, newest);
+        const texts = await this.events(missed);
+        for (const change of missed) {
+          const text = texts.get(change.seq);
+          if (text !== undefined) this.write(stream, text);
+        }
+      }
+      stream.through = Math.max(stream.through, newest);
+    } finally {
+      const held = stream.held ?? [];
+      stream.held = null;
+      for (const event of held) {
+        if (event.seq <= stream.through) continue;
+        stream.through = event.seq;
+        this.write(stream, event.text);
+      }
+    }
+  }
+}
