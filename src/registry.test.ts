@@ -70,6 +70,7 @@ describe('the registries, once the screen chunks are in', () => {
         'processView',
         'adView',
         'adModalView',
+        'alertsView',
       ],
     ],
     [
@@ -98,6 +99,7 @@ describe('the registries, once the screen chunks are in', () => {
         'process',
         'ad',
         'ad-modal',
+        'alerts',
       ],
     ],
   ])('hold every one of the %s', (_, registry, expected) => {

@@ -117,7 +117,11 @@ export async function turnAlerts(teamId: unknown, on: boolean): Promise<Turned> 
   const teams = on ? [...new Set([...choice.teams, id])] : choice.teams.filter((t) => t !== id);
   const next = { ...choice, teams };
   keep(next);
-  if (!(await sendChoice(next))) return 'failed';
+  // The bells show what the service holds: a choice it did not take is taken back.
+  if (!(await sendChoice(next))) {
+    keep(choice);
+    return 'failed';
+  }
   return on ? 'on' : 'off';
 }
 
