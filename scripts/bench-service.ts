@@ -119,6 +119,8 @@ async function serve(config: ServeConfig): Promise<void> {
     quiet: true,
     benchCeiling: true,
     workers: config.workers,
+    // One load generator on one address stands for many phones: the per-client write limit is lifted.
+    limits: { writesPerClient: { limit: 1e9, windowSeconds: 60 } },
   });
   process.send?.({ url: server.url.replace('localhost', '127.0.0.1') });
   process.once('disconnect', () => void server.close());

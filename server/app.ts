@@ -10,6 +10,7 @@ import { sendRevalidated } from './http/revalidate.ts';
 import type { Router } from './http/router.ts';
 import { sendEncoded, sendError, sendJson } from './http/send.ts';
 import { MEDIA_PREFIX } from './routes/media.ts';
+import { clientOf, type RateLimit } from './security/rateLimit.ts';
 import { sessionIdOf } from './security/session.ts';
 import { isBusy } from './store/busy.ts';
 
@@ -22,6 +23,8 @@ export interface AppParts {
   hosts: HostCheck;
   serviceRoot: string;
   log: (message: string, error?: unknown) => void;
+  /** Counts every write to a route by its client address (429 past the limit); none without a router. */
+  writeLimit?: RateLimit | null;
 }
 
 const isServicePath = (p: string) =>
@@ -74,6 +77,8 @@ async function service(
   if (match.kind === 'wrong-method') {
     throw new HttpError(405, 'method not allowed here', { Allow: parts.router.allow(segments).join(', ') });
   }
+  // Every write route passes here, so each new one is limited without asking for it.
+  if (write) await parts.writeLimit?.take(clientOf(req));
   const reply = await match.route.handler({
     params: match.params,
     query: new URLSearchParams(search),

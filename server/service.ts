@@ -33,6 +33,7 @@ import { scoringRoutes } from './routes/scoring.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
+import { deviceKey, Devices } from './security/devices.ts';
 import { makeLimiters } from './security/rateLimit.ts';
 import { Sessions } from './security/session.ts';
 import { type Db, DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, emailCollisions, openStore } from './store/db.ts';
@@ -128,9 +129,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const db = live?.store ?? opened;
 
   let router: Router | null = null;
+  const limits = db ? makeLimiters(db, opts.limits) : null;
   const clock = db && opts.liveDemo ? new LiveClock(db, log) : null;
   let alerts: AlertSender | null = null;
   if (db) {
+    const cookies = { crossSite, secure: publicUrl.startsWith('https:') };
     const push = opts.push ?? {};
     const keys = await vapidKeys(db, push);
     const sender = new AlertSender(db, keys, push, log);
@@ -141,8 +144,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       games: new GameReplies(db, () => new ReplyCache()),
       media,
       publicUrl,
-      limits: makeLimiters(opts.limits),
-      sessions: new Sessions(db, { crossSite, secure: publicUrl.startsWith('https:') }, opts.sessionsPerUser),
+      limits: limits ?? makeLimiters(db, opts.limits),
+      sessions: new Sessions(db, cookies, opts.sessionsPerUser),
+      devices: new Devices(await deviceKey(db), cookies),
       facebook:
         opts.facebookVerifier ??
         (opts.facebookApp ? graphVerifier(opts.facebookApp.id, opts.facebookApp.secret) : null),
@@ -196,6 +200,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ),
       hosts: new HostCheck(names),
       serviceRoot,
+      writeLimit: limits?.writesPerClient ?? null,
       log,
     }),
   );

@@ -20,15 +20,14 @@ export interface Options {
 
 /** The app-wide state; everything else belongs to the screen that made it. */
 export interface AppContext {
-  models: Record<string, unknown>;
   collections: Record<string, unknown> & {
     games?: gameCollection;
     schools?: schoolCollection;
     seasons?: seasonCollection;
     conferences?: conferenceCollection;
   };
-  router: { Route?: typeof Route; route?: Route; currentRoute: string };
-  views: Record<string, unknown> & { menu?: View };
+  router: { route?: Route; currentRoute: string };
+  views: { menu?: View };
   templates: Record<string, Template<never>>;
   options: Model<Options> & { temp?: Record<string, unknown> | null };
   user: userModel;
@@ -37,7 +36,6 @@ export interface AppContext {
 
 // Filled in by start-up before any screen exists.
 export const app = {
-  models: {},
   collections: {},
   router: { currentRoute: '' },
   views: {},

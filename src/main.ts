@@ -17,8 +17,7 @@ import {
 import { userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
 import { useService } from './service/client';
-import { fetchScreenAt, followAccount, prefetchScreens, routes } from './routes';
-import './registry';
+import { fetchScreenAt, followAccount, prefetchScreens, routes, showMissing } from './routes';
 import { View } from './frame/view';
 import { loading } from './frame/widgets';
 import { watchConnection } from './frame/connection';
@@ -58,7 +57,7 @@ function loadGames(games: gameCollection, note?: startView): void {
       loadReference(collections.seasons);
       collections.conferences = new conferenceCollection();
       loadReference(collections.conferences);
-      app.router.route = new Route(routes, () => new menuView(), app);
+      app.router.route = new Route(routes, () => new menuView(), app, showMissing);
       app.router.route.start();
       whenQuiet(prefetchScreens);
     },

@@ -169,3 +169,24 @@ describe('opened straight at a screen', () => {
     expect(pictures).toEqual(asked);
   });
 });
+
+// Last: showing these screens fetches their chunks, which the tests above expect not yet fetched.
+describe('a guest reaching a screen by its address', () => {
+  it.each([
+    ['!/scores', true],
+    ['!/favorites', true],
+    ['!/teams-schedules', true],
+    ['!/account', false],
+  ])('reaching %s is shown it (%s), else the sign-in screen', (target, shown) => {
+    // The last user signed out: the record still holds an id, which no guest screen may use.
+    setUpApp({ id: '7', email: 'last@example.com', active: false });
+    chooseGuest();
+    const showView = vi.fn();
+    const resetRoute = vi.fn();
+    app.router.route = { navigate, resetRoute, showView } as unknown as Route;
+    document.body.innerHTML = '<nav id="menu"></nav><main id="screen"></main>';
+    routes.find((entry) => entry.pattern === target)!.handler();
+    expect([resetRoute.mock.calls.length > 0, showView.mock.calls.length > 0]).toEqual([shown, shown]);
+    expect(navigate.mock.calls).toEqual(shown ? [] : [['!/']]);
+  });
+});

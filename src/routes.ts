@@ -5,12 +5,12 @@ import { ArrivingScreen } from './frame/arriving';
 import { chunk, type Chunk } from './frame/chunk';
 import type { TemplateResult } from './frame/template';
 import { accountView, donateView } from './screens/menu/menuView';
+import { missingView } from './screens/menu/missingView';
 import { scoresView } from './screens/scores/scoresView';
 import { loginView } from './screens/account/loginView';
 import { processView } from './screens/account/processView';
 import { favoritesFrame, formFrame, loadingFrame, schedulesFrame } from './screens/common/frames';
 import { isGuest, takeFollowedTeams } from './screens/common/guest';
-import { register } from './registry';
 import { gameModel } from './service/games';
 import { SIGNED_IN, UNREGISTERED, type userModel } from './service/user';
 import { isSet } from './service/values';
@@ -18,12 +18,12 @@ import { isSet } from './service/values';
 // The route table: the one place that knows every screen.
 
 // Screens other than the first ones come in chunks of their own, fetched once the first screen is
-// drawn; their views join the registry as they arrive.
-const gameScreen = chunk(() => import('./screens/game/screens').then(register));
-const favoritesScreen = chunk(() => import('./screens/favorites/screens').then(register));
-const schedulesScreens = chunk(() => import('./screens/schedules/screens').then(register));
-const formScreens = chunk(() => import('./screens/account/screens').then(register));
-const alertsScreen = chunk(() => import('./screens/alerts/screens').then(register));
+// drawn.
+const gameScreen = chunk(() => import('./screens/game/screens'));
+const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
+const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
+const formScreens = chunk(() => import('./screens/account/screens'));
+const alertsScreen = chunk(() => import('./screens/alerts/screens'));
 export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, alertsScreen];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
@@ -67,17 +67,23 @@ function screen(route: string, make: (...segments: string[]) => View) {
 
 /**
  * A screen that needs the signed-in user's id: reached by its address with nobody signed in, it
- * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. A
- * guest gets the screen's guest form when it has one (made with the device's followed teams).
+ * leads to the sign-in screen instead, so no request goes out with an empty or undefined id. One
+ * that a guest may see as well (with the device's followed teams for the user's) opens for a guest.
  */
-function userScreen(route: string, make: () => View, asGuest?: () => View) {
+function userScreen(route: string, make: () => View, guestsToo = false) {
   const show = screen(route, make);
-  const showGuest = asGuest && screen(route, asGuest);
   return (): void => {
     if (app.user.isActive() && isSet(app.user.get('id'))) show();
-    else if (showGuest && isGuest()) showGuest();
+    else if (guestsToo && isGuest()) show();
     else app.router.route!.navigate('!/');
   };
+}
+
+/** An address with no screen: a small screen that says so and leads to the scoreboard or sign-in. */
+export function showMissing(): void {
+  const router = app.router.route!;
+  router.resetRoute('missing', false);
+  router.showView(new missingView());
 }
 
 function login(): void {
@@ -135,7 +141,7 @@ export const routes: AppRoute[] = [
     ),
   },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView()) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(), true) },
   {
     fetchCode: fetchGame,
     pattern: '!/game/:id',
@@ -160,6 +166,7 @@ export const routes: AppRoute[] = [
     handler: userScreen(
       'favorites',
       later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+      true,
     ),
   },
   {
@@ -168,6 +175,7 @@ export const routes: AppRoute[] = [
     handler: userScreen(
       'teams-schedules',
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+      true,
     ),
   },
   {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
+import { animationsDone, stays } from './e2e/waits.ts';
 
 const open = useApp();
 
@@ -20,8 +21,6 @@ async function restart(page: Page): Promise<void> {
   address.hash = '';
   await page.goto(address.href);
 }
-// Long enough for a request that should not go out to have gone out.
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function openSignIn(options: Parameters<typeof open>[0] = {}): Promise<OpenedApp> {
   const app = await open(options);
@@ -73,9 +72,13 @@ describe('sign-in', () => {
     const { page, requests } = await openSignIn();
     await signIn(page, DEMO.email, '');
     await page.press('#screen input[name="email"]', 'Enter');
-    await settle(page);
-    expect(requests.filter((r) => r.includes('users'))).toEqual([]);
-    expect(await noteHidden(page)).toBe(true);
+    await stays(
+      async () => ({ sent: requests.filter((r) => r.includes('users')), hidden: await noteHidden(page) }),
+      {
+        sent: [],
+        hidden: true,
+      },
+    );
   });
 
   it('a wrong password shows the refusal; a new attempt hides it before its request goes out', async () => {
@@ -194,7 +197,7 @@ describe('registration', () => {
     );
     expect(marked).toEqual(['email', 'fname', 'lname', 'pwd', 'confirm', 'teams_id']);
     await expect.poll(() => page.locator('#screen img.header').isHidden()).toBe(true);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot(page, 'accounts-register-invalid');
     expect(requests).not.toContain('POST users');
   });
@@ -239,8 +242,7 @@ describe('registration', () => {
     logs.splice(0);
     await restart(page);
     await waitForLog(logs, 'Resetting route (login)');
-    await settle(page);
-    expect(logs).not.toContain('User is logged in.');
+    await stays(() => logs.includes('User is logged in.'), false);
     expect(await screenClass(page)).toBe('login');
   });
 });

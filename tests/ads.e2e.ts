@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { demoStage, service, type Wire } from './e2e/service.ts';
+import { animationsDone, stays } from './e2e/waits.ts';
 
 const open = useApp();
 
@@ -184,16 +185,14 @@ describe('the banner', () => {
 
     const delay = delayOf(second) * 1000;
     await page.clock.runFor(delay - 1);
-    await page.waitForTimeout(300);
-    expect(generalLoads(ads)).toBe(2);
+    await stays(() => generalLoads(ads), 2);
     await page.clock.runFor(1);
     await expect.poll(() => repliedTo(ads)).toBe(3);
     expect(ads[2].path).toBe(GENERAL);
     await expect.poll(() => picture(page)).toBe(ads[2].reply!.image_path);
     expect(await bannerClass(page)).toBe('banner shown');
 
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await shot(page, 'ads-scoreboard-banner');
   });
 
@@ -234,7 +233,7 @@ describe('the banner', () => {
       await firstTwoReplies(ads);
       await expect.poll(() => page.$$('#screen .scroll [role="progressbar"]').then((l) => l.length)).toBe(0);
       await expect.poll(() => bannerClass(page)).toMatch(/sliding|shown/);
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       const place = await scrolledToFoot(page);
       expect(place.scrolls).toBe(true);
       expect(place.bannerTop).toBe(place.height - 90);
@@ -267,8 +266,7 @@ describe('leaving a hosting screen', () => {
     await expect.poll(() => page.getAttribute('#screen', 'class')).not.toBe(before);
 
     await page.clock.runFor((delayOf(second) + 2) * 1000);
-    await page.waitForTimeout(500);
-    expect(ads.filter((a) => a.path === own)).toHaveLength(2);
+    await stays(() => ads.filter((a) => a.path === own).length, 2);
   }
   const toFavorites = (page: Page) => page.evaluate(() => (location.hash = '#!/favorites'));
 
@@ -445,7 +443,9 @@ describe('a tap on the banner', () => {
     const body = page.locator('#screen .dialog .offer-body');
     await expect.poll(() => body.isVisible()).toBe(true);
     // The drawing's own comment markers are no part of the offer.
-    expect((await body.innerHTML()).replace(/<!--[^]*?-->/g, '')).toBe('<p>Free <em>tickets</em></p><a>Claim</a>');
+    expect((await body.innerHTML()).replace(/<!--[^]*?-->/g, '')).toBe(
+      '<p>Free <em>tickets</em></p><a>Claim</a>',
+    );
     const at = page.url();
     await body.getByText('Claim').tap();
     await waitForLog(logs, 'Refused to open address:');

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type AppOptions } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { service, type Wire } from './e2e/service.ts';
+import { animationsDone, stays } from './e2e/waits.ts';
 
 const open = useApp();
 
@@ -162,7 +163,7 @@ describe('the game screen', () => {
         `GET venues/${String(game.venues_id)}`,
       ]),
     );
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await shot(page, 'game-in-progress');
   });
 
@@ -192,7 +193,7 @@ describe('the game screen', () => {
         `${String(venue.city)}, ${String(venue.state)} ${String(venue.zip)}`,
       ]);
     expect(await page.locator('#screen .plays').isHidden()).toBe(true);
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await shot(page, 'game-venue');
 
     await page.getByRole('link', { name: 'Get Directions' }).tap();
@@ -263,10 +264,14 @@ describe('the game screen', () => {
     logs.splice(0);
 
     await page.locator('#screen .back').tap();
-    await page.waitForTimeout(400);
-    expect(page.url()).toBe(address);
-    expect(await screenClass(page)).toBe('game');
-    expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
+    await stays(
+      async () => ({
+        address: page.url(),
+        screen: await screenClass(page),
+        routes: logs.filter((line) => line.startsWith('Resetting route')),
+      }),
+      { address, screen: 'game', routes: [] },
+    );
   });
 });
 
@@ -322,9 +327,13 @@ describe("the game screen's own chunks", () => {
     await tapGameRow(page);
     const id = String(live.game.id);
     await expect.poll(() => requests.includes(`GET games-comments/${id}`)).toBe(true);
-    await page.waitForTimeout(300);
-    expect(await title(page)).toBe('Loading...');
-    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    await stays(
+      async () => ({
+        title: await title(page),
+        loading: await page.getByRole('progressbar', { name: 'Loading' }).isVisible(),
+      }),
+      { title: 'Loading...', loading: true },
+    );
 
     await page.locator('#screen .back').tap();
     await expect.poll(() => screenClass(page)).toBe('scores');

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { service, signedInDemo, type Wire } from './e2e/service.ts';
+import { stays } from './e2e/waits.ts';
 
 // Every game as a fan should read it: kickoff times for games to come, FINAL for a game over after
 // overtime, LIVE in a season schedule for a game under way, and the statistics on the game screen.
@@ -41,7 +42,9 @@ function clockOf(gameDate: string): string {
 
 /** The heading and time line of a game's row in the conference lists. */
 async function rowStatus(page: Page, id: unknown): Promise<[string, string]> {
-  const status = page.locator(`#screen [data-region="conferences"] a.game[data-target="!/game/${String(id)}"] .status`);
+  const status = page.locator(
+    `#screen [data-region="conferences"] a.game[data-target="!/game/${String(id)}"] .status`,
+  );
   return [await status.locator('.heading').innerText(), await status.locator('.time').innerText()];
 }
 
@@ -58,7 +61,10 @@ describe('games told as they stand', () => {
       expect(time).toMatch(new RegExp(`^${WEEKDAYS[date.slice(0, 10)]} ${clockOf(date)}\\s[AP]M$`));
     }
     expect(await rowStatus(page, OVERTIME_FINAL)).toEqual(['FINAL', '']);
-    await page.locator(`#screen a.game[data-target="!/game/${upcoming()[0].game_id}"]`).first().scrollIntoViewIfNeeded();
+    await page
+      .locator(`#screen a.game[data-target="!/game/${upcoming()[0].game_id}"]`)
+      .first()
+      .scrollIntoViewIfNeeded();
     await shot(page, 'scoreboard-kickoff');
   });
 
@@ -68,12 +74,17 @@ describe('games told as they stand', () => {
     await page.locator('#screen .band .school').nth(1).waitFor();
     expect(await page.locator('#screen .band .status .heading').innerText()).toBe('--');
     expect(await page.locator('#screen .band .status .time').innerText()).toMatch(
-      new RegExp(`^${WEEKDAYS[String(next.game_date).slice(0, 10)]}, Oct \\d+, ${clockOf(String(next.game_date))}\\s[AP]M$`),
+      new RegExp(
+        `^${WEEKDAYS[String(next.game_date).slice(0, 10)]}, Oct \\d+, ${clockOf(String(next.game_date))}\\s[AP]M$`,
+      ),
     );
     const [home, visitor] = await Promise.all(
       [next.teams_id_home, next.teams_id_visitor].map((id) => service('GET', `teams/${String(id)}`)),
     );
-    expect(await page.locator('#screen .band .school').allInnerTexts()).toEqual([home.school_name, visitor.school_name]);
+    expect(await page.locator('#screen .band .school').allInnerTexts()).toEqual([
+      home.school_name,
+      visitor.school_name,
+    ]);
     await shot(page, 'game-upcoming');
 
     await page.goto(new URL(`#!/game/${OVERTIME_FINAL}`, page.url()).href);
@@ -93,11 +104,15 @@ describe('games told as they stand', () => {
     await row.waitFor();
     expect(await row.locator('.result').innerText()).toBe('LIVE');
     // The visiting team's own score first.
-    expect(await row.locator('.score').innerText()).toBe(`${String(live.visitor_score)}-${String(live.home_score)}`);
+    expect(await row.locator('.score').innerText()).toBe(
+      `${String(live.visitor_score)}-${String(live.home_score)}`,
+    );
 
     const results = await page.locator('#screen .game .result').allInnerTexts();
     const count = (r: string) => results.filter((shown) => shown === r).length;
-    expect(await page.locator('#screen .record strong').innerText()).toBe(`${count('W')}-${count('L')}-${count('T')}`);
+    expect(await page.locator('#screen .record strong').innerText()).toBe(
+      `${count('W')}-${count('L')}-${count('T')}`,
+    );
     expect(count('W') + count('L') + count('T')).toBeGreaterThan(0);
     await row.scrollIntoViewIfNeeded();
     await shot(page, 'schedule-live-row');
@@ -122,9 +137,15 @@ describe('games told as they stand', () => {
       [live.teams_id_home, live.teams_id_visitor].map((team) => service('GET', `teams/${String(team)}`)),
     );
     const totals = panel.locator('.team-stats');
-    expect(await totals.locator('thead tr > *').allInnerTexts()).toEqual([home.school_abbrv, '', visitor.school_abbrv]);
+    expect(await totals.locator('thead tr > *').allInnerTexts()).toEqual([
+      home.school_abbrv,
+      '',
+      visitor.school_abbrv,
+    ]);
     const passing = await service('GET', `gamestats/game/passing/${id}/${String(live.teams_id_home)}`);
-    expect((await totals.locator('tbody tr').first().locator('td').allInnerTexts())[0]).toBe(String(passing.totalpassing));
+    expect((await totals.locator('tbody tr').first().locator('td').allInnerTexts())[0]).toBe(
+      String(passing.totalpassing),
+    );
     expect(await totals.locator('tbody th').allInnerTexts()).toEqual([
       'Passing Yards',
       'Rushing Yards',
@@ -139,10 +160,12 @@ describe('games told as they stand', () => {
       expect(await tables.count()).toBe(6);
       expect(await tables.first().locator('tbody tr').count()).toBeGreaterThan(0);
     }
-    await page.waitForTimeout(300);
-    expect(requests.slice(asked)).toEqual([]);
+    await stays(() => requests.slice(asked), []);
     await shot(page, 'game-stats-totals');
-    await panel.locator('h2').first().evaluate((heading) => heading.scrollIntoView());
+    await panel
+      .locator('h2')
+      .first()
+      .evaluate((heading) => heading.scrollIntoView());
     await shot(page, 'game-stats-players');
   });
 });

@@ -154,31 +154,32 @@ describe('a keyboard alone', () => {
       await page.keyboard.press('ArrowRight');
     }
     await expect.poll(() => listRequests(requests).length).toBe(before + 3);
-    await page.waitForTimeout(400);
+    const next = String(week + 1);
+    // Centred as after a tap: the strip's smooth scroll ends with the item where its centring puts it.
+    const centred = (w: string) =>
+      page.evaluate((w) => {
+        const strip = document.querySelector<HTMLElement>('.weeks')!;
+        const item = strip.querySelector<HTMLElement>(`.week[data-week="${w}"]`)!.getBoundingClientRect();
+        const box = strip.getBoundingClientRect();
+        const gap = Math.abs(item.left + item.width / 2 - (box.left + box.width / 2));
+        return (
+          gap <= 1 || strip.scrollLeft === 0 || strip.scrollLeft === strip.scrollWidth - strip.clientWidth
+        );
+      }, w);
+    await expect.poll(() => centred(next)).toBe(true);
     const outcome = await page.evaluate(() => ({
       marked: [...document.querySelectorAll('.weeks .week.active')].map((w) => w.getAttribute('data-week')),
       current: [...document.querySelectorAll('.weeks [aria-current="true"]')].map((w) =>
         w.getAttribute('data-week'),
       ),
       stops: [...document.querySelectorAll('.weeks [tabindex="0"]')].map((w) => w.getAttribute('data-week')),
-      scroll: document.querySelector('.weeks')!.scrollLeft,
     }));
-    const next = String(week + 1);
     expect(listRequests(requests).slice(before)).toEqual([
       `GET game-of-week/${seasonId}/${next}`,
       expect.stringMatching(new RegExp(`^GET games-by-favorites/\\w+/${seasonId}/${next}/1000/0$`)),
       `GET games-by-conference-all/${seasonId}/${next}`,
     ]);
-    expect(outcome).toMatchObject({ marked: [next], current: [next], stops: [next] });
-    // Centred as after a tap: the item stands where the strip's centring put it.
-    const centred = await page.evaluate((w) => {
-      const strip = document.querySelector<HTMLElement>('.weeks')!;
-      const item = strip.querySelector<HTMLElement>(`.week[data-week="${w}"]`)!.getBoundingClientRect();
-      const box = strip.getBoundingClientRect();
-      const gap = Math.abs(item.left + item.width / 2 - (box.left + box.width / 2));
-      return gap <= 1 || strip.scrollLeft === 0 || strip.scrollLeft === strip.scrollWidth - strip.clientWidth;
-    }, next);
-    expect(centred).toBe(true);
+    expect(outcome).toEqual({ marked: [next], current: [next], stops: [next] });
   });
 
   it('reaches the banner after the screen’s content, opens its offer and closes it with Escape', async () => {
@@ -253,9 +254,12 @@ describe('a keyboard alone', () => {
     const stop = (await pressUntil(page, 'Tab', '.team', 5)).at(-1)!;
     const team = /data-teams-id="(\w+)"/.exec(stop)![1];
     const row = `#screen .team[data-teams-id="${team}"]`;
+    // The new account follows its school already: its row may start pressed.
+    const first = (await page.getAttribute(row, 'aria-pressed')) ?? '';
+    const other = first === 'true' ? 'false' : 'true';
     for (const [key, pressed] of [
-      [' ', 'true'],
-      ['Enter', 'false'],
+      [' ', other],
+      ['Enter', first],
     ]) {
       await page.keyboard.press(key);
       await expect.poll(() => page.getAttribute(row, 'aria-pressed')).toBe(pressed);

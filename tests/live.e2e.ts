@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog, type OpenedApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { changeGame, service, signedInDemo, type Wire } from './e2e/service.ts';
+import { stays } from './e2e/waits.ts';
 
 const open = useApp();
 
@@ -42,11 +43,6 @@ afterEach(async () => {
 const LISTS = /^GET (game-of-week|games-by-favorites|games-by-conference-all)\//;
 const LIST_ADDRESSES = /\/api\/v1\/(game-of-week|games-by-favorites|games-by-conference-all)\//;
 
-/**
- * Lets replies that came while the clock stood still run their steps: the page's timers are the
- * journey's to move, so a short real wait it is.
- */
-const settled = (page: Page) => page.waitForTimeout(300);
 const listRequests = (requests: string[]) => requests.filter((r) => LISTS.test(r));
 
 /** Lets a journey hide and show the page as a phone does when the app goes to the background. */
@@ -139,10 +135,12 @@ describe('a scoreboard on a week with games under way', () => {
     await setHidden(page, true);
     await page.clock.runFor(120_000);
     expect(listRequests(requests)).toHaveLength(3);
+    const line = await updatedLine(page);
 
     await setHidden(page, false);
     await expect.poll(() => listRequests(requests).length).toBe(6);
-    await settled(page);
+    // The refresh has ended once the line gives its time (two minutes on): the next is planned from then.
+    await expect.poll(() => updatedLine(page)).not.toBe(line);
     await page.clock.runFor(29_000);
     expect(listRequests(requests)).toHaveLength(6);
     await page.clock.runFor(1_000);
@@ -169,8 +167,8 @@ describe('a scoreboard on a week with games under way', () => {
 
     // 30 s after the first failure, then 60 s after the second.
     await page.clock.runFor(30_000);
-    await expect.poll(() => refused).toBe(6);
-    await settled(page);
+    // Nothing more is asked while the page takes in the second failure (the line says the same).
+    await stays(() => refused, 6);
     await page.clock.runFor(59_000);
     expect(refused).toBe(6);
     await page.unroute(LIST_ADDRESSES, refuse);
@@ -204,9 +202,13 @@ describe('a scoreboard on a week with games under way', () => {
     const replied = page.waitForResponse((r) => r.url().endsWith(`games-by-conference-all/${seasonId}/${week}`));
     release();
     await replied;
-    await settled(page);
-    expect(await page.locator(rowOf(ROW_GAME)).count()).toBe(0);
-    expect(await page.locator('#screen a.game').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-target')))).toEqual(shown);
+    await stays(
+      async () => ({
+        row: await page.locator(rowOf(ROW_GAME)).count(),
+        shown: await page.locator('#screen a.game').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-target'))),
+      }),
+      { row: 0, shown },
+    );
   });
 });
 

@@ -100,8 +100,11 @@ describe('scoreboard', () => {
     const place = await stripPlace(page, fixedWeek);
     expect(place.itemWidth).toBe(107);
     expect(place.scroll).toBe(Math.min(Math.max(fixedWeek - 2, 0) * 107, place.maxScroll));
-    // The current week stands second from the left, after the week before it.
-    if (fixedWeek > 2 && place.scroll < place.maxScroll) expect(place.itemLeft).toBe(107);
+    // The current week stands second from the left, after the week before it: the fixed date's week
+    // lies mid-season, where the strip can scroll that far.
+    expect(fixedWeek).toBeGreaterThan(2);
+    expect(place.scroll).toBeLessThan(place.maxScroll);
+    expect(place.itemLeft).toBe(107);
     expect(await page.textContent(`.weeks .week[data-week="${fixedWeek}"] .week-name`)).toBe(
       `Week ${fixedWeek}`,
     );
@@ -154,11 +157,13 @@ describe('scoreboard', () => {
       .toEqual([...weekRequests(fixedWeek), ...weekRequests(picked)]);
     expect(Number(await activeWeek(page))).toBe(picked);
     expect(await page.$$eval('.weeks .week.active', (items) => items.length)).toBe(1);
-    await page.waitForTimeout(400);
+    // The strip scrolls smoothly until the picked week stands in its middle.
+    await expect
+      .poll(async () => Math.abs((await stripPlace(page, picked)).centreGap))
+      .toBeLessThanOrEqual(1);
     const place = await stripPlace(page, picked);
-    if (place.scroll > 0 && place.scroll < place.maxScroll)
-      expect(Math.abs(place.centreGap)).toBeLessThanOrEqual(1);
-    else expect(place.scroll === 0 || place.scroll === place.maxScroll).toBe(true);
+    expect(place.scroll).toBeGreaterThan(0);
+    expect(place.scroll).toBeLessThan(place.maxScroll);
   });
 
   it('sends the three requests again for the same week on the reload button', async () => {

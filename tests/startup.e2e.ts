@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
+import { stays } from './e2e/waits.ts';
 
 const open = useApp();
 
@@ -14,8 +15,6 @@ const screenMarkup = (page: Page) => page.innerHTML('#screen');
 const menuIsOpen = (page: Page) =>
   page.evaluate(() => document.getElementById('menu')?.classList.contains('open'));
 const hash = (page: Page) => page.evaluate(() => location.hash);
-// Long enough for a stray reply, timer or synthesised click to have shown itself.
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function openMenu(page: Page): Promise<void> {
   await page.tap('#screen .burger');
@@ -35,11 +34,11 @@ describe('start-up', () => {
     });
 
     await waitForLog(logs, 'App is running.');
-    await expect.poll(() => requests).toEqual(['GET games/1000/0']);
-    await settle(page);
-    expect(requests).toEqual(['GET games/1000/0']);
-    expect(logs).toEqual(['App is running.']);
-    expect(await screenMarkup(page)).toBe('');
+    await stays(async () => ({ requests, logs, markup: await screenMarkup(page) }), {
+      requests: ['GET games/1000/0'],
+      logs: ['App is running.'],
+      markup: '',
+    });
 
     releaseGames();
     await waitForLog(logs, 'Resetting route (login)');
@@ -59,22 +58,22 @@ describe('start-up', () => {
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'games: none' }),
     ],
     ['no network', (route) => route.abort('internetdisconnected')],
-  ])('after a failed games load (%s) shows the note alone, and its Retry goes on with start-up', async (_, answer) => {
-    const { page, logs, requests } = await open({ beforeLoad: (p) => p.route(gamesAddress, answer) });
+  ])(
+    'after a failed games load (%s) shows the note alone, and its Retry goes on with start-up',
+    async (_, answer) => {
+      const { page, logs, requests } = await open({ beforeLoad: (p) => p.route(gamesAddress, answer) });
 
-    await waitForLog(logs, 'App is running.');
-    await expect.poll(() => requests).toEqual(['GET games/1000/0']);
-    await settle(page);
-    expect(requests).toEqual(['GET games/1000/0']);
-    expect(logs).toEqual(['App is running.']);
-    expect(await page.textContent('#screen .failure-text')).toBe("Couldn't load. Check your connection.");
-    expect(await page.innerHTML('#menu')).toBe('');
+      await waitForLog(logs, 'App is running.');
+      await stays(() => ({ requests, logs }), { requests: ['GET games/1000/0'], logs: ['App is running.'] });
+      expect(await page.textContent('#screen .failure-text')).toBe("Couldn't load. Check your connection.");
+      expect(await page.innerHTML('#menu')).toBe('');
 
-    await page.unroute(gamesAddress, answer);
-    await page.click('#screen .failure .retry');
-    await waitForLog(logs, 'Resetting route (login)');
-    expect(await screenClass(page)).toBe('login');
-  });
+      await page.unroute(gamesAddress, answer);
+      await page.click('#screen .failure .retry');
+      await waitForLog(logs, 'Resetting route (login)');
+      expect(await screenClass(page)).toBe('login');
+    },
+  );
 
   it('forwards a signed-in user from the sign-in route to the scoreboard', async () => {
     const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, clock: TODAY });
@@ -96,8 +95,7 @@ describe('start-up', () => {
       const { page, logs, errors } = await open({ storage: { user: stored } });
 
       await waitForLog(logs, 'Resetting route (login)');
-      await settle(page);
-      expect(logs).not.toContain('User is logged in.');
+      await stays(() => logs.includes('User is logged in.'), false);
       expect(await screenClass(page)).toBe('login');
       expect(await page.inputValue('#screen input[name="email"]')).toBe('');
       expect(errors).toEqual([]);
@@ -117,34 +115,31 @@ describe('routes', () => {
     await shot(page, 'account');
   });
 
-  it('ignores "#!/game/" without an id at start-up: no route, empty screen and menu', async () => {
+  it('shows "#!/game/" without an id at start-up as a page that does not exist, running no route', async () => {
     const { page, logs, requests } = await open({ path: '#!/game/' });
 
     await expect.poll(() => requests).toContain('GET conferences/1000/0');
-    await settle(page);
+    await expect.poll(() => screenClass(page)).toBe('missing');
     expect(logs.filter((line) => line.startsWith('Resetting route'))).toEqual([]);
-    expect(await screenMarkup(page)).toBe('');
-    expect(await page.innerHTML('#menu')).toBe('');
+    expect(await page.locator('#screen h1').textContent()).toBe("This page doesn't exist");
   });
 
-  it('ignores "#!/game/" without an id from a shown screen: the screen stays', async () => {
+  it('shows "#!/game/" without an id from a shown screen as a page that does not exist, in its place', async () => {
     const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
     await waitForLog(logs, 'Resetting route (account)');
-    const before = { markup: await screenMarkup(page), menu: await page.innerHTML('#menu'), log: [...logs] };
+    const before = [...logs];
 
     await page.evaluate(() => (location.hash = '#!/game/'));
-    await settle(page);
-    expect(await screenMarkup(page)).toBe(before.markup);
-    expect(await page.innerHTML('#menu')).toBe(before.menu);
-    expect(await screenClass(page)).toBe('account');
-    expect(logs).toEqual(before.log);
+    await expect.poll(() => screenClass(page)).toBe('missing');
+    expect(await page.locator('#screen a.lead-on').getAttribute('href')).toBe('#!/scores');
+    expect(logs).toEqual(before);
   });
 
   it('runs the handler again when the history leads back from "#!/game/" to the screen', async () => {
     const { page, logs } = await open({ storage: { user: JSON.stringify(ann) }, path: '#!/account' });
     await waitForLog(logs, 'Resetting route (account)');
     await page.evaluate(() => (location.hash = '#!/game/'));
-    await settle(page);
+    await expect.poll(() => screenClass(page)).toBe('missing');
     logs.splice(0);
 
     await page.goBack();
@@ -166,13 +161,12 @@ describe('side menu', () => {
     expect(await menuIsOpen(page)).toBe(false);
 
     await page.tap('#screen .burger');
-    await settle(page);
-    expect(await menuIsOpen(page)).toBe(true);
+    // Open, and not closed again by a click the browser makes up from the tap.
+    await stays(() => menuIsOpen(page), true);
     await shot(page, 'menu-open');
 
     await page.tap('#screen .burger');
-    await settle(page);
-    expect(await menuIsOpen(page)).toBe(false);
+    await stays(() => menuIsOpen(page), false);
   });
 
   it('navigates with an entry and closes', async () => {
@@ -225,8 +219,7 @@ describe('side menu', () => {
     logs.splice(0);
     await page.reload();
     await waitForLog(logs, 'Resetting route (login)');
-    await settle(page);
-    expect(logs).not.toContain('User is logged in.');
+    await stays(() => logs.includes('User is logged in.'), false);
     expect(await screenClass(page)).toBe('login');
   });
 });

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { demoSession, service, signedInDemo, type Wire } from './e2e/service.ts';
+import { animationsDone, stays } from './e2e/waits.ts';
 
 const open = useApp();
 
@@ -188,8 +189,7 @@ describe('favourites screen', () => {
     const drawn = await page.innerHTML('#screen [data-region="list"]');
 
     await field.press('[');
-    await page.waitForTimeout(200);
-    expect(await page.innerHTML('#screen [data-region="list"]')).toBe(drawn);
+    await stays(() => page.innerHTML('#screen [data-region="list"]'), drawn);
 
     await field.fill('');
     await field.press('End');
@@ -221,7 +221,7 @@ describe('team schedules', () => {
     expect(await names(sections.nth(1))).toEqual(shown);
     expect(await page.locator('#screen [data-region="banner"] + [data-region="dialog"]').count()).toBe(1);
     expect(await page.locator('#screen [data-region="teams"].banner-room').count()).toBe(1);
-    await page.waitForTimeout(300); // the pushed-aside screen slides back
+    await animationsDone(page); // the pushed-aside screen slides back
     await shot(page, 'teams-schedules');
 
     // The hidden favourite alone matches: "All Teams" keeps its header over no rows.
@@ -339,9 +339,13 @@ describe("the schedules screens' own chunk", () => {
 
   it('cannot be fetched: both screens ask the service as always and stay loading, with search, menu and back working', async () => {
     const { page, logs, errors } = await visitBoth(true);
-    await page.waitForTimeout(300);
-    expect(await page.locator('#screen .title').textContent()).toBe('Loading...');
-    expect(await page.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true);
+    await stays(
+      async () => ({
+        title: await page.locator('#screen .title').textContent(),
+        loading: await page.getByRole('progressbar', { name: 'Loading' }).isVisible(),
+      }),
+      { title: 'Loading...', loading: true },
+    );
 
     await page.locator('#screen .back').tap();
     await waitForLog(logs, 'Resetting route (teams-schedules)');

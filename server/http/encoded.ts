@@ -8,12 +8,25 @@ export interface Encoded {
   readonly type: string;
   readonly compressible: boolean;
   variants?: Partial<Record<ContentCoding, Buffer>>;
+  /** Told the bytes of each compressed form as it is made (the reply cache counts them). */
+  grew?: (bytes: number) => void;
 }
 
 // Small bodies gain nothing from compression that a packet would notice.
 const MIN_COMPRESSED_SIZE = 1024;
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * `body` in memory of its own: a small buffer is a slice of a shared block, and zlib's output a slice of
+ * its larger working block, either of which a kept slice would keep from being freed.
+ */
+export function owned(body: Buffer): Buffer {
+  if (body.byteOffset === 0 && body.buffer.byteLength === body.length) return body;
+  const copy = Buffer.allocUnsafeSlow(body.length);
+  body.copy(copy);
+  return copy;
+}
 
 export function encodeJson(value: unknown): Encoded {
   return { body: Buffer.from(JSON.stringify(value)), type: JSON_TYPE, compressible: true };
@@ -57,7 +70,9 @@ export function compressed(
             },
           })
         : gzipSync(encoded.body, { level: 6 });
+    body = owned(body);
     encoded.variants[coding] = body;
+    encoded.grew?.(body.length);
   }
   return { body, coding };
 }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
-import { ReplyCache } from './replyCache.ts';
+import { compressed, type Encoded } from './encoded.ts';
+import type { Reply } from './router.ts';
+import { ENTRY_OVERHEAD, ReplyCache } from './replyCache.ts';
+
+const encodedOf = (reply: Reply): Encoded => {
+  if (!('encoded' in reply)) throw new Error('the cache gave no encoded reply');
+  return reply.encoded;
+};
 
 describe('the reply cache', () => {
   it('holds no more entries than its cap, dropping the least recently used', async () => {
@@ -17,11 +24,26 @@ describe('the reply cache', () => {
     });
   });
 
-  it('holds no more bytes than its cap', async () => {
-    const cache = new ReplyCache(1000, 1000);
+  it('holds no more bytes than its cap, counting keys and what each entry costs besides', async () => {
+    const cost = ENTRY_OVERHEAD + 2 * 3 + 100;
+    const cache = new ReplyCache(10 * cost, 1000);
     for (let i = 0; i < 50; i++) await cache.reply(`k${i}`, () => 'x'.repeat(98));
-    expect(cache.size.bytes).toBeLessThanOrEqual(1000);
+    expect(cache.size.bytes).toBeLessThanOrEqual(10 * cost);
     expect(cache.size.entries).toBe(10);
+  });
+
+  it('counts each compressed form as it is made, and keeps no shared block alive', async () => {
+    const cache = new ReplyCache(64 * 1024 * 1024, 10_000);
+    const body = { text: 'a line of a game story, told again and again; '.repeat(40) };
+    const encoded = encodedOf(await cache.reply('games/1', () => body));
+    const plain = cache.size.bytes;
+    const br = compressed(encoded, 'br').body;
+    const gzip = compressed(encoded, 'gzip').body;
+    expect(cache.size.bytes).toBe(plain + br.length + gzip.length);
+    // zlib's output and small buffers are slices of larger blocks; what is kept has memory of its own.
+    for (const kept of [encoded.body, br, gzip]) expect(kept.buffer.byteLength).toBe(kept.length);
+    const small = encodedOf(await cache.reply('teams/1', () => ({ id: 1 })));
+    expect(small.body.buffer.byteLength).toBe(small.body.length);
   });
 
   it('answers but does not keep what it is told to leave out', async () => {

@@ -1,6 +1,7 @@
 import type { ReplyCache } from '../http/replyCache.ts';
 import type { GameReplies } from '../live/replies.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { Devices } from '../security/devices.ts';
 import type { FacebookVerifier } from '../security/facebook.ts';
 import type { Limiters } from '../security/rateLimit.ts';
 import type { Sessions } from '../security/session.ts';
@@ -17,6 +18,8 @@ export interface RouteDeps {
   publicUrl: string;
   limits: Limiters;
   sessions: Sessions;
+  /** Devices that have signed in to an account before. */
+  devices: Devices;
   /** Checks Facebook access tokens; null when no Facebook app is set up. */
   facebook: FacebookVerifier | null;
   mailer: Mailer;

@@ -43,28 +43,32 @@ describe('one game', () => {
   });
 
   // Every form that lists a game sends the same status fields for it.
-  const statusFields = ['overtime', 'game_in_progress', 'active_quarter', 'time_remaining'];
+  const statusFields = ['overtime', 'game_in_progress', 'active_quarter', 'time_remaining', 'went_to_overtime'];
   const statusCases: [string, number, Record<string, unknown>][] = [
     [
       'a live game',
       342,
-      { overtime: '0', game_in_progress: '1', active_quarter: '2', time_remaining: '03:18' },
+      { overtime: '0', game_in_progress: '1', active_quarter: '2', time_remaining: '03:18', went_to_overtime: '0' },
     ],
-    ['a final', 337, { overtime: '0', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }],
     [
-      'a final in overtime, as ended',
+      'a final',
+      337,
+      { overtime: '0', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00', went_to_overtime: '0' },
+    ],
+    [
+      'a final in overtime, as ended, saying it went to overtime',
       341,
-      { overtime: '0', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' },
+      { overtime: '0', game_in_progress: '0', active_quarter: '4', time_remaining: '00:00', went_to_overtime: '1' },
     ],
     [
       'an upcoming game stored with no quarter',
       339,
-      { overtime: '0', game_in_progress: '0', active_quarter: null, time_remaining: null },
+      { overtime: '0', game_in_progress: '0', active_quarter: null, time_remaining: null, went_to_overtime: '0' },
     ],
     [
       'an upcoming game stored in the first quarter',
       349,
-      { overtime: '0', game_in_progress: '0', active_quarter: null, time_remaining: null },
+      { overtime: '0', game_in_progress: '0', active_quarter: null, time_remaining: null, went_to_overtime: '0' },
     ],
   ];
 
@@ -109,6 +113,16 @@ describe('one game', () => {
     });
     expect(comments.at(-1)).toMatchObject({ quarter: '1', time_remaining: '12:00' });
     expect(object((await get('games-comments/339')).json)).toEqual({ game_comments: [] });
+    // Overtime plays are told in a period of their own, the fifth, without a clock.
+    const overtime = list(object((await get('games-comments/341')).json).game_comments);
+    const inOvertime = overtime.filter((c) => String(object(c).comment).includes('vertime:'));
+    expect(inOvertime.map((c) => object(c).quarter)).toEqual(['5', '5']);
+    expect(object(overtime[0])).toMatchObject({ quarter: '5', time_remaining: '' });
+    expect(String(object(overtime[0]).comment)).toMatch(/^Final in overtime/);
+    expect(overtime.find((c) => String(object(c).comment).startsWith('End of regulation'))).toMatchObject({
+      quarter: '4',
+      time_remaining: '00:00',
+    });
   });
 });
 

@@ -120,7 +120,7 @@ export function pushRoutes({ db, limits }: RouteDeps, push: PushDeps): Route[] {
       method: 'POST',
       path: `${API}push/subscriptions`,
       handler: async ({ readJson, raw }) => {
-        limits.pushPerClient.take(clientOf(raw));
+        await limits.pushPerClient.take(clientOf(raw));
         const body = await readJson();
         const device = deviceOf(body.subscription, push.allowPrivate, true);
         const teams = teamIds(body.teams);
@@ -169,7 +169,7 @@ export function pushRoutes({ db, limits }: RouteDeps, push: PushDeps): Route[] {
       method: 'DELETE',
       path: `${API}push/subscriptions`,
       handler: async ({ readJson, raw }) => {
-        limits.pushPerClient.take(clientOf(raw));
+        await limits.pushPerClient.take(clientOf(raw));
         const body = await readJson();
         const device = deviceOf(isObject(body.subscription) ? body.subscription : body, true, false);
         const removed = await db.run('DELETE FROM push_subscriptions WHERE address = ?', [device.address]);
@@ -181,7 +181,7 @@ export function pushRoutes({ db, limits }: RouteDeps, push: PushDeps): Route[] {
       method: 'POST',
       path: `${API}push/test`,
       handler: async ({ readJson, raw }) => {
-        limits.pushPerClient.take(clientOf(raw));
+        await limits.pushPerClient.take(clientOf(raw));
         const body = await readJson();
         const device = deviceOf(isObject(body.subscription) ? body.subscription : body, true, false);
         const now = push.now();

@@ -294,3 +294,26 @@ describe('the outbox', () => {
     }
   });
 });
+
+describe('the outbox kept', () => {
+  it.each([
+    ['a week of mail', 10, 4],
+    ['the newest mails, up to its count', 2, 2],
+  ])('is %s, whichever is fewer', async (_, maxMails, kept) => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallvane-outbox-'));
+    let now = Date.parse('2026-10-01T12:00:00Z');
+    try {
+      const mailer = outboxMailer(dir, undefined, { maxMails, maxAgeMs: 7 * 86_400_000, now: () => now });
+      for (const day of [0, 1, 5, 8, 9, 10]) {
+        now = Date.parse('2026-10-01T12:00:00Z') + day * 86_400_000;
+        await mailer.send({ to: 'fan@example.com', subject: `day ${day}`, text: 'a link\r\n' });
+      }
+      // On day 10, the mails of days 0 and 1 are more than a week old.
+      const names = readdirSync(dir).sort();
+      expect(names).toHaveLength(kept);
+      expect(names.at(-1)).toMatch(/^2026-10-11T12-00-00-000Z-[0-9a-f]{8}\.eml$/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -61,11 +61,11 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
       method: 'GET',
       path: 'admin/resetpwd',
       handler: async ({ query, raw }) => {
-        limits.resetPerClient.take(clientOf(raw));
+        await limits.resetPerClient.take(clientOf(raw));
         const given = query.get('email') ?? '';
         if (given.trim() === '') throw badRequest('email is required');
         const key = emailKey(checkEmail(given));
-        limits.resetPerAddress.take(key);
+        await limits.resetPerAddress.take(key);
         const user = await tokens.userOf(key);
         // Not awaited: the reply must not take longer, or fail otherwise, for an address that has an
         // account. The mail goes to the address the account keeps, never to the spelling typed.
@@ -100,7 +100,7 @@ export function resetRoutes({ db, limits, mailer, publicUrl, log }: RouteDeps): 
       method: 'POST',
       path: 'admin/password',
       handler: async ({ readForm, raw }) => {
-        limits.resetPerClient.take(clientOf(raw));
+        await limits.resetPerClient.take(clientOf(raw));
         const form = await readForm();
         const token = form.get('token') ?? '';
         if (!(await isLive(token))) return html({ status: 410, encoded: linkExpired() });

@@ -57,7 +57,7 @@ export function scoringRoutes(deps: RouteDeps): Route[] {
       path: `${API}games/:id/updates`,
       handler: async (request) => {
         const [userId, g] = await keeper(request);
-        limits.scoreUpdatesPerUser.take(String(userId));
+        await limits.scoreUpdatesPerUser.take(String(userId));
         const update = readUpdate(await request.readJson(), [g.teams_id_home, g.teams_id_visitor]);
         return { status: 201, json: await storeUpdate(db, g.id, userId, update, now(), reply) };
       },

@@ -39,11 +39,14 @@ const text = (value: number | null): string | null => (value === null ? null : S
 /**
  * The score and clock as the status rule reads them. The store keeps that a final went to overtime,
  * but on the wire a game that is over reads as ended, and one not yet begun has no quarter or clock.
+ * Beyond the contract, `went_to_overtime` keeps telling a game that reached overtime, over or not, so
+ * that a final can say so.
  */
 function status(row: GameJoinRow) {
   const scores = {
     home_score: row.home_score,
     visitor_score: row.visitor_score,
+    went_to_overtime: row.overtime === '1' ? '1' : '0',
     // Beyond the contract, and only for a score that came from the field.
     ...(row.score_source === null
       ? {}

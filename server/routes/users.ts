@@ -21,7 +21,7 @@ import { API, type RouteDeps } from './deps.ts';
 import { knownIds } from './known.ts';
 import { USER_SELECT, userRecord, type UserRow } from './shapes.ts';
 
-export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route[] {
+export function userRoutes({ db, limits, sessions, devices, facebook }: RouteDeps): Route[] {
   const byKey = `${USER_SELECT} WHERE email_key = ?`;
   const byId = `${USER_SELECT} WHERE id = ?`;
   const teamExists = knownIds(db, 'teams');
@@ -32,14 +32,16 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
       method: 'POST',
       path: `${API}users/login`,
       handler: async ({ readJson, raw }) => {
-        limits.signInPerClient.take(clientOf(raw));
+        const client = clientOf(raw);
+        await limits.signInPerClient.take(client);
         const body = await readJson();
         const email = bodyText(body, 'email', { max: EMAIL_MAX, trim: true });
         const pwd = bodyText(body, 'pwd', PASSWORD_RULE);
-        // After too many refusals an address is refused outright for a while, the right password too.
-        // A text that is no address still costs a hash, so that the reply takes as long.
+        // A text that is no address still costs a hash below, so that the reply takes as long.
         const account = lookupKey(email) ?? '';
-        limits.signInFailuresPerAccount.check(account);
+        // Wrong passwords lock out the address they come from (the right password too), not the account.
+        const pair = `${account} ${client}`;
+        await limits.signInFailuresPerAccount.check(pair);
         const row =
           account === ''
             ? undefined
@@ -47,13 +49,26 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
                 'SELECT id, password_hash FROM users WHERE email_key = ?',
                 [account],
               );
+        // An account guessed at from many addresses slows down for them all, except for a device that
+        // has signed in to it before and an address that has not been failing at it.
+        if (await limits.signInFailuresAccountWide.reached(account)) {
+          const exempt =
+            (row !== undefined && devices.knows(raw, row.id)) ||
+            (await limits.signInFailuresPerAccount.current(pair)).count === 0;
+          if (!exempt) await limits.signInSlowed.take(account);
+        }
         const valid = (await verifyPassword(pwd, row?.password_hash ?? null)) && row !== undefined;
         if (!valid) {
-          limits.signInFailuresPerAccount.count(account);
+          await limits.signInFailuresPerAccount.count(pair);
+          await limits.signInFailuresAccountWide.count(account);
           return { json: { login: 'failed' } };
         }
-        limits.signInFailuresPerAccount.forget(account);
-        return { json: { id: String(row.id) }, headers: await sessions.start(row.id) };
+        await limits.signInFailuresPerAccount.forget(pair);
+        const session = await sessions.start(row.id);
+        return {
+          json: { id: String(row.id) },
+          headers: { 'Set-Cookie': [session['Set-Cookie'], devices.cookieFor(row.id)] },
+        };
       },
     },
     {
@@ -66,7 +81,7 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
       method: 'POST',
       path: `${API}users/login-facebook`,
       handler: async ({ readJson, raw }) => {
-        limits.signInPerClient.take(clientOf(raw));
+        await limits.signInPerClient.take(clientOf(raw));
         const body = await readJson();
         const token = bodyText(body, 'access_token', { max: 4096, trim: true });
         if (!facebook) throw notFound('Facebook sign-in is not set up on this service');
@@ -126,7 +141,7 @@ export function userRoutes({ db, limits, sessions, facebook }: RouteDeps): Route
           // with another process.
           if (await db.get(byKey, [key])) throw taken();
           // Counted only for well-formed new accounts: mistakes in a form cost a client nothing.
-          limits.registrationPerClient.take(clientOf(raw));
+          await limits.registrationPerClient.take(clientOf(raw));
           const hash = await hashPassword(pwd);
           const now = new Date().toISOString();
           try {

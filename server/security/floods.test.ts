@@ -95,3 +95,22 @@ describe('the app during a sign-in flood', () => {
     }
   }, 30_000);
 });
+
+describe('writes of any route from one client', () => {
+  it('are counted together and refused past the limit, whatever the route', async () => {
+    const limited = await startTestServer({ limits: { writesPerClient: { limit: 3, windowSeconds: 60 } } });
+    try {
+      const statuses = [
+        (await limited.post('api/v1/users/logout', '')).status,
+        (await limited.post('api/v1/users/login', { email: 'demo@tallvane.app', pwd: 'wrong' })).status,
+        (await limited.del('api/v1/usersfavorites/1')).status,
+        (await limited.post('api/v1/users/logout', '')).status,
+        (await limited.post('api/v1/usersfavorites', { users_id: 1, teams_id: 3 })).status,
+      ];
+      expect(statuses).toEqual([200, 200, 401, 429, 429]);
+      expect((await limited.get('api/v1/seasons')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -36,8 +36,9 @@ const favorites = async () =>
 describe('the session cookie', () => {
   it('is HttpOnly and SameSite=Lax, and the database holds only a hash of it', async () => {
     const answer = await server.post('api/v1/users/login', '{"email":"demo@tallvane.app","pwd":"kickoff"}');
-    const cookie = answer.headers.get('set-cookie') ?? '';
+    const [cookie = '', device] = answer.headers.getSetCookie();
     expect(cookie).toMatch(/^tallvane_session=[\w-]{43}; Max-Age=2592000; Path=\/; HttpOnly; SameSite=Lax$/);
+    expect(device).toMatch(/^tallvane_device=[\w-]{22}\.[\w-]{43}; Max-Age=31536000; Path=\/; HttpOnly; SameSite=Lax$/);
     const id = /=([\w-]+)/.exec(cookie)?.[1] ?? '';
     const rows = await server.rows<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(rows.length).toBeGreaterThan(0);

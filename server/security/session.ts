@@ -24,7 +24,7 @@ const hashOf = (id: string) => createHash('sha256').update(id).digest('hex');
 
 export const signInFirst = () => new HttpError(401, 'sign in as this user first');
 
-function attributes(policy: CookiePolicy): string {
+export function cookieAttributes(policy: CookiePolicy): string {
   const site = policy.crossSite ? 'SameSite=None; Secure' : `SameSite=Lax${policy.secure ? '; Secure' : ''}`;
   return `Path=/; HttpOnly; ${site}`;
 }
@@ -56,7 +56,7 @@ export class Sessions {
     const now = new Date();
     await this.rows.start(userId, hashOf(id), now, new Date(now.getTime() + SESSION_DAYS * 86_400_000));
     return {
-      'Set-Cookie': `${SESSION_COOKIE}=${id}; Max-Age=${SESSION_DAYS * 86_400}; ${attributes(this.policy)}`,
+      'Set-Cookie': `${SESSION_COOKIE}=${id}; Max-Age=${SESSION_DAYS * 86_400}; ${cookieAttributes(this.policy)}`,
     };
   }
 
@@ -75,6 +75,6 @@ export class Sessions {
   async end(req: IncomingMessage): Promise<{ 'Set-Cookie': string }> {
     const id = sessionIdOf(req);
     if (id !== null) await this.rows.end(hashOf(id));
-    return { 'Set-Cookie': `${SESSION_COOKIE}=; Max-Age=0; ${attributes(this.policy)}` };
+    return { 'Set-Cookie': `${SESSION_COOKIE}=; Max-Age=0; ${cookieAttributes(this.policy)}` };
   }
 }

@@ -11,6 +11,9 @@ export type GameState =
   | { kind: 'live'; quarter: 1 | 2 | 3 | 4; clock: string }
   | { kind: 'upcoming'; quarter: '' | '1' };
 
+/** The period overtime plays are told in, after the four quarters. */
+export const OVERTIME_PERIOD = 5;
+
 export interface PlayComment {
   comment: string;
   quarter: string;
@@ -198,6 +201,9 @@ export function playGame(random: Random, home: Squad, visitor: Squad, state: Gam
   const comments: PlayComment[] = [];
   const say = (comment: string, quarter: number, seconds: number) =>
     comments.push({ comment, quarter: String(quarter), time_remaining: clockText(seconds) });
+  // Overtime is a period of its own, the fifth, and untimed: its plays carry no clock.
+  const sayInOvertime = (comment: string) =>
+    comments.push({ comment, quarter: String(OVERTIME_PERIOD), time_remaining: '' });
   const score = { home: 0, visitor: 0 };
   const line = () => scoreLine(home, visitor, score);
 
@@ -218,14 +224,13 @@ export function playGame(random: Random, home: Squad, visitor: Squad, state: Gam
   if (state.kind === 'final') {
     closeQuartersBefore(4);
     if (overtime) {
-      // The play-by-play has no overtime period of its own: overtime plays are told after the last whistle.
       say(`End of regulation: ${line()}. We are headed to overtime.`, 4, 0);
       const winner: Side = random.chance(0.5) ? 'home' : 'visitor';
       const play = story.scoringPlay(winner, random.chance(0.5) ? 7 : 3, 4, 0);
       overtimePlays.push(play);
       score[winner] += play.points;
-      say(`Overtime: ${play.text(`(${line()})`)}`, 4, 0);
-      say(`Final in overtime: ${line()}.`, 4, 0);
+      sayInOvertime(`Overtime: ${play.text(`(${line()})`)}`);
+      sayInOvertime(`Final in overtime: ${line()}.`);
     } else {
       say(finalText(line()), 4, 0);
     }

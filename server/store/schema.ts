@@ -645,6 +645,16 @@ export const migrations: readonly Step[] = [
   CREATE TRIGGER game_changes_notify AFTER INSERT ON game_changes
     FOR EACH ROW EXECUTE FUNCTION game_changes_notify();`,
   },
+  // Attempts counted for the limits, shared by every process and machine on the database; and the key
+  // that signs the cookie of a device that has signed in before.
+  `
+  CREATE TABLE limit_counts (
+    limit_key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    ends_at BIGINT NOT NULL
+  );
+  CREATE INDEX limit_counts_by_end ON limit_counts (ends_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -1,6 +1,7 @@
 import { retryOpenNotes } from './failureNote';
+import { forgetKeptAge, OFFLINE_TEXT } from './offlineLine';
 
-export const OFFLINE_TEXT = "You're offline.";
+export { OFFLINE_TEXT };
 
 /**
  * Shows one bar under the navigation bar while the browser says it is offline; when it comes back
@@ -16,6 +17,7 @@ export function watchConnection(): HTMLElement {
   window.addEventListener('offline', () => (bar.hidden = false));
   window.addEventListener('online', () => {
     bar.hidden = true;
+    forgetKeptAge();
     retryOpenNotes();
   });
   return bar;

@@ -1,6 +1,8 @@
-import { OFFLINE_TEXT } from './connection';
+/** The bar's text while nothing drawn came from the device. */
+export const OFFLINE_TEXT = "You're offline.";
 
-// While a screen draws replies kept on the device, the offline bar says how old they are.
+// While a screen draws replies kept on the device, the offline bar says how old they are: the
+// oldest of those drawn since the network went. Back online, the bar goes and the age with it.
 
 /** The line for replies fetched at `at`: the time in the phone's own format, and the day when it was not today. */
 export function offlineLine(at: number, now: number = Date.now()): string {
@@ -14,10 +16,21 @@ export function offlineLine(at: number, now: number = Date.now()): string {
   return `Offline · scores from ${when}`;
 }
 
-/** Writes the bar's text: the kept replies' age, or the plain offline text when none is drawn (undefined). */
-export function showKeptAge(at: number | undefined): void {
+let oldest: number | undefined;
+
+/** A view draws a reply kept on the device, fetched at `at`: the bar says so. */
+export function showKeptAge(at: number): void {
+  oldest = oldest === undefined ? at : Math.min(oldest, at);
+  writeBar(offlineLine(oldest));
+}
+
+/** Back online: the replies drawn next are fresh, and the bar says plainly offline when it shows again. */
+export function forgetKeptAge(): void {
+  oldest = undefined;
+  writeBar(OFFLINE_TEXT);
+}
+
+function writeBar(text: string): void {
   const bar = document.querySelector<HTMLElement>('.offline-bar');
-  if (!bar) return;
-  const text = at === undefined ? OFFLINE_TEXT : offlineLine(at);
-  if (bar.textContent !== text) bar.textContent = text;
+  if (bar && bar.textContent !== text) bar.textContent = text;
 }

@@ -34,7 +34,7 @@ class stubMenu extends View {
   }
 }
 
-function makeRouter(): Route {
+function makeRouter(missing?: () => void): Route {
   const handler = (route: string) => (...segments: string[]) => {
     const router = state.router.route!;
     router.resetRoute(route);
@@ -48,6 +48,7 @@ function makeRouter(): Route {
     ],
     () => new stubMenu(document.getElementById('menu')!),
     state,
+    missing,
   );
   state.router.route = route;
   return route;
@@ -103,6 +104,35 @@ describe('the router', () => {
     route.navigate(target);
     expect(log).toEqual([]);
     expect(document.getElementById('screen')!.className).toBe('scores');
+  });
+
+  it.each([
+    ['opened cold', ''],
+    ['typed during a session', '!/scores'],
+  ])('shows the missing screen for an address with no screen, %s', async (_, before) => {
+    // The router keeps listening after the test; its missing screen must not draw into later ones.
+    let testing = true;
+    const missing = vi.fn(() => {
+      if (!testing) return;
+      state.router.route!.resetRoute('missing', false);
+      state.router.route!.showView(new stubView('missing'));
+    });
+    window.location.hash = before ? `#${before}` : '#!/nonsense';
+    const route = makeRouter(missing);
+    route.start();
+    if (before) {
+      window.location.hash = '#!/nonsense';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    }
+    expect(missing).toHaveBeenCalledTimes(1);
+    expect(document.getElementById('screen')!.className).toBe('missing');
+    expect(log).not.toContain('Resetting route (missing)');
+    expect(log.slice(-1)).toEqual(['render missing']);
+    // Back at a known address, its screen comes as ever.
+    window.location.hash = '#!/game/5';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(log).toContain('make game:5');
+    testing = false;
   });
 
   it('does nothing for the target already shown', () => {

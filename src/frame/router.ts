@@ -64,6 +64,8 @@ export class Route {
     entries: RouteEntry[],
     private readonly makeMenu: () => View,
     private readonly state: RouterState,
+    /** Shows the screen for an address with no screen of its own (typed, linked, opened cold). */
+    private readonly missing?: () => void,
   ) {
     this.table = entries.map((e) => ({ test: compile(e.pattern), handler: e.handler }));
   }
@@ -98,9 +100,9 @@ export class Route {
     if (this.depth > 0) window.history.back();
   }
 
-  /** The reset that every handler runs first. */
-  resetRoute(route: string): void {
-    console.log(`Resetting route (${route})`);
+  /** The reset that every handler runs first; the screen of a missing address runs it unlogged. */
+  resetRoute(route: string, logged = true): void {
+    if (logged) console.log(`Resetting route (${route})`);
     const screen = document.getElementById('screen')!;
     screen.replaceChildren();
     screen.className = route;
@@ -133,7 +135,10 @@ export class Route {
     if (target === this.current) return;
     // The location now holds this target even when it has no screen, so coming back runs the handler.
     this.current = target;
-    this.match(target)?.();
+    const handler = this.match(target);
+    // Navigating from code to such an address still changes nothing (see `navigate`).
+    if (handler) handler();
+    else this.missing?.();
   }
 
   private match(target: string): (() => void) | undefined {

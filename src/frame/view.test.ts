@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chunk, whenIn } from './chunk';
 import { html } from './template';
+import { forgetKeptAge, OFFLINE_TEXT, offlineLine } from './offlineLine';
 import { View, type EventMap } from './view';
 import { Model } from '../service/record';
 
@@ -58,6 +59,25 @@ describe('views', () => {
     first.close();
     new counterView(area).render();
     expect(area.querySelectorAll('.tap')).toHaveLength(1);
+  });
+
+  it('says in the offline bar how old the oldest reply from the device is that it takes in, until back online', () => {
+    document.body.insertAdjacentHTML('beforeend', `<p class="offline-bar">${OFFLINE_TEXT}</p>`);
+    const bar = document.querySelector('.offline-bar')!;
+    const record = new Model();
+    const view = new counterView(area);
+    const drawn = vi.fn();
+    view.listenTo(record, 'sync', drawn);
+    const [seven, eight] = [new Date(2026, 11, 24, 19, 42).getTime(), new Date(2026, 11, 24, 20, 5).getTime()];
+    record.trigger('sync', record, {});
+    expect(bar.textContent).toBe(OFFLINE_TEXT);
+    record.trigger('sync', record, { keptAt: eight });
+    record.trigger('sync', record, { keptAt: seven });
+    record.trigger('sync', record, { keptAt: eight });
+    expect(bar.textContent).toBe(offlineLine(seven));
+    expect(drawn).toHaveBeenCalledTimes(4);
+    forgetKeptAge();
+    expect(bar.textContent).toBe(OFFLINE_TEXT);
   });
 
   it("keeps each view's bindings its own on a shared area", () => {

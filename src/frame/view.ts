@@ -1,6 +1,8 @@
 import { render as draw } from 'lit-html';
 import type { Emitter, Listener } from './events';
+import type { Outcome } from '../service/http';
 import { failureNote, LOAD_FAILED, noteClosed, noteOpened, type Failure } from './failureNote';
+import { showKeptAge } from './offlineLine';
 import { Awaiting, type Drawing, type Fetched, type TemplateResult } from './template';
 
 type Handler = (event: Event, target: Element) => void;
@@ -101,9 +103,22 @@ export abstract class View {
     return this.el.querySelector<E>(selector);
   }
 
-  /** Subscribes `fn`, run with this view as its context, until the view closes. */
+  /**
+   * Subscribes `fn`, run with this view as its context, until the view closes. A load's "sync" that
+   * the view takes in tells by its outcome whether the reply came from the device: the offline bar
+   * then says how old it is.
+   */
   listenTo<F extends Listener>(emitter: Emitter, event: string, fn: F): void {
-    emitter.on(event, fn, this);
+    const call = fn as unknown as (...args: unknown[]) => void;
+    const listener =
+      event === 'sync'
+        ? (...args: unknown[]): void => {
+            const keptAt = (args[1] as Outcome | undefined)?.keptAt;
+            if (keptAt !== undefined && !this.closed) showKeptAge(keptAt);
+            call.apply(this, args);
+          }
+        : call;
+    emitter.on(event, listener, this);
     this.listening.add(emitter);
   }
 

@@ -196,7 +196,7 @@ describe('adding and removing a favourite', () => {
     ['no network', (call) => call.fail()],
     ['a reply that is not JSON', (call) => call.respondText('ok')],
     ['a JSON reply that is not an object', (call) => call.respond([{ id: '40' }])],
-  ])('moves nothing on %s, and still clears the mark and the slot', async (_, answer) => {
+  ])('moves nothing on %s, clears the mark and the slot, then shows what the service has', async (_, answer) => {
     addFavoriteTeam(move.teams.get('1')!, move, steps());
     await answer(service.find('usersfavorites'));
     expect(ids(move.teams)).toEqual(['1', '3']);
@@ -204,6 +204,58 @@ describe('adding and removing a favourite', () => {
     expect(moved).not.toHaveBeenCalled();
     expect(marks).toEqual(['row on', 'row off']);
     expect(move.pending.size).toBe(0);
+    // One read of the user's favourites: the service did store the team after all.
+    expect(service.asked('usersfavorites/')).toEqual(['usersfavorites/7']);
+    await service.find('usersfavorites/7').respond({
+      users_favorites: [
+        { id: '31', teams_id: '2', team_name: 'Miners' },
+        { id: '40', teams_id: '1', team_name: 'Hawks' },
+      ],
+    });
+    expect(ids(move.favorites)).toEqual(['31', '40']);
+    expect(ids(move.teams)).toEqual(['3']);
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap whose first add reached the service: the 409 means a favourite, as the service then lists', async () => {
+    const failed = vi.fn();
+    const hawks = move.teams.get('1')!;
+    addFavoriteTeam(hawks, move, { ...steps('first'), failed });
+    addFavoriteTeam(hawks, move, { ...steps('second'), failed });
+    const [first, second] = service.calls;
+    await first.respond({ id: '40', teams_id: '1' });
+    await second.respond({ error: 'team 1 is already a favourite of user 7' }, 409);
+    // Only the abort was told to the row: a 409 is no failure to report.
+    expect(failed.mock.calls.map(([error]) => (error as { reason: string }).reason)).toEqual(['abort']);
+    await service.find('usersfavorites/7').respond({
+      users_favorites: [
+        { id: '31', teams_id: '2', team_name: 'Miners' },
+        { id: '40', teams_id: '1', team_name: 'Hawks' },
+      ],
+    });
+    expect(ids(move.favorites)).toEqual(['31', '40']);
+    expect(ids(move.teams)).toEqual(['3']);
+    expect(move.pending.size).toBe(0);
+  });
+
+  it('a removal of a favourite already gone (404) gives the team back, as the service lists it', async () => {
+    const failed = vi.fn();
+    removeFavoriteTeam(move.favorites.get('31')!, move, { ...steps(), failed });
+    await service.find('usersfavorites/31').respond({ error: 'no favourite 31' }, 404);
+    expect(failed).not.toHaveBeenCalled();
+    await service.find('usersfavorites/7').respond({ users_favorites: [] });
+    expect(ids(move.favorites)).toEqual([]);
+    expect(move.teams.get('2')?.get('team_name')).toBe('Miners');
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it('a read back that fails leaves the lists as drawn', async () => {
+    addFavoriteTeam(move.teams.get('1')!, move, steps());
+    await service.find('usersfavorites').respond({ error: 'busy' }, 503);
+    await service.find('usersfavorites/7').fail();
+    expect(ids(move.favorites)).toEqual(['31']);
+    expect(ids(move.teams)).toEqual(['1', '3']);
+    expect(moved).not.toHaveBeenCalled();
   });
 
   it('deletes a favourite and gives its team back to all teams under the team id', async () => {
@@ -224,12 +276,15 @@ describe('adding and removing a favourite', () => {
     expect(service.find('usersfavorites').body).toBe('{"users_id":"7","teams_id":2}');
   });
 
-  it('keeps the favourite when the removal reply is not JSON', async () => {
+  it('keeps the favourite when the removal reply is not JSON, until the service says otherwise', async () => {
     removeFavoriteTeam(move.favorites.get('31')!, move, steps());
     await service.find('usersfavorites/31').respondText('');
     expect(ids(move.favorites)).toEqual(['31']);
     expect(move.teams.get('2')).toBeUndefined();
     expect(marks).toEqual(['row on', 'row off']);
+    await service.find('usersfavorites/7').respond({ users_favorites: [] });
+    expect(ids(move.favorites)).toEqual([]);
+    expect(move.teams.get('2')?.get('team_name')).toBe('Miners');
   });
 
   it('shares one slot per team between adding and removing', async () => {

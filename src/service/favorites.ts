@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { listCollection } from './collection';
 import { deleteFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
@@ -49,7 +50,7 @@ export function sortByTeamName<M extends Model>(records: readonly M[]): M[] {
 
 /** A user's favourites; the load is given the user's id. */
 export class favoriteTeamCollection extends listCollection(
-  (userId: unknown) => `usersfavorites/${String(userId ?? '')}`,
+  (userId: unknown) => ADDRESSES.favorites.path({ user: userId ?? '' }),
   'users_favorites',
 ) {
   search(term: string): Model[] | null {
@@ -58,7 +59,7 @@ export class favoriteTeamCollection extends listCollection(
 }
 
 /** Every team, despite the name: the favourites screen takes the favourites out after loading. */
-export class unfavoriteTeamCollection extends listCollection('teams/1000/0', 'teams', unfavoriteModel) {
+export class unfavoriteTeamCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams', unfavoriteModel) {
   search(term: string): unfavoriteModel[] | null {
     return searchByName(this.models, term);
   }
@@ -122,6 +123,44 @@ function send(
   return pending;
 }
 
+/**
+ * After a change that failed, the lists show what the service has, from one read of the user's
+ * favourites: a team it lists moves to the favourites, one it no longer lists goes back to all teams.
+ * An aborted request may have reached the service all the same; its successor then fails (an add
+ * answered 409, a removal 404) and reads back too. A successor that succeeds leaves the service as the
+ * lists show it, so it needs no read.
+ */
+function showServiceList(lists: FavoriteLists, steps: MoveSteps): void {
+  const before = lists.favorites.models.map((favorite) => ({ ...favorite.attributes }));
+  lists.favorites.fetch(
+    {
+      success: () => {
+        const now = new Set(lists.favorites.models.map((favorite) => String(favorite.get('teams_id'))));
+        lists.teams.remove([...now]);
+        for (const old of before) {
+          const teamId = String(old.teams_id);
+          if (!now.has(teamId) && !lists.teams.get(teamId)) lists.teams.add({ ...old, id: old.teams_id });
+        }
+        steps.moved?.();
+      },
+    },
+    lists.userId,
+  );
+}
+
+/**
+ * A failed change: the row is told (unless it was only aborted for a later tap, or the service says
+ * it already is as asked: `already`), and the lists are read back from the service.
+ */
+function changeFailed(error: RequestError, already: number, lists: FavoriteLists, steps: MoveSteps): void {
+  if (error.reason === 'abort') {
+    steps.failed?.(error);
+    return;
+  }
+  if (!(error.reason === 'status' && error.status === already)) steps.failed?.(error);
+  showServiceList(lists, steps);
+}
+
 /** Makes a team a favourite on the service; on success it moves from all teams to the favourites. */
 export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSteps = {}): Pending {
   const body = { users_id: lists.userId, teams_id: wireTeamId(team.id) };
@@ -129,13 +168,15 @@ export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSt
     postToApi('usersfavorites', body, {
       beforeSend,
       success: (reply) => {
-        if (!isObject(reply)) return;
+        // Stored or not, the reply does not say: the service's list does.
+        if (!isObject(reply)) return showServiceList(lists, steps);
         const favorite = { ...reply, team_name: team.get('team_name') };
         lists.teams.remove(team.id);
         lists.favorites.add(favorite);
         steps.moved?.();
       },
-      failure: steps.failed,
+      // 409: the team already is a favourite (an earlier, aborted add reached the service).
+      failure: (error) => changeFailed(error, 409, lists, steps),
       complete,
     }),
   );
@@ -151,7 +192,8 @@ export function removeFavoriteTeam(favorite: Model, lists: FavoriteLists, steps:
         lists.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
         steps.moved?.();
       },
-      failure: steps.failed,
+      // 404: the favourite is already gone.
+      failure: (error) => changeFailed(error, 404, lists, steps),
       complete,
     }),
   );

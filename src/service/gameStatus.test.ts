@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gameModel } from './games';
-import { gameStatus, scoreText, timeLine, type GameSummary, type StatusForm } from './gameStatus';
+import { gameStatus, playStamp, scoreText, timeLine, type GameSummary, type StatusForm } from './gameStatus';
 
 type Status = [heading: string, time: string];
 
@@ -106,6 +106,30 @@ const STATUS_CASES: [string, GameSummary, Status, Status][] = [
   ['quarter absent', { time_remaining: '12:00' }, ['--', '12:00 left'], ['--', '12:00 left']],
   ['quarter empty, no clock', { active_quarter: '', time_remaining: '' }, ['--', ''], ['--', '']],
   ['quarter letters', { active_quarter: 'half', time_remaining: null }, ['Qhalf', ''], ['--', '']],
+  [
+    'a final that went to overtime',
+    { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00', went_to_overtime: '1' },
+    ['FINAL/OT', ''],
+    ['FINAL/OT', ''],
+  ],
+  [
+    'a final that did not',
+    { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00', went_to_overtime: '0' },
+    ['FINAL', ''],
+    ['FINAL', ''],
+  ],
+  [
+    'a game under way in overtime stays OT',
+    { overtime: '1', game_in_progress: '1', active_quarter: '4', time_remaining: '', went_to_overtime: '1' },
+    ['OT', ''],
+    ['OT', ''],
+  ],
+  [
+    'went to overtime, not yet over',
+    { game_in_progress: '1', active_quarter: '4', time_remaining: '00:00', went_to_overtime: '1' },
+    ['Q4', '00:00 left'],
+    ['Q4', '00:00 left'],
+  ],
 ];
 
 describe('game status rule', () => {
@@ -118,8 +142,8 @@ describe('game status rule', () => {
 
     expect([inList.heading, inList.time]).toEqual(list);
     expect([inGame.heading, inGame.time]).toEqual(screen);
-    expect(inList.final).toBe(list[0] === 'FINAL');
-    expect(inGame.final).toBe(screen[0] === 'FINAL');
+    expect(inList.final).toBe(list[0].startsWith('FINAL'));
+    expect(inGame.final).toBe(screen[0].startsWith('FINAL'));
   });
 
   it.each<[string, GameSummary, boolean]>([
@@ -222,5 +246,22 @@ describe('the kickoff line', () => {
     const dated = { ...game, game_date: '2026-12-25 19:00:00' };
     expect(line(dated, 'list', 'en-US')).toBe(list);
     expect(line(dated, 'screen', 'en-US')).toBe(screen);
+  });
+});
+
+describe("a play's stamp", () => {
+  it.each([
+    ['4', '00:00', 'Q4 00:00'],
+    ['1', '12:00', 'Q1 12:00'],
+    [2, '05:10', 'Q2 05:10'],
+    ['', '', 'Q '],
+    [undefined, undefined, 'Q '],
+    ['5', '', 'OT'],
+    ['5', '04:12', 'OT 04:12'],
+    ['6', '', 'OT'],
+    ['OT', '', 'OT'],
+    ['ot', '02:00', 'OT 02:00'],
+  ])('quarter %j, clock %j: %j', (quarter, time, stamp) => {
+    expect(playStamp(quarter, time)).toBe(stamp);
   });
 });

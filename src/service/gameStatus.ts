@@ -1,5 +1,5 @@
 import type { Attributes } from './record';
-import { isSet, looseEquals, readGameDate, readInt } from './values';
+import { isSet, looseEquals, readGameDate, readInt, text } from './values';
 
 /** A value as the service may send it: usually text, sometimes a number or a flag. */
 export type WireValue = string | number | boolean | null | undefined;
@@ -20,6 +20,8 @@ export interface GameSummary {
   time_remaining?: WireValue;
   /** The kickoff, "YYYY-MM-DD HH:MM:SS" local time; not every service sends it. */
   game_date?: WireValue;
+  /** "1" for a game that reached overtime, over or not; not every service sends it. */
+  went_to_overtime?: WireValue;
   [field: string]: unknown;
 }
 
@@ -57,7 +59,7 @@ const FORMS: Record<StatusForm, FormReading> = {
 };
 
 export interface GameStatus {
-  /** "OT", "FINAL", "Q{n}" or "--". */
+  /** "OT", "FINAL", "FINAL/OT", "Q{n}" or "--". */
   heading: string;
   /** "FINAL" is shown in the smaller heading style. */
   final: boolean;
@@ -76,7 +78,9 @@ export function gameStatus(game: GameSummary | Attributes, form: StatusForm): Ga
   if (reading.overtime(game.overtime)) return { heading: 'OT', final: false, time, live: !stopped };
   const quarter = reading.quarter(game.active_quarter);
   if (stopped && reading.fourth(quarter) && clock === '00:00') {
-    return { heading: 'FINAL', final: true, time: '', live: false };
+    // A final that went to overtime says so, where the service tells it (a final's `overtime` is "0").
+    const heading = looseEquals(game.went_to_overtime, '1') ? 'FINAL/OT' : 'FINAL';
+    return { heading, final: true, time: '', live: false };
   }
   return { heading: isSet(quarter) ? `Q${String(quarter)}` : '--', final: false, time, live: !stopped };
 }
@@ -145,4 +149,15 @@ export function underWay(
   status: GameStatus = gameStatus(game, form),
 ): boolean {
   return isSet(game.game_in_progress) && status.live;
+}
+
+/**
+ * A play's stamp: "Q{quarter} {time_remaining}", and "OT" for a play in overtime (a period past the
+ * fourth, or one the service names "OT"), followed by its clock when overtime has one.
+ */
+export function playStamp(quarter: unknown, time: unknown): string {
+  const clock = text(time);
+  const overtime = readInt(quarter) > 4 || (typeof quarter === 'string' && quarter.trim().toUpperCase() === 'OT');
+  if (overtime) return clock ? `OT ${clock}` : 'OT';
+  return `Q${text(quarter)} ${clock}`;
 }

@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { Collection, listCollection } from './collection';
 import { getFromApi } from './client';
 import type { RequestError } from './http';
@@ -44,7 +45,7 @@ export class gameModel extends Model<GameAttributes> {
   }
 
   override url(): string {
-    return `games/${String(this.get('id'))}`;
+    return ADDRESSES.game.path({ game: this.get('id') });
   }
 
   /** The quarter becomes a whole number on every load; NaN (unset) when the text holds none. */
@@ -55,14 +56,14 @@ export class gameModel extends Model<GameAttributes> {
 
   getTeamInfo(): void {
     const { teams_id_home: home, teams_id_visitor: visitor } = this.attributes;
-    if (isSet(home)) get(`teams/${String(home)}`, (reply) => this.set('home', reply));
-    if (isSet(visitor)) get(`teams/${String(visitor)}`, (reply) => this.set('visitor', reply));
+    if (isSet(home)) get(ADDRESSES.team.path({ team: home }), (reply) => this.set('home', reply));
+    if (isSet(visitor)) get(ADDRESSES.team.path({ team: visitor }), (reply) => this.set('visitor', reply));
   }
 
   /** `failed` is told when the request fails. */
   getVenueInfo(failed?: (error: RequestError) => void): void {
     const venue = this.get('venues_id');
-    if (isSet(venue)) get(`venues/${String(venue)}`, (reply) => this.set('venue', reply), failed);
+    if (isSet(venue)) get(ADDRESSES.venue.path({ venue }), (reply) => this.set('venue', reply), failed);
   }
 
   /**
@@ -72,7 +73,7 @@ export class gameModel extends Model<GameAttributes> {
   getGameComments(failed?: (error: RequestError) => void): void {
     const id = this.get('id');
     if (!isSet(id)) return;
-    get(`games-comments/${String(id)}`, (reply) => {
+    get(ADDRESSES.comments.path({ game: id }), (reply) => {
       const comments = commentsOf(reply);
       console.log('Game Comments:', comments);
       if (!Array.isArray(comments)) {
@@ -82,6 +83,35 @@ export class gameModel extends Model<GameAttributes> {
       this.set('game_comments', comments);
     }, failed);
   }
+
+  /**
+   * The game asked again, with the same request as its load; `take` gets the reply's attributes to
+   * set. True when the reply came.
+   */
+  refreshGame(take: (attributes: Attributes) => void): Promise<boolean> {
+    return asked(this.url(), (reply) => take(this.parse(reply)));
+  }
+
+  /** The comments asked again; `take` gets them, when the reply holds any. True when the reply came. */
+  refreshComments(take: (comments: unknown) => void): Promise<boolean> {
+    return asked(ADDRESSES.comments.path({ game: this.get('id') }), (reply) => {
+      const comments = commentsOf(reply);
+      if (comments !== undefined) take(comments);
+    });
+  }
+}
+
+function asked(path: string, apply: (reply: unknown) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    let came = false;
+    getFromApi(path, {
+      success: (reply) => {
+        came = true;
+        apply(reply);
+      },
+      complete: () => resolve(came),
+    });
+  });
 }
 
 /** The comments a reply of "games-comments/{id}" holds; undefined when it holds none. */
@@ -92,7 +122,7 @@ export function commentsOf(reply: unknown): unknown {
 /** The featured game of a week. A week without one holds the attribute `false`, set. */
 export class gameOfWeekModel extends Model<Attributes, WeekShown> {
   override url({ seasonId, week }: WeekShown): string {
-    return `game-of-week/${String(seasonId)}/${String(week)}`;
+    return ADDRESSES.gameOfWeek.path({ season: seasonId, week });
   }
 
   override parse(reply: unknown): Attributes {
@@ -116,7 +146,7 @@ export class conferenceGameCollection extends Collection<Model, WeekShown> {
   }
 
   override url({ seasonId, week }: WeekShown): string {
-    return `games-by-conference-all/${String(seasonId)}/${String(week)}`;
+    return ADDRESSES.conferenceGames.path({ season: seasonId, week });
   }
 
   override parse(reply: unknown): Attributes[] {
@@ -130,6 +160,6 @@ export class conferenceGameCollection extends Collection<Model, WeekShown> {
 /** A week's games of a user's favourite teams, keyed by `id`. */
 export class favoriteCollection extends listCollection(
   ({ userId, seasonId, week }: FavoriteGamesInput) =>
-    `games-by-favorites/${String(userId)}/${String(seasonId)}/${String(week)}/1000/0`,
+    ADDRESSES.favoriteGames.path({ user: userId, season: seasonId, week }),
   'games_by_favorites',
 ) {}

@@ -6,6 +6,7 @@ import {
   endGuest,
   followedTeams,
   followTeam,
+  gamesOfFollowed,
   guestChosen,
   isFollowed,
   unfollowTeam,
@@ -75,6 +76,57 @@ describe('the guest state on the device', () => {
     expect(guestChosen()).toBe(false);
     chooseGuest();
     expect(guestChosen()).toBe(true);
+  });
+});
+
+describe("the followed teams' games of a week", () => {
+  const followed = [
+    { teams_id: '5', team_name: 'Eastbrook' },
+    { teams_id: '17', team_name: 'Oak Ridge' },
+  ];
+  const game = (game_id: string, home: string, visitor: string, ids = true) => ({
+    game_id,
+    hometeam: `team ${home}`,
+    visitorteam: `team ${visitor}`,
+    ...(ids ? { teams_id_home: home, teams_id_visitor: visitor } : {}),
+  });
+  const named = (game_id: string, hometeam: string, visitorteam: string) => ({
+    game_id,
+    hometeam,
+    visitorteam,
+  });
+  const keys = (lists: unknown[]) => gamesOfFollowed(lists, followed).map((g) => g.game_id);
+
+  it.each<[string, unknown[], string[]]>([
+    [
+      'home or visiting, in conference then list order',
+      [[game('1', '5', '2'), game('2', '3', '4')], [game('3', '9', '17')]],
+      ['1', '3'],
+    ],
+    ['a game listed under both conferences once', [[game('4', '5', '17')], [game('4', '5', '17')]], ['4']],
+    ['no game of theirs', [[game('1', '2', '3')], []], []],
+    ['team ids as numbers', [[{ game_id: '6', teams_id_home: 17, teams_id_visitor: 3 }]], ['6']],
+    [
+      'by name when the list names no team ids',
+      [[named('7', 'Oak Ridge', 'Clearwater'), named('8', 'Oakridge', 'X')]],
+      ['7'],
+    ],
+    [
+      'by id, not name, when it names them',
+      [[{ ...named('9', 'Eastbrook', 'X'), teams_id_home: '40', teams_id_visitor: '41' }]],
+      [],
+    ],
+    [
+      'groups without a list, and entries that are not games',
+      [undefined, 'x', [null, 3, game('5', '5', '1')]],
+      ['5'],
+    ],
+  ])('finds %s', (_, lists, expected) => {
+    expect(keys(lists)).toEqual(expected);
+  });
+
+  it('finds nothing for a device that follows no team, names or not', () => {
+    expect(gamesOfFollowed([[game('1', '5', '2', false), named('2', '', '')]], [])).toEqual([]);
   });
 });
 

@@ -1,3 +1,7 @@
+import type { Collection } from './collection';
+import { isObject, type Attributes, type Model } from './record';
+import { isSet } from './values';
+
 // What a device without an account keeps: that it chose to browse as a guest, and the teams it
 // follows. Each has a storage key of its own; the stored user record is never touched.
 
@@ -86,4 +90,59 @@ export function unfollowTeam(teamsId: unknown): void {
 /** Keeps only the followed teams that pass the test: what a merge could not add stays. */
 export function keepFollowedTeams(test: (team: FollowedTeam) => boolean): void {
   keep(followedTeams().filter(test));
+}
+
+/**
+ * The games of the followed teams among a week's games, given as the conference groups' lists, in
+ * their order; a game listed under two conferences is taken once. A game is a team's when its home
+ * or visiting team id is the team's; a list that names no team ids is matched on the team names.
+ */
+export function gamesOfFollowed(lists: readonly unknown[], teams: readonly FollowedTeam[]): Attributes[] {
+  const ids = new Set(teams.map((t) => t.teams_id));
+  const names = new Set(teams.map((t) => t.team_name).filter((name) => name !== ''));
+  const taken = new Set<string>();
+  const games: Attributes[] = [];
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    for (const game of list as unknown[]) {
+      if (!isObject(game) || !followedIn(game, ids, names)) continue;
+      const key = isSet(game.game_id) ? String(game.game_id) : undefined;
+      if (key !== undefined && taken.has(key)) continue;
+      if (key !== undefined) taken.add(key);
+      games.push(game);
+    }
+  }
+  return games;
+}
+
+function followedIn(game: Attributes, ids: Set<string>, names: Set<string>): boolean {
+  const { teams_id_home: home, teams_id_visitor: visitor } = game;
+  if (isSet(home) || isSet(visitor)) return ids.has(String(home)) || ids.has(String(visitor));
+  return names.has(String(game.hometeam)) || names.has(String(game.visitorteam));
+}
+
+/** The followed teams as favourite records: the team's id stands for the favourite's own. */
+export function followedAsFavorites(): Attributes[] {
+  return followedTeams().map(({ teams_id, team_name }) => ({ id: teams_id, teams_id, team_name }));
+}
+
+/** The two lists a star moves a team between, as the favourites screen holds them. */
+interface StarredLists {
+  favorites: Pick<Collection, 'add' | 'remove'>;
+  teams: Pick<Collection, 'add' | 'remove'>;
+}
+
+/** A guest's star on a team: followed on the device, and moved to the favourites; nothing is sent. */
+export function followOnDevice(team: Model, lists: StarredLists): void {
+  followTeam(team.id, team.get('team_name'));
+  lists.teams.remove(team.id);
+  lists.favorites.add({ id: String(team.id), teams_id: String(team.id), team_name: team.get('team_name') });
+}
+
+/** A guest's star taken off: no longer followed, and back among all teams under its team id. */
+export function unfollowOnDevice(favorite: Model, lists: StarredLists): void {
+  const teamsId = favorite.get('teams_id');
+  unfollowTeam(teamsId);
+  lists.favorites.remove(favorite.id);
+  lists.teams.add({ ...favorite.attributes, id: teamsId });
 }

@@ -11,11 +11,17 @@ export interface RequestOptions {
   /** false when the reply's content is not used, so it need not be JSON. */
   read?: boolean;
   beforeSend?: () => void;
-  success?: (reply: unknown) => void;
+  success?: (reply: unknown, outcome?: Outcome) => void;
   failure?: (error: RequestError) => void;
   complete?: () => void;
   /** Milliseconds after which a request with no reply yet fails; `REQUEST_TIME_LIMIT` unless given. */
   timeLimit?: number;
+}
+
+/** How a read was answered, beside its reply: by the service, or from the device and how old. */
+export interface Outcome {
+  /** For a reply kept on the device: when it was fetched (milliseconds since the epoch). */
+  keptAt?: number;
 }
 
 export interface RequestError {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OFFLINE_TEXT } from '../frame/connection';
 import { fakeService, setUpApp } from '../test/fakeService';
 import { getFromApi } from './client';
 import { forgetUser, watchKeptReads } from './keeping';
@@ -32,7 +31,6 @@ function holdLookups(): () => void {
 
 let online = true;
 let service: ReturnType<typeof fakeService>;
-let bar: HTMLElement;
 
 Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 watchKeptReads();
@@ -46,7 +44,8 @@ function goOnline(): void {
 function read(path: string) {
   const seen: string[] = [];
   const pending = getFromApi(path, {
-    success: (reply) => seen.push(`success ${JSON.stringify(reply)}`),
+    success: (reply, outcome) =>
+      seen.push(`success ${JSON.stringify(reply)}${outcome?.keptAt === undefined ? '' : ` kept ${outcome.keptAt}`}`),
     failure: (error) => seen.push(`failure ${error.reason}`),
     complete: () => seen.push('complete'),
   });
@@ -58,10 +57,6 @@ beforeEach(async () => {
   online = true;
   service = fakeService();
   setUpApp();
-  bar = document.createElement('p');
-  bar.className = 'offline-bar';
-  bar.textContent = OFFLINE_TEXT;
-  document.body.replaceChildren(bar);
 });
 afterEach(() => {
   goOnline();
@@ -112,8 +107,7 @@ describe('a read of the service', () => {
     const { seen, pending } = read('games/41');
     await service.find('games/41').fail();
     await pending.done;
-    expect(seen).toEqual(['success {"id":"41","status":"Q4"}', 'complete']);
-    expect(bar.textContent).toMatch(/^Offline · scores from .*7:42/);
+    expect(seen).toEqual([`success {"id":"41","status":"Q4"} kept ${SEVEN_PM}`, 'complete']);
   });
 
   it.each<[string, boolean, (call: ReturnType<typeof service.find>) => Promise<void>, string]>([
@@ -127,20 +121,18 @@ describe('a read of the service', () => {
     await answer(service.find(isOnline ? 'seasons' : 'games/41'));
     await pending.done;
     expect(seen).toEqual([failure, 'complete']);
-    expect(bar.textContent).toBe(OFFLINE_TEXT);
   });
 
-  it('back online, a read answered from the device is made again and the line goes', async () => {
+  it('back online, a read answered from the device is made again', async () => {
     await keepReply('games/41', { status: 'Q4' }, SEVEN_PM);
     online = false;
     const { seen, pending } = read('games/41');
     await service.find('games/41').fail();
     await pending.done;
     goOnline();
-    expect(bar.textContent).toBe(OFFLINE_TEXT);
     expect(service.asked('games/41')).toHaveLength(2);
     await service.find('games/41').respond({ status: 'FINAL' });
-    expect(seen).toEqual(['success {"status":"Q4"}', 'complete', 'success {"status":"FINAL"}', 'complete']);
+    expect(seen).toEqual([`success {"status":"Q4"} kept ${SEVEN_PM}`, 'complete', 'success {"status":"FINAL"}', 'complete']);
   });
 
   it('back online, a path answered from the device twice is read again once', async () => {

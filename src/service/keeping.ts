@@ -10,9 +10,7 @@ type Send = (steps: Steps) => Pending;
 type Store = typeof import('./keptStore');
 
 let storeChunk: Promise<Store> | undefined;
-/** The store once its chunk is in; a screen can only draw kept replies after that. */
-let loaded: Store | undefined;
-const store = (): Promise<Store> => (storeChunk ??= import('./keptStore').then((chunk) => (loaded = chunk)));
+const store = (): Promise<Store> => (storeChunk ??= import('./keptStore'));
 
 /** The store's writes under way, which a removal waits for. */
 const writing = new Set<Promise<void>>();
@@ -35,20 +33,17 @@ function keepLater(path: string, reply: unknown, at: number): void {
 const freshAt = new Map<string, number>();
 /**
  * The reads answered from the device since the network went, the latest of each path (a screen's
- * refreshes would otherwise pile up), with the reply's fetch time and how to make the read again.
+ * refreshes would otherwise pile up), with how to make the read again.
  */
-const answered = new Map<string, { at: number; again: () => void }>();
+const answered = new Map<string, () => void>();
 
 const noReply = (error: RequestError): boolean =>
   (error.reason === 'network' || error.reason === 'timeout') && globalThis.navigator?.onLine === false;
 
-function oldestAnswered(): number | undefined {
-  let oldest: number | undefined;
-  for (const { at } of answered.values()) oldest = oldest === undefined ? at : Math.min(oldest, at);
-  return oldest;
-}
-
-/** A GET of `path` by `send`, kept when it succeeds and answered from the device when offline. */
+/**
+ * A GET of `path` by `send`, kept when it succeeds and answered from the device when offline; such
+ * an answer's outcome says when its reply was fetched, for the screen to say how old it is.
+ */
 export function keptGet(path: string, steps: Steps, send: Send): Pending {
   const started = Date.now();
   let deferred: Promise<void> | undefined;
@@ -77,9 +72,8 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
           if ((freshAt.get(path) ?? -Infinity) >= started) return finish();
           try {
             if (!kept) return steps.failure?.(error);
-            answered.set(path, { at: kept.at, again: () => keptGet(path, steps, send) });
-            steps.success?.(kept.reply);
-            loaded?.showKeptAge(oldestAnswered());
+            answered.set(path, () => keptGet(path, steps, send));
+            steps.success?.(kept.reply, { keptAt: kept.at });
           } finally {
             finish();
           }
@@ -105,8 +99,7 @@ export function watchKeptReads(): void {
   window.addEventListener('online', () => {
     const reads = [...answered.values()];
     answered.clear();
-    loaded?.showKeptAge(undefined);
-    for (const read of reads) read.again();
+    for (const again of reads) again();
   });
 }
 

@@ -1,7 +1,5 @@
 import { createStore, del, delMany, get, set, update, type UseStore } from 'idb-keyval';
-
-// Only a screen drawing kept replies says how old they are: the line comes with the store.
-export { showKeptAge } from '../frame/offlineLine';
+import { ADDRESSES, type Address, type Family } from './addresses';
 
 // The last replies of the reading requests that screens show, kept on the device so that a screen
 // opened without a network can still draw them. Only replies are kept, by their path under the
@@ -17,45 +15,49 @@ export interface Kept {
 export const KEPT_WEEKS = 4;
 export const KEPT_GAMES = 10;
 
+/** How many groups each family keeps. */
+const CAPS: Record<Family, number> = {
+  lists: 4,
+  weeks: KEPT_WEEKS,
+  games: KEPT_GAMES,
+  teams: 3 * KEPT_GAMES,
+  venues: KEPT_GAMES,
+  schedules: 8,
+  favorites: 3,
+};
+
 interface Rule {
   test: RegExp;
-  /** Paths of one family share its bound, counted in groups. */
-  family: string;
-  cap: number;
-  /** The match's group that a path is counted under (one week, one game); the whole path by default. */
-  group?: number;
+  family: Family;
+  /** The match's groups that a path is counted under (one week, one game); the whole path without any. */
+  group: number[];
   /** The match's group that names the user whose data this is. */
   user?: number;
 }
 
-const RULES: readonly Rule[] = [
-  { test: /^(?:games\/1000\/0|seasons|teams\/1000\/0|conferences\/1000\/0)$/, family: 'lists', cap: 4 },
-  {
-    test: /^(?:game-of-week|games-by-conference-all)\/([^/]+\/[^/]+)$/,
-    family: 'weeks',
-    cap: KEPT_WEEKS,
-    group: 1,
-  },
-  {
-    test: /^games-by-favorites\/([^/]+)\/([^/]+\/[^/]+)\/1000\/0$/,
-    family: 'weeks',
-    cap: KEPT_WEEKS,
-    group: 2,
-    user: 1,
-  },
-  { test: /^(?:games|games-comments)\/([^/]+)$/, family: 'games', cap: KEPT_GAMES, group: 1 },
-  {
-    test: /^gamestats\/(?:game|players)\/[^/]+\/([^/]+)\/[^/]+$/,
-    family: 'games',
-    cap: KEPT_GAMES,
-    group: 1,
-  },
-  // Two team records and one venue for each kept game, and a few more for schedules' team names.
-  { test: /^teams\/[^/]+$/, family: 'teams', cap: 3 * KEPT_GAMES },
-  { test: /^venues\/[^/]+$/, family: 'venues', cap: KEPT_GAMES },
-  { test: /^games-by-school-sched\/[^/]+\/[^/]+$/, family: 'schedules', cap: 8 },
-  { test: /^usersfavorites\/([^/]+)$/, family: 'favorites', cap: 3, user: 1 },
-];
+// Each kept address's template as a pattern: its segments match any one segment of a path.
+const RULES: readonly Rule[] = Object.values(ADDRESSES as Record<string, Address>).flatMap(({ template, kept }) => {
+  if (!kept) return [];
+  const names: string[] = [];
+  const source = template
+    .split(/(\{\w+\})/)
+    .map((piece) => {
+      const name = /^\{(\w+)\}$/.exec(piece)?.[1];
+      if (name === undefined) return piece.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+      names.push(name);
+      return '([^/]+)';
+    })
+    .join('');
+  const at = (name: string): number => names.indexOf(name) + 1;
+  return [
+    {
+      test: new RegExp(`^${source}$`),
+      family: kept.family,
+      group: (kept.group ?? []).map(at),
+      user: kept.user === undefined ? undefined : at(kept.user),
+    },
+  ];
+});
 
 interface Placed {
   family: string;
@@ -71,8 +73,8 @@ export function placeOf(path: string): Placed | undefined {
     if (!found) continue;
     return {
       family: rule.family,
-      cap: rule.cap,
-      group: rule.group === undefined ? path : found[rule.group],
+      cap: CAPS[rule.family],
+      group: rule.group.length === 0 ? path : rule.group.map((i) => found[i]).join('/'),
       user: rule.user === undefined ? undefined : found[rule.user],
     };
   }

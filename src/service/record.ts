@@ -1,12 +1,12 @@
 import { deepEqual, Emitter } from '../frame/events';
 import { getFromApi } from './client';
-import type { Pending, RequestError } from './http';
+import type { Outcome, Pending, RequestError } from './http';
 
 export type Attributes = Record<string, unknown>;
 
 export interface LoadSteps<T> {
   beforeSend?: () => void;
-  success?: (target: T, reply: unknown) => void;
+  success?: (target: T, reply: unknown, outcome?: Outcome) => void;
   failure?: (error: RequestError) => void;
   complete?: () => void;
   /** Asked when the load ends; false drops the reply or failure unapplied (complete still runs). */
@@ -18,7 +18,7 @@ export type LoadInput<In> = [In] extends [void] ? [] : [input: In];
 
 /**
  * The one load sequence of records and collections: GET the path; a wanted reply is taken in,
- * then the caller's success step runs, then "sync"; a failure runs the caller's failure step; the
+ * then the caller's success step runs, then "sync" (with the target and the load's outcome); a failure runs the caller's failure step; the
  * completion step runs last either way. Called again with the same path and steps, it repeats the load.
  */
 export function load<T extends Emitter>(
@@ -30,11 +30,11 @@ export function load<T extends Emitter>(
   const wanted = (): boolean => !steps.wanted || steps.wanted();
   return getFromApi(path, {
     beforeSend: steps.beforeSend,
-    success: (reply) => {
+    success: (reply, outcome) => {
       if (!wanted()) return;
       take(reply);
-      steps.success?.(target, reply);
-      target.trigger('sync', target);
+      steps.success?.(target, reply, outcome);
+      target.trigger('sync', target, outcome);
     },
     failure: (error) => {
       if (wanted()) steps.failure?.(error);

@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { listCollection, type Collection } from './collection';
 import type { Attributes, Model } from './record';
 import { addDays, formatMDY, parseLocalDate, readInt } from './values';
@@ -7,7 +8,7 @@ export interface SeasonWeek {
   start: string;
 }
 
-export class gameCollection extends listCollection('games/1000/0', 'games') {
+export class gameCollection extends listCollection(ADDRESSES.allGames.path(), 'games') {
   /** The largest week number among the games; 0 when none reads as a number. */
   maxWeek(): number {
     let max = 0;
@@ -31,7 +32,7 @@ export function seasonWeeks(startsOn: unknown, count: number): SeasonWeek[] {
 }
 
 /** The seasons, each with its weeks derived from the games as they are when the reply is read (none without games). */
-export class seasonCollection extends listCollection('seasons', 'seasons') {
+export class seasonCollection extends listCollection(ADDRESSES.seasons.path(), 'seasons') {
   constructor(private readonly games?: { maxWeek(): number }) {
     super();
   }
@@ -50,9 +51,9 @@ export class seasonCollection extends listCollection('seasons', 'seasons') {
   }
 }
 
-export class schoolCollection extends listCollection('teams/1000/0', 'teams') {}
+export class schoolCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams') {}
 
-export class conferenceCollection extends listCollection('conferences/1000/0', 'conferences') {
+export class conferenceCollection extends listCollection(ADDRESSES.conferences.path(), 'conferences') {
   override parse(reply: unknown): Attributes[] {
     return super.parse(reply).map((c) => ({ ...c, id: readInt(c.id) }));
   }

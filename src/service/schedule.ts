@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { getFromApi } from './client';
 import type { Pending, RequestError } from './http';
 import { isObject, Model, type Attributes } from './record';
@@ -18,7 +19,7 @@ export class teamScheduleModel extends Model<ScheduleAttributes> {
   }
 
   override url(): string {
-    return `games-by-school-sched/${String(this.get('teams_id') ?? '')}/${String(this.get('seasons_id') ?? '')}`;
+    return ADDRESSES.schedule.path({ team: this.get('teams_id') ?? '', season: this.get('seasons_id') ?? '' });
   }
 
   override parse(reply: unknown): Attributes {
@@ -34,7 +35,7 @@ export class teamScheduleModel extends Model<ScheduleAttributes> {
     success: (reply: unknown) => void,
     failure?: (error: RequestError) => void,
   ): Pending {
-    return getFromApi(`teams/${String(teamsId ?? '')}`, { success, failure });
+    return getFromApi(ADDRESSES.team.path({ team: teamsId ?? '' }), { success, failure });
   }
 
   /** The schedule entries that are objects, in reply order; none when the reply held no list. */

@@ -1,3 +1,4 @@
+import { ADDRESSES } from './addresses';
 import { getFromApi } from './client';
 import { isObject, Model, type Attributes } from './record';
 import { isSet } from './values';
@@ -107,7 +108,7 @@ export class teamModel extends Model<TeamStatsAttributes> {
   /** A total is kept only when the reply's value is set: the text "0" is, the number 0 is not. */
   private loadTotal(segment: string, attribute: Total): void {
     if (isSet(this.get(attribute))) return;
-    this.send(`gamestats/game/${segment}`, attribute, (reply) => {
+    this.send(ADDRESSES.teamTotal.path({ total: segment, ...this.ids() }), attribute, (reply) => {
       const value = reply[attribute];
       if (isSet(value)) this.set(attribute, value);
     });
@@ -116,12 +117,15 @@ export class teamModel extends Model<TeamStatsAttributes> {
   /** A list reply is merged whole, whatever else it carries, in one change. */
   private loadPlayers(segment: string, attribute: PlayerList): void {
     if (isSet(this.get(attribute))) return;
-    this.send(`gamestats/players/${segment}`, attribute, (reply) => this.set(reply));
+    this.send(ADDRESSES.playerList.path({ list: segment, ...this.ids() }), attribute, (reply) => this.set(reply));
+  }
+
+  private ids(): { game: unknown; team: unknown } {
+    return { game: this.attributes.game_id, team: this.attributes.id };
   }
 
   private send(path: string, attribute: Total | PlayerList, apply: (reply: Attributes) => void): void {
-    const { game_id: game, id: team } = this.attributes;
-    getFromApi(`${path}/${String(game)}/${String(team)}`, {
+    getFromApi(path, {
       success: (reply) => {
         this.failed.delete(attribute);
         if (isObject(reply)) apply(reply);

@@ -94,3 +94,34 @@ export function parseMDY(text: string): Date | null {
   if (!match) return null;
   return new Date(2000 + Number(match[3]), Number(match[1]) - 1, Number(match[2]));
 }
+
+/** Ids compared as the service may send them: the number 12 and the text "12" are the same id. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}
+
+/** One part of a directions destination: the wider kept set, and blanks as "+". */
+export function encodeDirectionsPart(value: unknown): string {
+  return percentEncode(text(value), /[A-Za-z0-9\-_.!~*'()]/).replace(/%20/g, '+');
+}
+
+/**
+ * The decimal number at the start of a text with exactly two decimals, rounded half up on its
+ * digits (floating point would turn 1.005 into 1.00). Empty when the text holds no number.
+ */
+export function twoDecimals(value: unknown): string {
+  const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?/.exec(String(value ?? ''));
+  if (!match || (match[2] === '' && !match[3])) return '';
+  const negative = match[1] === '-';
+  const fraction = match[3] ?? '';
+  const rest = fraction.slice(2);
+  // Halfway goes to the larger value: up for positive numbers, towards zero for negative ones.
+  const beyondHalf = rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1)));
+  const exactlyHalf = rest[0] === '5' && !beyondHalf;
+  let cents = BigInt((match[2] || '0') + fraction.slice(0, 2).padEnd(2, '0'));
+  if (beyondHalf || (exactlyHalf && !negative)) cents += 1n;
+  const digits = cents.toString().padStart(3, '0');
+  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
+  return negative && cents !== 0n ? `-${text}` : text;
+}

@@ -35,3 +35,7 @@ export function field({ name, type, label, autocomplete, value, go = false }: Fi
     enterkeyhint=${go ? 'go' : nothing}
   />`;
 }
+
+/** Below the screen's buttons: the scores without an account. */
+export const browseAsGuest = (): TemplateResult =>
+  html`<button type="button" class="browse">Browse without an account</button>`;

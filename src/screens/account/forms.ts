@@ -1,7 +1,7 @@
 import './forms.css';
 import { html, type TemplateResult } from '../../frame/template';
 import type { Model } from '../../service/record';
-import { backdrop, field, heading } from './formParts';
+import { backdrop, browseAsGuest, field, heading } from './formParts';
 import { profileText } from './rules';
 
 // The registration and password-reset forms: a chunk of their own, fetched once the first screen
@@ -79,6 +79,7 @@ export function registerForm({ profile, schools, schoolsNote }: RegistrationForm
         <p class="note error hidden" role="alert">Please provide valid input.</p>
         <button type="submit" class="primary signin">SIGN IN</button>
       </form>
+      ${browseAsGuest()}
     </div>`;
 }
 

@@ -7,6 +7,7 @@ import { UNREACHABLE } from '../../frame/failureNote';
 import { LOCKED_OUT, REFUSED, UNREACHED } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
+import { browseAsGuest } from '../common/guest';
 import { lockedOutText } from './rules';
 import { chunk } from '../../frame/chunk';
 import { loginTemplate } from './templates';
@@ -31,7 +32,7 @@ export class loginView extends ScreenView {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'submit form': 'submit', 'click .facebook': 'facebook' });
+    map.on({ 'submit form': 'submit', 'click .facebook': 'facebook', 'click .browse': 'browse' });
   }
 
   submit(event: Event): void {
@@ -74,6 +75,11 @@ export class loginView extends ScreenView {
 
   hideError(): void {
     setShown(this.$('.note'), false);
+  }
+
+  /** The scores without an account. */
+  browse(): void {
+    browseAsGuest();
   }
 
   /** The bridge's sign-in comes in a chunk of its own, fetched at the first tap. */

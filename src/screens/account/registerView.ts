@@ -10,6 +10,7 @@ import { NOT_REGISTERED, userModel, type NotRegistered } from '../../service/use
 import { register } from '../../service/registration';
 import { UNREACHABLE } from '../../frame/failureNote';
 import { asTap, setShown } from './fade';
+import { browseAsGuest } from '../common/guest';
 import { invalidGroups, type RegistrationFields } from './rules';
 import { registerTemplate } from './templates';
 
@@ -49,7 +50,7 @@ export class registerView extends ScreenView {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'submit form': 'submit', 'click .back': 'goBack' });
+    map.on({ 'submit form': 'submit', 'click .back': 'goBack', 'click .browse': 'browse' });
   }
 
   override render(): this {
@@ -128,6 +129,11 @@ export class registerView extends ScreenView {
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
     register(this.model, app.user);
+  }
+
+  /** The scores without an account. */
+  browse(): void {
+    browseAsGuest();
   }
 
   goBack(): void {

@@ -2,7 +2,7 @@ import { chunk, whenIn } from '../../frame/chunk';
 import { defineTemplate, html } from '../../frame/template';
 import { loading } from '../../frame/widgets';
 import type { RegistrationForm } from './forms';
-import { backdrop, field, heading } from './formParts';
+import { backdrop, browseAsGuest, field, heading } from './formParts';
 
 // The registration and password-reset forms come in a chunk of their own; until it is in, their
 // screens show the waiting screen's backdrop and loading indicator.
@@ -37,6 +37,7 @@ export const loginTemplate = defineTemplate(
           <button type="button" class="facebook">
             <img src="img/facebook.png" alt="" />Sign in with Facebook
           </button>
+          ${browseAsGuest()}
         </div>
       </div>`,
 );

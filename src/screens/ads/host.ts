@@ -1,7 +1,7 @@
 import { adView } from './adView';
 import type { AdModel } from '../../service/ads';
 import type { adModalView } from './adModalView';
-import { offerDialog } from './offerSanitizer';
+import { offerDialog } from './offerDialog';
 import { openExternal } from '../../platform/browser';
 
 /** A hosting screen, as its banner sees it: the regions of its drawing. */

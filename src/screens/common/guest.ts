@@ -1,7 +1,7 @@
 import { app } from '../../app';
 import { showAlert } from '../../platform/alert';
 import { chunk } from '../../frame/chunk';
-import { endGuest, followedTeams, guestChosen } from '../../service/guest';
+import { chooseGuest, endGuest, followedTeams, guestChosen } from '../../service/guest';
 
 // Browsing without an account, as the screens and the route table see it.
 
@@ -11,6 +11,12 @@ import { endGuest, followedTeams, guestChosen } from '../../service/guest';
  */
 export function isGuest(): boolean {
   return guestChosen() && !app.user.isActive();
+}
+
+/** "Browse without an account": the choice is kept on the device, and the scoreboard opens. */
+export function browseAsGuest(): void {
+  chooseGuest();
+  app.router.route?.navigate('!/scores');
 }
 
 export const NOT_MERGED =

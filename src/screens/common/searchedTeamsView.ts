@@ -7,7 +7,9 @@ import {
   type unfavoriteModel,
   type unfavoriteTeamCollection,
 } from '../../service/favorites';
+import { followedAsFavorites } from '../../service/guest';
 import type { Model } from '../../service/record';
+import { isGuest } from './guest';
 
 /**
  * What a drawing shows: the loading indicator, or the user's favourite teams and the other teams,
@@ -24,6 +26,8 @@ export type SearchedTeams =
 export abstract class searchedTeamsView extends View {
   /** Whose favourites these are: the user signed in when the list was made. */
   protected readonly userId = app.user.get('id');
+  /** Browsing without an account: the favourites are the teams the device follows, and ask nothing. */
+  protected readonly guest = isGuest();
   readonly favorites = new favoriteTeamCollection();
   /** The all-teams list; absent until the screen asks for it. */
   teams: unfavoriteTeamCollection | undefined;
@@ -55,6 +59,11 @@ export abstract class searchedTeamsView extends View {
 
   /** Loads the user's favourites; a failure shows its note, whose Retry loads them again. */
   protected loadFavorites(complete?: () => void): void {
+    if (this.guest) {
+      this.favorites.reset(followedAsFavorites());
+      complete?.();
+      return;
+    }
     this.favorites.fetch(
       {
         failure: () =>

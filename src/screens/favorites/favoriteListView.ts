@@ -10,6 +10,7 @@ import {
   unfavoriteTeamCollection,
 } from '../../service/favorites';
 import { tapBell } from '../common/alertBell';
+import { followOnDevice, unfollowOnDevice } from '../../service/guest';
 import { searchedTeamsView } from '../common/searchedTeamsView';
 import { favoritesListTemplate, MARKER } from './templates';
 
@@ -53,16 +54,32 @@ export class favoriteListView extends searchedTeamsView {
     void tapBell(bell, () => this.render());
   }
 
-  addFavorite(_event: Event, row: Element): void {
+  addFavorite(event: Event, row: Element): void {
     const team = this.teams?.get((row as HTMLElement).dataset.teamsId);
     const lists = this.lists();
-    if (team && lists) addFavoriteTeam(team, lists, this.moveSteps(row));
+    if (!team || !lists) return;
+    if (this.guest) this.starOnDevice(event, () => followOnDevice(team, lists));
+    else addFavoriteTeam(team, lists, this.moveSteps(row));
   }
 
-  removeFavorite(_event: Event, row: Element): void {
+  removeFavorite(event: Event, row: Element): void {
     const favorite = this.favorites.get((row as HTMLElement).dataset.id);
     const lists = this.lists();
-    if (favorite && lists) removeFavoriteTeam(favorite, lists, this.moveSteps(row));
+    if (!favorite || !lists) return;
+    if (this.guest) this.starOnDevice(event, () => unfollowOnDevice(favorite, lists));
+    else removeFavoriteTeam(favorite, lists, this.moveSteps(row));
+  }
+
+  /**
+   * A guest's star changes the device alone: the team moves at once, with no busy mark. The row
+   * drawn anew carries the other kind's class under the same tap, so the tap is marked as taken:
+   * the event map's other entry would move the team back.
+   */
+  private starOnDevice(event: Event, move: () => void): void {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    move();
+    this.render();
   }
 
   private lists(): FavoriteLists | undefined {

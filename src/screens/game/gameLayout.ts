@@ -1,7 +1,7 @@
 import './game.css';
 import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, scoreText, timeLine, underWay } from '../../service/gameStatus';
+import { gameStatus, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { alertBell } from '../common/alertBell';
@@ -80,7 +80,7 @@ const playKey = (c: Attributes): string => `${text(c.quarter)} ${text(c.time_rem
 
 const play = (c: Attributes): TemplateResult => html`<li class="comment">
       <p class="play">${text(c.comment)}</p>
-      <p class="clock">Q${text(c.quarter)} ${text(c.time_remaining)}</p>
+      <p class="clock">${playStamp(c.quarter, c.time_remaining)}</p>
     </li>`;
 
 /** The scoreboard band: helmets, scores and the status between them. */
@@ -114,6 +114,8 @@ export interface GameScreen {
   tab: GameTab;
   /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
   notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', TemplateResult>>;
+  /** The row of buttons under the band, for what a screen lets the user do with the game. */
+  actions?: TemplateResult;
 }
 
 const TABS: [GameTab, string][] = [
@@ -146,9 +148,9 @@ function statsAreas(game: Attributes): TemplateResult {
     <div data-region="visitor-players"></div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, notes = {} }: GameScreen): TemplateResult {
+export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${teamBells(game)}
+    ${band(game)}${teamBells(game)}${actions}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

@@ -14,15 +14,10 @@ import { playerStatView, teamStatsView } from '../stats/statsViews';
 import { statsTables } from '../stats/templates';
 import { directionsAddress, VENUE_PLACEHOLDER, type GameTab } from './rules';
 import { gameDetailTemplate, gameLayout } from './templates';
-import { announce } from '../../frame/announce';
 import { keepReading } from '../../frame/keepReading';
-import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
-import { getFromApi } from '../../service/client';
-import { commentsOf } from '../../service/games';
-import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
-import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
-import { teamRecord } from './rules';
+import { GameRefresh, type RefreshedScreen } from './gameRefresh';
+import { dim, undim } from './overlay';
 import { tapBell } from '../common/alertBell';
 
 interface StatsPanels {
@@ -40,15 +35,13 @@ export async function prefetchGameScreen(): Promise<void> {
  * One game: the scoreboard band, the plays, the venue and the statistics. Every change of the game
  * record draws the whole screen again and shows the plays.
  */
-export class gameView extends ScreenView implements RefreshTarget {
+export class gameView extends ScreenView implements RefreshedScreen {
   /** Made at the first drawing with both team ids, kept for the screen's life. */
   panels: StatsPanels | undefined;
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
-  private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
-  private readonly scores = new ScoreWatch();
-  private refreshState: RefreshState | null = null;
+  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS);
   /** Game loads out now (the first, a reload); a refresh is not one. */
   private loadsOut = 0;
   /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
@@ -129,8 +122,8 @@ export class gameView extends ScreenView implements RefreshTarget {
     super.render();
     if (this.closed) return this;
     // A drawing takes the overlay away, but not a refresh's: a reload may be out.
-    if (!this.quiet) this.undim();
-    showUpdated(this.$('[data-region="updated"]'), this.refreshState);
+    if (!this.quiet) undim();
+    this.refresher.drawState();
     if (!this.hasBothTeams()) return this;
     this.ads.draw(this);
     if (this.panels) {
@@ -161,11 +154,11 @@ export class gameView extends ScreenView implements RefreshTarget {
     if (this.clearFailure('reload')) this.render();
     this.model.fetch(
       this.counted({
-        beforeSend: () => this.dim(),
+        beforeSend: dim,
         success: () => this.takeGame(),
         // The last drawing stays, without the dimming, and the note tells the reload failed.
         failure: (error) => {
-          this.undim();
+          undim();
           this.failed(
             'reload',
             () => {
@@ -270,15 +263,13 @@ export class gameView extends ScreenView implements RefreshTarget {
   private takeGame(): void {
     // A late reply must not touch the overlay of another game screen shown since.
     if (this.closed) return;
-    this.undim();
+    undim();
     this.clearFailure('comments');
     this.clearFailure('venue');
     this.model.set('loaded', true);
     this.model.getTeamInfo();
     this.loadComments();
     this.loadVenue();
-    this.scores.reset();
-    this.scores.look([this.shownGame()]);
     this.refresher.loaded();
   }
 
@@ -288,92 +279,36 @@ export class gameView extends ScreenView implements RefreshTarget {
     return { ...steps, complete: () => void (this.loadsOut -= 1) };
   }
 
-  showsLiveGame(): boolean {
-    return this.model.get('loaded') === true && underWay(this.model.attributes, 'screen');
-  }
-
   loadOut(): boolean {
     return this.loadsOut > 0;
   }
 
-  /**
-   * The game and its comments asked again (the statistics too while they are shown), each reply
-   * drawn in place: the sub-tab stays, new plays come in at the top.
-   */
-  async refresh(): Promise<boolean> {
-    const id = String(this.model.get('id'));
-    if (this.tab === 'stats') this.refreshStats();
-    const done = await Promise.all([
-      this.refreshPart(this.model.url(), (reply) => this.model.parse(reply)),
-      this.refreshPart(`games-comments/${id}`, (reply) => {
-        const comments = commentsOf(reply);
-        if (comments === undefined) return {};
-        // The plays are in after all: the note of their failed load goes with this drawing.
-        this.clearFailure('comments');
-        return { game_comments: comments };
-      }),
-    ]);
-    if (this.closed) return false;
-    const [change] = this.scores.look([this.shownGame()]);
-    if (change) {
-      if (change.home) this.flashScore('home');
-      if (change.visitor) this.flashScore('visitor');
-      const line = this.scores.once(change.key, spokenScore(change.game, 'screen'));
-      if (line) announce([line]);
+  isClosed(): boolean {
+    return this.closed;
+  }
+
+  takeQuietly(attributes: Attributes): void {
+    if (this.closed) return;
+    this.quiet = true;
+    try {
+      this.model.set(attributes);
+    } finally {
+      this.quiet = false;
     }
-    return done.every(Boolean);
   }
 
-  showRefreshState(state: RefreshState | null): void {
-    this.refreshState = state;
-    if (!this.closed) showUpdated(this.$('[data-region="updated"]'), state);
+  commentsCame(): void {
+    // The note of their failed load goes with the drawing that follows.
+    this.clearFailure('comments');
   }
 
-  private refreshPart(path: string, attributesOf: (reply: unknown) => Attributes): Promise<boolean> {
-    return new Promise((resolve) => {
-      let taken = false;
-      getFromApi(path, {
-        success: (reply) => {
-          if (this.closed) return;
-          taken = true;
-          this.quiet = true;
-          try {
-            this.model.set(attributesOf(reply));
-          } finally {
-            this.quiet = false;
-          }
-        },
-        complete: () => resolve(taken),
-      });
-    });
-  }
-
-  private refreshStats(): void {
+  refreshStats(): void {
+    if (this.tab !== 'stats') return;
     const { team, home, visitor } = this.panels ?? {};
     team?.home?.getAll();
     team?.visitor?.getAll();
     home?.team?.getPlayers();
     visitor?.team?.getPlayers();
-  }
-
-  /** The game as the announcement names it: the service's team names, else the schools', else the mascots. */
-  private shownGame() {
-    const game = this.model.attributes;
-    const name = (sent: unknown, side: 'home' | 'visitor', mascot: unknown) =>
-      text(sent) || text(teamRecord(game, side)?.team_name) || text(mascot);
-    return {
-      key: text(game.id),
-      game: {
-        ...game,
-        hometeam: name(game.hometeam, 'home', game.hometeam_mascot),
-        visitorteam: name(game.visitorteam, 'visitor', game.visitorteam_mascot),
-      },
-    };
-  }
-
-  private flashScore(side: 'home' | 'visitor'): void {
-    const score = this.$(`.side-score.${side} .score`);
-    if (score) flash(score);
   }
 
   // The comments and the venue: a failure shows its note in that pane, and Retry asks again.
@@ -417,18 +352,6 @@ export class gameView extends ScreenView implements RefreshTarget {
     };
   }
 
-  /** The overlay lies in the screen area itself, so the next drawing takes it away with the rest. */
-  private dim(): void {
-    const screen = document.querySelector('#screen.game');
-    if (!screen || screen.querySelector(':scope > .dimmer')) return;
-    const overlay = document.createElement('div');
-    overlay.className = 'dimmer';
-    screen.append(overlay);
-  }
-
-  private undim(): void {
-    for (const overlay of document.querySelectorAll('#screen.game > .dimmer')) overlay.remove();
-  }
 }
 
 /** A game the service does not know is told apart from one that could not be loaded, and why. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { directionsAddress, encodeDirectionsPart, hasPossession, helmetTeamId, sameId } from './rules';
+import { encodeDirectionsPart, sameId } from '../../service/values';
+import { directionsAddress, hasPossession, helmetTeamId } from './rules';
 
 const BASE = 'https://maps.test/maps';
 

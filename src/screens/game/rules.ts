@@ -1,5 +1,5 @@
 import { isObject, type Attributes } from '../../service/record';
-import { isSet, percentEncode, text } from '../../service/values';
+import { encodeDirectionsPart, isSet, sameId } from '../../service/values';
 
 // The game screen's rules, kept apart from the DOM.
 
@@ -45,15 +45,4 @@ export function directionsAddress(base: string, venue: Attributes): string {
     .map(encodeDirectionsPart)
     .join('+');
   return `${base}?saddr=&daddr=${destination}`;
-}
-
-/** Ids compared as the service may send them: the number 12 and the text "12" are the same id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
-}
-
-/** One part of a directions destination: the wider kept set, and blanks as "+". */
-export function encodeDirectionsPart(value: unknown): string {
-  return percentEncode(text(value), /[A-Za-z0-9\-_.!~*'()]/).replace(/%20/g, '+');
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountView, menuView } from './menuView';
+import { missingView } from './missingView';
 import { app } from '../../app';
 import { toggleMenu } from '../../frame/sidemenu';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
@@ -127,5 +128,19 @@ describe('the side menu by keyboard', () => {
     document.querySelector<HTMLAnchorElement>('#menu a.entry')!.focus();
     expect(key('Escape')).toBe(false);
     expect(key('Tab')).toBe(false);
+  });
+});
+
+describe('the screen of an address with no screen', () => {
+  it.each([
+    ['signed in', { id: '42', active: true }, '#!/scores', 'Go to the scoreboard'],
+    ['signed out', { email: 'ann@example.com', active: false }, '#!/', 'Go to sign-in'],
+  ])('%s, says so and leads on', (_, user, href, text) => {
+    screen = setUpScreen({ user });
+    screen.show(new missingView());
+    expect(document.querySelector('#screen h1')?.textContent).toBe("This page doesn't exist");
+    const link = document.querySelector<HTMLAnchorElement>('#screen a.lead-on')!;
+    expect([link.getAttribute('href'), link.textContent]).toEqual([href, text]);
+    expect(document.title).toContain("This page doesn't exist");
   });
 });

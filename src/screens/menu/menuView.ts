@@ -7,6 +7,7 @@ import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebookLogout';
 import { forgetUser } from '../../service/keeping';
 import { endSession } from '../../service/user';
+import { isGuest } from '../common/guest';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
@@ -18,7 +19,7 @@ export class menuView extends View {
   }
 
   drawing() {
-    return menuTemplate(app.router.currentRoute);
+    return menuTemplate({ currentRoute: app.router.currentRoute, guest: isGuest() });
   }
 
   protected override events(map: EventMap<this>): void {

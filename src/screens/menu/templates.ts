@@ -8,8 +8,14 @@ const ENTRIES = [
   { text: 'Alerts', href: '#!/alerts', route: 'alerts', icon: 'img/bell-menu.svg' },
 ];
 
+interface Menu {
+  currentRoute: string;
+  /** Browsing without an account: the last entry leads to the sign-in screen. */
+  guest: boolean;
+}
+
 /** The side menu, its entry for the route shown marked. */
-export const menuTemplate = defineTemplate('menu', (currentRoute: string) => html`<ul class="entries">
+export const menuTemplate = defineTemplate('menu', ({ currentRoute, guest }: Menu) => html`<ul class="entries">
   ${ENTRIES.map((e) => {
     const current = e.route === currentRoute;
     return html`<li class="${current ? 'active' : ''}">
@@ -18,7 +24,9 @@ export const menuTemplate = defineTemplate('menu', (currentRoute: string) => htm
       </a>
     </li>`;
   })}
-  <li><button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button></li>
+  <li>${guest
+    ? html`<a class="entry signin" href="#!/"><img src="img/logout.png" alt="" />Sign in</a>`
+    : html`<button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button>`}</li>
 </ul>`);
 
 const FUTURE = 'This screen will be available in a future build.';

@@ -4,14 +4,16 @@ import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
+import { gameTarget } from '../common/gameTarget';
 import type { SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
 
 // A row is as few boxes as it can be: a search over a thousand teams adds or takes away that many.
+// Its name is written as the button's text, which costs no marker of its own.
 const teamRow = (teamsId: unknown, record: Model) =>
-  html`<li><button type="button" class="team" data-teams-id="${teamsId}">${teamNameOf(record)}</button></li>`;
+  html`<li><button type="button" class="team" data-teams-id="${teamsId}" .textContent=${teamNameOf(record)}></button></li>`;
 
 // A favourite team stands in both sections, each section's rows keyed by team within it: neither
 // takes the other's element when the first section comes and goes with the search.
@@ -73,7 +75,7 @@ const RESULT_LOOKS: Record<Result, string> = { W: 'W', L: 'L', T: 'T', '-': 'non
 
 const gameRow = (row: ScheduleRow) =>
   html`<li>
-    <a class="game" href="#!/game/${row.id}" data-id="${row.id}">
+    <a class="game" href="#${gameTarget(row.id)}" data-id="${row.id}">
       <span class="date">${row.date}</span>
       <span class="opponent">${row.opponent}</span>
       <span class="result result-${RESULT_LOOKS[row.result]}" title="${RESULT_NAMES[row.result]}"

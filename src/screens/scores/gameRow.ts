@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from '../../frame/template';
 import { gameStatus, scoreText, timeLine, underWay, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
+import { gameTarget } from '../common/gameTarget';
 import { liveBadge } from '../common/liveBadge';
 import { statusLook } from '../common/statusLook';
 
@@ -13,6 +14,9 @@ function logo(address: unknown): string {
   return isSet(address) ? String(address) : HELMET;
 }
 
+/** How a final is said: one that went to overtime says so in words. */
+const FINAL_SAID: Record<string, string> = { 'FINAL/OT': 'Final in overtime' };
+
 /** What a screen reader says for the row: both teams with their scores, then the status or the kickoff. */
 function spokenName(game: GameSummary, status: GameStatus, time: string, live: boolean): string {
   const side = (team: unknown, score: string): string =>
@@ -22,7 +26,7 @@ function spokenName(game: GameSummary, status: GameStatus, time: string, live: b
     side(game.visitorteam, scoreText(game.visitor_score, 'list')),
   ];
   if (status.heading !== '--')
-    parts.push([status.final ? 'Final' : status.heading, status.time].filter(Boolean).join(' '));
+    parts.push([status.final ? (FINAL_SAID[status.heading] ?? 'Final') : status.heading, status.time].filter(Boolean).join(' '));
   else if (time) parts.push(`kickoff ${time}`);
   if (live) parts.push('live');
   return parts.join(', ');
@@ -54,7 +58,7 @@ function score(value: unknown, lost: boolean): TemplateResult {
 /** One game: logos and names on two lines, the scores, and the list-form status at the right. */
 export function gameRow(game: GameSummary, id: unknown): TemplateResult {
   const status = gameStatus(game, 'list');
-  const target = `!/game/${text(id)}`;
+  const target = gameTarget(id);
   const time = timeLine(game, status, 'list');
   const live = underWay(game, 'list', status);
   const name = spokenName(game, status, time, live);

@@ -8,11 +8,14 @@ import type { WeekShown } from '../../service/games';
 import type { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
+import { guestWeekLists, type guestFavoritesWeekView } from './guestLists';
+import { isGuest } from '../common/guest';
 import { weeksOf, weekView } from './weekView';
 import { chooseWeek } from './weekRules';
 import { scoresTemplate } from './templates';
 import type { RefreshScheduler, RefreshState, RefreshTarget } from '../../frame/refreshScheduler';
 import { underWay } from '../../service/gameStatus';
+import { gameTarget } from '../common/gameTarget';
 import { liveCode } from '../common/liveBadge';
 import type { ScoreWatch } from '../common/live';
 import type { weekListView } from './weekListView';
@@ -32,6 +35,8 @@ export class scoresView extends ScreenView implements RefreshTarget {
   weekStrip: weekView | undefined;
   gameOfWeek: gameOfWeekView | undefined;
   favorites: favoritesWeekView | undefined;
+  /** A guest's favourites list, in the favourites list's place. */
+  guestFavorites: guestFavoritesWeekView | undefined;
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
   // The refreshing comes with its code, once the first lists are in.
@@ -84,8 +89,13 @@ export class scoresView extends ScreenView implements RefreshTarget {
     if (!season || !shown) return this;
     this.weekStrip = new weekView(this.region('weeks'), season, shown.week, this).render();
     this.gameOfWeek = new gameOfWeekView(this.region('game-of-week'), shown).render();
-    this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
-    this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
+    if (isGuest()) {
+      const areas = [this.region('favorites'), this.region('conferences')] as const;
+      [this.guestFavorites, this.conferences] = guestWeekLists(...areas, shown);
+    } else {
+      this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
+      this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
+    }
     for (const list of this.lists()) list.onLoadEnd = () => this.listLoaded();
     return this;
   }
@@ -126,7 +136,9 @@ export class scoresView extends ScreenView implements RefreshTarget {
   }
 
   private lists(): weekListView[] {
-    return [this.gameOfWeek, this.favorites, this.conferences].filter((list) => list !== undefined);
+    return [this.gameOfWeek, this.favorites ?? this.guestFavorites, this.conferences].filter(
+      (list) => list !== undefined,
+    );
   }
 
   /**
@@ -181,7 +193,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
     const changes = scores.look(this.lists().flatMap((list) => list.games()));
     if (changes.length === 0) return;
     // One pass over the rows, which a game may have in more than one list.
-    const changed = new Map(changes.map((change) => [`!/game/${change.key}`, change]));
+    const changed = new Map(changes.map((change) => [gameTarget(change.key), change]));
     for (const row of this.el.getElementsByClassName('game')) {
       const change = changed.get(row.getAttribute('data-target') ?? '');
       if (!change) continue;
@@ -189,7 +201,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
       if (change.home && homeScore) code.flash(homeScore);
       if (change.visitor && visitorScore) code.flash(visitorScore);
     }
-    const favorites = new Set(this.favorites?.games().map(({ key }) => key));
+    const favorites = new Set((this.favorites ?? this.guestFavorites)?.games().map(({ key }) => key));
     const lines = changes
       .filter(({ key }) => favorites.has(key))
       .map(({ key, game }) => scores.once(key, code.spokenScore(game, 'list')))
@@ -205,7 +217,8 @@ export class scoresView extends ScreenView implements RefreshTarget {
     this.gameOfWeek?.close();
     this.weekStrip?.close();
     this.favorites?.close();
+    this.guestFavorites?.close();
     this.conferences?.close();
-    this.gameOfWeek = this.weekStrip = this.favorites = this.conferences = undefined;
+    this.gameOfWeek = this.weekStrip = this.favorites = this.guestFavorites = this.conferences = undefined;
   }
 }

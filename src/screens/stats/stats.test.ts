@@ -4,7 +4,7 @@ import { Model } from '../../service/record';
 import { markupOf, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
 import { playerStatView, teamStatsView } from './statsViews';
 import { statsTables } from './templates';
-import { twoDecimals } from './statsTables';
+import { twoDecimals } from '../../service/values';
 
 // The panels' tables come in a chunk of their own; these tests draw with it in.
 beforeAll(async () => {

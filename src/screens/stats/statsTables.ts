@@ -2,7 +2,7 @@ import './stats.css';
 import { html, nothing, type TemplateResult } from '../../frame/template';
 import { isObject, type Attributes } from '../../service/record';
 import { playersOf, type PlayerStats } from '../../service/stats';
-import { isSet, readInt, text } from '../../service/values';
+import { isSet, readInt, text, twoDecimals } from '../../service/values';
 
 // The statistics panels' drawing, with their styles: a chunk of its own, fetched with the game
 // screen's. A wide table scrolls sideways inside its own frame, the first column kept in view.
@@ -159,24 +159,4 @@ export function playerStats({ team, game, failed }: PlayerTables): TemplateResul
   const label = teamLabel(team, game);
   if (failed && SECTIONS.every((section) => failed.has(section.list))) return failedLine(`${label} player statistics`);
   return html`${SECTIONS.map((section) => table(label, section, team[section.list]))}`;
-}
-
-/**
- * The decimal number at the start of a text with exactly two decimals, rounded half up on its
- * digits (floating point would turn 1.005 into 1.00). Empty when the text holds no number.
- */
-export function twoDecimals(value: unknown): string {
-  const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?/.exec(String(value ?? ''));
-  if (!match || (match[2] === '' && !match[3])) return '';
-  const negative = match[1] === '-';
-  const fraction = match[3] ?? '';
-  const rest = fraction.slice(2);
-  // Halfway goes to the larger value: up for positive numbers, towards zero for negative ones.
-  const beyondHalf = rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1)));
-  const exactlyHalf = rest[0] === '5' && !beyondHalf;
-  let cents = BigInt((match[2] || '0') + fraction.slice(0, 2).padEnd(2, '0'));
-  if (beyondHalf || (exactlyHalf && !negative)) cents += 1n;
-  const digits = cents.toString().padStart(3, '0');
-  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
-  return negative && cents !== 0n ? `-${text}` : text;
 }

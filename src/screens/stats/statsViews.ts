@@ -17,28 +17,38 @@ interface PlayerStatsOptions {
   parentModel: Model;
 }
 
-/** Makes a team's statistics record and draws the panel at each of its changes. */
-function follow(view: View, id: unknown, gameId: unknown): teamModel | undefined {
-  if (!isSet(id)) return undefined;
-  const record = new teamModel({ id, game_id: gameId });
-  view.listenTo(record, 'change', view.render);
-  view.listenTo(record, 'error', view.render);
-  return record;
+/**
+ * A statistics panel of a game: it makes a team's statistics record for each team it shows, loads
+ * it, and draws again at each of its changes.
+ */
+abstract class statsPanel extends View {
+  constructor(
+    el: HTMLElement,
+    readonly parentModel: Model,
+  ) {
+    super(el);
+  }
+
+  /** The team's record, loaded by `load`; none without a team id. */
+  protected follow(id: unknown, gameId: unknown, load: (record: teamModel) => void): teamModel | undefined {
+    if (!isSet(id)) return undefined;
+    const record = new teamModel({ id, game_id: gameId });
+    this.listenTo(record, 'change', this.render);
+    this.listenTo(record, 'error', this.render);
+    load(record);
+    return record;
+  }
 }
 
 /** The six team totals of the home team set against those of the visiting team. */
-export class teamStatsView extends View {
+export class teamStatsView extends statsPanel {
   home: teamModel | undefined;
   visitor: teamModel | undefined;
-  readonly parentModel: Model;
 
   constructor(el: HTMLElement, options: TeamStatsOptions) {
-    super(el);
-    this.parentModel = options.parentModel;
-    this.home = follow(this, options.home, options.game_id);
-    this.home?.getAll();
-    this.visitor = follow(this, options.visitor, options.game_id);
-    this.visitor?.getAll();
+    super(el, options.parentModel);
+    this.home = this.follow(options.home, options.game_id, (record) => record.getAll());
+    this.visitor = this.follow(options.visitor, options.game_id, (record) => record.getAll());
   }
 
   drawing() {
@@ -57,15 +67,12 @@ export class teamStatsView extends View {
 }
 
 /** One team's six player tables. */
-export class playerStatView extends View {
+export class playerStatView extends statsPanel {
   team: teamModel | undefined;
-  readonly parentModel: Model;
 
   constructor(el: HTMLElement, options: PlayerStatsOptions) {
-    super(el);
-    this.parentModel = options.parentModel;
-    this.team = follow(this, options.team, options.game_id);
-    this.team?.getPlayers();
+    super(el, options.parentModel);
+    this.team = this.follow(options.team, options.game_id, (record) => record.getPlayers());
   }
 
   drawing() {
