@@ -1,5 +1,5 @@
 import { app } from '../../app';
-import type { TemplateResult } from '../../frame/template';
+import { html, type TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -17,7 +17,14 @@ import { isGuest } from './guest';
  */
 export type SearchedTeams =
   | 'loading'
-  | { favorites: Model[]; others: unfavoriteModel[]; favoritesNote?: TemplateResult; teamsNote?: TemplateResult };
+  | {
+      favorites: Model[];
+      others: unfavoriteModel[];
+      favoritesNote?: TemplateResult;
+      teamsNote?: TemplateResult;
+      /** The search text the lists are filtered by; empty for none. */
+      search?: string;
+    };
 
 /**
  * The list both team screens search: the user's favourites and the teams of the all-teams list,
@@ -31,13 +38,15 @@ export abstract class searchedTeamsView extends View {
   readonly favorites = new favoriteTeamCollection();
   /** The all-teams list; absent until the screen asks for it. */
   teams: unfavoriteTeamCollection | undefined;
-  /** The search field's text at its last key release; it filters every later drawing too. */
+  /** The search field's text at its last change; it filters every later drawing too. */
   private search = '';
   /** What the last drawing showed. */
   protected shown: SearchedTeams = 'loading';
 
   /** Filters the list by the text typed and draws it again. */
   searchFor(text: string): void {
+    // A key release follows the change it made: the same text would draw the same list again.
+    if (text === this.search && this.shown !== 'loading') return;
     this.search = text;
     this.render();
   }
@@ -109,6 +118,11 @@ export abstract class searchedTeamsView extends View {
       others: sortByTeamName(others),
       favoritesNote: this.noteAt('favorites'),
       teamsNote: this.noteAt('teams'),
+      search: this.search,
     };
   }
 }
+
+/** Said in the list's place when a search leaves no team to show. */
+export const noMatch = (search: string): TemplateResult =>
+  html`<p class="no-match" role="status">No team matches "${search}".</p>`;

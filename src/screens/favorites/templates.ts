@@ -2,7 +2,7 @@ import { defineTemplate, html, nothing, repeat } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import { alertBell } from '../common/alertBell';
-import type { SearchedTeams } from '../common/searchedTeamsView';
+import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
 
 export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
 
@@ -42,7 +42,9 @@ const teamRow = ({ teamsId, favoriteId, name }: TeamRow) => {
 export const favoritesListTemplate = defineTemplate('favorites-list', (shown: SearchedTeams) => {
   if (shown === 'loading') return loading();
   if (shown.favoritesNote) return shown.favoritesNote;
-  if (shown.favorites.length + shown.others.length === 0) return html`${shown.teamsNote}`;
+  if (shown.favorites.length + shown.others.length === 0) {
+    return shown.teamsNote ?? (shown.search ? noMatch(shown.search) : html``);
+  }
   // A row is known by its team, favourite or not.
   const teams: TeamRow[] = [
     ...shown.favorites.map((favorite) => ({

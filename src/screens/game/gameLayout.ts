@@ -1,7 +1,7 @@
 import './game.css';
 import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
+import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { alertBell } from '../common/alertBell';
@@ -49,7 +49,7 @@ function helmet(game: Attributes, side: Side): TemplateResult {
 function score(game: Attributes, side: Side): TemplateResult {
   const marked = hasPossession(game, side);
   return html`<div class="side-score ${side}">
-    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />` : nothing}</span>
+    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="18" height="18" />` : nothing}</span>
     <span class="score">${scoreText(side === 'home' ? game.home_score : game.visitor_score, 'screen')}</span>
   </div>`;
 }
@@ -138,14 +138,21 @@ function tabs(shown: GameTab): TemplateResult {
 const pane = (tab: GameTab, shown: GameTab, className: string, content: TemplateResult | typeof nothing) =>
   html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0" ?hidden=${tab !== shown}>${content}</section>`;
 
-/** Where the statistics panels draw: the totals, then each team's players under its name. */
+/**
+ * Where the statistics panels draw: the totals, then each team's players under its name. Before
+ * kickoff the tables could only be empty: a line says when they come, and the panels' places wait hidden.
+ */
 function statsAreas(game: Attributes): TemplateResult {
   const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
-  return html`<div data-region="team-stats"></div>
-    <h2 class="stats-team">${team('home')}</h2>
-    <div data-region="home-players"></div>
-    <h2 class="stats-team">${team('visitor')}</h2>
-    <div data-region="visitor-players"></div>`;
+  const before = notStarted(game, 'screen');
+  return html`${before ? html`<p class="stats-note">Statistics appear once the game starts.</p>` : nothing}
+    <div class="stats-areas" ?hidden=${before}>
+      <div data-region="team-stats"></div>
+      <h2 class="stats-team">${team('home')}</h2>
+      <div data-region="home-players"></div>
+      <h2 class="stats-team">${team('visitor')}</h2>
+      <div data-region="visitor-players"></div>
+    </div>`;
 }
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {

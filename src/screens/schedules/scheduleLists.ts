@@ -5,7 +5,7 @@ import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
 import { gameTarget } from '../common/gameTarget';
-import type { SearchedTeams } from '../common/searchedTeamsView';
+import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -38,7 +38,12 @@ export function teamSections({
   others,
   favoritesNote,
   teamsNote,
+  search,
 }: Exclude<SearchedTeams, 'loading'>): TemplateResult {
+  const shownOthers = others.filter((team) => team.get('hide_from_team_sched') === '0');
+  if (search && !favoritesNote && !teamsNote && favorites.length === 0 && shownOthers.length === 0) {
+    return noMatch(search);
+  }
   return html`${
     favoritesNote
       ? noted('My Favorite Teams', favoritesNote)
