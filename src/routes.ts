@@ -23,14 +23,16 @@ const gameScreen = chunk(() => import('./screens/game/screens'));
 const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
 const formScreens = chunk(() => import('./screens/account/screens'));
+const keepScreens = chunk(() => import('./screens/keep/screens'));
 const alertsScreen = chunk(() => import('./screens/alerts/screens'));
-export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, alertsScreen];
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens, alertsScreen];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
 const fetchGame = () => gameScreen.load().then((m) => m.prefetchGameScreen());
 const fetchSchedules = () => schedulesScreens.load().then((m) => m.prefetchSchedules());
 const fetchForms = () => formScreens.load().then((m) => m.prefetchAccountForms());
 const fetchFavorites = () => favoritesScreen.load();
+const fetchKeep = () => keepScreens.load();
 
 /** Code fetched before a screen asks for it: a failure is the screen's to meet, when it opens. */
 function fetchAhead(fetchCode: () => Promise<unknown>): void {
@@ -176,6 +178,27 @@ export const routes: AppRoute[] = [
       'teams-schedules',
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
       true,
+    ),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/keep-score',
+    handler: userScreen('keep-score', later(keepScreens, loadingFrame, (m) => new m.keptGamesView())),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/keep-score/:id',
+    handler: screen(
+      'keep-score',
+      later(keepScreens, loadingFrame, (m, id) => new m.keepScoreView(id)),
+    ),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/report-score/:id',
+    handler: screen(
+      'report-score',
+      later(keepScreens, loadingFrame, (m, id) => new m.reportScoreView(id)),
     ),
   },
   {

@@ -6,6 +6,8 @@ import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { alertBell } from '../common/alertBell';
 import { liveBadge } from '../common/liveBadge';
+import { fieldActions, scoreSourceLine } from '../common/fieldScore';
+import { scoreSourceText } from '../../service/scoring';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
@@ -57,7 +59,7 @@ function score(game: Attributes, side: Side): TemplateResult {
 function status(game: Attributes): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') ? liveBadge() : nothing}
+    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game)) : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -157,7 +159,7 @@ function statsAreas(game: Attributes): TemplateResult {
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${teamBells(game)}${actions}
+    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

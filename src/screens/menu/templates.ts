@@ -1,5 +1,6 @@
 import { defineTemplate, html, nothing } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
+import { keepScoreEntry } from './keepEntry';
 
 const ENTRIES = [
   { text: 'Tallvane Scoreboard', href: '#!/scores', route: 'scores', icon: 'img/football.png' },
@@ -24,6 +25,7 @@ export const menuTemplate = defineTemplate('menu', ({ currentRoute, guest }: Men
       </a>
     </li>`;
   })}
+  ${keepScoreEntry(currentRoute)}
   <li>${guest
     ? html`<a class="entry signin" href="#!/"><img src="img/logout.png" alt="" />Sign in</a>`
     : html`<button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button>`}</li>
