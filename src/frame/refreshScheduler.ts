@@ -68,6 +68,13 @@ export class RefreshScheduler {
     this.plan();
   }
 
+  /** A refresh at once (the reader's Retry), unless one is out already. */
+  now(): void {
+    if (this.stopped || this.out) return;
+    this.cancel();
+    this.run();
+  }
+
   /** The screen closed: nothing more is planned or told. */
   stop(): void {
     this.stopped = true;
