@@ -4,7 +4,10 @@ import { adAreas, navBar } from '../../frame/widgets';
 import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
+import { alertBell } from '../common/alertBell';
 import { liveBadge } from '../common/liveBadge';
+import { fieldActions, scoreSourceLine } from '../common/fieldScore';
+import { scoreSourceText } from '../../service/scoring';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
@@ -56,7 +59,7 @@ function score(game: Attributes, side: Side): TemplateResult {
 function status(game: Attributes): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') ? liveBadge() : nothing}
+    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game)) : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -88,6 +91,12 @@ export function band(game: Attributes): TemplateResult {
       ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>`;
 }
+
+/** Each team's alert bell, under its side of the band. */
+const teamBells = (game: Attributes): TemplateResult => {
+  const name = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
+  return html`<div class="band-bells">${alertBell(helmetTeamId(game, 'home'), name('home'))}${alertBell(helmetTeamId(game, 'visitor'), name('visitor'))}</div>`;
+};
 
 function venue(place: unknown, directionsUrl: string): TemplateResult | typeof nothing {
   if (!isSet(place) || !isObject(place)) return nothing;
@@ -150,7 +159,7 @@ function statsAreas(game: Attributes): TemplateResult {
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${actions}
+    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

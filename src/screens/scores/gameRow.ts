@@ -72,7 +72,7 @@ export function gameRow(game: GameSummary, id: unknown, stale?: string): Templat
     >
     <span class="scores">${score(game.home_score, homeLost)}${score(game.visitor_score, visitorLost)}</span>
     <span class="status ${statusLook(status)}">
-      ${live ? liveBadge(stale) : nothing}<span class="heading">${status.heading}</span><span class="time">${time}</span>
+      ${live ? liveBadge('', stale) : nothing}<span class="heading">${status.heading}</span><span class="time">${time}</span>
     </span>
   </a>`;
 }
