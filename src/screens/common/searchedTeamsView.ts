@@ -17,7 +17,18 @@ import { isGuest } from './guest';
  */
 export type SearchedTeams =
   | 'loading'
-  | { favorites: Model[]; others: unfavoriteModel[]; favoritesNote?: TemplateResult; teamsNote?: TemplateResult };
+  | {
+      favorites: Model[];
+      others: unfavoriteModel[];
+      favoritesNote?: TemplateResult;
+      teamsNote?: TemplateResult;
+      /**
+       * Whether the lists show a search's matches, or every team. The two are drawn apart, so that
+       * a search and its clearing take away or bring back a thousand rows at once, not one by one;
+       * while a row has the focus, the lists stay as they are drawn, the focus on the row's element.
+       */
+      searching?: boolean;
+    };
 
 /**
  * The list both team screens search: the user's favourites and the teams of the all-teams list,
@@ -35,6 +46,8 @@ export abstract class searchedTeamsView extends View {
   private search = '';
   /** What the last drawing showed. */
   protected shown: SearchedTeams = 'loading';
+  /** Whether the lists were last drawn as a search's matches. */
+  private searching = false;
 
   /** Filters the list by the text typed and draws it again. */
   searchFor(text: string): void {
@@ -104,7 +117,9 @@ export abstract class searchedTeamsView extends View {
     const favorites = this.favorites.search(this.search);
     const others = this.teams.search(this.search);
     if (!favorites || !others) return null;
+    if (!this.el.contains(document.activeElement)) this.searching = this.search !== '';
     return {
+      searching: this.searching,
       favorites: sortByTeamName(favorites),
       others: sortByTeamName(others),
       favoritesNote: this.noteAt('favorites'),
