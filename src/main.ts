@@ -14,7 +14,7 @@ import {
   schoolCollection,
   seasonCollection,
 } from './service/reference';
-import { userModel } from './service/user';
+import { SIGNED_IN, userModel } from './service/user';
 import { menuView } from './screens/menu/menuView';
 import { useService } from './service/client';
 import { fetchScreenAt, followAccount, prefetchScreens, routes, showMissing } from './routes';
@@ -23,6 +23,7 @@ import { loading } from './frame/widgets';
 import { watchConnection } from './frame/connection';
 import { registerWorker } from './frame/serviceWorker';
 import { watchKeptReads } from './service/keeping';
+import { watchKeeper, resumeScoreQueue } from './service/keeper';
 
 /** The screen area while the game list that everything waits for is loaded again after a failure. */
 class startView extends View {
@@ -60,6 +61,8 @@ function loadGames(games: gameCollection, note?: startView): void {
       app.router.route = new Route(routes, () => new menuView(), app, showMissing);
       app.router.route.start();
       whenQuiet(prefetchScreens);
+      watchKeeper(app.user, SIGNED_IN, () => app.views.menu?.render());
+      resumeScoreQueue();
     },
     failure: () => (note ?? new startView(games)).showFailure(),
   });

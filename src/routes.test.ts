@@ -129,16 +129,16 @@ describe('screens that need the signed-in user', () => {
 });
 
 describe('opened straight at a screen', () => {
-  const [game, favorites, schedules, forms] = screenChunks;
+  const [game, favorites, schedules, forms, keep] = screenChunks;
 
   it("fetches that screen's chunk alone at once; a screen of the first load fetches none", async () => {
     for (const fragment of ['', '#!/scores', '#!/account', '#!/nowhere']) fetchScreenAt(fragment);
     await settle();
-    expect(screenChunks.map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined]);
+    expect(screenChunks.map((needed) => needed.current)).toEqual(screenChunks.map(() => undefined));
 
     fetchScreenAt('#!/team-schedule/3/4');
     await vi.waitFor(() => expect(schedules.current).toBeDefined());
-    expect([game, favorites, forms].map((needed) => needed.current)).toEqual([undefined, undefined, undefined]);
+    expect([game, favorites, forms, keep].map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   // The sign-in screen's logo, as its drawing has it.

@@ -23,13 +23,16 @@ const gameScreen = chunk(() => import('./screens/game/screens'));
 const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
 const formScreens = chunk(() => import('./screens/account/screens'));
-export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens];
+const keepScreens = chunk(() => import('./screens/keep/screens'));
+const alertsScreen = chunk(() => import('./screens/alerts/screens'));
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens, alertsScreen];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
 const fetchGame = () => gameScreen.load().then((m) => m.prefetchGameScreen());
 const fetchSchedules = () => schedulesScreens.load().then((m) => m.prefetchSchedules());
 const fetchForms = () => formScreens.load().then((m) => m.prefetchAccountForms());
 const fetchFavorites = () => favoritesScreen.load();
+const fetchKeep = () => keepScreens.load();
 
 /** Code fetched before a screen asks for it: a failure is the screen's to meet, when it opens. */
 function fetchAhead(fetchCode: () => Promise<unknown>): void {
@@ -152,6 +155,14 @@ export const routes: AppRoute[] = [
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
   {
+    fetchCode: () => alertsScreen.load(),
+    pattern: '!/alerts',
+    handler: screen(
+      'alerts',
+      later(alertsScreen, loadingFrame, (m) => new m.alertsView()),
+    ),
+  },
+  {
     fetchCode: fetchFavorites,
     pattern: '!/favorites',
     handler: userScreen(
@@ -167,6 +178,27 @@ export const routes: AppRoute[] = [
       'teams-schedules',
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
       true,
+    ),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/keep-score',
+    handler: userScreen('keep-score', later(keepScreens, loadingFrame, (m) => new m.keptGamesView())),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/keep-score/:id',
+    handler: screen(
+      'keep-score',
+      later(keepScreens, loadingFrame, (m, id) => new m.keepScoreView(id)),
+    ),
+  },
+  {
+    fetchCode: fetchKeep,
+    pattern: '!/report-score/:id',
+    handler: screen(
+      'report-score',
+      later(keepScreens, loadingFrame, (m, id) => new m.reportScoreView(id)),
     ),
   },
   {

@@ -40,6 +40,8 @@ const offer = (page: Page) =>
 interface State {
   path: () => string;
   signedIn?: boolean;
+  /** Browsing without an account, as "Browse without an account" leaves the device. */
+  guest?: boolean;
   beforeLoad?: AppOptions['beforeLoad'];
   /** Brings the page into the state once the screen is opened. */
   reach: (page: Page) => Promise<unknown>;
@@ -94,6 +96,19 @@ const states: [string, State][] = [
     },
   ],
   [
+    "a guest's scoreboard and side menu",
+    {
+      path: () => '#!/scores',
+      guest: true,
+      reach: async (p) => {
+        await visible(p, '#screen .follow-teams a.follow');
+        await visible(p, '#screen a.game');
+        await p.click('#screen .burger');
+        await visible(p, '#menu.open a.signin');
+      },
+    },
+  ],
+  [
     'game loading',
     {
       path: gamePath,
@@ -139,7 +154,7 @@ const states: [string, State][] = [
 /** Opens a page for `state`, with fades and slides ending at once so the check never meets a colour halfway. */
 async function openState(state: State) {
   return open({
-    storage: state.signedIn ? { user: storedUser } : undefined,
+    storage: state.signedIn ? { user: storedUser } : state.guest ? { guest: '1' } : undefined,
     cookie: state.signedIn ? demoSession() : undefined,
     clock: TODAY,
     path: state.path(),

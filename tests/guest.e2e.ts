@@ -75,6 +75,7 @@ describe('browsing without an account', () => {
   it('follows teams on the device, keeps them over a reload, and brings them into a new account', async () => {
     const { page, requests, logs, errors } = await open({ clock: TODAY });
     await waitForLog(logs, 'Resetting route (login)');
+    await keepShot(page, 'guest-sign-in');
     await page.locator('#screen .browse').click();
 
     // The current week, its live games, and a favourites list that asks the way to follow teams.
@@ -89,6 +90,9 @@ describe('browsing without an account', () => {
       .toBe('Follow teams to see their games here');
     expect(requests.filter((r) => /games-by-favorites|usersfavorites/.test(r))).toEqual([]);
     await keepShot(page, 'guest-scoreboard-no-teams');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await keepShot(page, 'guest-scoreboard-no-teams-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // Two stars on the favourites screen change the device alone.
     await favorites.locator('a.follow').click();
@@ -98,6 +102,7 @@ describe('browsing without an account', () => {
       await page.locator(`#screen .team.other[data-teams-id="${team.id}"]`).click();
     await expect.poll(() => page.locator('#screen .team.favorite').count()).toBe(2);
     expect(requests.slice(before)).toEqual([]);
+    await keepShot(page, 'guest-favorites');
 
     // Their games are the favourites list, on the scoreboard and again after a reload.
     await page.evaluate(() => (location.hash = '#!/scores'));
@@ -110,6 +115,11 @@ describe('browsing without an account', () => {
 
     // The side menu's way in, then registration.
     await page.locator('#screen .burger').click();
+    // Once the panel has slid in.
+    await expect
+      .poll(() => page.evaluate(() => document.getElementById('menu')!.getBoundingClientRect().left))
+      .toBe(0);
+    await keepShot(page, 'guest-menu');
     await page.locator('#menu a.signin').click();
     await expect.poll(() => page.evaluate(() => document.getElementById('screen')!.className)).toBe('login');
     await page.locator('#screen a[href="#!/register"]').click();
@@ -123,6 +133,7 @@ describe('browsing without an account', () => {
       .poll(() => page.locator('#screen select[name="teams_id"] option').count())
       .toBeGreaterThan(1);
     await page.locator('#screen select[name="teams_id"]').selectOption(schoolId);
+    await keepShot(page, 'guest-register');
     await page.locator('#screen button.signin').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#!/scores');
     // A registration is not written to the device; the new user's id is in the favourites' week list.

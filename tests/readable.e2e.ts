@@ -147,7 +147,7 @@ describe('light and dark', () => {
         week: bg('#screen .week:not(.active)'),
       };
     });
-  // The navigation bar and the week strip keep their colours in both.
+  // The navigation bar keeps its colours in both; the week strip follows the palette.
   const schemes: [string, 'dark' | 'light', Record<string, string>][] = [
     [
       'a phone set to dark',
@@ -158,7 +158,7 @@ describe('light and dark', () => {
         name: 'rgb(242, 244, 247)',
         bar: 'rgb(15, 52, 96)',
         title: 'rgb(242, 244, 247)',
-        week: 'rgb(232, 236, 241)',
+        week: 'rgb(31, 37, 48)',
       },
     ],
     [

@@ -55,4 +55,6 @@ export const ADDRESSES = {
   venue: address('venues/{venue}', { family: 'venues' }),
   schedule: address('games-by-school-sched/{team}/{season}', { family: 'schedules' }),
   favorites: address('usersfavorites/{user}', { family: 'favorites', user: 'user' }),
+  // The games the signed-in user keeps score for: asked afresh each time, never kept.
+  scorekeeping: address('scorekeeping'),
 } satisfies Record<string, Address>;

@@ -63,6 +63,12 @@ export abstract class AdModel extends Model {
     console.log('No link_to attribute');
   }
 
+  /** Who the advertisement is for, where the service names it (`sponsor`, beyond the contract); else empty. */
+  sponsor(): string {
+    const name = this.get('sponsor');
+    return typeof name === 'string' ? name.trim() : '';
+  }
+
   hasPicture(): boolean {
     return isSet(this.get('image_path'));
   }

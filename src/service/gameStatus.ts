@@ -161,3 +161,11 @@ export function playStamp(quarter: unknown, time: unknown): string {
   if (overtime) return clock ? `OT ${clock}` : 'OT';
   return `Q${text(quarter)} ${clock}`;
 }
+
+/** A game not begun: no status yet ("--"), not under way, and no score on either side. */
+export function notStarted(game: GameSummary | Attributes, form: StatusForm): boolean {
+  const status = gameStatus(game, form);
+  return (
+    status.heading === '--' && !underWay(game, form, status) && !isSet(game.home_score) && !isSet(game.visitor_score)
+  );
+}

@@ -3,7 +3,7 @@ import { View, type EventMap } from '../../frame/view';
 import { openExternal } from '../../platform/browser';
 import { sanitizeOffer } from './sanitize';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { defineTemplate, html } from '../../frame/template';
+import { defineTemplate, html, nothing } from '../../frame/template';
 
 /**
  * The offer dialog, around the offer as the sanitiser left it: the one raw door for markup in the
@@ -11,10 +11,10 @@ import { defineTemplate, html } from '../../frame/template';
  */
 export const adModalTemplate = defineTemplate(
   'ad-modal',
-  (sanitizedOffer: string) =>
+  ({ sanitizedOffer, sponsor }: { sanitizedOffer: string; sponsor: string }) =>
     html`<div class="backdrop">
-      <div class="offer" role="dialog" aria-modal="true" aria-label="Sponsor offer">
-        <div class="offer-head"><button type="button" class="close" title="Close">×</button></div>
+      <div class="offer" role="dialog" aria-modal="true" aria-label="${sponsor ? `Offer from ${sponsor}` : 'Sponsor offer'}">
+        <div class="offer-head">${sponsor ? html`<p class="offer-sponsor">${sponsor}</p>` : nothing}<button type="button" class="close" title="Close">×</button></div>
         <div class="offer-scroll"><div class="offer-body">${unsafeHTML(sanitizedOffer)}</div></div>
       </div>
     </div>`,
@@ -32,6 +32,8 @@ export class adModalView extends View {
     offer: string,
     /** Where the focus goes back to once the dialog is hidden: the banner that opened it. */
     private readonly opener?: () => HTMLElement | null,
+    /** Who the offer is from, as the advertisement names it; empty when it does not. */
+    private readonly sponsor = '',
   ) {
     super(el);
     this.markup = sanitizeOffer(offer);
@@ -44,7 +46,7 @@ export class adModalView extends View {
   }
 
   drawing() {
-    return adModalTemplate(this.markup);
+    return adModalTemplate({ sanitizedOffer: this.markup, sponsor: this.sponsor });
   }
 
   protected override events(map: EventMap<this>): void {

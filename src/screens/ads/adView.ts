@@ -19,7 +19,7 @@ export class adView extends View {
   }
 
   drawing() {
-    return adTemplate(this.model.get('image_path'));
+    return adTemplate({ picture: this.model.get('image_path'), sponsor: this.model.sponsor() });
   }
 
   protected override events(map: EventMap<this>): void {

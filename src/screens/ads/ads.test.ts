@@ -164,6 +164,18 @@ describe('the offer dialog', () => {
     expect(dialog().querySelector('.offer-body')!.textContent).toBe('Second');
   });
 
+  it.each([
+    ['a sponsor the service names', { sponsor: 'Lakeside Credit Union' }, 'Offer from Lakeside Credit Union', 'Advertisement: Lakeside Credit Union', 'Lakeside Credit Union'],
+    ['no sponsor named', {}, 'Sponsor offer', 'Sponsor advertisement', null],
+  ])('names its sponsor, as the banner does, for %s', async (_, fields, dialogName, bannerName, shown) => {
+    new hostView().render();
+    await service.calls[0].respond({ image_path: 'a.png', offer_text: '<p>Deal</p>', ...fields });
+    expect(banner().querySelector('img')!.getAttribute('alt')).toBe(bannerName);
+    await tapBanner();
+    expect(dialog().querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe(dialogName);
+    expect(dialog().querySelector('.offer-sponsor')?.textContent ?? null).toBe(shown);
+  });
+
   it('names its close button by its own text and takes the focus', async () => {
     await showing('<p>Deal</p>');
     const close = dialog().querySelector<HTMLButtonElement>('.close')!;

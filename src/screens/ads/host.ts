@@ -59,7 +59,8 @@ export class BannerHost {
         // The screen area may hold the next screen by now; an offer for a closed screen shows nowhere.
         if (this.closed) return;
         this.modal?.close();
-        this.modal = new adModalView(screen.region('dialog'), offer, () => this.banner?.$('img') ?? null);
+        const sponsor = this.banner?.model.sponsor() ?? '';
+        this.modal = new adModalView(screen.region('dialog'), offer, () => this.banner?.$('img') ?? null, sponsor);
       })
       .catch((error: unknown) => console.log('Offer dialog could not be loaded:', String(error)));
   }

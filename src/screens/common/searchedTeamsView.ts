@@ -1,5 +1,5 @@
 import { app } from '../../app';
-import type { TemplateResult } from '../../frame/template';
+import { html, type TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
 import {
   favoriteTeamCollection,
@@ -22,6 +22,8 @@ export type SearchedTeams =
       others: unfavoriteModel[];
       favoritesNote?: TemplateResult;
       teamsNote?: TemplateResult;
+      /** The search text the lists are filtered by; empty for none. */
+      search?: string;
       /**
        * Whether the lists show a search's matches, or every team. The two are drawn apart, so that
        * a search and its clearing take away or bring back a thousand rows at once, not one by one;
@@ -42,7 +44,7 @@ export abstract class searchedTeamsView extends View {
   readonly favorites = new favoriteTeamCollection();
   /** The all-teams list; absent until the screen asks for it. */
   teams: unfavoriteTeamCollection | undefined;
-  /** The search field's text at its last key release; it filters every later drawing too. */
+  /** The search field's text at its last change; it filters every later drawing too. */
   private search = '';
   /** What the last drawing showed. */
   protected shown: SearchedTeams = 'loading';
@@ -51,6 +53,8 @@ export abstract class searchedTeamsView extends View {
 
   /** Filters the list by the text typed and draws it again. */
   searchFor(text: string): void {
+    // A key release follows the change it made: the same text would draw the same list again.
+    if (text === this.search && this.shown !== 'loading') return;
     this.search = text;
     this.render();
   }
@@ -124,6 +128,11 @@ export abstract class searchedTeamsView extends View {
       others: sortByTeamName(others),
       favoritesNote: this.noteAt('favorites'),
       teamsNote: this.noteAt('teams'),
+      search: this.search,
     };
   }
 }
+
+/** Said in the list's place when a search leaves no team to show. */
+export const noMatch = (search: string): TemplateResult =>
+  html`<p class="no-match" role="status">No team matches "${search}".</p>`;

@@ -124,9 +124,23 @@ describe('favourites screen: search', () => {
     type('^m');
     expect(rows()).toEqual(['*Miners']);
     type('xyz');
-    expect(markupOf(list())).toBe('');
+    expect(markupOf(list())).toBe('<p class="no-match" role="status">No team matches "xyz".</p>');
     type('');
     expect(rows()).toEqual(['*Miners', ' Hawks', ' Zebras', ' otters']);
+  });
+
+  it.each<[string, (field: HTMLInputElement) => void]>([
+    ['a paste or a suggestion (an input, no key release)', (field) => field.dispatchEvent(new Event('input', { bubbles: true }))],
+    ['the search button', () => screen().querySelector<HTMLElement>('.search-button')!.click()],
+  ])('applies the field on %s', async (_, apply) => {
+    await open();
+    const field = screen().querySelector<HTMLInputElement>('.search-field')!;
+    field.value = '^m';
+    apply(field);
+    expect(rows()).toEqual(['*Miners']);
+    field.value = 'zzzz';
+    apply(field);
+    expect(list().textContent!.trim()).toBe('No team matches "zzzz".');
   });
 
   it('keeps the loading indicator for an invalid term typed before the lists arrive', async () => {

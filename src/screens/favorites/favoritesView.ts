@@ -18,7 +18,13 @@ export class favoritesView extends ScreenView {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'keyup .search-field': 'searchItems' });
+    // Every change of the field's value filters (a paste, a keyboard's suggestion, typing by
+    // composition fire no key release); the button applies what the field holds.
+    map.on({
+      'keyup .search-field': 'searchItems',
+      'input .search-field': 'searchItems',
+      'click .search-button': 'searchButton',
+    });
   }
 
   override render(): this {
@@ -31,6 +37,11 @@ export class favoritesView extends ScreenView {
 
   searchItems(_event: Event, field: Element): void {
     this.list?.searchFor((field as HTMLInputElement).value);
+  }
+
+  searchButton(): void {
+    const field = this.$<HTMLInputElement>('.search-field');
+    if (field) this.list?.searchFor(field.value);
   }
 
   override onClose(): void {

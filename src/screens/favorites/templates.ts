@@ -1,7 +1,8 @@
 import { defineTemplate, html, nothing, repeat } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
-import type { SearchedTeams } from '../common/searchedTeamsView';
+import { alertBell } from '../common/alertBell';
+import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
 
 export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
 
@@ -23,7 +24,7 @@ interface TeamRow {
 
 const teamRow = ({ teamsId, favoriteId, name }: TeamRow) => {
   const favorite = favoriteId !== undefined;
-  return html`<li>
+  return html`<li class=${favorite ? 'with-bell' : nothing}>
     <button
       type="button"
       class="team ${favorite ? 'favorite' : 'other'}"
@@ -33,6 +34,7 @@ const teamRow = ({ teamsId, favoriteId, name }: TeamRow) => {
     >
       <img class="marker" src="${favorite ? MARKER.favorite : MARKER.other}" alt="" /><span class="name">${name}</span>
     </button>
+    ${favorite ? alertBell(teamsId, name) : nothing}
   </li>`;
 };
 
@@ -40,7 +42,9 @@ const teamRow = ({ teamsId, favoriteId, name }: TeamRow) => {
 export const favoritesListTemplate = defineTemplate('favorites-list', (shown: SearchedTeams) => {
   if (shown === 'loading') return loading();
   if (shown.favoritesNote) return shown.favoritesNote;
-  if (shown.favorites.length + shown.others.length === 0) return html`${shown.teamsNote}`;
+  if (shown.favorites.length + shown.others.length === 0) {
+    return shown.teamsNote ?? (shown.search ? noMatch(shown.search) : html``);
+  }
   // A row is known by its team, favourite or not.
   const teams: TeamRow[] = [
     ...shown.favorites.map((favorite) => ({

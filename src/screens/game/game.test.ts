@@ -228,6 +228,20 @@ describe('opening a game', () => {
     expect($$('#pane-stats [data-region="visitor-players"] table')).toHaveLength(6);
   });
 
+  it.each([
+    ['not begun', { game_in_progress: '0', active_quarter: null, time_remaining: null, home_score: null, visitor_score: null }, true],
+    ['under way', {}, false],
+    ['over', { game_in_progress: '0', active_quarter: '4', time_remaining: '00:00' }, false],
+  ])('a game %s: the Stats tab says when statistics come, or shows the tables', async (_, fields, before) => {
+    await openLoaded({ ...GAME, ...fields });
+    tap('.tab[data-tab="stats"]');
+    const note = $('#pane-stats .stats-note');
+    expect(note?.textContent ?? null).toBe(before ? 'Statistics appear once the game starts.' : null);
+    expect($<HTMLElement>('#pane-stats .stats-areas')!.hidden).toBe(before);
+    // The panels keep their places either way.
+    expect($('#pane-stats [data-region="team-stats"]')).not.toBeNull();
+  });
+
   it('a game without a visiting team id: no banner, no panels, the home team alone asked', async () => {
     const view = await openLoaded({ ...GAME, teams_id_visitor: '' });
     expect(service.asked('teams/')).toEqual(['teams/3']);

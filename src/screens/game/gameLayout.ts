@@ -1,10 +1,13 @@
 import './game.css';
 import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
-import { gameStatus, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
+import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
+import { alertBell } from '../common/alertBell';
 import { liveBadge } from '../common/liveBadge';
+import { fieldActions, scoreSourceLine } from '../common/fieldScore';
+import { scoreSourceText } from '../../service/scoring';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
 
@@ -48,7 +51,7 @@ function helmet(game: Attributes, side: Side): TemplateResult {
 function score(game: Attributes, side: Side): TemplateResult {
   const marked = hasPossession(game, side);
   return html`<div class="side-score ${side}">
-    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="28" height="17" />` : nothing}</span>
+    <span class="possession">${marked ? html`<img src="${POSSESSION}" alt="Possession" width="18" height="18" />` : nothing}</span>
     <span class="score">${scoreText(side === 'home' ? game.home_score : game.visitor_score, 'screen')}</span>
   </div>`;
 }
@@ -56,7 +59,7 @@ function score(game: Attributes, side: Side): TemplateResult {
 function status(game: Attributes): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') ? liveBadge() : nothing}
+    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game)) : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -88,6 +91,12 @@ export function band(game: Attributes): TemplateResult {
       ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>`;
 }
+
+/** Each team's alert bell, under its side of the band. */
+const teamBells = (game: Attributes): TemplateResult => {
+  const name = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
+  return html`<div class="band-bells">${alertBell(helmetTeamId(game, 'home'), name('home'))}${alertBell(helmetTeamId(game, 'visitor'), name('visitor'))}</div>`;
+};
 
 function venue(place: unknown, directionsUrl: string): TemplateResult | typeof nothing {
   if (!isSet(place) || !isObject(place)) return nothing;
@@ -131,19 +140,26 @@ function tabs(shown: GameTab): TemplateResult {
 const pane = (tab: GameTab, shown: GameTab, className: string, content: TemplateResult | typeof nothing) =>
   html`<section class="pane ${className}" id="pane-${tab}" data-pane="${tab}" role="tabpanel" aria-labelledby="tab-${tab}" tabindex="0" ?hidden=${tab !== shown}>${content}</section>`;
 
-/** Where the statistics panels draw: the totals, then each team's players under its name. */
+/**
+ * Where the statistics panels draw: the totals, then each team's players under its name. Before
+ * kickoff the tables could only be empty: a line says when they come, and the panels' places wait hidden.
+ */
 function statsAreas(game: Attributes): TemplateResult {
   const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
-  return html`<div data-region="team-stats"></div>
-    <h2 class="stats-team">${team('home')}</h2>
-    <div data-region="home-players"></div>
-    <h2 class="stats-team">${team('visitor')}</h2>
-    <div data-region="visitor-players"></div>`;
+  const before = notStarted(game, 'screen');
+  return html`${before ? html`<p class="stats-note">Statistics appear once the game starts.</p>` : nothing}
+    <div class="stats-areas" ?hidden=${before}>
+      <div data-region="team-stats"></div>
+      <h2 class="stats-team">${team('home')}</h2>
+      <div data-region="home-players"></div>
+      <h2 class="stats-team">${team('visitor')}</h2>
+      <div data-region="visitor-players"></div>
+    </div>`;
 }
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${actions}
+    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

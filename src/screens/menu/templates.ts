@@ -1,10 +1,12 @@
 import { defineTemplate, html, nothing } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
+import { keepScoreEntry } from './keepEntry';
 
 const ENTRIES = [
   { text: 'Tallvane Scoreboard', href: '#!/scores', route: 'scores', icon: 'img/football.png' },
   { text: 'Team Schedules', href: '#!/teams-schedules', route: 'teams-schedules', icon: 'img/calendar-icon.png' },
   { text: 'My Favorites', href: '#!/favorites', route: 'favorites', icon: 'img/star.png' },
+  { text: 'Alerts', href: '#!/alerts', route: 'alerts', icon: 'img/bell-menu.svg' },
 ];
 
 interface Menu {
@@ -23,6 +25,7 @@ export const menuTemplate = defineTemplate('menu', ({ currentRoute, guest }: Men
       </a>
     </li>`;
   })}
+  ${keepScoreEntry(currentRoute)}
   <li>${guest
     ? html`<a class="entry signin" href="#!/"><img src="img/logout.png" alt="" />Sign in</a>`
     : html`<button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button>`}</li>

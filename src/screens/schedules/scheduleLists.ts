@@ -5,7 +5,7 @@ import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
 import { gameTarget } from '../common/gameTarget';
-import type { SearchedTeams } from '../common/searchedTeamsView';
+import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -52,8 +52,13 @@ export function teamSections({
   others,
   favoritesNote,
   teamsNote,
+  search,
   searching = false,
 }: Exclude<SearchedTeams, 'loading'>): TemplateResult {
+  const shownOthers = others.filter((team) => team.get('hide_from_team_sched') === '0');
+  if (search && !favoritesNote && !teamsNote && favorites.length === 0 && shownOthers.length === 0) {
+    return noMatch(search);
+  }
   const section = searching ? matches : everyTeam;
   return html`${
     favoritesNote
@@ -65,11 +70,7 @@ export function teamSections({
     teamsNote
       ? noted('All Teams', teamsNote)
       : others.length > 0
-        ? section(
-            'All Teams',
-            others.filter((team) => team.get('hide_from_team_sched') === '0'),
-            (team) => team.id,
-          )
+        ? section('All Teams', shownOthers, (team) => team.id)
         : nothing,
   )}`;
 }

@@ -177,6 +177,29 @@ describe('schedules screen', () => {
     expect(sections()[1]).toHaveLength(4);
   });
 
+  it('filters on a change without a key release and on the search button, logging only key releases', async () => {
+    await open();
+    const field = screen().querySelector<HTMLInputElement>('.search-field')!;
+    const logged = vi.mocked(console.log).mock.calls.length;
+    field.value = '^mi';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(sections()).toEqual([
+      ['My Favorite Teams', 'Miners'],
+      ['All Teams', 'Miners'],
+    ]);
+    field.value = 'otters';
+    screen().querySelector<HTMLElement>('.search-button')!.click();
+    expect(sections()).toEqual([['All Teams', 'otters']]);
+    expect(vi.mocked(console.log).mock.calls.length).toBe(logged);
+  });
+
+  it.each(['zzzz', '^rams$'])('says no team matches %j in the list\'s place, hidden teams counting as none', async (text) => {
+    await open();
+    type(text);
+    expect(sections()).toEqual([]);
+    expect(teamsArea().querySelector('.no-match')!.textContent).toBe(`No team matches "${text}".`);
+  });
+
   it('keeps the focused row, its element and the focus, as a search narrows and widens again', async () => {
     await open();
     const otters = () => teamsArea().querySelector<HTMLElement>('.team[data-teams-id="1"]');

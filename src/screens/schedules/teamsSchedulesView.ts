@@ -28,7 +28,14 @@ export class teamsSchedulesView extends ScreenView {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'keyup .search-field': 'searchItems', 'click .team': 'openSchedule' });
+    // A key release logs the text and filters; every other change of the field's value (a paste, a
+    // keyboard's suggestion, typing by composition) filters too, and the button applies the field.
+    map.on({
+      'keyup .search-field': 'searchItems',
+      'input .search-field': 'filterItems',
+      'click .search-button': 'searchButton',
+      'click .team': 'openSchedule',
+    });
   }
 
   override render(): this {
@@ -44,6 +51,15 @@ export class teamsSchedulesView extends ScreenView {
     const text = (field as HTMLInputElement).value;
     console.log(text);
     this.teamsListView?.searchFor(text);
+  }
+
+  filterItems(_event: Event, field: Element): void {
+    this.teamsListView?.searchFor((field as HTMLInputElement).value);
+  }
+
+  searchButton(): void {
+    const field = this.$<HTMLInputElement>('.search-field');
+    if (field) this.teamsListView?.searchFor(field.value);
   }
 
   /** Opens the team's season; until the seasons are in, no season is known and the tap does nothing. */

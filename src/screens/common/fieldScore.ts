@@ -1,0 +1,30 @@
+import './fieldScore.css';
+import { app } from '../../app';
+import { html, nothing, type TemplateResult } from '../../frame/template';
+import { underWay } from '../../service/gameStatus';
+import { keepsGame } from '../../service/keeper';
+import type { Attributes } from '../../service/record';
+import { scoreSourceText } from '../../service/scoring';
+import { text } from '../../service/values';
+import { isGuest } from './guest';
+
+// Scores from the field on the game screen: where the score came from, and the ways to give one.
+
+/** "Official · 7:42 PM" or "Reported by fans · 7:42 PM" under the score; nothing for a game that does not say. */
+export function scoreSourceLine(game: Attributes): TemplateResult | typeof nothing {
+  const words = scoreSourceText(game);
+  return words ? html`<p class="score-source">${words}</p>` : nothing;
+}
+
+/** "Keep score" for the game's scorekeeper, "Report score" on a game under way for a fan (a guest is asked to sign in). */
+export function fieldActions(game: Attributes): TemplateResult | typeof nothing {
+  const id = text(game.id);
+  const signedIn = app.user.isActive();
+  const keeps = signedIn && keepsGame(app.user.get('id'), id);
+  const reports = underWay(game, 'screen') && (signedIn || isGuest());
+  if (!id || (!keeps && !reports)) return nothing;
+  return html`<div class="field-actions">
+    ${keeps ? html`<a class="field-action" href="#!/keep-score/${id}">Keep score</a>` : nothing}
+    ${reports ? html`<a class="field-action" href="#!/report-score/${id}">Report score</a>` : nothing}
+  </div>`;
+}

@@ -1,0 +1,89 @@
+import type { Emitter } from '../frame/events';
+import { whenQuiet } from './http';
+import type { Attributes } from './record';
+import { keptGames } from './scoring';
+
+// Whether the signed-in user keeps score, and for which games: asked of the service once the first
+// screen is in and at each sign-in, and kept on the device so that the side menu and the game screen
+// know at once. A service without scorekeeping answers 404, and nothing shows.
+
+const KEY = 'scorekeeping';
+
+/** Set beside the queue of score updates while some wait, readable without IndexedDB or the queue's code. */
+export const WAITING_MARK = 'scoreUpdatesWaiting';
+
+interface Kept {
+  user: string;
+  games: string[];
+}
+
+function read(): Kept | null {
+  try {
+    const kept = JSON.parse(localStorage.getItem(KEY) ?? 'null') as Kept | null;
+    return kept && typeof kept.user === 'string' && Array.isArray(kept.games) ? kept : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The ids of the games this user keeps, as last asked; empty for anyone else. */
+export function keptGameIds(userId: unknown): string[] {
+  const kept = read();
+  return kept && userId !== undefined && userId !== null && kept.user === String(userId) ? kept.games : [];
+}
+
+export const keepsScore = (userId: unknown): boolean => keptGameIds(userId).length > 0;
+
+export const keepsGame = (userId: unknown, gameId: unknown): boolean =>
+  keptGameIds(userId).includes(String(gameId));
+
+/** Remembers the games the service says this user keeps (the keep-score list does too). */
+export function rememberKept(userId: unknown, games: readonly Attributes[]): void {
+  try {
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({ user: String(userId), games: games.map((g) => String(g.id)) }),
+    );
+  } catch {
+    // Without local storage the menu just learns it again next time.
+  }
+}
+
+interface SignedIn extends Emitter {
+  isActive(): boolean;
+  get(key: string): unknown;
+}
+
+/** Asks now (once no request is out) and at every sign-in; `changed` runs when the answer differs. */
+export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () => void): void {
+  const ask = (): void => {
+    if (!user.isActive()) return;
+    const id = user.get('id');
+    const before = keptGameIds(id).join();
+    keptGames({
+      success: (games) => {
+        rememberKept(id, games);
+        if (keptGameIds(id).join() !== before) changed();
+      },
+      failure: () => {
+        // Not a scorekeeper's service, or not reached: what was known stays.
+      },
+    });
+  };
+  whenQuiet(ask);
+  user.on(signedInEvent, () => whenQuiet(ask));
+}
+
+/**
+ * Updates a scorekeeper made offline wait on the device; after a reload they go out at once, whatever
+ * screen opens, with the queue's code fetched only on a device that has some waiting.
+ */
+export function resumeScoreQueue(): void {
+  let waiting = false;
+  try {
+    waiting = localStorage.getItem(WAITING_MARK) !== null;
+  } catch {
+    return;
+  }
+  if (waiting) whenQuiet(() => void import('./scoreQueue').then((q) => q.scoreQueue.flush()).catch(() => {}));
+}
