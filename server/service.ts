@@ -21,6 +21,7 @@ import { vapidKeys } from './push/keys.ts';
 import { AlertSender } from './push/sender.ts';
 import type { RunningServer, ServerOptions } from './options.ts';
 import { adRoutes } from './routes/ads.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { ceilingRoutes } from './routes/ceiling.ts';
 import type { RouteDeps } from './routes/deps.ts';
 import { favoriteRoutes } from './routes/favorites.ts';
@@ -30,6 +31,7 @@ import { mediaPictures } from './routes/media.ts';
 import { referenceRoutes } from './routes/reference.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { scoringRoutes } from './routes/scoring.ts';
+import { standingsRoutes } from './routes/standings.ts';
 import { statsRoutes } from './routes/stats.ts';
 import { userRoutes } from './routes/users.ts';
 import { graphVerifier } from './security/facebook.ts';
@@ -167,6 +169,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       ...referenceRoutes(deps),
       ...gameRoutes(deps),
       ...statsRoutes(deps),
+      ...standingsRoutes(deps),
+      ...calendarRoutes(deps),
       ...userRoutes(deps),
       ...favoriteRoutes(deps),
       ...adRoutes(deps),

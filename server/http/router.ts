@@ -55,6 +55,9 @@ export class Router {
       const segments = route.path.split('/');
       const list = this.byLength.get(segments.length) ?? [];
       list.push({ route, segments });
+      // A path with more fixed segments is the more particular: "teams/:id/calendar.ics" before
+      // "teams/:limit/:offset", whatever order the routes came in.
+      list.sort((a, b) => variables(a.segments) - variables(b.segments));
       this.byLength.set(segments.length, list);
     }
   }
@@ -84,6 +87,8 @@ export class Router {
     return [...methods];
   }
 }
+
+const variables = (segments: readonly string[]) => segments.filter((s) => s.startsWith(':')).length;
 
 function matchSegments(
   pattern: readonly string[],

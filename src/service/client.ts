@@ -22,8 +22,8 @@ export function postToApi(path: string, body?: Record<string, unknown>, steps: S
   return request({ ...steps, method: 'POST', url: roots.api + path, body });
 }
 
-export function deleteFromApi(path: string, steps: Steps = {}): Pending {
-  return request({ ...steps, method: 'DELETE', url: roots.api + path });
+export function deleteFromApi(path: string, steps: Steps = {}, body?: Record<string, unknown>): Pending {
+  return request({ ...steps, method: 'DELETE', url: roots.api + path, body });
 }
 
 /** A GET of an address under the service root itself, outside the api. */

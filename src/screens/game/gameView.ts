@@ -18,6 +18,7 @@ import { keepReading } from '../../frame/keepReading';
 import type { Attributes } from '../../service/record';
 import { GameRefresh, type RefreshedScreen } from './gameRefresh';
 import { dim, undim } from './overlay';
+import { tapBell } from '../common/alertBell';
 
 interface StatsPanels {
   team: teamStatsView;
@@ -105,6 +106,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
+      'click .alert-bell': 'tapAlertBell',
     });
   }
 
@@ -138,6 +140,10 @@ export class gameView extends ScreenView implements RefreshedScreen {
   /** A panel's area in the Stats tab; the loading layout has none, and there the panels draw aside. */
   private place(region: string): HTMLElement {
     return this.$(`[data-region="${region}"]`) ?? document.createElement('div');
+  }
+
+  tapAlertBell(_event: Event, bell: Element): void {
+    void tapBell(bell, () => this.render());
   }
 
   goBack(): void {
