@@ -208,4 +208,29 @@ describe('alerts', () => {
     expect(requests.filter((r) => r.includes('push/'))).toEqual([]);
     await shot(page, 'alerts-blocked');
   });
+
+  it('turns a guest’s followed team’s alerts on, with no account', async () => {
+    const endpoint = `https://push.example.com/e2e/${randomBytes(6).toString('hex')}`;
+    const { page } = await open({
+      storage: { guest: '1', followedTeams: JSON.stringify([{ teams_id: '5', team_name: 'Eastbrook' }]) },
+      clock: TODAY,
+      path: '#!/favorites',
+      serviceWorker: true,
+      initScript: stubbedSubscription(endpoint),
+      beforeLoad: grant,
+    });
+    const bell = page.locator('#screen .alert-bell[data-alert-team="5"]');
+    await bell.click();
+    await page.locator('dialog.alert-prompt').getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => bell.textContent()).toMatch(/^\s*Alerts on/);
+    await expect
+      .poll(() =>
+        db.all(
+          `SELECT t.teams_id FROM push_subscriptions s JOIN push_subscription_teams t ON t.subscriptions_id = s.id
+          WHERE s.endpoint = ?`,
+          [endpoint],
+        ),
+      )
+      .toEqual([{ teams_id: 5 }]);
+  });
 });
