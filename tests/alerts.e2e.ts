@@ -103,6 +103,9 @@ describe('alerts', () => {
       )
       .toEqual([{ teams_id: Number(team) }]);
     await shot(page, 'alerts-bells-on');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'alerts-bells-on-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // The Alerts screen, from the side menu.
     await page.locator('#screen .burger').click();
@@ -123,6 +126,8 @@ describe('alerts', () => {
       .poll(() => page.locator('#screen .test-result').textContent())
       .toBe('A test alert is on its way.');
     await shot(page, 'alerts-screen');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'alerts-screen-dark');
   });
 
   it('shows a pushed alert with its title and tag, none for the game on screen, and opens the game on a tap', async () => {
