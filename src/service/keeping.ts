@@ -94,6 +94,36 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
   };
 }
 
+/** A game's fields put over its entry wherever a reply holds it (a list's row, a game record). */
+function withGame(reply: unknown, id: string, fields: Record<string, unknown>): unknown {
+  if (Array.isArray(reply)) return reply.map((item) => withGame(item, id, fields));
+  if (typeof reply !== 'object' || reply === null) return reply;
+  const record = reply as Record<string, unknown>;
+  if ((record.game_id ?? record.id) === id && 'home_score' in record) return { ...record, ...fields };
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, withGame(value, id, fields)]));
+}
+
+/**
+ * A game that changed on a live stream, kept in the replies of `paths` that the device holds, as a
+ * refresh would have kept them; a path with no kept reply is left alone.
+ */
+export function keepChangedGame(paths: readonly string[], id: string, fields: Record<string, unknown>): void {
+  whenQuiet(() => {
+    const write = store()
+      .then(async (kept) => {
+        for (const path of paths) {
+          const held = await kept.keptReply(path);
+          if (held) await kept.keepReply(path, withGame(held.reply, id, fields), Date.now());
+        }
+      })
+      .catch(() => {
+        // A device without room or without IndexedDB simply keeps nothing.
+      });
+    writing.add(write);
+    void write.then(() => writing.delete(write));
+  });
+}
+
 /** Back online, every read answered from the device is made again, so its screen draws fresh replies. */
 export function watchKeptReads(): void {
   window.addEventListener('online', () => {

@@ -9,6 +9,9 @@ import { text } from '../../service/values';
 // refresh, so it comes in a chunk of its own (liveBadge.ts draws what the first drawing shows).
 
 export { RefreshScheduler } from '../../frame/refreshScheduler';
+export { LiveFeed } from '../../frame/liveFeed';
+export { apiAddress } from '../../service/client';
+export { keepChangedGame } from '../../service/keeping';
 export { announce } from '../../frame/announce';
 export { keepReading } from '../../frame/keepReading';
 

@@ -7,7 +7,7 @@ import {
   type WeekShown,
 } from '../../service/games';
 import type { GameSummary } from '../../service/gameStatus';
-import type { LoadSteps } from '../../service/record';
+import type { Attributes, LoadSteps } from '../../service/record';
 import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate, gamesOf } from './templates';
 import type { ShownGame } from '../common/live';
 import { isSet, text } from '../../service/values';
@@ -45,6 +45,13 @@ export class gameOfWeekView extends weekListView {
     return isSet(game.id) && !isSet(game['false']) ? [{ key: text(game.id), game }] : [];
   }
 
+  /** The record's "change" draws it. */
+  takeGame(id: string, fields: Attributes): string | undefined {
+    if (text(this.model.get('id')) !== id) return undefined;
+    this.model.set(fields);
+    return this.model.url(this.shown);
+  }
+
   private load(shown: WeekShown): void {
     this.model.fetch(
       this.counted({
@@ -78,6 +85,13 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   games(): ShownGame[] {
     return this.collection.models.map((game) => ({ key: text(game.get('id')), game: game.attributes }));
   }
+
+  takeGame(id: string, fields: Attributes): string | undefined {
+    const game = this.collection.get(id);
+    if (!game) return undefined;
+    if (game.set(fields)) this.render();
+    return this.collection.url({ ...this.shown, userId: app.user.get('id') });
+  }
 }
 
 /** Every game of the week, one section per conference. */
@@ -98,5 +112,17 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
     return this.collection.models.flatMap((group) =>
       gamesOf(group.get('games')).map((game) => ({ key: text(game.game_id), game })),
     );
+  }
+
+  takeGame(id: string, fields: Attributes): string | undefined {
+    for (const group of this.collection.models) {
+      const games = gamesOf(group.get('games'));
+      const at = games.findIndex((game) => text(game.game_id) === id);
+      if (at === -1) continue;
+      const changed = games.map((game, i) => (i === at ? { ...game, ...fields } : game));
+      if (group.set('games', changed)) this.render();
+      return this.collection.url(this.shown);
+    }
+    return undefined;
   }
 }

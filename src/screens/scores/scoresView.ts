@@ -17,7 +17,10 @@ import type { RefreshScheduler, RefreshState, RefreshTarget } from '../../frame/
 import { underWay } from '../../service/gameStatus';
 import { gameTarget } from '../common/gameTarget';
 import { liveCode } from '../common/liveBadge';
+import type { LiveFeed, FeedTarget } from '../../frame/liveFeed';
 import type { ScoreWatch } from '../common/live';
+import type { Attributes } from '../../service/record';
+import { text } from '../../service/values';
 import type { weekListView } from './weekListView';
 
 type Live = typeof import('../common/live');
@@ -28,7 +31,7 @@ type Live = typeof import('../common/live');
  * season and week down to the strip and the lists; a chosen week goes back into `currentWeek`, so
  * it holds for the rest of the run.
  */
-export class scoresView extends ScreenView implements RefreshTarget {
+export class scoresView extends ScreenView implements RefreshTarget, FeedTarget {
   season: Model | undefined;
   /** The week the lists show; absent without a season. */
   shown: WeekShown | undefined;
@@ -40,7 +43,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
   // The refreshing comes with its code, once the first lists are in.
-  private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch } | undefined;
+  private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch; feed: LiveFeed } | undefined;
 
   constructor() {
     super();
@@ -118,6 +121,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
 
   override onClose(): void {
     this.live?.refresher.stop();
+    this.live?.feed.stop();
     this.ads.close();
     this.closeParts();
   }
@@ -150,15 +154,19 @@ export class scoresView extends ScreenView implements RefreshTarget {
     liveCode.load().then(
       (code) => {
         if (this.closed || this.loadOut()) return;
-        this.live ??= {
-          code,
-          refresher: new code.RefreshScheduler(this, app.settings.liveRefreshS),
-          scores: new code.ScoreWatch(),
-        };
-        const { scores, refresher } = this.live;
+        if (!this.live) {
+          const refresher = new code.RefreshScheduler(this, app.settings.liveRefreshS);
+          const feed = new code.LiveFeed(this, refresher, {
+            address: code.apiAddress,
+            enabled: app.settings.liveStream,
+          });
+          this.live = { code, refresher, scores: new code.ScoreWatch(), feed };
+        }
+        const { scores, refresher, feed } = this.live;
         scores.reset();
         scores.look(this.lists().flatMap((list) => list.games()));
         refresher.loaded();
+        feed.follow();
       },
       () => {},
     );
@@ -183,7 +191,34 @@ export class scoresView extends ScreenView implements RefreshTarget {
     // Closed, or drawn anew with other lists: what came in belongs to no list shown.
     if (this.closed || this.lists().some((list, i) => list !== lists[i])) return false;
     this.showChanges();
+    this.live.feed.follow();
     return done.every(Boolean);
+  }
+
+  /** The stream of the week shown: every game of it. */
+  streamPath(): string | null {
+    const { shown } = this;
+    return shown ? `live?week=${text(shown.seasonId)}/${text(shown.week)}` : null;
+  }
+
+  /** A game from the stream, taken into every list that shows it, as a refresh would. */
+  streamedGame(game: Attributes): void {
+    if (!this.live || this.loadOut()) return;
+    const { game_id: id, ...fields } = game;
+    const scroll = this.$('.scroll');
+    const kept = scroll ? this.live.code.keepReading(scroll, 'a.game') : undefined;
+    const paths = this.lists()
+      .map((list) => list.takeGame(text(id), fields))
+      .filter((path) => path !== undefined);
+    kept?.();
+    if (paths.length === 0) return;
+    this.live.code.keepChangedGame(paths, text(id), fields);
+    this.showChanges();
+  }
+
+  /** The stream could not tell what was missed: one quiet refresh. */
+  streamLost(): void {
+    if (!this.loadOut()) void this.refresh();
   }
 
   /** Each changed score is highlighted; those of the user's favourites are read out, once each. */

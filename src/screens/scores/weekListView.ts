@@ -2,7 +2,7 @@ import { app } from '../../app';
 import { View, type EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { sameWeek, type WeekShown } from '../../service/games';
-import type { LoadSteps, Model } from '../../service/record';
+import type { Attributes, LoadSteps, Model } from '../../service/record';
 import { HELMET } from './gameRow';
 import type { WeekList } from './templates';
 import type { ShownGame } from '../common/live';
@@ -41,6 +41,12 @@ export abstract class weekListView extends View {
 
   /** The games this list shows, as the service sent them, with the id its rows lead to. */
   abstract games(): ShownGame[];
+
+  /**
+   * A game's new fields from the live stream, taken in and drawn in place when this list shows it;
+   * gives the path of the reply that holds it then (to keep on the device), else undefined.
+   */
+  abstract takeGame(id: string, fields: Attributes): string | undefined;
 
   get loadOut(): boolean {
     return this.loadsOut > 0;
