@@ -41,7 +41,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
-  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS);
+  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS, app.settings.liveStream);
   /** Game loads out now (the first, a reload); a refresh is not one. */
   private loadsOut = 0;
   /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
