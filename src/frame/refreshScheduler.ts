@@ -70,6 +70,13 @@ export class RefreshScheduler {
     this.plan();
   }
 
+  /** A refresh at once (the reader's Retry), unless one is out already. */
+  now(): void {
+    if (this.stopped || this.out) return;
+    this.cancel();
+    this.run();
+  }
+
   /** Whether a live stream brings the screen's changes now; when it stops, refreshing takes over. */
   streamed(on: boolean): void {
     if (this.stopped || this.streaming === on) return;

@@ -11,6 +11,8 @@ import type { Attributes, LoadSteps } from '../../service/record';
 import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate, gamesOf } from './templates';
 import type { ShownGame } from '../common/live';
 import { isSet, text } from '../../service/values';
+import { failureText } from '../../frame/failureNote';
+import { failureCause } from '../../service/http';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
@@ -23,7 +25,7 @@ export class gameOfWeekView extends weekListView {
   }
 
   drawing() {
-    return gameOfWeekTemplate({ game: this.model.attributes as GameSummary, note: this.noteAt('week') });
+    return gameOfWeekTemplate({ game: this.model.attributes as GameSummary, note: this.noteAt('week'), stale: this.stale });
   }
 
   /** The clear draws the loading state through the record's "change" (a note, by drawing again). */
@@ -56,11 +58,16 @@ export class gameOfWeekView extends weekListView {
     this.model.fetch(
       this.counted({
         wanted: this.replyWanted(),
-        failure: () =>
-          this.failed('week', () => {
-            this.render();
-            this.load(shown);
-          }),
+        failure: (error) =>
+          this.failed(
+            'week',
+            () => {
+              this.render();
+              this.load(shown);
+              this.onRetry?.();
+            },
+            failureText(failureCause(error)),
+          ),
       }),
       shown,
     );
@@ -79,7 +86,7 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   }
 
   drawing() {
-    return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
+    return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week'), stale: this.stale });
   }
 
   games(): ShownGame[] {
@@ -105,7 +112,7 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
   }
 
   drawing() {
-    return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
+    return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week'), stale: this.stale });
   }
 
   games(): ShownGame[] {

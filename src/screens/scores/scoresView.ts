@@ -44,6 +44,14 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   private readonly ads = new BannerHost(() => new adGeneralModel());
   // The refreshing comes with its code, once the first lists are in.
   private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch; feed: LiveFeed } | undefined;
+  /** What the scheduler last told of the refreshing; null while it does not refresh. */
+  private refreshState: RefreshState | null = null;
+  /** When the week shown last came in whole: its loads' end, or a refresh that brought every list. */
+  private scoresFrom: Date | undefined;
+  /** The reload button's refresh in place failed, and none has succeeded since. */
+  private reloadFailed = false;
+  /** The lists failed alike and show one note, the first list's. */
+  private folded = false;
 
   constructor() {
     super();
@@ -76,7 +84,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'click .reload': 'changeWeek' });
+    map.on({ 'click .reload': 'reload', 'click .retry-refresh': 'refreshInPlace' });
   }
 
   configSeason(): void {
@@ -99,7 +107,10 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
       this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
       this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
     }
-    for (const list of this.lists()) list.onLoadEnd = () => this.listLoaded();
+    for (const list of this.lists()) {
+      list.onLoadEnd = () => this.listLoaded();
+      list.onRetry = () => this.retryLists();
+    }
     return this;
   }
 
@@ -107,9 +118,48 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   changeWeek(): void {
     const { shown } = this;
     if (!shown) return;
+    // A week loading anew: its lists show their own states, and nothing is stale yet.
+    for (const list of this.lists()) list.el.hidden = false;
+    this.folded = false;
+    this.scoresFrom = undefined;
+    this.reloadFailed = false;
+    this.drawFreshness();
     this.gameOfWeek?.changeWeek(shown);
     this.favorites?.changeWeek(shown);
     this.conferences?.changeWeek(shown);
+  }
+
+  /**
+   * The reload button. A week already shown is asked again in place: what is drawn stays, and a
+   * failure says so once at the top. A week not shown whole (a list failed or still loads) loads anew.
+   */
+  reload(): void {
+    const lists = this.lists();
+    if (!this.live || !this.scoresFrom || lists.some((list) => list.loadOut || list.hasFailed)) {
+      this.changeWeek();
+      return;
+    }
+    this.refreshInPlace();
+  }
+
+  /** Asks the lists again, drawing in place; the line at the top says how it went. */
+  async refreshInPlace(): Promise<void> {
+    const ok = await this.refresh();
+    if (this.closed) return;
+    if (ok) this.scoresFrom = new Date();
+    this.reloadFailed = !ok;
+    this.drawFreshness();
+  }
+
+  /** The one note for lists that all failed alike: its Retry asks for every one of them. */
+  private retryLists(): void {
+    if (!this.folded) return;
+    this.folded = false;
+    for (const list of this.lists()) {
+      list.el.hidden = false;
+      // The list whose note was tapped has retried already; the others follow it.
+      if (list.hasFailed) list.retryWeek();
+    }
   }
 
   /** The strip's chosen week: the lists load it. */
@@ -151,6 +201,11 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
    */
   private listLoaded(): void {
     if (this.loadOut()) return;
+    this.foldNotes();
+    if (!this.lists().some((list) => list.hasFailed)) {
+      this.scoresFrom = new Date();
+      this.reloadFailed = false;
+    }
     liveCode.load().then(
       (code) => {
         if (this.closed || this.loadOut()) return;
@@ -244,8 +299,39 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     code.announce([...new Set(lines)]);
   }
 
+  /**
+   * Lists that all failed the same way show one note, the first list's: the others step aside until
+   * its Retry. Lists that failed differently each keep their own.
+   */
+  private foldNotes(): void {
+    const lists = this.lists();
+    const [first, ...rest] = lists;
+    const alike = lists.every((list) => list.hasFailed && list.failureText === first?.failureText);
+    this.folded = alike;
+    for (const list of rest) list.el.hidden = alike;
+  }
+
   showRefreshState(state: RefreshState | null): void {
-    if (!this.closed) this.live?.code.showUpdated(this.$('[data-region="updated"]'), state);
+    this.refreshState = state;
+    if (state && !state.stale) {
+      this.scoresFrom = state.updated;
+      this.reloadFailed = false;
+    }
+    this.drawFreshness();
+  }
+
+  /**
+   * The line at the top (it stays in view as the lists scroll): when the scores came, or that they
+   * could not be updated, with Retry; and the LIVE badges say so too while the scores are stale.
+   */
+  private drawFreshness(): void {
+    if (this.closed || !this.live) return;
+    const stale = this.reloadFailed || this.refreshState?.stale === true;
+    const state = stale && this.scoresFrom ? { updated: this.scoresFrom, stale: true } : this.refreshState;
+    const { code } = this.live;
+    code.showUpdated(this.$('[data-region="updated"]'), state, true);
+    const said = code.staleText(state);
+    for (const list of this.lists()) list.showStale(said);
   }
 
   private closeParts(): void {
