@@ -101,7 +101,7 @@ describe('at a large text size or on a narrow display', () => {
     ),
   );
 
-  it.each(byRoot)('with %s, %s loses nothing', async (setting, screen, width, percent, path, ready) => {
+  it.each(byRoot)('with %s, %s loses nothing', async (_setting, screen, width, percent, path, ready) => {
     const page = await openScreen(path(), ready);
     await page.setViewportSize({ width, height: 844 });
     await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}%`), percent);
