@@ -24,6 +24,7 @@ const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
 const formScreens = chunk(() => import('./screens/account/screens'));
 const keepScreens = chunk(() => import('./screens/keep/screens'));
+const standingsScreen = chunk(() => import('./screens/standings/screens'));
 export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
@@ -170,6 +171,16 @@ export const routes: AppRoute[] = [
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
       true,
     ),
+  },
+  {
+    fetchCode: () => standingsScreen.load(),
+    pattern: '!/standings',
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m) => new m.standingsView())),
+  },
+  {
+    fetchCode: () => standingsScreen.load(),
+    pattern: '!/standings/:seasonId',
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m, id) => new m.standingsView(id))),
   },
   {
     fetchCode: fetchKeep,
