@@ -43,7 +43,7 @@ function pictures(): Plugin {
       to = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      for (const dir of ['img', 'res', 'manifest.webmanifest']) {
+      for (const dir of ['img', 'res', 'manifest.webmanifest', 'alerts-sw.js']) {
         if (existsSync(join(from, dir))) cpSync(join(from, dir), join(to, dir), { recursive: true });
       }
     },
@@ -186,6 +186,8 @@ function offlineShell(): Plugin[] {
           'manifest.webmanifest',
         ],
         navigateFallback: 'index.html',
+        // The alerts' push and notification handlers, a plain script beside the worker.
+        importScripts: ['alerts-sw.js'],
         navigateFallbackDenylist: [/\/api\//, /\/admin\//],
         cleanupOutdatedCaches: true,
         skipWaiting: false,

@@ -2,7 +2,7 @@
 // anchor or floor. Builds what it needs, starts the reference service and Chromium itself, prints
 // a table and writes the same under bench-results/. A benchmark, not a test: it times things.
 //
-//   BENCH_ONLY=payload,first,redraw,memory,lighthouse,service   some figures only
+//   BENCH_ONLY=payload,first,redraw,memory,lighthouse,service,live   some figures only
 //   BENCH_PROFILE=1      also save CPU profiles under bench-results/ and print their heaviest functions
 //   BENCH_RUNS=9         first-screen loads of each kind; BENCH_REDRAW_RUNS=41 redraws at each rate, BENCH_REDRAW_PAGES=3 fresh pages;
 //   BENCH_TRIPS=50       memory round trips; BENCH_LIGHTHOUSE_RUNS=3 audits of each screen; BENCH_SECONDS, BENCH_ROUNDS: see scripts/bench-service.ts
@@ -17,6 +17,7 @@ import { memory } from '../bench/memory.ts';
 import { payload } from '../bench/payload.ts';
 import { redraws } from '../bench/redraw.ts';
 import { serviceRatios } from '../bench/service.ts';
+import { liveStreams } from '../bench/live.ts';
 import { ensureDependencies } from './lib/dependencies.mjs';
 
 const only = process.env.BENCH_ONLY?.split(',');
@@ -39,6 +40,7 @@ try {
 }
 // Alone at the end: the service bench wants the machine to itself.
 if (wanted('service')) figures.service = await serviceRatios(root);
+if (wanted('live')) figures.live = await liveStreams(root);
 
 printTable(figures);
 console.log(`\nWritten to ${writeResults(results, figures)}`);

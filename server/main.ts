@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { workerCount } from './cluster.ts';
 import { baseUrl, hostList, onOff, originList, portNumber } from './config.ts';
 import { pushSettings } from './push/keys.ts';
+import { DEFAULT_CONNECTION_LIMITS } from './http/connections.ts';
 import { streamLimitText, streamsSetting } from './live/service.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from './service.ts';
 
@@ -16,6 +17,7 @@ async function runFromCommandLine(): Promise<void> {
     serviceRoot: env.TALLVANE_SERVICE_ROOT || undefined,
     directionsUrl: env.TALLVANE_DIRECTIONS_URL || undefined,
     liveRefreshS: env.TALLVANE_LIVE_REFRESH_S || undefined,
+    liveStream: env.TALLVANE_LIVE_STREAM || undefined,
     corsOrigins: originList(env.TALLVANE_CORS_ORIGINS),
     allowedHosts: hostList(env.TALLVANE_ALLOWED_HOSTS),
     publicUrl: env.TALLVANE_PUBLIC_URL || undefined,
@@ -32,7 +34,9 @@ async function runFromCommandLine(): Promise<void> {
     streamsMax: streamsSetting(env.TALLVANE_STREAMS_MAX),
   });
   console.log(`Tallvane is serving on ${running.url}`);
-  if (!env.TALLVANE_SERVICE_ROOT) console.log(streamLimitText(streamsSetting(env.TALLVANE_STREAMS_MAX)));
+  if (!env.TALLVANE_SERVICE_ROOT) {
+    console.log(streamLimitText(streamsSetting(env.TALLVANE_STREAMS_MAX), DEFAULT_CONNECTION_LIMITS.max));
+  }
   if (env.TALLVANE_SERVICE_ROOT) {
     console.log(
       `App only, using the service at ${baseUrl(env.TALLVANE_SERVICE_ROOT, 'TALLVANE_SERVICE_ROOT')}`,

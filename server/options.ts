@@ -20,6 +20,8 @@ export interface ServerOptions {
   directionsUrl?: string;
   /** Seconds between the app's live refreshes, written into the page (0 turns them off); unset: the app's 30. */
   liveRefreshS?: string;
+  /** "0" turns the app's live streams off, written into the page (TALLVANE_LIVE_STREAM); unset: on. */
+  liveStream?: string;
   corsOrigins?: string[];
   /** Host names this server answers to besides localhost, 127.0.0.1 and the public address's. */
   allowedHosts?: string[];

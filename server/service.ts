@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequestHandler } from './app.ts';
 import { startCluster } from './cluster.ts';
-import { baseUrl, credentialsSetting, seconds, webAddress } from './config.ts';
+import { baseUrl, credentialsSetting, onOff, seconds, webAddress } from './config.ts';
 import { capConnections, DEFAULT_CONNECTION_LIMITS, timeLimits } from './http/connections.ts';
 import { CorsPolicy } from './http/cors.ts';
 import { HostCheck, ownOrigins } from './http/hosts.ts';
@@ -91,6 +91,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const serviceRoot = baseUrl(opts.serviceRoot, 'TALLVANE_SERVICE_ROOT');
   const directionsUrl = webAddress(opts.directionsUrl, 'TALLVANE_DIRECTIONS_URL');
   const liveRefreshS = seconds(opts.liveRefreshS, 'TALLVANE_LIVE_REFRESH_S');
+  const liveStream = onOff(opts.liveStream, 'TALLVANE_LIVE_STREAM', true) ? '' : '0';
   const log =
     opts.log ??
     (opts.quiet ? () => {} : (message: string, error?: unknown) => console.error(message, error ?? ''));
@@ -126,7 +127,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const names = [new URL(publicUrl).hostname, new URL(url).hostname, ...(opts.allowedHosts ?? [])];
   const media = (path: string | null) =>
     path === null ? null : /^https?:\/\//.test(path) ? path : publicUrl + path;
-  const live = opened ? await startLive(opened, dbPath, { media, log, streamsMax: opts.streamsMax }) : null;
+  const live = opened
+    ? await startLive(opened, dbPath, {
+        media,
+        log,
+        streamsMax: opts.streamsMax,
+        connections: connectionLimits.max,
+      })
+    : null;
   // Writes go through the live streams' store, so a change stored here is sent at once.
   const db = live?.store ?? opened;
 
@@ -196,6 +204,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         serviceRoot,
         directionsUrl,
         liveRefreshS,
+        liveStream,
         serviceCredentials: crossSite ? 'include' : '',
       }),
       cors: new CorsPolicy(

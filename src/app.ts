@@ -40,5 +40,5 @@ export const app = {
   router: { currentRoute: '' },
   views: {},
   templates,
-  settings: { serviceRoot: '/', directionsUrl: '', liveRefreshS: DEFAULT_LIVE_REFRESH_S, serviceCredentials: '' },
+  settings: { serviceRoot: '/', directionsUrl: '', liveRefreshS: DEFAULT_LIVE_REFRESH_S, serviceCredentials: '', liveStream: true },
 } as unknown as AppContext;

@@ -134,7 +134,7 @@ describe('opened straight at a screen', () => {
   it("fetches that screen's chunk alone at once; a screen of the first load fetches none", async () => {
     for (const fragment of ['', '#!/scores', '#!/account', '#!/nowhere']) fetchScreenAt(fragment);
     await settle();
-    expect(screenChunks.map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(screenChunks.map((needed) => needed.current)).toEqual(screenChunks.map(() => undefined));
 
     fetchScreenAt('#!/team-schedule/3/4');
     await vi.waitFor(() => expect(schedules.current).toBeDefined());

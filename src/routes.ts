@@ -25,7 +25,8 @@ const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
 const formScreens = chunk(() => import('./screens/account/screens'));
 const keepScreens = chunk(() => import('./screens/keep/screens'));
 const standingsScreen = chunk(() => import('./screens/standings/screens'));
-export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens];
+const alertsScreen = chunk(() => import('./screens/alerts/screens'));
+export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens, alertsScreen];
 
 // Each screen chunk with the chunks its screen needs next, all fetched at once.
 const fetchGame = () => gameScreen.load().then((m) => m.prefetchGameScreen());
@@ -154,6 +155,14 @@ export const routes: AppRoute[] = [
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
+  {
+    fetchCode: () => alertsScreen.load(),
+    pattern: '!/alerts',
+    handler: screen(
+      'alerts',
+      later(alertsScreen, loadingFrame, (m) => new m.alertsView()),
+    ),
+  },
   {
     fetchCode: fetchFavorites,
     pattern: '!/favorites',

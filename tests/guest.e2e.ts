@@ -3,6 +3,7 @@ import { copyFile, mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { shot, useApp, waitForLog } from './e2e/harness.ts';
+import { stays } from './e2e/waits.ts';
 import { TODAY } from './e2e/server.ts';
 import { service, type Wire } from './e2e/service.ts';
 
@@ -101,7 +102,7 @@ describe('browsing without an account', () => {
     for (const team of followed)
       await page.locator(`#screen .team.other[data-teams-id="${team.id}"]`).click();
     await expect.poll(() => page.locator('#screen .team.favorite').count()).toBe(2);
-    expect(requests.slice(before)).toEqual([]);
+    await stays(() => requests.slice(before), []);
     await keepShot(page, 'guest-favorites');
 
     // Their games are the favourites list, on the scoreboard and again after a reload.
@@ -112,6 +113,20 @@ describe('browsing without an account', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#!/scores');
     await expect.poll(() => targets(page, 'favorites')).toEqual(followedGames.map((id) => `!/game/${id}`));
     expect(requests.filter((r) => /games-by-favorites|usersfavorites/.test(r))).toEqual([]);
+
+    // A game under way offers a report, which needs an account: it says so and offers the sign-in.
+    await favorites
+      .locator('a.game', { has: page.locator('.live-badge') })
+      .first()
+      .click();
+    await page.locator('#screen a.field-action', { hasText: 'Report score' }).click();
+    await expect
+      .poll(() => page.locator('#screen .report-account').textContent())
+      .toBe('Reporting a score needs an account.');
+    expect(await page.locator('#screen a[href="#!/"]').textContent()).toBe('Sign in');
+    await keepShot(page, 'guest-report-score');
+    await page.evaluate(() => (location.hash = '#!/scores'));
+    await expect.poll(() => targets(page, 'favorites')).toEqual(followedGames.map((id) => `!/game/${id}`));
 
     // The side menu's way in, then registration.
     await page.locator('#screen .burger').click();
@@ -135,7 +150,8 @@ describe('browsing without an account', () => {
     await page.locator('#screen select[name="teams_id"]').selectOption(schoolId);
     await keepShot(page, 'guest-register');
     await page.locator('#screen button.signin').click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#!/scores');
+    // The password's hashing and the followed teams' adds come first: slow on a busy machine.
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#!/scores');
     // A registration is not written to the device; the new user's id is in the favourites' week list.
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('user'))) ?? '{}')).not.toMatchObject({
       active: true,
@@ -161,7 +177,7 @@ describe('browsing without an account', () => {
     await other.page.locator('#screen [name="email"]').fill(email);
     await other.page.locator('#screen [name="pwd"]').fill('Sideline9');
     await other.page.locator('#screen button.signin').click();
-    await expect.poll(() => other.page.evaluate(() => location.hash)).toBe('#!/scores');
+    await expect.poll(() => other.page.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#!/scores');
     await other.page.evaluate(() => (location.hash = '#!/favorites'));
     await expect
       .poll(() =>

@@ -5,7 +5,17 @@ import { TODAY } from './e2e/server.ts';
 import { changeGame, service, signedInDemo, type Wire } from './e2e/service.ts';
 import { stays } from './e2e/waits.ts';
 
-const open = useApp();
+const openApp = useApp();
+// These journeys are the quiet refresh's: the live stream, which would bring the changes first, is
+// refused, as by a service or a network without it (stream.e2e.ts follows the stream).
+const open = (options: Parameters<typeof openApp>[0] = {}) =>
+  openApp({
+    ...options,
+    beforeLoad: async (page) => {
+      await page.route(/\/api\/v1\/live\?/, (route) => route.abort());
+      await options.beforeLoad?.(page);
+    },
+  });
 
 // Games of the current week under way that the other journeys do not read.
 const ROW_GAME = 356;
@@ -161,9 +171,23 @@ describe('a scoreboard on a week with games under way', () => {
 
     await page.clock.runFor(30_000);
     await expect.poll(() => refused).toBe(3);
-    await expect.poll(() => updatedLine(page)).toBe(line.replace('Updated', 'Not updated since'));
+    const time = line.replace('Updated ', '');
+    await expect.poll(() => updatedLine(page)).toBe(`Couldn't update · scores from ${time}\nRetry`);
     expect(await rowScores(page, ROW_GAME)).toEqual(before);
     expect(await page.locator(rowOf(ROW_GAME)).count()).toBe(1);
+    // Where the reader is: the line stays at the top of the lists as they scroll, and every LIVE
+    // badge says since when its game was updated.
+    const scroll = page.locator('#screen .scroll');
+    await scroll.evaluate((area) => (area.scrollTop = 900));
+    const [lineTop, areaTop] = await page.evaluate(() =>
+      ['#screen .updated', '#screen .scroll'].map((q) => Math.round(document.querySelector(q)!.getBoundingClientRect().top)),
+    );
+    expect(lineTop).toBe(areaTop);
+    expect(await page.locator(`${rowOf(ROW_GAME)} .live-badge`).getAttribute('aria-label')).toBe(
+      `LIVE, Not updated since ${time}`,
+    );
+    expect(await page.locator(rowOf(ROW_GAME)).getAttribute('aria-label')).toContain(`live, Not updated since ${time}`);
+    await scroll.evaluate((area) => (area.scrollTop = 0));
 
     // 30 s after the first failure, then 60 s after the second.
     await page.clock.runFor(30_000);
@@ -175,7 +199,51 @@ describe('a scoreboard on a week with games under way', () => {
     await page.clock.runFor(1_000);
     await expect.poll(() => rowScores(page, ROW_GAME)).toEqual(['52', before[1]]);
     expect(await updatedLine(page)).toMatch(/^Updated /);
+    expect(await page.locator(`${rowOf(ROW_GAME)} .live-badge`).getAttribute('aria-label')).toBeNull();
     expect(listRequests(requests).length).toBe(12);
+  });
+
+  it.each(['dark', 'light'] as const)(
+    'a reload that fails keeps the week drawn and says so once at the top; its Retry brings the scores (%s palette)',
+    async (palette) => {
+      const { page, requests } = await openScoreboard({ beforeLoad: (p) => p.emulateMedia({ colorScheme: palette }) });
+      const before = await rowScores(page, ROW_GAME);
+      const line = await updatedLine(page);
+      await page.route(LIST_ADDRESSES, (route) => route.abort());
+      await changeGame(ROW_GAME, { home_score: '58' });
+      await watchLoading(page);
+      await page.tap('#screen .bar .reload');
+      await expect.poll(() => listRequests(requests).length).toBe(6);
+      await expect
+        .poll(() => updatedLine(page))
+        .toBe(`Couldn't update · scores from ${line.replace('Updated ', '')}\nRetry`);
+      expect(await rowScores(page, ROW_GAME)).toEqual(before);
+      expect(await page.locator('#screen .failure').count()).toBe(0);
+      expect(await loadingSeen(page)).toBe(0);
+      await shot(page, `scores-update-failed-${palette}`);
+
+      await page.unroute(LIST_ADDRESSES);
+      await page.locator('#screen .updated .retry-refresh').tap();
+      await expect.poll(() => rowScores(page, ROW_GAME)).toEqual(['58', before[1]]);
+      await expect.poll(() => updatedLine(page)).toMatch(/^Updated /);
+    },
+  );
+
+  it('a week whose every list fails alike shows one note; its Retry loads all three', async () => {
+    const { page, requests } = await openScoreboard();
+    await page.route(LIST_ADDRESSES, (route) => route.abort());
+    await page.tap(`.weeks .week[data-week="${week + 1}"]`);
+    await expect.poll(() => page.locator('#screen .failure:visible').count()).toBe(1);
+    expect(await page.locator('#screen .failure:visible .failure-text').innerText()).toBe(
+      "Couldn't load. Check your connection.",
+    );
+    await shot(page, 'scores-all-failed');
+    await page.unroute(LIST_ADDRESSES);
+    const asked = listRequests(requests).length;
+    await page.locator('#screen .failure:visible .retry').tap();
+    await expect.poll(() => listRequests(requests).length).toBe(asked + 3);
+    await expect.poll(() => page.locator('#screen .failure').count()).toBe(0);
+    await expect.poll(() => page.locator('#screen a.game').count()).toBeGreaterThan(0);
   });
 
   it('drops a refresh reply asked for the week shown before a week change', async () => {

@@ -129,6 +129,7 @@ describe('keeping score', () => {
       .poll(() => fan.page.locator('#screen .score-source').textContent())
       .toMatch(/^Official · \d{1,2}:\d{2}\s?[AP]M$/);
     expect(await fan.page.getByRole('img', { name: /^LIVE, Official · / }).count()).toBe(1);
+    await shots(fan.page, 'game-official');
     // A fan who keeps no team sees no console, but may report the score.
     expect(await fan.page.locator('#screen .field-action', { hasText: 'Keep score' }).count()).toBe(0);
     expect(await fan.page.locator('#screen .field-action', { hasText: 'Report score' }).count()).toBe(1);

@@ -1,6 +1,6 @@
 // The page shell of the phone build: the built browser shell with its settings written in, as the
 // server writes them when it serves the page, and the few things only the native web view needs.
-import { baseUrl, seconds, webAddress } from '../../server/config.ts';
+import { baseUrl, onOff, seconds, webAddress } from '../../server/config.ts';
 import { WEB_VIEW_ORIGINS } from '../../server/http/cors.ts';
 import { escapeAttribute, fillIndexHtml, type PageSettings } from '../../server/http/indexPage.ts';
 
@@ -26,6 +26,7 @@ export function phoneSettings(env: Record<string, string | undefined>): PhoneSet
     serviceRoot,
     directionsUrl: webAddress(env.TALLVANE_DIRECTIONS_URL, 'TALLVANE_DIRECTIONS_URL'),
     liveRefreshS: seconds(env.TALLVANE_LIVE_REFRESH_S, 'TALLVANE_LIVE_REFRESH_S'),
+    liveStream: onOff(env.TALLVANE_LIVE_STREAM, 'TALLVANE_LIVE_STREAM', true) ? '' : '0',
     credentials,
   };
 }

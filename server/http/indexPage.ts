@@ -7,6 +7,8 @@ export interface PageSettings {
   liveRefreshS?: string;
   /** "include" when the app sends its credentials to a service at another origin; else "". */
   serviceCredentials?: string;
+  /** "0" turns the app's live streams off; "" leaves them on. */
+  liveStream?: string;
 }
 
 /** Escapes a value for a double-quoted attribute (the only form this module writes). */
@@ -79,6 +81,7 @@ export function fillIndexHtml(html: string, settings: PageSettings): string {
     if (name === 'tallvane-service-root') return withContent(tag, settings.serviceRoot);
     if (name === 'tallvane-directions-url') return withContent(tag, settings.directionsUrl);
     if (name === 'tallvane-live-refresh-s') return withContent(tag, settings.liveRefreshS ?? '');
+    if (name === 'tallvane-live-stream') return withContent(tag, settings.liveStream ?? '');
     if (name === 'tallvane-service-credentials') return withContent(tag, settings.serviceCredentials ?? '');
     if (serviceOrigin && attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
       return withContent(

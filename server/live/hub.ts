@@ -43,12 +43,23 @@ export function descriptorLimit(): number | null {
   }
 }
 
-/** The streams a process may hold: the setting, lowered to what its descriptors allow; which one holds. */
-export function streamLimit(setting: number, descriptors = descriptorLimit()) {
-  const allowed = descriptors === null ? Infinity : Math.max(1, descriptors - DESCRIPTORS_KEPT);
-  return setting <= allowed
-    ? { max: setting, by: 'TALLVANE_STREAMS_MAX' as const }
-    : { max: allowed, by: 'descriptors' as const };
+/** The share of a process's connections kept for ordinary requests: streams never take them all. */
+const CONNECTIONS_KEPT = 0.1;
+
+/**
+ * The streams a process may hold: the setting, lowered to what its descriptors allow and to nine
+ * tenths of the connections it holds in all (so a process full of streams still answers requests,
+ * and the stream past the limit gets its 503); and which of the three holds.
+ */
+export function streamLimit(setting: number, connections: number, descriptors = descriptorLimit()) {
+  const limits = [
+    { max: setting, by: 'TALLVANE_STREAMS_MAX' as const },
+    { max: Math.max(1, Math.floor(connections * (1 - CONNECTIONS_KEPT))), by: 'connections' as const },
+    ...(descriptors === null
+      ? []
+      : [{ max: Math.max(1, descriptors - DESCRIPTORS_KEPT), by: 'descriptors' as const }]),
+  ];
+  return limits.reduce((low, limit) => (limit.max < low.max ? limit : low));
 }
 
 interface Stream {
@@ -66,6 +77,8 @@ export interface HubOptions {
   streamsMax: number;
   /** Changes this process stored (the cluster's primary passes them on to the other processes). */
   stored?: () => void;
+  /** How often an idle stream gets a comment line; default 20 s. */
+  keepAliveMs?: number;
 }
 
 const eventText = (seq: number, data: unknown) =>
@@ -103,7 +116,7 @@ export class LiveHub {
       timer.unref();
       this.timers.push(timer);
     };
-    every(KEEP_ALIVE_MS, () => {
+    every(this.options.keepAliveMs ?? KEEP_ALIVE_MS, () => {
       for (const stream of this.streams) this.write(stream, KEEP_ALIVE);
     });
     every(FORGET_EVERY_MS, () => {

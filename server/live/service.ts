@@ -17,12 +17,15 @@ export function streamsSetting(value: string | undefined): number | undefined {
 }
 
 /** What the command line says of the stream limit: its number, and whether the setting or the system set it. */
-export function streamLimitText(setting: number | undefined): string {
+export function streamLimitText(setting: number | undefined, connections: number): string {
   const descriptors = descriptorLimit();
-  const limit = streamLimit(setting ?? DEFAULT_STREAMS_MAX, descriptors);
-  return limit.by === 'descriptors'
-    ? `Live streams: at most ${limit.max} per process, as the limit of ${descriptors} open files allows`
-    : `Live streams: at most ${limit.max} per process (TALLVANE_STREAMS_MAX)`;
+  const limit = streamLimit(setting ?? DEFAULT_STREAMS_MAX, connections, descriptors);
+  const why = {
+    TALLVANE_STREAMS_MAX: '(TALLVANE_STREAMS_MAX)',
+    connections: `(nine tenths of the ${connections} connections a process holds)`,
+    descriptors: `(the limit of ${descriptors} open files allows no more)`,
+  };
+  return `Live streams: at most ${limit.max} per process ${why[limit.by]}`;
 }
 
 export interface LiveService {
@@ -39,9 +42,11 @@ export async function startLive(
     media: RouteDeps['media'];
     log: (message: string, error?: unknown) => void;
     streamsMax?: number;
+    /** The connections the process holds in all. */
+    connections: number;
   },
 ): Promise<LiveService> {
-  const limit = streamLimit(options.streamsMax ?? DEFAULT_STREAMS_MAX);
+  const limit = streamLimit(options.streamsMax ?? DEFAULT_STREAMS_MAX, options.connections);
   let hub: LiveHub | null = null;
   const stored = db.engine === 'sqlite' ? relayThroughPrimary(() => hub?.changed()) : undefined;
   hub = new LiveHub(db, { media: options.media, log: options.log, streamsMax: limit.max, stored });

@@ -10,7 +10,7 @@ import { type OpenStream, openStream, type StreamEvent } from '../testing/events
 import { list, object, startTestServer, TEST_ENGINE, type TestServer } from '../testing/harness.ts';
 import { changeGame } from '../testing/liveGames.ts';
 import { forgetChanges } from './changes.ts';
-import { LiveHub, MOST_WAITING } from './hub.ts';
+import { LiveHub, MOST_WAITING, streamLimit } from './hub.ts';
 import { LISTENER_NAME } from './listen.ts';
 import { gameStatus, setGameStatus } from './store.ts';
 
@@ -239,7 +239,36 @@ function fakeResponse(reads: boolean) {
   return { res: res as unknown as ServerResponse, written, waitingBytes: () => waiting };
 }
 
+describe('the stream limit', () => {
+  it.each([
+    // setting, connections in all, descriptors: streams, which holds
+    [20_000, 4000, 20_000, 3600, 'connections'],
+    [20_000, 40_000, 20_000, 19_500, 'descriptors'],
+    [100, 4000, null, 100, 'TALLVANE_STREAMS_MAX'],
+    [20_000, 40_000, null, 20_000, 'TALLVANE_STREAMS_MAX'],
+  ] as const)(
+    'of %i streams, %i connections and %s descriptors is %i, set by %s',
+    (setting, connections, descriptors, max, by) => {
+      expect(streamLimit(setting, connections, descriptors)).toEqual({ max, by });
+    },
+  );
+});
+
 describe('the stream hub', () => {
+  it('starts each stream with its retry time, and keeps an idle one open with a comment line', async () => {
+    const s = await server();
+    const db: Store = connectStore(s.dbPath);
+    cleanups.push(() => db.close());
+    const hub = new LiveHub(db, { media: (p) => p, log: () => {}, streamsMax: 10, keepAliveMs: 50 });
+    cleanups.push(() => hub.close());
+    await hub.start();
+    const idle = fakeResponse(true);
+    await hub.open(idle.res, [351], null, {});
+    await expect
+      .poll(() => idle.written.slice(0, 3))
+      .toEqual(['retry: 5000\n\n', ': keep-alive\n\n', ': keep-alive\n\n']);
+  });
+
   it('drops a client that lets 64 KB wait, and goes on sending to the others', async () => {
     const s = await server();
     const db: Store = connectStore(s.dbPath);

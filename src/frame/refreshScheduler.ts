@@ -48,6 +48,8 @@ export class RefreshScheduler {
   /** Counts the screen's own loads, so a refresh that a load overtook tells nothing. */
   private loads = 0;
   private readonly visibility = (): void => this.visibilityChanged();
+  /** A live stream brings the changes: nothing is asked again while it does. */
+  private streaming = false;
 
   constructor(
     private readonly target: RefreshTarget,
@@ -68,6 +70,29 @@ export class RefreshScheduler {
     this.plan();
   }
 
+  /** A refresh at once (the reader's Retry), unless one is out already. */
+  now(): void {
+    if (this.stopped || this.out) return;
+    this.cancel();
+    this.run();
+  }
+
+  /** Whether a live stream brings the screen's changes now; when it stops, refreshing takes over. */
+  streamed(on: boolean): void {
+    if (this.stopped || this.streaming === on) return;
+    this.streaming = on;
+    if (!on) this.lastTry = Date.now();
+    this.plan();
+  }
+
+  /** A change came by the stream: the screen's data is new as of now. */
+  changeCame(): void {
+    if (this.stopped) return;
+    this.failures = 0;
+    this.updated = new Date();
+    this.tell();
+  }
+
   /** The screen closed: nothing more is planned or told. */
   stop(): void {
     this.stopped = true;
@@ -82,7 +107,7 @@ export class RefreshScheduler {
   private plan(): void {
     this.cancel();
     this.tell();
-    if (this.stopped || this.phase === 'off' || document.visibilityState === 'hidden') return;
+    if (this.stopped || this.phase === 'off' || this.streaming || document.visibilityState === 'hidden') return;
     const wait = Math.max(0, this.lastTry + this.delayMs - Date.now());
     this.timer = setTimeout(() => this.due(), wait);
   }
@@ -94,7 +119,7 @@ export class RefreshScheduler {
 
   private due(): void {
     this.timer = undefined;
-    if (this.stopped || document.visibilityState === 'hidden') return;
+    if (this.stopped || this.streaming || document.visibilityState === 'hidden') return;
     // The load under way brings new data anyway; wait a whole interval from now.
     if (this.out || this.target.loadOut()) {
       this.lastTry = Date.now();
@@ -129,7 +154,7 @@ export class RefreshScheduler {
   private visibilityChanged(): void {
     if (this.stopped) return;
     if (document.visibilityState === 'hidden') return this.cancel();
-    if (this.phase === 'off' || this.out) return;
+    if (this.phase === 'off' || this.out || this.streaming) return;
     if (Date.now() - this.lastTry >= this.delayMs) this.due();
     else this.plan();
   }

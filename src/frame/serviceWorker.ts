@@ -11,6 +11,18 @@ declare const __SERVICE_WORKER__: boolean;
 export function registerWorker(): void {
   if (!__SERVICE_WORKER__ || !('serviceWorker' in navigator)) return;
   if (WEB_VIEW_ORIGINS.includes(window.location.origin)) return;
+  // A tapped alert opens its game in a window already open (see alerts-sw.js).
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ open?: unknown }>) => {
+    const target = event.data?.open;
+    if (typeof target === 'string' && /^#!\/[\w/-]*$/.test(target)) window.location.hash = target;
+  });
+  // The worker shows no alert of the game this window shows (see alerts-sw.js).
+  const tellShown = () => {
+    void navigator.serviceWorker.ready.then((r) => r.active?.postMessage({ showing: window.location.hash }));
+  };
+  window.addEventListener('hashchange', tellShown);
+  document.addEventListener('visibilitychange', tellShown);
+  tellShown();
   navigator.serviceWorker.register('./sw.js').catch(() => {
     // Without a worker the app still runs; it only cannot open offline.
   });

@@ -17,6 +17,8 @@ export interface Settings {
   liveRefreshS: number;
   /** "include": requests to a service at another origin carry its session cookie. */
   serviceCredentials: 'include' | '';
+  /** A screen showing a game under way follows the service's live stream (the page's "0" turns it off). */
+  liveStream: boolean;
 }
 
 /** A whole number of seconds, 0 or more; anything else gives the default. */
@@ -32,5 +34,6 @@ export function readSettings(): Settings {
     directionsUrl: meta('tallvane-directions-url') || DEFAULT_DIRECTIONS_URL,
     liveRefreshS: refreshSeconds(meta('tallvane-live-refresh-s')),
     serviceCredentials: meta('tallvane-service-credentials') === 'include' ? 'include' : '',
+    liveStream: meta('tallvane-live-stream') !== '0',
   };
 }

@@ -156,6 +156,16 @@ export abstract class View {
     return failure && failureNote(failure);
   }
 
+  /** The text of the note at `place`; undefined while that load has not failed. */
+  protected noteText(place: string): string | undefined {
+    return this.failures.get(place)?.text;
+  }
+
+  /** Runs the Retry of the note at `place`, as its button would. */
+  protected retryFailure(place: string): void {
+    this.failures.get(place)?.retry();
+  }
+
   /** Whether the load at `place` has failed and not been retried since. */
   protected hasNote(place: string): boolean {
     return this.failures.has(place);

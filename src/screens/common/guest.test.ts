@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'lit-html';
 import { chooseGuest, guestChosen } from '../../service/guest';
 import { fakeService } from '../../test/fakeService';
-import { markupOf, setUpScreen, tearDownScreen } from '../../test/screen';
-import { accountNeeded, isGuest, takeFollowedTeams } from './guest';
+import { setUpScreen, tearDownScreen } from '../../test/screen';
+import { isGuest, takeFollowedTeams } from './guest';
 
 afterEach(tearDownScreen);
 
@@ -18,15 +17,6 @@ describe('a guest', () => {
     setUpScreen({ user: { id: '7', active } });
     if (chosen) chooseGuest();
     expect(isGuest()).toBe(guest);
-  });
-
-  it('is told where an account is needed, with the way to sign in', () => {
-    setUpScreen();
-    const area = document.createElement('div');
-    render(accountNeeded('Keeping score needs an account.'), area);
-    expect(markupOf(area)).toBe(
-      '<p class="account-needed">Keeping score needs an account. <a class="signin" href="#!/">Sign in</a></p>',
-    );
   });
 
   it('signing in with no team followed leads on at once, ends guest mode and sends nothing', () => {

@@ -1,6 +1,4 @@
-import './guest.css';
 import { app } from '../../app';
-import { html, type TemplateResult } from '../../frame/template';
 import { showAlert } from '../../platform/alert';
 import { chunk } from '../../frame/chunk';
 import { chooseGuest, endGuest, followedTeams, guestChosen } from '../../service/guest';
@@ -13,15 +11,6 @@ import { chooseGuest, endGuest, followedTeams, guestChosen } from '../../service
  */
 export function isGuest(): boolean {
   return guestChosen() && !app.user.isActive();
-}
-
-/**
- * What a guest sees in place of a control that needs an account (keeping score, reporting one):
- * it says so, and offers the sign-in screen. `needs` is the sentence, e.g. "Keeping score needs an
- * account."
- */
-export function accountNeeded(needs: string): TemplateResult {
-  return html`<p class="account-needed">${needs} <a class="signin" href="#!/">Sign in</a></p>`;
 }
 
 /** "Browse without an account": the choice is kept on the device, and the scoreboard opens. */

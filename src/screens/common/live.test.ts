@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { underWay } from '../../service/gameStatus';
 import { refreshSeconds } from '../../frame/settings';
-import { flash, ScoreWatch, spokenScore, updatedText } from './live';
+import { flash, ScoreWatch, spokenScore, staleText, updatedText } from './live';
 
 describe('a game under way', () => {
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
@@ -87,11 +87,12 @@ describe('the Updated line', () => {
   const clock = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
   const updated = new Date(2026, 9, 2, 19, 42);
   it.each([
-    [{ updated, stale: false }, 'Updated 7:42 PM'],
-    [{ updated, stale: true }, 'Not updated since 7:42 PM'],
-    [null, ''],
-  ])('%o', (state, line) => {
+    [{ updated, stale: false }, 'Updated 7:42 PM', undefined],
+    [{ updated, stale: true }, "Couldn't update · scores from 7:42 PM", 'Not updated since 7:42 PM'],
+    [null, '', undefined],
+  ])('%o: the line, and what a LIVE badge says', (state, line, badge) => {
     expect(updatedText(state, clock)).toBe(line);
+    expect(staleText(state, clock)).toBe(badge);
   });
 });
 

@@ -9,22 +9,47 @@ import { text } from '../../service/values';
 // refresh, so it comes in a chunk of its own (liveBadge.ts draws what the first drawing shows).
 
 export { RefreshScheduler } from '../../frame/refreshScheduler';
+export { LiveFeed } from '../../frame/liveFeed';
+export { apiAddress } from '../../service/client';
+export { keepChangedGame } from '../../service/keeping';
 export { announce } from '../../frame/announce';
 export { keepReading } from '../../frame/keepReading';
 
 const CLOCK = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 
-/** "Updated 7:42 PM", or "Not updated since 7:42 PM" after a failed refresh; "" while not refreshing. */
+/**
+ * "Updated 7:42 PM", or "Couldn't update · scores from 7:42 PM" after a failed refresh, the scores
+ * drawn staying; "" while not refreshing.
+ */
 export function updatedText(state: RefreshState | null, clock: Intl.DateTimeFormat = CLOCK): string {
   if (!state) return '';
   const time = clock.format(state.updated);
-  return state.stale ? `Not updated since ${time}` : `Updated ${time}`;
+  return state.stale ? `Couldn't update · scores from ${time}` : `Updated ${time}`;
 }
 
-/** Writes the line into its element, which is hidden while the screen does not refresh. */
-export function showUpdated(line: HTMLElement | null, state: RefreshState | null): void {
+/** What a LIVE badge adds to its game's name while the scores are stale: "Not updated since 7:42 PM". */
+export function staleText(state: RefreshState | null, clock: Intl.DateTimeFormat = CLOCK): string | undefined {
+  return state?.stale ? `Not updated since ${clock.format(state.updated)}` : undefined;
+}
+
+/**
+ * Writes the line into its element, which is hidden while the screen does not refresh. With `retry`,
+ * a stale line carries a Retry button (class "retry-refresh") for the screen to answer.
+ */
+export function showUpdated(line: HTMLElement | null, state: RefreshState | null, retry = false): void {
   if (!line) return;
-  line.textContent = updatedText(state);
+  const text = document.createElement('span');
+  text.className = 'updated-text';
+  text.textContent = updatedText(state);
+  if (retry && state?.stale) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'retry-refresh';
+    button.textContent = 'Retry';
+    line.replaceChildren(text, button);
+  } else {
+    line.replaceChildren(text);
+  }
   line.hidden = state === null;
   line.classList.toggle('stale', state?.stale === true);
 }

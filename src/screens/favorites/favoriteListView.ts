@@ -9,6 +9,7 @@ import {
   type PendingRequests,
   unfavoriteTeamCollection,
 } from '../../service/favorites';
+import { tapBell } from '../common/alertBell';
 import { followOnDevice, unfollowOnDevice } from '../../service/guest';
 import { searchedTeamsView } from '../common/searchedTeamsView';
 import { favoritesListTemplate, MARKER } from './templates';
@@ -42,7 +43,15 @@ export class favoriteListView extends searchedTeamsView {
   }
 
   protected override events(map: EventMap<this>): void {
-    map.on({ 'click .team.favorite': 'removeFavorite', 'click .team.other': 'addFavorite' });
+    map.on({
+      'click .team.favorite': 'removeFavorite',
+      'click .team.other': 'addFavorite',
+      'click .alert-bell': 'tapAlertBell',
+    });
+  }
+
+  tapAlertBell(_event: Event, bell: Element): void {
+    void tapBell(bell, () => this.render());
   }
 
   addFavorite(event: Event, row: Element): void {

@@ -1,6 +1,7 @@
 import { defineTemplate, html, nothing, repeat } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
+import { alertBell } from '../common/alertBell';
 import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
 
 export const MARKER = { favorite: 'img/fav-on.png', other: 'img/fav-off.png', busy: 'img/spinner.svg' };
@@ -23,7 +24,7 @@ interface TeamRow {
 
 const teamRow = ({ teamsId, favoriteId, name }: TeamRow) => {
   const favorite = favoriteId !== undefined;
-  return html`<li>
+  return html`<li class=${favorite ? 'with-bell' : nothing}>
     <button
       type="button"
       class="team ${favorite ? 'favorite' : 'other'}"
@@ -33,6 +34,7 @@ const teamRow = ({ teamsId, favoriteId, name }: TeamRow) => {
     >
       <img class="marker" src="${favorite ? MARKER.favorite : MARKER.other}" alt="" /><span class="name">${name}</span>
     </button>
+    ${favorite ? alertBell(teamsId, name) : nothing}
   </li>`;
 };
 

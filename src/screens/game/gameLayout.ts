@@ -4,6 +4,7 @@ import { adAreas, navBar } from '../../frame/widgets';
 import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
+import { alertBell } from '../common/alertBell';
 import { liveBadge } from '../common/liveBadge';
 import { fieldActions, scoreSourceLine } from '../common/fieldScore';
 import { scoreSourceText } from '../../service/scoring';
@@ -91,6 +92,12 @@ export function band(game: Attributes): TemplateResult {
     </section>`;
 }
 
+/** Each team's alert bell, under its side of the band. */
+const teamBells = (game: Attributes): TemplateResult => {
+  const name = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
+  return html`<div class="band-bells">${alertBell(helmetTeamId(game, 'home'), name('home'))}${alertBell(helmetTeamId(game, 'visitor'), name('visitor'))}</div>`;
+};
+
 function venue(place: unknown, directionsUrl: string): TemplateResult | typeof nothing {
   if (!isSet(place) || !isObject(place)) return nothing;
   return html`<img class="venue-photo" src="${picture(place.image_path, VENUE_PLACEHOLDER)}" alt="" />
@@ -152,7 +159,7 @@ function statsAreas(game: Attributes): TemplateResult {
 
 export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
+    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

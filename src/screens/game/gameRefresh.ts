@@ -1,5 +1,8 @@
 import { announce } from '../../frame/announce';
+import { type FeedTarget, LiveFeed } from '../../frame/liveFeed';
 import { RefreshScheduler, type RefreshState, type RefreshTarget } from '../../frame/refreshScheduler';
+import { apiAddress } from '../../service/client';
+import { keepChangedGame } from '../../service/keeping';
 import type { gameModel } from '../../service/games';
 import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
@@ -9,7 +12,8 @@ import { teamRecord } from './rules';
 
 // The game screen's quiet refresh: every so often while the game is under way, the game and its
 // plays are asked again (its statistics too while they show), each reply taken in without a
-// loading state; a changed score is highlighted and read out once.
+// loading state; a changed score is highlighted and read out once. While the service's live stream
+// brings the game's changes, they are taken in the same way and nothing is asked again.
 
 /** What the refresh needs of its screen. */
 export interface RefreshedScreen {
@@ -26,16 +30,19 @@ export interface RefreshedScreen {
   $(selector: string): HTMLElement | null;
 }
 
-export class GameRefresh implements RefreshTarget {
+export class GameRefresh implements RefreshTarget, FeedTarget {
   private readonly scheduler: RefreshScheduler;
   private readonly scores = new ScoreWatch();
   private state: RefreshState | null = null;
+  private readonly feed: LiveFeed;
 
   constructor(
     private readonly screen: RefreshedScreen,
     intervalS: number,
+    liveStream: boolean,
   ) {
     this.scheduler = new RefreshScheduler(this, intervalS);
+    this.feed = new LiveFeed(this, this.scheduler, { address: apiAddress, enabled: liveStream });
   }
 
   /** A load of the game ended: its scores are the ones a refresh compares with, and the interval starts. */
@@ -43,10 +50,12 @@ export class GameRefresh implements RefreshTarget {
     this.scores.reset();
     this.scores.look([this.shownGame()]);
     this.scheduler.loaded();
+    this.feed.follow();
   }
 
   stop(): void {
     this.scheduler.stop();
+    this.feed.stop();
   }
 
   showsLiveGame(): boolean {
@@ -69,14 +78,47 @@ export class GameRefresh implements RefreshTarget {
       }),
     ]);
     if (screen.isClosed()) return false;
-    const [change] = this.scores.look([this.shownGame()]);
-    if (change) {
-      if (change.home) this.flashScore('home');
-      if (change.visitor) this.flashScore('visitor');
-      const line = this.scores.once(change.key, spokenScore(change.game, 'screen'));
-      if (line) announce([line]);
-    }
+    this.showChange();
+    this.feed.follow();
     return done.every(Boolean);
+  }
+
+  /** A changed score is highlighted and read out, once. True when there was one. */
+  private showChange(): boolean {
+    const [change] = this.scores.look([this.shownGame()]);
+    if (!change) return false;
+    if (change.home) this.flashScore('home');
+    if (change.visitor) this.flashScore('visitor');
+    const line = this.scores.once(change.key, spokenScore(change.game, 'screen'));
+    if (line) announce([line]);
+    return true;
+  }
+
+  streamPath(): string | null {
+    return `live?games=${text(this.screen.model.get('id'))}`;
+  }
+
+  /**
+   * The game from the stream, taken in as a refresh's reply is. A new score brings its play and the
+   * possession with it: the plays and the record are asked again, quietly.
+   */
+  streamedGame(game: Attributes): void {
+    const { screen } = this;
+    const { game_id: id, ...fields } = game;
+    if (screen.isClosed() || screen.loadOut() || text(id) !== text(screen.model.get('id'))) return;
+    screen.takeQuietly(fields);
+    keepChangedGame([screen.model.url()], text(id), fields);
+    if (!this.showChange()) return;
+    void screen.model.refreshGame((attributes) => screen.takeQuietly(attributes));
+    void screen.model.refreshComments((comments) => {
+      screen.commentsCame();
+      screen.takeQuietly({ game_comments: comments });
+    });
+  }
+
+  /** The stream could not tell what was missed: one quiet refresh. */
+  streamLost(): void {
+    if (!this.screen.loadOut()) void this.refresh();
   }
 
   showRefreshState(state: RefreshState | null): void {

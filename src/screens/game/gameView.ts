@@ -18,6 +18,7 @@ import { keepReading } from '../../frame/keepReading';
 import type { Attributes } from '../../service/record';
 import { GameRefresh, type RefreshedScreen } from './gameRefresh';
 import { dim, undim } from './overlay';
+import { tapBell } from '../common/alertBell';
 
 interface StatsPanels {
   team: teamStatsView;
@@ -40,7 +41,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
-  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS);
+  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS, app.settings.liveStream);
   /** Game loads out now (the first, a reload); a refresh is not one. */
   private loadsOut = 0;
   /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
@@ -105,6 +106,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
+      'click .alert-bell': 'tapAlertBell',
     });
   }
 
@@ -138,6 +140,10 @@ export class gameView extends ScreenView implements RefreshedScreen {
   /** A panel's area in the Stats tab; the loading layout has none, and there the panels draw aside. */
   private place(region: string): HTMLElement {
     return this.$(`[data-region="${region}"]`) ?? document.createElement('div');
+  }
+
+  tapAlertBell(_event: Event, bell: Element): void {
+    void tapBell(bell, () => this.render());
   }
 
   goBack(): void {

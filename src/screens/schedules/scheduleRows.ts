@@ -57,7 +57,7 @@ function outcome(own: number, other: number): 'W' | 'L' | 'T' {
 }
 
 /** An entry that says its game is under way: a score that is still changing is no result yet. */
-function underWay(entry: Attributes): boolean {
+export function underWay(entry: Attributes): boolean {
   const flag = entry.game_in_progress;
   return isSet(flag) && flag !== '0';
 }

@@ -6,7 +6,13 @@ import { failureCause, type RequestError } from '../../service/http';
 import { adGeneralModel } from '../../service/ads';
 import { isObject } from '../../service/record';
 import type { teamScheduleModel } from '../../service/schedule';
-import { isSet } from '../../service/values';
+import { isSet, text } from '../../service/values';
+import { type FeedTarget, LiveFeed } from '../../frame/liveFeed';
+import { RefreshScheduler, type RefreshTarget } from '../../frame/refreshScheduler';
+import { apiAddress } from '../../service/client';
+import { keepChangedGame } from '../../service/keeping';
+import type { Attributes } from '../../service/record';
+import { underWay } from './scheduleRows';
 import { BannerHost } from '../ads/host';
 import { prefetchSchedules, teamScheduleTemplate } from './templates';
 
@@ -14,10 +20,17 @@ import { prefetchSchedules, teamScheduleTemplate } from './templates';
  * One team's games in one season. The first loaded layout waits for the schedule and then for the
  * team's name, which is asked for only once the schedule is in.
  */
-export class teamScheduleView extends ScreenView {
+export class teamScheduleView extends ScreenView implements RefreshTarget, FeedTarget {
   /** The team's name; absent until it has arrived. */
   teamName: unknown;
   readonly ads = new BannerHost(() => new adGeneralModel());
+  // A LIVE row follows its game: by the live stream, or by the quiet refresh when the stream fails.
+  private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
+  private readonly feed = new LiveFeed(this, this.refresher, {
+    address: apiAddress,
+    enabled: app.settings.liveStream,
+  });
+  private loading = 0;
 
   constructor(readonly model: teamScheduleModel) {
     super();
@@ -72,8 +85,14 @@ export class teamScheduleView extends ScreenView {
   // A failed load shows its note in the loading layout; Retry repeats that load alone and goes on
   // from there as the first load would.
   private loadSchedule(then: () => void): void {
+    this.loading += 1;
     this.model.fetch({
-      success: then,
+      success: () => {
+        then();
+        this.refresher.loaded();
+        this.feed.follow();
+      },
+      complete: () => void (this.loading -= 1),
       failure: (error) =>
         this.failed('schedule', () => this.retry(() => this.loadSchedule(then)), teamFailureText(error)),
     });
@@ -96,7 +115,58 @@ export class teamScheduleView extends ScreenView {
     load();
   }
 
+  showsLiveGame(): boolean {
+    return this.model.entries().some(underWay);
+  }
+
+  loadOut(): boolean {
+    return this.loading > 0;
+  }
+
+  /** The schedule asked again, merged over the one shown. */
+  refresh(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let taken = false;
+      this.model.fetch({
+        success: () => void (taken = true),
+        complete: () => {
+          this.feed.follow();
+          resolve(taken);
+        },
+      });
+    });
+  }
+
+  /** The schedule shows no "Updated" line. */
+  showRefreshState(): void {}
+
+  /** The games under way, each on the stream. */
+  streamPath(): string | null {
+    const live = this.model
+      .entries()
+      .filter(underWay)
+      .map((entry) => text(entry.id));
+    return live.length > 0 ? `live?games=${live.join(',')}` : null;
+  }
+
+  streamedGame(game: Attributes): void {
+    const { game_id: id, ...fields } = game;
+    const list = this.model.get('games_by_school_sched');
+    if (!Array.isArray(list) || this.loadOut()) return;
+    const entries = list.map((entry: unknown) =>
+      isObject(entry) && text(entry.id) === text(id) ? { ...entry, ...fields } : entry,
+    );
+    this.model.set('games_by_school_sched', entries);
+    keepChangedGame([this.model.url()], text(id), fields);
+  }
+
+  streamLost(): void {
+    if (!this.loadOut()) void this.refresh();
+  }
+
   override onClose(): void {
+    this.refresher.stop();
+    this.feed.stop();
     // Every listener of the record goes, not only this screen's.
     this.model.off();
     this.ads.close();

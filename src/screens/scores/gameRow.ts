@@ -18,7 +18,7 @@ function logo(address: unknown): string {
 const FINAL_SAID: Record<string, string> = { 'FINAL/OT': 'Final in overtime' };
 
 /** What a screen reader says for the row: both teams with their scores, then the status or the kickoff. */
-function spokenName(game: GameSummary, status: GameStatus, time: string, live: boolean): string {
+function spokenName(game: GameSummary, status: GameStatus, time: string, live: boolean, stale?: string): string {
   const side = (team: unknown, score: string): string =>
     `${text(team)} ${score === '--' ? 'no score' : score}`;
   const parts = [
@@ -28,7 +28,7 @@ function spokenName(game: GameSummary, status: GameStatus, time: string, live: b
   if (status.heading !== '--')
     parts.push([status.final ? (FINAL_SAID[status.heading] ?? 'Final') : status.heading, status.time].filter(Boolean).join(' '));
   else if (time) parts.push(`kickoff ${time}`);
-  if (live) parts.push('live');
+  if (live) parts.push(stale ? `live, ${stale}` : 'live');
   return parts.join(', ');
 }
 
@@ -55,13 +55,16 @@ function score(value: unknown, lost: boolean): TemplateResult {
   return html`<span class="${look}">${shown}</span>`;
 }
 
-/** One game: logos and names on two lines, the scores, and the list-form status at the right. */
-export function gameRow(game: GameSummary, id: unknown): TemplateResult {
+/**
+ * One game: logos and names on two lines, the scores, and the list-form status at the right. `stale`
+ * ("Not updated since 7:42 PM") is said with a game under way while the scores could not be updated.
+ */
+export function gameRow(game: GameSummary, id: unknown, stale?: string): TemplateResult {
   const status = gameStatus(game, 'list');
   const target = gameTarget(id);
   const time = timeLine(game, status, 'list');
   const live = underWay(game, 'list', status);
-  const name = spokenName(game, status, time, live);
+  const name = spokenName(game, status, time, live, stale);
   const [homeLost, visitorLost] = lost(game, status);
   return html`<a class="game" href="#${target}" data-target="${target}" aria-label="${name}">
     <span class="teams"
@@ -69,7 +72,7 @@ export function gameRow(game: GameSummary, id: unknown): TemplateResult {
     >
     <span class="scores">${score(game.home_score, homeLost)}${score(game.visitor_score, visitorLost)}</span>
     <span class="status ${statusLook(status)}">
-      ${live ? liveBadge() : nothing}<span class="heading">${status.heading}</span><span class="time">${time}</span>
+      ${live ? liveBadge('', stale) : nothing}<span class="heading">${status.heading}</span><span class="time">${time}</span>
     </span>
   </a>`;
 }

@@ -64,6 +64,11 @@ export class guestFavoritesWeekView extends weekListView {
     return Promise.resolve(true);
   }
 
+  /** A game from the live stream is taken in by the conferences list, whose drawing draws this one. */
+  takeGame(): string | undefined {
+    return undefined;
+  }
+
   games(): ShownGame[] {
     const lists = this.conferences.collection.models.map((group) => group.get('games'));
     return gamesOfFollowed(lists, followedTeams()).map((game) => ({ key: text(game.game_id), game }));

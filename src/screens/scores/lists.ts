@@ -7,10 +7,12 @@ import {
   type WeekShown,
 } from '../../service/games';
 import type { GameSummary } from '../../service/gameStatus';
-import type { LoadSteps } from '../../service/record';
+import type { Attributes, LoadSteps } from '../../service/record';
 import { conferencesByWeekTemplate, favoritesByWeekTemplate, gameOfWeekTemplate, gamesOf } from './templates';
 import type { ShownGame } from '../common/live';
 import { isSet, text } from '../../service/values';
+import { failureText } from '../../frame/failureNote';
+import { failureCause } from '../../service/http';
 
 /** The featured game of the week. Its state follows from the record: empty, a game, or "no game". */
 export class gameOfWeekView extends weekListView {
@@ -23,7 +25,7 @@ export class gameOfWeekView extends weekListView {
   }
 
   drawing() {
-    return gameOfWeekTemplate({ game: this.model.attributes as GameSummary, note: this.noteAt('week') });
+    return gameOfWeekTemplate({ game: this.model.attributes as GameSummary, note: this.noteAt('week'), stale: this.stale });
   }
 
   /** The clear draws the loading state through the record's "change" (a note, by drawing again). */
@@ -45,15 +47,27 @@ export class gameOfWeekView extends weekListView {
     return isSet(game.id) && !isSet(game['false']) ? [{ key: text(game.id), game }] : [];
   }
 
+  /** The record's "change" draws it. */
+  takeGame(id: string, fields: Attributes): string | undefined {
+    if (text(this.model.get('id')) !== id) return undefined;
+    this.model.set(fields);
+    return this.model.url(this.shown);
+  }
+
   private load(shown: WeekShown): void {
     this.model.fetch(
       this.counted({
         wanted: this.replyWanted(),
-        failure: () =>
-          this.failed('week', () => {
-            this.render();
-            this.load(shown);
-          }),
+        failure: (error) =>
+          this.failed(
+            'week',
+            () => {
+              this.render();
+              this.load(shown);
+              this.onRetry?.();
+            },
+            failureText(failureCause(error)),
+          ),
       }),
       shown,
     );
@@ -72,11 +86,18 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
   }
 
   drawing() {
-    return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
+    return favoritesByWeekTemplate({ ...this.listed(), note: this.noteAt('week'), stale: this.stale });
   }
 
   games(): ShownGame[] {
     return this.collection.models.map((game) => ({ key: text(game.get('id')), game: game.attributes }));
+  }
+
+  takeGame(id: string, fields: Attributes): string | undefined {
+    const game = this.collection.get(id);
+    if (!game) return undefined;
+    if (game.set(fields)) this.render();
+    return this.collection.url({ ...this.shown, userId: app.user.get('id') });
   }
 }
 
@@ -91,12 +112,24 @@ export class conferenceWeekView extends weekCollectionView<conferenceGameCollect
   }
 
   drawing() {
-    return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week') });
+    return conferencesByWeekTemplate({ ...this.listed(), note: this.noteAt('week'), stale: this.stale });
   }
 
   games(): ShownGame[] {
     return this.collection.models.flatMap((group) =>
       gamesOf(group.get('games')).map((game) => ({ key: text(game.game_id), game })),
     );
+  }
+
+  takeGame(id: string, fields: Attributes): string | undefined {
+    for (const group of this.collection.models) {
+      const games = gamesOf(group.get('games'));
+      const at = games.findIndex((game) => text(game.game_id) === id);
+      if (at === -1) continue;
+      const changed = games.map((game, i) => (i === at ? { ...game, ...fields } : game));
+      if (group.set('games', changed)) this.render();
+      return this.collection.url(this.shown);
+    }
+    return undefined;
   }
 }

@@ -17,7 +17,10 @@ import type { RefreshScheduler, RefreshState, RefreshTarget } from '../../frame/
 import { underWay } from '../../service/gameStatus';
 import { gameTarget } from '../common/gameTarget';
 import { liveCode } from '../common/liveBadge';
+import type { LiveFeed, FeedTarget } from '../../frame/liveFeed';
 import type { ScoreWatch } from '../common/live';
+import type { Attributes } from '../../service/record';
+import { text } from '../../service/values';
 import type { weekListView } from './weekListView';
 
 type Live = typeof import('../common/live');
@@ -28,7 +31,7 @@ type Live = typeof import('../common/live');
  * season and week down to the strip and the lists; a chosen week goes back into `currentWeek`, so
  * it holds for the rest of the run.
  */
-export class scoresView extends ScreenView implements RefreshTarget {
+export class scoresView extends ScreenView implements RefreshTarget, FeedTarget {
   season: Model | undefined;
   /** The week the lists show; absent without a season. */
   shown: WeekShown | undefined;
@@ -40,7 +43,15 @@ export class scoresView extends ScreenView implements RefreshTarget {
   conferences: conferenceWeekView | undefined;
   private readonly ads = new BannerHost(() => new adGeneralModel());
   // The refreshing comes with its code, once the first lists are in.
-  private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch } | undefined;
+  private live: { code: Live; refresher: RefreshScheduler; scores: ScoreWatch; feed: LiveFeed } | undefined;
+  /** What the scheduler last told of the refreshing; null while it does not refresh. */
+  private refreshState: RefreshState | null = null;
+  /** When the week shown last came in whole: its loads' end, or a refresh that brought every list. */
+  private scoresFrom: Date | undefined;
+  /** The reload button's refresh in place failed, and none has succeeded since. */
+  private reloadFailed = false;
+  /** The lists failed alike and show one note, the first list's. */
+  private folded = false;
 
   constructor() {
     super();
@@ -73,7 +84,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'click .reload': 'changeWeek' });
+    map.on({ 'click .reload': 'reload', 'click .retry-refresh': 'refreshInPlace' });
   }
 
   configSeason(): void {
@@ -96,7 +107,10 @@ export class scoresView extends ScreenView implements RefreshTarget {
       this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
       this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
     }
-    for (const list of this.lists()) list.onLoadEnd = () => this.listLoaded();
+    for (const list of this.lists()) {
+      list.onLoadEnd = () => this.listLoaded();
+      list.onRetry = () => this.retryLists();
+    }
     return this;
   }
 
@@ -104,9 +118,48 @@ export class scoresView extends ScreenView implements RefreshTarget {
   changeWeek(): void {
     const { shown } = this;
     if (!shown) return;
+    // A week loading anew: its lists show their own states, and nothing is stale yet.
+    for (const list of this.lists()) list.el.hidden = false;
+    this.folded = false;
+    this.scoresFrom = undefined;
+    this.reloadFailed = false;
+    this.drawFreshness();
     this.gameOfWeek?.changeWeek(shown);
     this.favorites?.changeWeek(shown);
     this.conferences?.changeWeek(shown);
+  }
+
+  /**
+   * The reload button. A week already shown is asked again in place: what is drawn stays, and a
+   * failure says so once at the top. A week not shown whole (a list failed or still loads) loads anew.
+   */
+  reload(): void {
+    const lists = this.lists();
+    if (!this.live || !this.scoresFrom || lists.some((list) => list.loadOut || list.hasFailed)) {
+      this.changeWeek();
+      return;
+    }
+    this.refreshInPlace();
+  }
+
+  /** Asks the lists again, drawing in place; the line at the top says how it went. */
+  async refreshInPlace(): Promise<void> {
+    const ok = await this.refresh();
+    if (this.closed) return;
+    if (ok) this.scoresFrom = new Date();
+    this.reloadFailed = !ok;
+    this.drawFreshness();
+  }
+
+  /** The one note for lists that all failed alike: its Retry asks for every one of them. */
+  private retryLists(): void {
+    if (!this.folded) return;
+    this.folded = false;
+    for (const list of this.lists()) {
+      list.el.hidden = false;
+      // The list whose note was tapped has retried already; the others follow it.
+      if (list.hasFailed) list.retryWeek();
+    }
   }
 
   /** The strip's chosen week: the lists load it. */
@@ -118,6 +171,7 @@ export class scoresView extends ScreenView implements RefreshTarget {
 
   override onClose(): void {
     this.live?.refresher.stop();
+    this.live?.feed.stop();
     this.ads.close();
     this.closeParts();
   }
@@ -147,18 +201,27 @@ export class scoresView extends ScreenView implements RefreshTarget {
    */
   private listLoaded(): void {
     if (this.loadOut()) return;
+    this.foldNotes();
+    if (!this.lists().some((list) => list.hasFailed)) {
+      this.scoresFrom = new Date();
+      this.reloadFailed = false;
+    }
     liveCode.load().then(
       (code) => {
         if (this.closed || this.loadOut()) return;
-        this.live ??= {
-          code,
-          refresher: new code.RefreshScheduler(this, app.settings.liveRefreshS),
-          scores: new code.ScoreWatch(),
-        };
-        const { scores, refresher } = this.live;
+        if (!this.live) {
+          const refresher = new code.RefreshScheduler(this, app.settings.liveRefreshS);
+          const feed = new code.LiveFeed(this, refresher, {
+            address: code.apiAddress,
+            enabled: app.settings.liveStream,
+          });
+          this.live = { code, refresher, scores: new code.ScoreWatch(), feed };
+        }
+        const { scores, refresher, feed } = this.live;
         scores.reset();
         scores.look(this.lists().flatMap((list) => list.games()));
         refresher.loaded();
+        feed.follow();
       },
       () => {},
     );
@@ -183,7 +246,34 @@ export class scoresView extends ScreenView implements RefreshTarget {
     // Closed, or drawn anew with other lists: what came in belongs to no list shown.
     if (this.closed || this.lists().some((list, i) => list !== lists[i])) return false;
     this.showChanges();
+    this.live.feed.follow();
     return done.every(Boolean);
+  }
+
+  /** The stream of the week shown: every game of it. */
+  streamPath(): string | null {
+    const { shown } = this;
+    return shown ? `live?week=${text(shown.seasonId)}/${text(shown.week)}` : null;
+  }
+
+  /** A game from the stream, taken into every list that shows it, as a refresh would. */
+  streamedGame(game: Attributes): void {
+    if (!this.live || this.loadOut()) return;
+    const { game_id: id, ...fields } = game;
+    const scroll = this.$('.scroll');
+    const kept = scroll ? this.live.code.keepReading(scroll, 'a.game') : undefined;
+    const paths = this.lists()
+      .map((list) => list.takeGame(text(id), fields))
+      .filter((path) => path !== undefined);
+    kept?.();
+    if (paths.length === 0) return;
+    this.live.code.keepChangedGame(paths, text(id), fields);
+    this.showChanges();
+  }
+
+  /** The stream could not tell what was missed: one quiet refresh. */
+  streamLost(): void {
+    if (!this.loadOut()) void this.refresh();
   }
 
   /** Each changed score is highlighted; those of the user's favourites are read out, once each. */
@@ -209,8 +299,39 @@ export class scoresView extends ScreenView implements RefreshTarget {
     code.announce([...new Set(lines)]);
   }
 
+  /**
+   * Lists that all failed the same way show one note, the first list's: the others step aside until
+   * its Retry. Lists that failed differently each keep their own.
+   */
+  private foldNotes(): void {
+    const lists = this.lists();
+    const [first, ...rest] = lists;
+    const alike = lists.every((list) => list.hasFailed && list.failureText === first?.failureText);
+    this.folded = alike;
+    for (const list of rest) list.el.hidden = alike;
+  }
+
   showRefreshState(state: RefreshState | null): void {
-    if (!this.closed) this.live?.code.showUpdated(this.$('[data-region="updated"]'), state);
+    this.refreshState = state;
+    if (state && !state.stale) {
+      this.scoresFrom = state.updated;
+      this.reloadFailed = false;
+    }
+    this.drawFreshness();
+  }
+
+  /**
+   * The line at the top (it stays in view as the lists scroll): when the scores came, or that they
+   * could not be updated, with Retry; and the LIVE badges say so too while the scores are stale.
+   */
+  private drawFreshness(): void {
+    if (this.closed || !this.live) return;
+    const stale = this.reloadFailed || this.refreshState?.stale === true;
+    const state = stale && this.scoresFrom ? { updated: this.scoresFrom, stale: true } : this.refreshState;
+    const { code } = this.live;
+    code.showUpdated(this.$('[data-region="updated"]'), state, true);
+    const said = code.staleText(state);
+    for (const list of this.lists()) list.showStale(said);
   }
 
   private closeParts(): void {

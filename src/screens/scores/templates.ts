@@ -49,14 +49,16 @@ export const weeksTemplate = defineTemplate('weeks', ({ weeks, currentWeek }: We
 interface GameOfWeek {
   game: GameSummary;
   note?: TemplateResult;
+  /** Said with games under way while the scores are stale. */
+  stale?: string;
 }
 
-export const gameOfWeekTemplate = defineTemplate('game-of-week', ({ game, note }: GameOfWeek) => {
+export const gameOfWeekTemplate = defineTemplate('game-of-week', ({ game, note, stale }: GameOfWeek) => {
   if (note) return html`${listHeader('Game of Week', false)}${note}`;
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${repeat([game], (one) => one.id, (one) => gameRow(one, one.id))}</div>`
+      ? html`<div class="rows">${repeat([game], (one) => one.id, (one) => gameRow(one, one.id, stale))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 });
@@ -67,11 +69,13 @@ export interface WeekList {
   records: readonly Model[];
   /** The failure note in place of the list, when its load failed. */
   note?: TemplateResult;
+  /** Said with games under way while the scores are stale. */
+  stale?: string;
 }
 
 export const favoritesByWeekTemplate = defineTemplate(
   'favorites-by-week',
-  ({ fetching, records: games, note }: WeekList) => {
+  ({ fetching, records: games, note, stale }: WeekList) => {
     if (note) return html`${listHeader('Favorites', false)}${note}`;
     const body = fetching
       ? loading()
@@ -81,7 +85,7 @@ export const favoritesByWeekTemplate = defineTemplate(
             ${repeat(
               games,
               (game) => game.get('id'),
-              (game) => gameRow(game.attributes, game.get('id')),
+              (game) => gameRow(game.attributes, game.get('id'), stale),
             )}
           </div>`;
     return html`${listHeader('Favorites', games.length > 0)}${body}`;
@@ -95,7 +99,7 @@ export function gamesOf(value: unknown): GameSummary[] {
 
 export const conferencesByWeekTemplate = defineTemplate(
   'conferences-by-week',
-  ({ fetching, records, note }: WeekList) => {
+  ({ fetching, records, note, stale }: WeekList) => {
     if (note) return html`${listHeader('Conferences', false)}${note}`;
     if (fetching) return html`${listHeader('Conferences', false)}${loading()}`;
     // A conference is known by its name, each of its rows by its game.
@@ -107,7 +111,7 @@ export const conferencesByWeekTemplate = defineTemplate(
         (game) => game.game_id,
         (game) => {
           logAfterDrawing('Conf. Game: ', game);
-          return gameRow(game, game.game_id);
+          return gameRow(game, game.game_id, stale);
         },
       );
       return html`<section class="conference">

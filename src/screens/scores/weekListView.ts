@@ -2,7 +2,9 @@ import { app } from '../../app';
 import { View, type EventMap } from '../../frame/view';
 import type { Collection } from '../../service/collection';
 import { sameWeek, type WeekShown } from '../../service/games';
-import type { LoadSteps, Model } from '../../service/record';
+import type { Attributes, LoadSteps, Model } from '../../service/record';
+import { failureText } from '../../frame/failureNote';
+import { failureCause, type RequestError } from '../../service/http';
 import { HELMET } from './gameRow';
 import type { WeekList } from './templates';
 import type { ShownGame } from '../common/live';
@@ -17,6 +19,10 @@ export abstract class weekListView extends View {
   private loadsOut = 0;
   /** Told when a load of this list ends, after its reply is drawn. */
   onLoadEnd: (() => void) | undefined;
+  /** Told when the Retry of this list's note starts its load again. */
+  onRetry: (() => void) | undefined;
+  /** While the scores could not be updated: what games under way say ("Not updated since 7:42 PM"). */
+  protected stale: string | undefined;
 
   constructor(
     el: HTMLElement,
@@ -42,8 +48,36 @@ export abstract class weekListView extends View {
   /** The games this list shows, as the service sent them, with the id its rows lead to. */
   abstract games(): ShownGame[];
 
+  /**
+   * A game's new fields from the live stream, taken in and drawn in place when this list shows it;
+   * gives the path of the reply that holds it then (to keep on the device), else undefined.
+   */
+  abstract takeGame(id: string, fields: Attributes): string | undefined;
+
   get loadOut(): boolean {
     return this.loadsOut > 0;
+  }
+
+  /** Whether the list's load failed and its note stands in its place. */
+  get hasFailed(): boolean {
+    return this.hasNote('week');
+  }
+
+  /** The note's text, to tell whether the lists failed alike. */
+  get failureText(): string | undefined {
+    return this.noteText('week');
+  }
+
+  /** The Retry of the list's note, run from elsewhere (the screen's one note for all of them). */
+  retryWeek(): void {
+    this.retryFailure('week');
+  }
+
+  /** The scores went stale, or fresh again (`undefined`): games under way say so. */
+  showStale(text: string | undefined): void {
+    if (text === this.stale) return;
+    this.stale = text;
+    this.render();
   }
 
   /** Steps that count a load of this list from its start to its end. */
@@ -129,10 +163,22 @@ export abstract class weekCollectionView<C extends Collection<Model, WeekShown>>
     const ended = (): void => {
       if (!wanted()) return;
       this.collection.isFetching = false;
-      if (failed) this.failed('week', () => this.load('again'));
+      if (failed)
+        this.failed(
+          'week',
+          () => {
+            this.load('again');
+            this.onRetry?.();
+          },
+          text,
+        );
       else this.render();
     };
-    const failure = (): void => void (failed = true);
+    let text: string | undefined;
+    const failure = (error: RequestError): void => {
+      failed = true;
+      text = failureText(failureCause(error));
+    };
     this.collection.isFetching = true;
     if (which === 'first') {
       this.fetchWeek(this.counted({ wanted, failure, complete: ended }));

@@ -1,0 +1,2 @@
+// The Alerts screen, a chunk of its own.
+export { alertsView } from './alertsView';
