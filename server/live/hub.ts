@@ -77,6 +77,8 @@ export interface HubOptions {
   streamsMax: number;
   /** Changes this process stored (the cluster's primary passes them on to the other processes). */
   stored?: () => void;
+  /** How often an idle stream gets a comment line; default 20 s. */
+  keepAliveMs?: number;
 }
 
 const eventText = (seq: number, data: unknown) =>
@@ -114,7 +116,7 @@ export class LiveHub {
       timer.unref();
       this.timers.push(timer);
     };
-    every(KEEP_ALIVE_MS, () => {
+    every(this.options.keepAliveMs ?? KEEP_ALIVE_MS, () => {
       for (const stream of this.streams) this.write(stream, KEEP_ALIVE);
     });
     every(FORGET_EVERY_MS, () => {

@@ -255,6 +255,20 @@ describe('the stream limit', () => {
 });
 
 describe('the stream hub', () => {
+  it('starts each stream with its retry time, and keeps an idle one open with a comment line', async () => {
+    const s = await server();
+    const db: Store = connectStore(s.dbPath);
+    cleanups.push(() => db.close());
+    const hub = new LiveHub(db, { media: (p) => p, log: () => {}, streamsMax: 10, keepAliveMs: 50 });
+    cleanups.push(() => hub.close());
+    await hub.start();
+    const idle = fakeResponse(true);
+    await hub.open(idle.res, [351], null, {});
+    await expect
+      .poll(() => idle.written.slice(0, 3))
+      .toEqual(['retry: 5000\n\n', ': keep-alive\n\n', ': keep-alive\n\n']);
+  });
+
   it('drops a client that lets 64 KB wait, and goes on sending to the others', async () => {
     const s = await server();
     const db: Store = connectStore(s.dbPath);

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, setUpApp } from '../test/fakeService';
 import { getFromApi } from './client';
-import { forgetUser, watchKeptReads } from './keeping';
+import { forgetUser, keepChangedGame, watchKeptReads } from './keeping';
 import { forgetAll, keepReply, keptReply } from './keptStore';
 
 // A look-up of the kept replies can be held, to see what happens while it is under way.
@@ -64,6 +64,44 @@ afterEach(() => {
 });
 
 const SEVEN_PM = new Date(2026, 11, 24, 19, 42).getTime();
+
+// First: the journeys below leave reads out (back online, a read is made again), and keeping waits
+// for the quiet.
+describe('a game changed on a live stream', () => {
+  it('is kept over its entry wherever a kept reply holds it, and nothing is kept for a path not held', async () => {
+    const week = {
+      games_by_conference: {
+        North: [
+          { game_id: '41', home_score: '7', visitor_score: '0', time_remaining: '05:00' },
+          { game_id: '42', home_score: '3', visitor_score: '3' },
+        ],
+      },
+    };
+    await keepReply('games-by-conference-all/2/5', week, SEVEN_PM);
+    await keepReply('games/41', { id: '41', home_score: '7', possession: '3' }, SEVEN_PM);
+    keepChangedGame(['games-by-conference-all/2/5', 'games/41', 'game-of-week/2/5'], '41', {
+      home_score: '14',
+      time_remaining: '04:10',
+    });
+    await vi.waitFor(async () =>
+      expect((await keptReply('games/41'))?.reply).toEqual({
+        id: '41',
+        home_score: '14',
+        time_remaining: '04:10',
+        possession: '3',
+      }),
+    );
+    expect((await keptReply('games-by-conference-all/2/5'))?.reply).toEqual({
+      games_by_conference: {
+        North: [
+          { game_id: '41', home_score: '14', visitor_score: '0', time_remaining: '04:10' },
+          { game_id: '42', home_score: '3', visitor_score: '3' },
+        ],
+      },
+    });
+    expect(await keptReply('game-of-week/2/5')).toBeUndefined();
+  });
+});
 
 describe('a read of the service', () => {
   it('keeps a fresh reply as it came', async () => {

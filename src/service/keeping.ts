@@ -29,8 +29,11 @@ function keepLater(path: string, reply: unknown, at: number): void {
   });
 }
 
-/** When the last fresh reply of each path came, so that a kept one never takes its place. */
+/** When (in the order below) the last fresh reply of each path came, so that a kept one never takes its place. */
 const freshAt = new Map<string, number>();
+// Reads and replies in the order they happened: a clock's milliseconds would tie a reply that came
+// just before a read with one that came while it was out.
+let happened = 0;
 /**
  * The reads answered from the device since the network went, the latest of each path (a screen's
  * refreshes would otherwise pile up), with how to make the read again.
@@ -45,7 +48,7 @@ const noReply = (error: RequestError): boolean =>
  * an answer's outcome says when its reply was fetched, for the screen to say how old it is.
  */
 export function keptGet(path: string, steps: Steps, send: Send): Pending {
-  const started = Date.now();
+  const started = ++happened;
   let deferred: Promise<void> | undefined;
   let over = false;
   const finish = (): void => {
@@ -57,7 +60,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
     ...steps,
     success: (reply) => {
       const at = Date.now();
-      freshAt.set(path, at);
+      freshAt.set(path, ++happened);
       steps.success?.(reply);
       keepLater(path, reply, at);
     },
@@ -69,7 +72,7 @@ export function keptGet(path: string, steps: Steps, send: Send): Pending {
         .then((kept) => {
           if (over) return;
           // A fresh reply that came meanwhile is newer than anything kept.
-          if ((freshAt.get(path) ?? -Infinity) >= started) return finish();
+          if ((freshAt.get(path) ?? -Infinity) > started) return finish();
           try {
             if (!kept) return steps.failure?.(error);
             answered.set(path, () => keptGet(path, steps, send));

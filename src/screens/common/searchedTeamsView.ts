@@ -24,6 +24,12 @@ export type SearchedTeams =
       teamsNote?: TemplateResult;
       /** The search text the lists are filtered by; empty for none. */
       search?: string;
+      /**
+       * Whether the lists show a search's matches, or every team. The two are drawn apart, so that
+       * a search and its clearing take away or bring back a thousand rows at once, not one by one;
+       * while a row has the focus, the lists stay as they are drawn, the focus on the row's element.
+       */
+      searching?: boolean;
     };
 
 /**
@@ -42,6 +48,8 @@ export abstract class searchedTeamsView extends View {
   private search = '';
   /** What the last drawing showed. */
   protected shown: SearchedTeams = 'loading';
+  /** Whether the lists were last drawn as a search's matches. */
+  private searching = false;
 
   /** Filters the list by the text typed and draws it again. */
   searchFor(text: string): void {
@@ -113,7 +121,9 @@ export abstract class searchedTeamsView extends View {
     const favorites = this.favorites.search(this.search);
     const others = this.teams.search(this.search);
     if (!favorites || !others) return null;
+    if (!this.el.contains(document.activeElement)) this.searching = this.search !== '';
     return {
+      searching: this.searching,
       favorites: sortByTeamName(favorites),
       others: sortByTeamName(others),
       favoritesNote: this.noteAt('favorites'),

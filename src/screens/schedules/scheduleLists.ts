@@ -1,5 +1,5 @@
 import './scheduleLists.css';
-import { html, nothing, repeat, type TemplateResult } from '../../frame/template';
+import { cache, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
@@ -17,15 +17,29 @@ const teamRow = (teamsId: unknown, record: Model) =>
 
 // A favourite team stands in both sections, each section's rows keyed by team within it: neither
 // takes the other's element when the first section comes and goes with the search.
-const section = (title: string, teams: readonly Model[], teamsIdOf: (record: Model) => unknown) =>
+type IdOf = (record: Model) => unknown;
+const rowsOf = (teams: readonly Model[], teamsIdOf: IdOf) =>
+  repeat(
+    teams,
+    (record) => teamsIdOf(record),
+    (record) => teamRow(teamsIdOf(record), record),
+  );
+
+// A section is drawn by one of two templates, the same markup apart: one for every team, one for
+// a search's matches. Kept apart, a search takes the whole list off the page at once and keeps it
+// aside, and clearing the search puts it back as it was.
+const everyTeam = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
   html`<section class="teams" aria-label="${title}">
     <h2 class="header">${title}</h2>
     <ul>
-      ${repeat(
-        teams,
-        (record) => teamsIdOf(record),
-        (record) => teamRow(teamsIdOf(record), record),
-      )}
+      ${rowsOf(teams, teamsIdOf)}
+    </ul>
+  </section>`;
+const matches = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    <ul>
+      ${rowsOf(teams, teamsIdOf)}
     </ul>
   </section>`;
 
@@ -39,28 +53,26 @@ export function teamSections({
   favoritesNote,
   teamsNote,
   search,
+  searching = false,
 }: Exclude<SearchedTeams, 'loading'>): TemplateResult {
   const shownOthers = others.filter((team) => team.get('hide_from_team_sched') === '0');
   if (search && !favoritesNote && !teamsNote && favorites.length === 0 && shownOthers.length === 0) {
     return noMatch(search);
   }
+  const section = searching ? matches : everyTeam;
   return html`${
     favoritesNote
       ? noted('My Favorite Teams', favoritesNote)
       : favorites.length > 0
         ? section('My Favorite Teams', favorites, (favorite) => favorite.get('teams_id'))
         : nothing
-  }${
+  }${cache(
     teamsNote
       ? noted('All Teams', teamsNote)
       : others.length > 0
-        ? section(
-            'All Teams',
-            others.filter((team) => team.get('hide_from_team_sched') === '0'),
-            (team) => team.id,
-          )
-        : nothing
-  }`;
+        ? section('All Teams', shownOthers, (team) => team.id)
+        : nothing,
+  )}`;
 }
 
 const noted = (title: string, note: TemplateResult) =>
