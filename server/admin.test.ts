@@ -58,5 +58,6 @@ describe('scorer rights from the command line', () => {
       env: { ...process.env, TALLVANE_DB: database.location },
     });
     await expect(run).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('scorer grant') });
-  });
+    // npm and the TypeScript loader start first: seconds on a busy machine.
+  }, 30_000);
 });

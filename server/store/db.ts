@@ -61,15 +61,18 @@ async function insertDemoScorer(db: Queries, passwordHash: string, teams: readon
 
 /** The demo accounts' password follows the setting, also for a database made with another one. */
 async function syncDemoPassword(db: Store, password: string): Promise<void> {
-  for (const email of [DEMO_EMAIL, DEMO_SCORER_EMAIL]) {
-    const row = await db.get<{ id: number; password_hash: string }>(
-      'SELECT id, password_hash FROM users WHERE email_key = ?',
-      [canonicalEmail(email)],
-    );
-    if (!row || (await verifyPassword(password, row.password_hash))) continue;
-    const hash = await hashPassword(password);
-    await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
-  }
+  // Side by side: each check is a deliberately slow hash, and the server waits for both before it serves.
+  await Promise.all(
+    [DEMO_EMAIL, DEMO_SCORER_EMAIL].map(async (email) => {
+      const row = await db.get<{ id: number; password_hash: string }>(
+        'SELECT id, password_hash FROM users WHERE email_key = ?',
+        [canonicalEmail(email)],
+      );
+      if (!row || (await verifyPassword(password, row.password_hash))) return;
+      const hash = await hashPassword(password);
+      await db.transaction((tx) => tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, row.id]));
+    }),
+  );
 }
 
 /**
@@ -120,9 +123,13 @@ export async function openStore(options: StoreOptions): Promise<Db> {
         wasNew = true;
         const seed = generateSeed(options.today);
         await writeSeed(tx, seed);
-        await insertDemoAccount(tx, await hashPassword(options.demoPassword), seed.demoFavorites);
-        // A hash of its own: one salt per account, as for everyone.
-        await insertDemoScorer(tx, await hashPassword(options.demoPassword), seed.demoScorerTeams);
+        // A hash for each, made side by side: one salt per account, as for everyone.
+        const [fan, scorer] = await Promise.all([
+          hashPassword(options.demoPassword),
+          hashPassword(options.demoPassword),
+        ]);
+        await insertDemoAccount(tx, fan, seed.demoFavorites);
+        await insertDemoScorer(tx, scorer, seed.demoScorerTeams);
       }
       return SCHEMA_VERSION;
     });
