@@ -206,8 +206,16 @@ describe('the phone build settings', () => {
       serviceRoot: 'https://s.example/api/',
       directionsUrl: '',
       liveRefreshS: '',
+      liveStream: '',
       credentials: '',
     });
+  });
+
+  it('turns the live streams off with TALLVANE_LIVE_STREAM=0, and refuses anything but 1 or 0', () => {
+    const root = { TALLVANE_SERVICE_ROOT: 'https://s.example/' };
+    expect(phoneSettings({ ...root, TALLVANE_LIVE_STREAM: '0' }).liveStream).toBe('0');
+    expect(phoneSettings({ ...root, TALLVANE_LIVE_STREAM: '1' }).liveStream).toBe('');
+    expect(() => phoneSettings({ ...root, TALLVANE_LIVE_STREAM: 'off' })).toThrow(/TALLVANE_LIVE_STREAM/);
   });
 
   it('passes the live refresh interval on, and refuses one that is no number of seconds', () => {

@@ -150,7 +150,7 @@ export const routes: AppRoute[] = [
     pattern: '!/game/:id',
     handler: screen(
       'game',
-      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }))),
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings)),
     ),
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },

@@ -136,3 +136,17 @@ describe('the live refresh setting', () => {
     expect(html).toBe(`<meta name="tallvane-live-refresh-s" content="${written}" />`);
   });
 });
+
+describe('the live stream setting', () => {
+  it.each([
+    ['0', '0'],
+    [undefined, ''],
+  ])('%j is written into its tag as %j', (liveStream, written) => {
+    const html = fillIndexHtml('<meta name="tallvane-live-stream" content="old" />', {
+      serviceRoot: '',
+      directionsUrl: '',
+      liveStream,
+    });
+    expect(html).toBe(`<meta name="tallvane-live-stream" content="${written}" />`);
+  });
+});

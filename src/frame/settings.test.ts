@@ -13,4 +13,14 @@ describe('the page settings', () => {
       content === null ? '' : `<meta name="tallvane-service-credentials" content="${content}" />`;
     expect(readSettings().serviceCredentials).toBe(expected);
   });
+
+  it.each([
+    ['0', false],
+    ['', true],
+    ['1', true],
+    [null, true],
+  ])('read the live stream %j as %j', (content, expected) => {
+    document.head.innerHTML = content === null ? '' : `<meta name="tallvane-live-stream" content="${content}" />`;
+    expect(readSettings().liveStream).toBe(expected);
+  });
 });
