@@ -25,6 +25,8 @@ export interface AppParts {
   log: (message: string, error?: unknown) => void;
   /** Counts every write to a route by its client address (429 past the limit); none without a router. */
   writeLimit?: RateLimit | null;
+  /** Tells the connection limits that a request's connection has become a long-lived stream. */
+  markStream?: (req: IncomingMessage) => void;
 }
 
 const isServicePath = (p: string) =>
@@ -87,6 +89,8 @@ async function service(
     readForm: () => readForm(req),
   });
   if ('stream' in reply) {
+    // A stream holds its connection (counted against its client's) but gives back its request slot.
+    parts.markStream?.(req);
     await reply.stream(res, { ...cors, 'Content-Security-Policy': NOTHING_POLICY });
     return;
   }

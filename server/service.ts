@@ -110,11 +110,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         });
       });
 
-  for (const collision of opened ? await emailCollisions(opened) : []) log(`Two accounts, one address: ${collision}`);
+  for (const collision of opened ? await emailCollisions(opened) : [])
+    log(`Two accounts, one address: ${collision}`);
 
   const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const server = createServer(timeLimits(connectionLimits));
-  capConnections(server, connectionLimits);
+  const gate = capConnections(server, connectionLimits);
   let address: AddressInfo;
   try {
     address = await listen(server, opts.port ?? 8080, host);
@@ -197,25 +198,28 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   server.on(
     'request',
-    createRequestHandler({
-      router,
-      pictures: db ? await mediaPictures(db) : null,
-      statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, {
+    gate.admit(
+      createRequestHandler({
+        router,
+        pictures: db ? await mediaPictures(db) : null,
+        statics: createStaticHandler(opts.distDir ?? `${REPO_ROOT}dist`, {
+          serviceRoot,
+          directionsUrl,
+          liveRefreshS,
+          liveStream,
+          serviceCredentials: crossSite ? 'include' : '',
+        }),
+        cors: new CorsPolicy(
+          [...(opts.corsOrigins ?? []), new URL(publicUrl).origin, ...ownOrigins(names, host, address.port)],
+          crossSite,
+        ),
+        hosts: new HostCheck(names),
         serviceRoot,
-        directionsUrl,
-        liveRefreshS,
-        liveStream,
-        serviceCredentials: crossSite ? 'include' : '',
+        writeLimit: limits?.writesPerClient ?? null,
+        markStream: gate.markStream,
+        log,
       }),
-      cors: new CorsPolicy(
-        [...(opts.corsOrigins ?? []), new URL(publicUrl).origin, ...ownOrigins(names, host, address.port)],
-        crossSite,
-      ),
-      hosts: new HostCheck(names),
-      serviceRoot,
-      writeLimit: limits?.writesPerClient ?? null,
-      log,
-    }),
+    ),
   );
 
   clock?.start();

@@ -135,6 +135,7 @@ const states: [string, State][] = [
   ],
   ['account', { path: () => '#!/account', signedIn: true, reach: (p) => visible(p, '#screen .placeholder') }],
   ['donate', { path: () => '#!/donate', signedIn: true, reach: (p) => visible(p, '#screen .placeholder') }],
+  ['alerts', { path: () => '#!/alerts', signedIn: true, reach: (p) => visible(p, '#screen .test-alert') }],
   [
     'offer dialog',
     {

@@ -103,6 +103,9 @@ describe('alerts', () => {
       )
       .toEqual([{ teams_id: Number(team) }]);
     await shot(page, 'alerts-bells-on');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'alerts-bells-on-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // The Alerts screen, from the side menu.
     await page.locator('#screen .burger').click();
@@ -123,6 +126,8 @@ describe('alerts', () => {
       .poll(() => page.locator('#screen .test-result').textContent())
       .toBe('A test alert is on its way.');
     await shot(page, 'alerts-screen');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'alerts-screen-dark');
   });
 
   it('shows a pushed alert with its title and tag, none for the game on screen, and opens the game on a tap', async () => {
@@ -207,5 +212,30 @@ describe('alerts', () => {
     expect((await bells(page).allTextContents()).every((t) => /^\s*Alerts blocked/.test(t))).toBe(true);
     expect(requests.filter((r) => r.includes('push/'))).toEqual([]);
     await shot(page, 'alerts-blocked');
+  });
+
+  it('turns a guest’s followed team’s alerts on, with no account', async () => {
+    const endpoint = `https://push.example.com/e2e/${randomBytes(6).toString('hex')}`;
+    const { page } = await open({
+      storage: { guest: '1', followedTeams: JSON.stringify([{ teams_id: '5', team_name: 'Eastbrook' }]) },
+      clock: TODAY,
+      path: '#!/favorites',
+      serviceWorker: true,
+      initScript: stubbedSubscription(endpoint),
+      beforeLoad: grant,
+    });
+    const bell = page.locator('#screen .alert-bell[data-alert-team="5"]');
+    await bell.click();
+    await page.locator('dialog.alert-prompt').getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => bell.textContent()).toMatch(/^\s*Alerts on/);
+    await expect
+      .poll(() =>
+        db.all(
+          `SELECT t.teams_id FROM push_subscriptions s JOIN push_subscription_teams t ON t.subscriptions_id = s.id
+          WHERE s.endpoint = ?`,
+          [endpoint],
+        ),
+      )
+      .toEqual([{ teams_id: 5 }]);
   });
 });

@@ -62,4 +62,12 @@ describe('the palettes', () => {
     expect(rim === 'none').toBe(palette === 'light');
     await shot(page, `palette-game-${palette}`);
   });
+
+  it.each(['dark', 'light'] as const)('a search that leaves no team says so, typed or pasted (%s palette)', async (palette) => {
+    const page = await openAt('#!/teams-schedules', palette, '#screen .team');
+    // Filled as a paste or a keyboard's suggestion would: no key is released.
+    await page.fill('#screen .search-field', 'zzzz');
+    await expect.poll(() => page.locator('#screen .no-match').textContent()).toBe('No team matches "zzzz".');
+    await shot(page, `no-match-${palette}`);
+  });
 });

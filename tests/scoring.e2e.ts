@@ -103,7 +103,11 @@ describe('keeping score', () => {
     const entry = page.locator('#menu a.entry', { hasText: 'Keep score' });
     await entry.waitFor();
     await entry.tap();
-    await page.locator(`#screen a.kept-game[href="#!/keep-score/${KEPT}"]`).tap();
+    const game = page.locator(`#screen a.kept-game[href="#!/keep-score/${KEPT}"]`);
+    await game.waitFor();
+    expect(await game.locator('.kickoff').textContent()).toMatch(/^LIVE · Q\d/);
+    await page.screenshot({ path: `${SHOTS}/kept-games.png` });
+    await game.tap();
     await page.locator('#screen .keep-board').waitFor();
     const before = Number(await homeScore(page));
     await shots(page, 'keep-score');

@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
 
 let server: TestServer;
@@ -78,4 +78,93 @@ describe('connections', () => {
     clearInterval(drip);
     expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout');
   });
+});
+
+describe('a client holding more than its share', () => {
+  let tight: TestServer;
+  let tightPort = 0;
+  beforeAll(async () => {
+    tight = await startTestServer({
+      connections: {
+        max: 10,
+        perClient: 8,
+        slotsPerClient: 2,
+        queuePerClient: 2,
+        outputBytes: 256 * 1024,
+        writeSeconds: 2,
+      },
+    });
+    tightPort = Number(new URL(tight.url).port);
+  });
+  afterAll(() => tight.close());
+
+  const openOn = (localAddress: string): Promise<Held> =>
+    new Promise((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port: tightPort, localAddress });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  /** A sign-in whose body never comes: it holds a request slot of its client while it waits. */
+  const stalled = async (from: string) => {
+    const held = await openOn(from);
+    held.socket.write('POST /api/v1/users/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\n{');
+    return held;
+  };
+  const firstLine = (held: Held) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      held.socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\r\n')) resolve(text.split('\r\n')[0] ?? '');
+      });
+      held.closed.then(() => resolve(text.split('\r\n')[0] ?? 'closed'));
+    });
+
+  it('has the requests past its share wait, past its queue answered 503, while others are served', async () => {
+    const held = await Promise.all(Array.from({ length: 4 }, () => stalled('127.0.0.2')));
+    const refused = await stalled('127.0.0.2');
+    expect(await firstLine(refused)).toBe('HTTP/1.1 503 Service Unavailable');
+    await expect(refused.closed).resolves.toMatch(/\r\nRetry-After: 1\r\n/);
+    const other = await openOn('127.0.0.3');
+    expect(await get(other)).toBe('200');
+    for (const h of [...held, refused]) h.socket.destroy();
+    await Promise.all(held.map((h) => h.closed));
+  });
+
+  it('gives up a connection of the address holding the most when the server is full', async () => {
+    const crowd = await Promise.all([
+      ...Array.from({ length: 7 }, () => stalled('127.0.0.4')),
+      ...Array.from({ length: 3 }, () => stalled('127.0.0.5')),
+    ]);
+    const newcomer = await openOn('127.0.0.6');
+    expect(await get(newcomer)).toBe('200');
+    const closed = await Promise.race(crowd.map((h, i) => h.closed.then(() => i)));
+    expect(closed).toBeLessThan(7);
+    for (const h of crowd) h.socket.destroy();
+    await Promise.all(crowd.map((h) => h.closed));
+  });
+
+  it('answers pipelined requests one at a time and closes a connection whose replies wait unread', async () => {
+    const reader = await openOn('127.0.0.7');
+    // Never read: 64 pipelined requests for the full list of games, some 150 KB each. Each waits for the
+    // reply before it to be taken, so at most one is held for the connection, until the write limit.
+    reader.socket.pause();
+    reader.socket.write('GET /api/v1/games/1000/0 HTTP/1.1\r\nHost: localhost\r\n\r\n'.repeat(64));
+    const started = Date.now();
+    // A paused socket sees no close; a write to one the server has closed fails.
+    let refused = false;
+    reader.socket.on('error', () => (refused = true));
+    await vi.waitFor(
+      () => {
+        if (!reader.socket.destroyed) reader.socket.write('\r\n');
+        expect(refused).toBe(true);
+      },
+      { timeout: 8000, interval: 200 },
+    );
+    expect(Date.now() - started).toBeLessThan(6000);
+    expect(await get(await openOn('127.0.0.7'))).toBe('200');
+  }, 10_000);
 });

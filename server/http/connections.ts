@@ -1,8 +1,10 @@
-// How many connections the server holds, in all and per client, and how long a request may take to
-// arrive. Idle or slow connections are what a client can pile up cheaply; past a client's cap a new
-// connection is closed at once, and past the cap in all the oldest idle one is, so descriptors stay well
-// below the process's limit.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+// How many connections the server holds, in all and per client, how long a request may take to arrive,
+// and how its requests take turns. What a client can pile up cheaply is bounded here: connections (past a
+// client's cap a new one is closed at once; past the cap in all, the client holding the most gives one up),
+// slow bodies (a minimum rate and a total time), replies it never reads (a cap on what waits to be sent,
+// and a time limit on a write that makes no progress), and work: each client address gets its share of
+// the requests under way and of the turns of the one thread, however many requests it sends.
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionLimits {
@@ -14,14 +16,32 @@ export interface ConnectionLimits {
   requestSeconds: number;
   /** Seconds an idle kept-alive connection stays open. */
   idleSeconds: number;
+  /** Requests under way at once in this process, and the most of them one client address may hold. */
+  slots: number;
+  slotsPerClient: number;
+  /** Requests of one client address waiting for a turn; past it they are answered 503 at once. */
+  queuePerClient: number;
+  /** Bytes a body must bring each second, after its first two seconds. */
+  bodyBytesPerSecond: number;
+  /** Bytes of replies waiting to be sent on one connection; past it the connection is closed. */
+  outputBytes: number;
+  /** Seconds a reply may wait without a byte of it being taken by the client. */
+  writeSeconds: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   max: 4000,
   perClient: 200,
   headersSeconds: 10,
-  requestSeconds: 30,
+  requestSeconds: 10,
   idleSeconds: 5,
+  slots: 256,
+  slotsPerClient: 16,
+  queuePerClient: 256,
+  // 64 KB, the largest body taken, in 10 s.
+  bodyBytesPerSecond: 8 * 1024,
+  outputBytes: 4 * 1024 * 1024,
+  writeSeconds: 10,
 };
 
 /** Options for createServer: the time limits, checked every second. */
@@ -34,43 +54,279 @@ export function timeLimits(limits: ConnectionLimits) {
   };
 }
 
-export function capConnections(server: Server, limits: ConnectionLimits): void {
-  const perClient = new Map<string, number>();
-  // Connections with no request under way, oldest first: when the cap is reached, the oldest of them
-  // makes room, so a crowd of idle connections cannot keep out a client that has something to ask.
-  const idle = new Set<Socket>();
+const BODY_GRACE_MS = 2000;
+// One turn of the thread runs requests for about this long before reading the network again, so a
+// request that has just come waits behind at most that much of others' work.
+const TURN_MS = 10;
+
+interface Pending {
+  req: IncomingMessage;
+  res: ServerResponse;
+}
+
+interface Connection {
+  socket: Socket;
+  client: string;
+  /** Requests of this connection not yet begun: the next waits until the one before is answered. */
+  waiting: Pending[];
+  /** A request of it is waiting for its turn or under way; `started` once it is under way. */
+  busy: boolean;
+  started: boolean;
+  stream: boolean;
+  /** The body's progress: bytes read when the request began, and when it began. */
+  bodyFrom: { bytes: number; at: number } | null;
+  /** The last write progress seen, for replies the client does not take. */
+  written: { bytes: number; at: number };
+}
+
+interface Client {
+  connections: Set<Connection>;
+  /** Connections whose next request waits for a turn, in order. */
+  queue: Connection[];
+  running: number;
+}
+
+export interface ConnectionGate {
+  /** Wraps the request handler: each request starts when its connection and its client have their turn. */
+  admit(handler: RequestListener): RequestListener;
+  /**
+   * Marks the request's connection as a long-lived stream: it gives back its request slot (a stream
+   * holds a connection, not a turn) and goes on counting against its client's connections.
+   */
+  markStream(req: IncomingMessage): void;
+}
+
+const retryLater = (res: ServerResponse) => {
+  res.writeHead(503, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Retry-After': '1',
+    Connection: 'close',
+    'Cache-Control': 'no-store',
+  });
+  res.end('{"error":"too many requests from this address at once; try again shortly"}');
+};
+
+const TOO_SLOW = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n';
+
+/** Answers a request whose body comes too slowly as the server's own time limit does, and closes it. */
+function tooSlow(socket: Socket) {
+  if (socket.writableLength === 0 && !socket.writableEnded) socket.end(TOO_SLOW);
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+export function capConnections(server: Server, limits: ConnectionLimits): ConnectionGate {
+  const clients = new Map<string, Client>();
+  const bySocket = new WeakMap<Socket, Connection>();
+  // Connections with no request under way, oldest first: a crowd of them never keeps out a new client.
+  const idle = new Set<Connection>();
   let total = 0;
+  let running = 0;
+  let handler: RequestListener = () => {};
+  // Clients with requests waiting, taken in turn.
+  const ready: Client[] = [];
+  let turnPlanned = false;
+
+  const clientOf = (name: string) => {
+    let client = clients.get(name);
+    if (!client) {
+      client = { connections: new Set(), queue: [], running: 0 };
+      clients.set(name, client);
+    }
+    return client;
+  };
+
+  /** The connection a full server gives up: the oldest idle one of the client holding the most. */
+  const shed = (): boolean => {
+    let most: Client | undefined;
+    for (const client of clients.values()) {
+      if (!most || client.connections.size > most.connections.size) most = client;
+    }
+    if (!most) return false;
+    const held = [...most.connections];
+    // Idle first, then one whose request still waits for its turn or still brings its body.
+    const victim =
+      held.find((c) => idle.has(c)) ?? held.find((c) => !c.started || c.bodyFrom !== null) ?? held[0];
+    if (!victim) return false;
+    victim.socket.destroy();
+    return true;
+  };
+
   server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
-    const count = (perClient.get(client) ?? 0) + 1;
-    if (count > limits.perClient) {
+    const name = socket.remoteAddress ?? '';
+    const client = clientOf(name);
+    if (client.connections.size >= limits.perClient) {
       socket.destroy();
       return;
     }
-    perClient.set(client, count);
-    total++;
-    socket.once('close', () => {
-      total--;
-      idle.delete(socket);
-      const left = (perClient.get(client) ?? 1) - 1;
-      if (left === 0) perClient.delete(client);
-      else perClient.set(client, left);
-    });
-    if (total > limits.max) {
+    const connection: Connection = {
+      socket,
+      client: name,
+      waiting: [],
+      busy: false,
+      started: false,
+      stream: false,
+      bodyFrom: null,
+      written: { bytes: 0, at: Date.now() },
+    };
+    if (total >= limits.max) {
       const oldest = idle.values().next().value;
-      if (oldest) oldest.destroy();
-      else {
+      if (oldest) oldest.socket.destroy();
+      else if (!shed()) {
         socket.destroy();
         return;
       }
     }
-    idle.add(socket);
-  });
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    idle.delete(socket);
-    res.once('finish', () => {
-      if (!socket.destroyed) idle.add(socket);
+    bySocket.set(socket, connection);
+    client.connections.add(connection);
+    idle.add(connection);
+    total++;
+    socket.once('close', () => {
+      total--;
+      idle.delete(connection);
+      client.connections.delete(connection);
+      const at = client.queue.indexOf(connection);
+      if (at !== -1) client.queue.splice(at, 1);
+      if (client.connections.size === 0 && client.running === 0 && client.queue.length === 0) {
+        clients.delete(name);
+      }
     });
   });
+
+  const planTurn = () => {
+    if (turnPlanned) return;
+    turnPlanned = true;
+    setImmediate(turn);
+  };
+
+  /** Runs waiting requests, one per client in turn, for about TURN_MS; the rest wait for the next turn. */
+  function turn() {
+    turnPlanned = false;
+    const until = Date.now() + TURN_MS;
+    while (ready.length > 0 && running < limits.slots && Date.now() < until) {
+      const client = ready.shift() as Client;
+      if (client.running >= limits.slotsPerClient) continue; // back in line when one of its requests ends
+      const connection = client.queue.shift();
+      if (connection) start(connection);
+      if (client.queue.length > 0) ready.push(client);
+    }
+    if (ready.length > 0 && running < limits.slots) planTurn();
+  }
+
+  const enqueue = (connection: Connection) => {
+    const client = clientOf(connection.client);
+    if (client.queue.length === 0 && !ready.includes(client)) ready.push(client);
+    client.queue.push(connection);
+    planTurn();
+  };
+
+  function start(connection: Connection) {
+    const next = connection.waiting.shift();
+    if (!next) {
+      connection.busy = false;
+      return;
+    }
+    const client = clientOf(connection.client);
+    client.running++;
+    running++;
+    connection.started = true;
+    let done = false;
+    const finished = () => {
+      if (done) return;
+      done = true;
+      release(connection, client);
+    };
+    next.res.once('finish', finished);
+    next.res.once('close', finished);
+    connection.bodyFrom = next.req.complete ? null : { bytes: connection.socket.bytesRead, at: Date.now() };
+    next.req.once('end', () => (connection.bodyFrom = null));
+    connection.socket.resume();
+    handler(next.req, next.res);
+  }
+
+  function release(connection: Connection, client: Client) {
+    if (!connection.stream) {
+      client.running--;
+      running--;
+    }
+    connection.bodyFrom = null;
+    connection.busy = false;
+    connection.started = false;
+    if (client.running < limits.slotsPerClient && client.queue.length > 0 && !ready.includes(client)) {
+      ready.push(client);
+    }
+    if (connection.waiting.length > 0 && !connection.socket.destroyed) {
+      connection.busy = true;
+      enqueue(connection);
+    } else if (!connection.socket.destroyed) {
+      idle.add(connection);
+    }
+    planTurn();
+  }
+
+  // Every second: bodies that come too slowly, and replies that wait too long or pile up unread.
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const client of clients.values()) {
+      for (const connection of client.connections) {
+        const { socket } = connection;
+        if (socket.writableLength > limits.outputBytes) {
+          socket.destroy();
+          continue;
+        }
+        if (socket.writableLength === 0 || socket.bytesWritten !== connection.written.bytes) {
+          connection.written = { bytes: socket.bytesWritten, at: now };
+        } else if (now - connection.written.at > limits.writeSeconds * 1000) {
+          socket.destroy();
+          continue;
+        }
+        const body = connection.bodyFrom;
+        if (body && now - body.at > BODY_GRACE_MS) {
+          const owed = ((now - body.at - BODY_GRACE_MS) / 1000) * limits.bodyBytesPerSecond;
+          if (socket.bytesRead - body.bytes < owed) tooSlow(socket);
+        }
+      }
+    }
+  }, 1000);
+  sweep.unref();
+  server.once('close', () => clearInterval(sweep));
+
+  return {
+    admit(next) {
+      handler = next;
+      return (req, res) => {
+        const connection = bySocket.get(req.socket);
+        if (!connection) {
+          handler(req, res);
+          return;
+        }
+        idle.delete(connection);
+        const client = clientOf(connection.client);
+        if (connection.waiting.length > 0 || connection.busy) {
+          // Pipelined behind a request not yet answered: nothing more is read from it meanwhile.
+          connection.waiting.push({ req, res });
+          connection.socket.pause();
+          return;
+        }
+        if (client.queue.length >= limits.queuePerClient) {
+          retryLater(res);
+          return;
+        }
+        connection.started = false;
+        connection.waiting.push({ req, res });
+        connection.busy = true;
+        connection.socket.pause();
+        enqueue(connection);
+      };
+    },
+    markStream(req) {
+      const connection = bySocket.get(req.socket);
+      if (!connection || connection.stream) return;
+      connection.stream = true;
+      connection.bodyFrom = null;
+      const client = clientOf(connection.client);
+      client.running--;
+      running--;
+      planTurn();
+    },
+  };
 }

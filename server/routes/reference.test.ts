@@ -168,3 +168,16 @@ describe('pictures', () => {
     }
   });
 });
+
+describe('pages of games asked with a limit past the last game', () => {
+  it('share one cached reply, however far past it the limit goes', async () => {
+    const scoreOf475 = async (path: string) =>
+      list((await get(path)).games).find((game) => game.id === '475')?.home_score;
+    const before = await scoreOf475('games/1000/470');
+    // Behind the cache's back (no change counted), so only a reply made anew shows it.
+    await server.insert("UPDATE games SET home_score = '99' WHERE id = 475", []);
+    expect(await scoreOf475('games/500/470')).toBe(before);
+    expect(await scoreOf475('games/11/470')).toBe(before);
+    expect(await scoreOf475('games/9/470')).toBe('99');
+  });
+});

@@ -12,6 +12,7 @@ import {
   type TeamRowOut,
 } from './shapes.ts';
 import type { ConferenceRow, SeasonRow, VenueRow } from '../seed/rows.ts';
+import type { ReplyCache } from '../http/replyCache.ts';
 
 export const PAGE_LIMIT = 1000;
 
@@ -19,6 +20,20 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
   const { db, cache } = deps;
   const page = (params: Readonly<Record<string, string>>) =>
     [pathCount(params.limit, 'limit', PAGE_LIMIT), pathId(params.offset, 'offset')] as const;
+
+  // A limit past the rows there are gives the same reply as one up to them: such requests share one
+  // cached reply, so a client cannot make the work of a new one with each of a million limits.
+  let counted: { cache: ReplyCache; rows: Promise<number> } | null = null;
+  const gameRows = (cache: ReplyCache) => {
+    if (counted?.cache !== cache) {
+      const rows = db
+        .get<{ n: number }>('SELECT count(*) AS n FROM games')
+        .then((row) => Number(row?.n ?? 0));
+      counted = { cache, rows };
+      rows.catch(() => (counted = null));
+    }
+    return counted.rows;
+  };
 
   return [
     {
@@ -41,8 +56,10 @@ export function referenceRoutes(deps: RouteDeps): Route[] {
       path: `${API}games/:limit/:offset`,
       revalidate: true,
       handler: async ({ params }) => {
-        const [limit, offset] = page(params);
-        return (await deps.games.current()).reply(
+        const [asked, offset] = page(params);
+        const cache = await deps.games.current();
+        const limit = Math.min(asked, Math.max(0, (await gameRows(cache)) - offset));
+        return cache.reply(
           `games/${limit}/${offset}`,
           async () => ({
             games: (

@@ -53,7 +53,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('a PostgreSQL table another client h
     await holding('LOCK TABLE users_favorites IN EXCLUSIVE MODE', async () => {
       const started = Date.now();
       const writes = Array.from({ length: 20 }, (_, i) =>
-        server.post('api/v1/usersfavorites', { users_id: 1, teams_id: 10 + i }, demo),
+        server.post('api/v1/usersfavorites', { users_id: 1, teams_id: i < 16 ? 10 + i : 11 + i }, demo),
       );
       const reads = await Promise.all(
         ['games/340', 'games-by-favorites/1/2/5/1000/0', 'usersfavorites/1', 'teams/2'].map((path) =>
