@@ -24,6 +24,7 @@ const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
 const formScreens = chunk(() => import('./screens/account/screens'));
 const keepScreens = chunk(() => import('./screens/keep/screens'));
+const standingsScreen = chunk(() => import('./screens/standings/screens'));
 const alertsScreen = chunk(() => import('./screens/alerts/screens'));
 export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens, alertsScreen];
 
@@ -149,7 +150,7 @@ export const routes: AppRoute[] = [
     pattern: '!/game/:id',
     handler: screen(
       'game',
-      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }))),
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings)),
     ),
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
@@ -179,6 +180,16 @@ export const routes: AppRoute[] = [
       later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
       true,
     ),
+  },
+  {
+    fetchCode: () => standingsScreen.load(),
+    pattern: '!/standings',
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m) => new m.standingsView())),
+  },
+  {
+    fetchCode: () => standingsScreen.load(),
+    pattern: '!/standings/:seasonId',
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m, id) => new m.standingsView(id))),
   },
   {
     fetchCode: fetchKeep,

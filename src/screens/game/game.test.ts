@@ -70,7 +70,7 @@ afterEach(() => {
 
 /** The game screen as the router makes and draws it. */
 function open(id = '12'): gameView {
-  const view = new gameView(new gameModel({ id }));
+  const view = new gameView(new gameModel({ id }), app.settings);
   shown.push(view);
   return view.render();
 }

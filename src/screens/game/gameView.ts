@@ -1,5 +1,6 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { Settings } from '../../frame/settings';
 import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
 import { failureText, GAME_MISSING } from '../../frame/failureNote';
@@ -19,6 +20,9 @@ import type { Attributes } from '../../service/record';
 import { GameRefresh, type RefreshedScreen } from './gameRefresh';
 import { dim, undim } from './overlay';
 import { tapBell } from '../common/alertBell';
+
+/** The settings the game screen follows. */
+export type GameSettings = Pick<Settings, 'directionsUrl' | 'liveRefreshS' | 'liveStream'>;
 
 interface StatsPanels {
   team: teamStatsView;
@@ -41,14 +45,19 @@ export class gameView extends ScreenView implements RefreshedScreen {
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
-  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS, app.settings.liveStream);
+  private readonly refresher: GameRefresh;
   /** Game loads out now (the first, a reload); a refresh is not one. */
   private loadsOut = 0;
   /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
   private quiet = false;
 
-  constructor(readonly model: gameModel) {
+  constructor(
+    readonly model: gameModel,
+    /** The app's settings the screen follows: where directions lead, how it refreshes. */
+    private readonly settings: GameSettings,
+  ) {
     super();
+    this.refresher = new GameRefresh(this, settings.liveRefreshS, settings.liveStream);
     this.ads = new BannerHost(
       () =>
         new adTeamModel({
@@ -67,7 +76,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
   drawing() {
     return gameDetailTemplate({
       game: this.model.attributes,
-      directionsUrl: app.settings.directionsUrl,
+      directionsUrl: this.settings.directionsUrl,
       tab: this.tab,
       notes: {
         game: this.noteAt('game'),
@@ -221,7 +230,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
     event.preventDefault();
     const venue = this.model.get('venue');
     if (!isObject(venue)) return;
-    openExternal(directionsAddress(app.settings.directionsUrl, venue), false);
+    openExternal(directionsAddress(this.settings.directionsUrl, venue), false);
   }
 
   /** The placeholder stands in once; if it fails too, nothing more is tried. */

@@ -104,7 +104,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
       const areas = [this.region('favorites'), this.region('conferences')] as const;
       [this.guestFavorites, this.conferences] = guestWeekLists(...areas, shown);
     } else {
-      this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
+      this.favorites = new favoritesWeekView(this.region('favorites'), shown, app.user.get('id')).render();
       this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
     }
     for (const list of this.lists()) {
