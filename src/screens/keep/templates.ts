@@ -90,6 +90,7 @@ function side(c: Console & { standing: Standing }, s: Side): TemplateResult {
       class="keep-possession"
       data-team="${id}"
       aria-pressed="${String(has)}"
+      aria-label="${name} has the ball"
       ?disabled=${!live}
     >
       ${has ? 'Has the ball' : 'Ball'}
