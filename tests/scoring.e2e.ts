@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { grantScorer } from '../server/scoring/rights.ts';
 import { connectStore } from '../server/store/db.ts';
+import { findingsInBothSchemes } from './e2e/axe.ts';
 import { useApp, waitForLog } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { demoSession, demoStage, service, type Wire } from './e2e/service.ts';
@@ -103,10 +104,15 @@ describe('keeping score', () => {
     const entry = page.locator('#menu a.entry', { hasText: 'Keep score' });
     await entry.waitFor();
     await entry.tap();
-    await page.locator(`#screen a.kept-game[href="#!/keep-score/${KEPT}"]`).tap();
+    const game = page.locator(`#screen a.kept-game[href="#!/keep-score/${KEPT}"]`);
+    await game.waitFor();
+    expect(await game.locator('.kickoff').textContent()).toMatch(/^LIVE · Q\d/);
+    await page.screenshot({ path: `${SHOTS}/kept-games.png` });
+    await game.tap();
     await page.locator('#screen .keep-board').waitFor();
     const before = Number(await homeScore(page));
     await shots(page, 'keep-score');
+    expect(await findingsInBothSchemes(page)).toEqual({ dark: [], light: [] });
 
     await page
       .getByRole('button', { name: /^Touchdown \+6, / })
@@ -180,6 +186,7 @@ describe('reporting a score', () => {
     await report.tap();
     await page.locator('#screen .report-form').waitFor();
     await shots(page, 'report-score');
+    expect(await findingsInBothSchemes(page)).toEqual({ dark: [], light: [] });
     await page.fill('#screen input[name="home"]', '21');
     await page.fill('#screen input[name="visitor"]', '14');
     await page.tap('#screen .report-form button[type="submit"]');

@@ -185,6 +185,22 @@ describe('alerts pushed to a followed team’s devices', () => {
     ]);
   });
 
+  it('drops a held alert once its team is no longer followed, and keeps the others', async () => {
+    const fan = push.device('changed-mind');
+    await follow(fan, { delay_s: 60, teams: [game.home_id] });
+    const by = await sender();
+    await change(by, {});
+    expect(await server.rows('SELECT id FROM push_queue')).toHaveLength(1);
+    await follow(fan, { delay_s: 60, teams: [game.visitor_id] });
+    expect(await server.rows('SELECT id FROM push_queue')).toHaveLength(1);
+    const [elsewhere] = await server.rows<{ id: number }>(
+      'SELECT id FROM teams WHERE id NOT IN (?, ?) ORDER BY id LIMIT 1',
+      [game.home_id, game.visitor_id],
+    );
+    await follow(fan, { delay_s: 60, teams: [Number(elsewhere.id)] });
+    expect(await server.rows('SELECT id FROM push_queue')).toEqual([]);
+  });
+
   it('drops a subscription its push service calls gone, and retries other failures with back-off', async () => {
     const gone = push.device('gone');
     await follow(gone);
