@@ -6,6 +6,7 @@ import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
 import { gameTarget } from '../common/gameTarget';
 import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
+import { calendarLink } from './calendar';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -106,6 +107,8 @@ export interface TeamSeason {
   /** The team's name once it has arrived and is set. */
   name: string | undefined;
   teamsId: unknown;
+  /** The season shown, for its calendar file. */
+  seasonsId?: unknown;
   entries: readonly Attributes[];
   /** The note of a failed schedule or name load, in the loading layout. */
   note?: TemplateResult;
@@ -128,6 +131,6 @@ function scheduleList({ entries, name, teamsId }: TeamSeason): TemplateResult {
 
 export function loadedSchedule(season: TeamSeason): TemplateResult {
   return html`${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
-    <div class="scroll banner-room">${scheduleList(season)}</div>
+    <div class="scroll banner-room">${season.entries.length > 0 ? calendarLink(season.teamsId, season.seasonsId) : nothing}${scheduleList(season)}</div>
     ${adAreas()}`;
 }
