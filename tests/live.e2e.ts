@@ -5,17 +5,7 @@ import { TODAY } from './e2e/server.ts';
 import { changeGame, service, signedInDemo, type Wire } from './e2e/service.ts';
 import { stays } from './e2e/waits.ts';
 
-const openApp = useApp();
-// These journeys are the quiet refresh's: the live stream, which would bring the changes first, is
-// refused, as by a service or a network without it (stream.e2e.ts follows the stream).
-const open = (options: Parameters<typeof openApp>[0] = {}) =>
-  openApp({
-    ...options,
-    beforeLoad: async (page) => {
-      await page.route(/\/api\/v1\/live\?/, (route) => route.abort());
-      await options.beforeLoad?.(page);
-    },
-  });
+const open = useApp();
 
 // Games of the current week under way that the other journeys do not read.
 const ROW_GAME = 356;

@@ -128,10 +128,12 @@ export class LiveHub {
     if (this.db.engine === 'sqlite') every(LOOK_EVERY_MS, () => this.changed());
   }
 
-  close(): void {
+  /** Ends every stream; resolves once a read under way has ended, so the store can close after it. */
+  async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
     for (const stream of this.streams) stream.res.destroy();
+    await this.reading;
   }
 
   /** Something was stored: reads the log after the last change read, once at a time. */
