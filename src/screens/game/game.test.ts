@@ -5,17 +5,13 @@ import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { $, $$, markupOf, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
-import { PANEL_PATHS } from '../../test/gamePanelPaths';
+import { GAME_12, PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen, STATS_WAIT_MS } from './gameView';
 import { routes, screenChunks } from '../../routes';
 import { menuView } from '../menu/menuView';
 
 const GAME = {
-  id: '12',
-  teams_id_home: '3',
-  teams_id_visitor: '4',
-  venues_id: '8',
-  week: '5',
+  ...GAME_12,
   home_score: '14',
   visitor_score: '7',
   overtime: '0',

@@ -7,6 +7,7 @@ import { isSet, text } from '../../service/values';
 import { alertBell } from '../common/alertBell';
 import { liveBadge } from '../common/liveBadge';
 import { fieldActions, scoreSourceLine } from '../common/fieldScore';
+import { shareButton } from '../common/share';
 import { scoreSourceText } from '../../service/scoring';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
@@ -163,7 +164,7 @@ function statsAreas(game: Attributes, loadingShown: boolean): TemplateResult {
 
 export function loadedLayout({ game, directionsUrl, tab, statsLoading = false, notes = {}, actions }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
+    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

@@ -20,6 +20,7 @@ import type { Attributes } from '../../service/record';
 import { GameRefresh, type RefreshedScreen } from './gameRefresh';
 import { dim, undim } from './overlay';
 import { tapBell } from '../common/alertBell';
+import { shareGame } from '../common/share';
 
 /** The settings the game screen follows. */
 export type GameSettings = Pick<Settings, 'directionsUrl' | 'liveRefreshS' | 'liveStream'>;
@@ -129,6 +130,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
       'load [data-region="banner"] img': 'bannerShown',
       'error [data-region="banner"] img': 'bannerShown',
       'click .alert-bell': 'tapAlertBell',
+      'click .share': 'share',
     });
   }
 
@@ -192,6 +194,10 @@ export class gameView extends ScreenView implements RefreshedScreen {
 
   tapAlertBell(_event: Event, bell: Element): void {
     void tapBell(bell, () => this.render());
+  }
+
+  share(): void {
+    void shareGame(this.model.attributes, this.$('.share-told'));
   }
 
   goBack(): void {
