@@ -90,6 +90,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
       directionsUrl: this.settings.directionsUrl,
       tab: this.tab,
       statsLoading: !this.statsIn,
+      stale: this.refresher.stale(),
       notes: {
         game: this.noteAt('game'),
         reload: this.noteAt('reload'),
