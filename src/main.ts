@@ -11,7 +11,7 @@ import {
   conferenceCollection,
   gameCollection,
   loadReference,
-  schoolCollection,
+  teamCollection,
   seasonCollection,
 } from './service/reference';
 import { SIGNED_IN, userModel } from './service/user';
@@ -52,7 +52,7 @@ function loadGames(games: gameCollection, note?: startView): void {
     success: () => {
       note?.close();
       const { collections } = app;
-      collections.schools = new schoolCollection();
+      collections.schools = new teamCollection();
       loadReference(collections.schools);
       collections.seasons = new seasonCollection(games);
       loadReference(collections.seasons);
