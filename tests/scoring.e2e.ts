@@ -147,6 +147,8 @@ describe('keeping score', () => {
       .toEqual(expect.arrayContaining(['games/1000/0', 'seasons', `games/${KEPT}`]));
     const stored = (await audit()).length;
     await page.context().setOffline(true);
+    // The page itself must know it is offline before the taps, or the first may still leave.
+    await page.waitForFunction(() => !navigator.onLine);
     await page
       .getByRole('button', { name: /^Field goal \+3, / })
       .first()

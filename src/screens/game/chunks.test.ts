@@ -7,7 +7,7 @@ import { held, offline } from '../../test/chunkFetches';
 import { settle } from '../../test/fakeService';
 import { $, markupOf, setUpScreen, tap, tearDownScreen, type Screen } from '../../test/screen';
 import { statsTables } from '../stats/templates';
-import { PANEL_PATHS } from '../../test/gamePanelPaths';
+import { GAME_12, PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView } from './gameView';
 import { gameLayout } from './templates';
 
@@ -28,14 +28,7 @@ vi.mock('../stats/statsTables', async (load) => {
 });
 
 
-const GAME = {
-  id: '12',
-  teams_id_home: '3',
-  teams_id_visitor: '4',
-  venues_id: '8',
-  week: '5',
-  possession: '4',
-};
+const GAME = { ...GAME_12, possession: '4' };
 // What the screen asks of the service whether its chunks are in or not: the same, in the same order.
 const REQUESTS = [
   'games/12',

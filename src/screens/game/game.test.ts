@@ -5,17 +5,13 @@ import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { $, $$, markupOf, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
-import { PANEL_PATHS } from '../../test/gamePanelPaths';
+import { GAME_12, PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView, prefetchGameScreen } from './gameView';
 import { routes, screenChunks } from '../../routes';
 import { menuView } from '../menu/menuView';
 
 const GAME = {
-  id: '12',
-  teams_id_home: '3',
-  teams_id_visitor: '4',
-  venues_id: '8',
-  week: '5',
+  ...GAME_12,
   home_score: '14',
   visitor_score: '7',
   overtime: '0',
@@ -843,6 +839,23 @@ describe('the live refresh', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     return { view, asked: gamePaths().slice(before) };
   }
+
+  it('a refresh that fails keeps the band and names the LIVE badge by when it was last updated', async () => {
+    await refreshed();
+    await service.find('games/12').fail();
+    await service.find('games-comments/12').fail();
+    expect(textOf('.side-score.home .score')).toBe('14');
+    const badge = $('.band .live-badge')!;
+    expect(badge.getAttribute('aria-label')).toMatch(/^LIVE, Not updated since \d{1,2}:\d{2}\s[AP]M$/);
+    expect(textOf('.updated')).toMatch(/^Couldn't update · scores from /);
+    // The next refresh brings the game again: the badge is plain once more.
+    const before = gamePaths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(gamePaths().slice(before)).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect($('.band .live-badge')!.getAttribute('aria-label')).toBeNull();
+  });
 
   it('asks for the game and its comments only, and keeps the sub-tab, the band and the plays read so far', async () => {
     const view = await openComplete();

@@ -57,10 +57,10 @@ function score(game: Attributes, side: Side): TemplateResult {
   </div>`;
 }
 
-function status(game: Attributes): TemplateResult {
+function status(game: Attributes, stale?: string): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game)) : nothing}
+    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game), stale) : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -87,9 +87,10 @@ const play = (c: Attributes): TemplateResult => html`<li class="comment">
     </li>`;
 
 /** The scoreboard band: helmets, scores and the status between them. */
-export function band(game: Attributes): TemplateResult {
+/** `stale` ("Not updated since 7:42 PM") is said with the LIVE badge while the game could not be refreshed. */
+export function band(game: Attributes, stale?: string): TemplateResult {
   return html`<section class="band" aria-label="Scoreboard">
-      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
+      ${helmet(game, 'home')}${score(game, 'home')}${status(game, stale)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>`;
 }
 
@@ -119,6 +120,8 @@ export interface GameScreen {
   notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', TemplateResult>>;
   /** The row of buttons under the band, for what a screen lets the user do with the game. */
   actions?: TemplateResult;
+  /** While the game could not be refreshed: "Not updated since 7:42 PM", said with its LIVE badge. */
+  stale?: string;
 }
 
 const TABS: [GameTab, string][] = [
@@ -158,9 +161,9 @@ function statsAreas(game: Attributes): TemplateResult {
     </div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
+export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions, stale }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game)}
+    ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

@@ -79,6 +79,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
       game: this.model.attributes,
       directionsUrl: this.settings.directionsUrl,
       tab: this.tab,
+      stale: this.refresher.stale(),
       notes: {
         game: this.noteAt('game'),
         reload: this.noteAt('reload'),

@@ -26,23 +26,21 @@ const rowsOf = (teams: readonly Model[], teamsIdOf: IdOf) =>
     (record) => teamRow(teamsIdOf(record), record),
   );
 
-// A section is drawn by one of two templates, the same markup apart: one for every team, one for
-// a search's matches. Kept apart, a search takes the whole list off the page at once and keeps it
-// aside, and clearing the search puts it back as it was.
+const sectionOf = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    <ul>
+      ${rowsOf(teams, teamsIdOf)}
+    </ul>
+  </section>`;
+
+// A section is drawn inside one of two templates: one for every team, one for a search's matches.
+// Kept apart, a search takes the whole list off the page at once and keeps it aside, and clearing
+// the search puts it back as it was.
 const everyTeam = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
-  html`<section class="teams" aria-label="${title}">
-    <h2 class="header">${title}</h2>
-    <ul>
-      ${rowsOf(teams, teamsIdOf)}
-    </ul>
-  </section>`;
+  html`${sectionOf(title, teams, teamsIdOf)}`;
 const matches = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
-  html`<section class="teams" aria-label="${title}">
-    <h2 class="header">${title}</h2>
-    <ul>
-      ${rowsOf(teams, teamsIdOf)}
-    </ul>
-  </section>`;
+  html`${sectionOf(title, teams, teamsIdOf)}`;
 
 /**
  * The sections whose lists are not empty, or the note of a list that failed to load in its
