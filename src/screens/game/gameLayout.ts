@@ -1,6 +1,6 @@
 import './game.css';
 import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
-import { adAreas, navBar } from '../../frame/widgets';
+import { adAreas, loading, navBar } from '../../frame/widgets';
 import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
@@ -116,6 +116,8 @@ export interface GameScreen {
   game: Attributes;
   directionsUrl: string;
   tab: GameTab;
+  /** The statistics are on their way: the Stats tab shows the loading indicator in place of the tables. */
+  statsLoading?: boolean;
   /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
   notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', TemplateResult>>;
   /** The row of buttons under the band, for what a screen lets the user do with the game. */
@@ -148,11 +150,13 @@ const pane = (tab: GameTab, shown: GameTab, className: string, content: Template
  * Where the statistics panels draw: the totals, then each team's players under its name. Before
  * kickoff the tables could only be empty: a line says when they come, and the panels' places wait hidden.
  */
-function statsAreas(game: Attributes): TemplateResult {
+function statsAreas(game: Attributes, loadingShown: boolean): TemplateResult {
   const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
   const before = notStarted(game, 'screen');
+  const waiting = !before && loadingShown;
   return html`${before ? html`<p class="stats-note">Statistics appear once the game starts.</p>` : nothing}
-    <div class="stats-areas" ?hidden=${before}>
+    ${waiting ? loading() : nothing}
+    <div class="stats-areas" ?hidden=${before || waiting}>
       <div data-region="team-stats"></div>
       <h2 class="stats-team">${team('home')}</h2>
       <div data-region="home-players"></div>
@@ -161,7 +165,7 @@ function statsAreas(game: Attributes): TemplateResult {
     </div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions, stale }: GameScreen): TemplateResult {
+export function loadedLayout({ game, directionsUrl, tab, statsLoading = false, notes = {}, actions, stale }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
     ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
@@ -170,7 +174,7 @@ export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions, st
       ${notes.reload}
       ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
-      ${pane('stats', tab, 'stats', statsAreas(game))}
+      ${pane('stats', tab, 'stats', statsAreas(game, statsLoading))}
     </div>
     ${adAreas()}`;
 }
