@@ -75,7 +75,11 @@ export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () =
     });
   };
   if (user.isActive() && keepsScore(user.get('id'))) whenQuiet(ask);
-  user.on(signedInEvent, () => whenQuiet(ask));
+  user.on(signedInEvent, () => {
+    whenQuiet(ask);
+    // Updates held back while signed out go out with the new session.
+    resumeScoreQueue();
+  });
 }
 
 /**
