@@ -239,6 +239,14 @@ export function fetchScreenAt(fragment: string): void {
   if (entry?.handler === login && !app.user.isActive() && !isGuest()) new Image().src = 'img/logo.png';
 }
 
+function hasAlertChoice(): boolean {
+  try {
+    return window.localStorage.getItem('alerts') !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The chunks of screens the first screen leads to, fetched when the browser is next idle. Start-up
  * calls it once the first screen's requests are all answered, so that the chunks never hold up the
@@ -247,6 +255,8 @@ export function fetchScreenAt(fragment: string): void {
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
     for (const fetchCode of [fetchGame, fetchSchedules, fetchForms, fetchFavorites]) fetchAhead(fetchCode);
+    // A device that follows teams for alerts tells the service its subscription again.
+    if (hasAlertChoice()) fetchAhead(() => import('./service/alerts').then((m) => m.renewAlerts()));
   };
   if ('requestIdleCallback' in window) requestIdleCallback(fetchAll);
   else setTimeout(fetchAll, 0);

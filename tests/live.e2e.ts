@@ -219,15 +219,15 @@ describe('a scoreboard on a week with games under way', () => {
     },
   );
 
-  it('a week whose every list fails alike shows one note; its Retry loads all three', async () => {
-    const { page, requests } = await openScoreboard();
+  it.each(['dark', 'light'] as const)('a week whose every list fails alike shows one note; its Retry loads all three (%s palette)', async (palette) => {
+    const { page, requests } = await openScoreboard({ beforeLoad: (p) => p.emulateMedia({ colorScheme: palette }) });
     await page.route(LIST_ADDRESSES, (route) => route.abort());
     await page.tap(`.weeks .week[data-week="${week + 1}"]`);
     await expect.poll(() => page.locator('#screen .failure:visible').count()).toBe(1);
     expect(await page.locator('#screen .failure:visible .failure-text').innerText()).toBe(
       "Couldn't load. Check your connection.",
     );
-    await shot(page, 'scores-all-failed');
+    await shot(page, `scores-all-failed-${palette}`);
     await page.unroute(LIST_ADDRESSES);
     const asked = listRequests(requests).length;
     await page.locator('#screen .failure:visible .retry').tap();

@@ -80,6 +80,10 @@ describe('the Standings screen', () => {
     );
     expect(marked.sort()).toEqual([...favorites].sort());
     expect(await page.locator('#screen .standing.favorite .star').count()).toBe(favorites.length);
+    // A row reads as one sentence; a favourite says so in words too.
+    expect(await page.locator('#screen .standing.favorite').first().getAttribute('aria-label')).toMatch(
+      /^\d+\. [^,]+, favorite(, game under way)?, conference \d+-\d+(-\d+)?, overall \d+-\d+(-\d+)?/,
+    );
     await animationsDone(page);
     await shot(page, 'standings-dark');
   });

@@ -184,6 +184,7 @@ app.settings = {
   directionsUrl: 'https://maps.test/maps',
   liveRefreshS: 0,
   serviceCredentials: '',
+  publicUrl: 'http://bench.test/',
   liveStream: false,
 };
 app.options = new Model({ api: 'http://bench.test/api/v1/', currentWeek: null }) as typeof app.options;

@@ -238,10 +238,10 @@ describe('adding and removing a favourite', () => {
     expect(move.pending.size).toBe(0);
   });
 
-  it('a removal of a favourite already gone (404) gives the team back, as the service lists it', async () => {
+  it.each([404, 409])('a removal of a favourite already gone (%i) gives the team back, as the service lists it', async (status) => {
     const failed = vi.fn();
     removeFavoriteTeam(move.favorites.get('31')!, move, { ...steps(), failed });
-    await service.find('usersfavorites/31').respond({ error: 'no favourite 31' }, 404);
+    await service.find('usersfavorites/31').respond({ error: 'no favourite 31' }, status);
     expect(failed).not.toHaveBeenCalled();
     await service.find('usersfavorites/7').respond({ users_favorites: [] });
     expect(ids(move.favorites)).toEqual([]);

@@ -152,12 +152,12 @@ function showServiceList(lists: FavoriteLists, steps: MoveSteps): void {
  * A failed change: the row is told (unless it was only aborted for a later tap, or the service says
  * it already is as asked: `already`), and the lists are read back from the service.
  */
-function changeFailed(error: RequestError, already: number, lists: FavoriteLists, steps: MoveSteps): void {
+function changeFailed(error: RequestError, already: readonly number[], lists: FavoriteLists, steps: MoveSteps): void {
   if (error.reason === 'abort') {
     steps.failed?.(error);
     return;
   }
-  if (!(error.reason === 'status' && error.status === already)) steps.failed?.(error);
+  if (!(error.reason === 'status' && already.includes(error.status))) steps.failed?.(error);
   showServiceList(lists, steps);
 }
 
@@ -176,7 +176,7 @@ export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSt
         steps.moved?.();
       },
       // 409: the team already is a favourite (an earlier, aborted add reached the service).
-      failure: (error) => changeFailed(error, 409, lists, steps),
+      failure: (error) => changeFailed(error, [409], lists, steps),
       complete,
     }),
   );
@@ -192,8 +192,8 @@ export function removeFavoriteTeam(favorite: Model, lists: FavoriteLists, steps:
         lists.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
         steps.moved?.();
       },
-      // 404: the favourite is already gone.
-      failure: (error) => changeFailed(error, 404, lists, steps),
+      // 404 (or 409): the favourite is already gone.
+      failure: (error) => changeFailed(error, [404, 409], lists, steps),
       complete,
     }),
   );

@@ -131,7 +131,7 @@ export class ScoreQueue extends Emitter {
         this.failures = 0;
         this.held = null;
         await this.drop(next.update.key);
-        this.trigger(SENT, next.gameId, outcome.reply);
+        this.trigger(SENT, next.gameId, outcome.reply, next.update.key);
       } else if (outcome.error && refusedForGood(outcome.error)) {
         await this.drop(next.update.key);
         this.trigger(REFUSED, next.gameId, outcome.error);

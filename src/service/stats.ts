@@ -46,6 +46,13 @@ type PlayerList =
 export class teamModel extends Model<TeamStatsAttributes> {
   /** Attributes whose request failed; each failure is told by an "error" notice. */
   readonly failed = new Set<string>();
+  /** Requests sent and not yet answered. */
+  private out = 0;
+
+  /** Whether every request sent has had its answer; each answer is told by "sync" or "error". */
+  settled(): boolean {
+    return this.out === 0;
+  }
 
   getPassing(): void {
     this.loadTotal('passing', 'totalpassing');
@@ -126,12 +133,16 @@ export class teamModel extends Model<TeamStatsAttributes> {
   }
 
   private send(path: string, attribute: Total | PlayerList, apply: (reply: Attributes) => void): void {
+    this.out += 1;
     getFromApi(path, {
       success: (reply) => {
+        this.out -= 1;
         this.failed.delete(attribute);
         if (isObject(reply)) apply(reply);
+        this.trigger('sync', this);
       },
       failure: () => {
+        this.out -= 1;
         this.failed.add(attribute);
         this.trigger('error', this);
       },

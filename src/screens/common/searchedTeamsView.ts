@@ -1,6 +1,8 @@
 import { app } from '../../app';
 import { html, type TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
+import { failureText } from '../../frame/failureNote';
+import { failureCause } from '../../service/http';
 import {
   favoriteTeamCollection,
   sortByTeamName,
@@ -83,11 +85,15 @@ export abstract class searchedTeamsView extends View {
     }
     this.favorites.fetch(
       {
-        failure: () =>
-          this.failed('favorites', () => {
-            this.render();
-            this.loadFavorites(complete);
-          }),
+        failure: (error) =>
+          this.failed(
+            'favorites',
+            () => {
+              this.render();
+              this.loadFavorites(complete);
+            },
+            failureText(failureCause(error)),
+          ),
         complete,
       },
       this.userId,
@@ -98,11 +104,15 @@ export abstract class searchedTeamsView extends View {
   private fetchTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
     teams.isFetching = true;
     teams.fetch({
-      failure: () =>
-        this.failed('teams', () => {
-          this.fetchTeams(teams, ended);
-          this.render();
-        }),
+      failure: (error) =>
+        this.failed(
+          'teams',
+          () => {
+            this.fetchTeams(teams, ended);
+            this.render();
+          },
+          failureText(failureCause(error)),
+        ),
       complete: () => {
         teams.isFetching = false;
         ended();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_FAILED } from '../../frame/failureNote';
+import { LOAD_FAILED, SERVICE_FAILING } from '../../frame/failureNote';
 import { ROW_NOTE_MS } from './favoriteListView';
 import { favoritesView } from './favoritesView';
 import { markupOf, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
@@ -76,7 +76,7 @@ describe('favourites screen: loading', () => {
     view.render();
     await service.find('usersfavorites/7').respond({}, 500);
     expect(rows()).toEqual([]);
-    expect(failure()).toBe(LOAD_FAILED);
+    expect(failure()).toBe(SERVICE_FAILING);
     expect(service.paths()).toEqual(['usersfavorites/7']);
 
     retry();

@@ -14,6 +14,7 @@ import { keepChangedGame } from '../../service/keeping';
 import type { Attributes } from '../../service/record';
 import { underWay } from './scheduleRows';
 import { BannerHost } from '../ads/host';
+import { openCalendar } from './calendar';
 import { prefetchSchedules, teamScheduleTemplate } from './templates';
 
 /**
@@ -51,6 +52,7 @@ export class teamScheduleView extends ScreenView implements RefreshTarget, FeedT
       loaded: this.model.get('loaded') === true,
       name: this.shownName(),
       teamsId: this.model.get('teams_id'),
+      seasonsId: this.model.get('seasons_id'),
       entries: this.model.entries(),
       note: this.noteAt('schedule'),
     });
@@ -58,7 +60,11 @@ export class teamScheduleView extends ScreenView implements RefreshTarget, FeedT
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'click .back': 'goBack', 'click .reload': 'reload' });
+    map.on({ 'click .back': 'goBack', 'click .reload': 'reload', 'click .add-calendar': 'addToCalendar' });
+  }
+
+  addToCalendar(event: Event, link: Element): void {
+    openCalendar(event, link);
   }
 
   /** The name when it is set, for the title and the empty-schedule note. */

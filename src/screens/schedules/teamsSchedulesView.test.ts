@@ -120,7 +120,7 @@ describe('schedules screen', () => {
       },
       [
         ['My Favorite Teams', 'Miners', 'Zebras'],
-        ['All Teams', FAILED],
+        ['All Teams', 'Tallvane is having trouble. Try again.'],
       ],
     ],
     [

@@ -36,8 +36,22 @@ function row(
   }: { seasonId: string; favorites: ReadonlySet<string>; live: ReadonlySet<number> },
 ): TemplateResult {
   const favorite = favorites.has(String(team.team_id));
+  // Read out as a sentence rather than cell by cell.
+  const label = [
+    `${team.rank}. ${team.team_name}${favorite ? ', favorite' : ''}${live.has(team.team_id) ? ', game under way' : ''}`,
+    `conference ${record(team.conference)}`,
+    `overall ${record(team.overall)}`,
+    team.streak ? `streak ${team.streak}` : '',
+    next?.tiebreak ? `tie broken by ${next.tiebreak}` : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return html`<li>
-    <a class="standing${favorite ? ' favorite' : ''}" href="#!/team-schedule/${team.team_id}/${seasonId}">
+    <a
+      class="standing${favorite ? ' favorite' : ''}"
+      href="#!/team-schedule/${team.team_id}/${seasonId}"
+      aria-label="${label}"
+    >
       <span class="rank">${team.rank}</span>
       <span class="team">
         <span class="name"
