@@ -5,7 +5,8 @@ import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
-import { sendCredentials, whenQuiet } from './service/http';
+import { failureCause, sendCredentials, whenQuiet } from './service/http';
+import { failureText } from './frame/failureNote';
 import { Model } from './service/record';
 import {
   conferenceCollection,
@@ -36,11 +37,15 @@ class startView extends View {
   }
 
   /** A failed load shows the note; its Retry loads the games again and goes on as start-up does. */
-  showFailure(): void {
-    this.failed('games', () => {
-      this.render();
-      loadGames(this.games, this);
-    });
+  showFailure(text: string): void {
+    this.failed(
+      'games',
+      () => {
+        this.render();
+        loadGames(this.games, this);
+      },
+      text,
+    );
     // At the first failure nothing has been drawn yet, so the note is drawn here.
     if (!this.el.hasChildNodes()) this.render();
   }
@@ -64,7 +69,7 @@ function loadGames(games: gameCollection, note?: startView): void {
       watchKeeper(app.user, SIGNED_IN, () => app.views.menu?.render());
       resumeScoreQueue();
     },
-    failure: () => (note ?? new startView(games)).showFailure(),
+    failure: (error) => (note ?? new startView(games)).showFailure(failureText(failureCause(error))),
   });
 }
 
