@@ -2,13 +2,11 @@ import { ADDRESSES } from './addresses';
 import { listCollection } from './collection';
 import { deleteFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
-import { isObject, Model } from './record';
+import { isObject, type Model } from './record';
+import type { teamCollection } from './reference';
 
-// The user's favourite teams, every team beside them, the name search and order over both, and the
-// two requests that move a team from one list to the other.
-
-/** A team of the all-teams list; its `id` is the team's id. */
-export class unfavoriteModel extends Model {}
+// The user's favourite teams, the name search and order over them and the all-teams list
+// (reference.ts), and the two requests that move a team from one list to the other.
 
 /** The name a list shows for a record; empty when it has none. */
 export function teamNameOf(record: Model): string {
@@ -58,13 +56,6 @@ export class favoriteTeamCollection extends listCollection(
   }
 }
 
-/** Every team, despite the name: the favourites screen takes the favourites out after loading. */
-export class unfavoriteTeamCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams', unfavoriteModel) {
-  search(term: string): unfavoriteModel[] | null {
-    return searchByName(this.models, term);
-  }
-}
-
 /**
  * A team id as the add request sends it: a JSON number when it is a plain decimal without a
  * leading zero, otherwise the text itself. Digits beyond what a number holds exactly stay text.
@@ -84,7 +75,7 @@ export type PendingRequests = Map<string, Pending>;
 export interface FavoriteLists {
   userId: unknown;
   favorites: favoriteTeamCollection;
-  teams: unfavoriteTeamCollection;
+  teams: teamCollection;
   pending: PendingRequests;
 }
 

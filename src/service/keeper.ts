@@ -2,6 +2,7 @@ import type { Emitter } from '../frame/events';
 import { whenQuiet } from './http';
 import type { Attributes } from './record';
 import { keptGames } from './scoring';
+import { WAITING_MARK } from './scoreWaiting';
 
 // Whether the signed-in user keeps score, and for which games: asked of the service at each sign-in,
 // and kept on the device so that the side menu and the game screen know at once. A service without
@@ -9,8 +10,6 @@ import { keptGames } from './scoring';
 
 const KEY = 'scorekeeping';
 
-/** Set beside the queue of score updates while some wait, readable without IndexedDB or the queue's code. */
-export const WAITING_MARK = 'scoreUpdatesWaiting';
 
 interface Kept {
   user: string;

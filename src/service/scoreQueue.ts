@@ -2,7 +2,7 @@ import { createStore, get, update, type UseStore } from 'idb-keyval';
 import { Emitter } from '../frame/events';
 import type { Pending, RequestError } from './http';
 import type { Attributes } from './record';
-import { WAITING_MARK } from './keeper';
+import { WAITING_MARK } from './scoreWaiting';
 import { sendUpdate, type ScoreUpdate } from './scoring';
 
 export { WAITING_MARK };

@@ -3,14 +3,10 @@ import { html, type TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
 import { failureText } from '../../frame/failureNote';
 import { failureCause } from '../../service/http';
-import {
-  favoriteTeamCollection,
-  sortByTeamName,
-  type unfavoriteModel,
-  type unfavoriteTeamCollection,
-} from '../../service/favorites';
+import { favoriteTeamCollection, searchByName, sortByTeamName } from '../../service/favorites';
 import { followedAsFavorites } from '../../service/guest';
 import type { Model } from '../../service/record';
+import type { teamCollection } from '../../service/reference';
 import { isGuest } from './guest';
 
 /**
@@ -21,7 +17,7 @@ export type SearchedTeams =
   | 'loading'
   | {
       favorites: Model[];
-      others: unfavoriteModel[];
+      others: Model[];
       favoritesNote?: TemplateResult;
       teamsNote?: TemplateResult;
       /** The search text the lists are filtered by; empty for none. */
@@ -45,7 +41,7 @@ export abstract class searchedTeamsView extends View {
   protected readonly guest = isGuest();
   readonly favorites = new favoriteTeamCollection();
   /** The all-teams list; absent until the screen asks for it. */
-  teams: unfavoriteTeamCollection | undefined;
+  teams: teamCollection | undefined;
   /** The search field's text at its last change; it filters every later drawing too. */
   private search = '';
   /** What the last drawing showed. */
@@ -70,7 +66,7 @@ export abstract class searchedTeamsView extends View {
   }
 
   /** Starts loading the all-teams list; its drawing waits until the load has ended. */
-  protected loadTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+  protected loadTeams(teams: teamCollection, ended: () => void): void {
     this.teams = teams;
     this.listenTo(teams, 'sync', this.render);
     this.fetchTeams(teams, ended);
@@ -101,7 +97,7 @@ export abstract class searchedTeamsView extends View {
   }
 
   // A failed load ends the loading state with its note in the all-teams section's place.
-  private fetchTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+  private fetchTeams(teams: teamCollection, ended: () => void): void {
     teams.isFetching = true;
     teams.fetch({
       failure: (error) =>
@@ -129,7 +125,7 @@ export abstract class searchedTeamsView extends View {
     }
     if (this.teams.isFetching) return 'loading';
     const favorites = this.favorites.search(this.search);
-    const others = this.teams.search(this.search);
+    const others = searchByName(this.teams.models, this.search);
     if (!favorites || !others) return null;
     if (!this.el.contains(document.activeElement)) this.searching = this.search !== '';
     return {

@@ -7,8 +7,8 @@ import {
   type FavoriteLists,
   type MoveSteps,
   type PendingRequests,
-  unfavoriteTeamCollection,
 } from '../../service/favorites';
+import { teamCollection } from '../../service/reference';
 import { tapBell } from '../common/alertBell';
 import { followOnDevice, unfollowOnDevice } from '../../service/guest';
 import { searchedTeamsView } from '../common/searchedTeamsView';
@@ -31,7 +31,7 @@ export class favoriteListView extends searchedTeamsView {
     // instead, and all teams are asked for once a Retry has brought the favourites.
     this.loadFavorites(() => {
       if (this.closed || this.hasNote('favorites')) return;
-      const teams = new unfavoriteTeamCollection();
+      const teams = new teamCollection();
       this.loadTeams(teams, () =>
         teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))),
       );
