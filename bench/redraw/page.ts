@@ -310,6 +310,31 @@ const scenarios: Record<string, Scenario> = {
       };
     },
   },
+  // One game of the week's stream coming in: a live game of the conference lists scores. The
+  // event's text is parsed outside the measure, as the stream's reader parses it before the app.
+  streamEvent: {
+    async prepare() {
+      if (!app.collections.seasons) await loadReference();
+      const view = await show(
+        new scoresView(),
+        'scores',
+        '#screen [data-region="conferences"] a.game',
+        CONFERENCES * GAMES_PER_CONFERENCE,
+      );
+      await liveCodeIn(view);
+      // The event must change the week, or the figure is that of an event with nothing to draw.
+      view.streamedGame(streamEvent(streamRun++));
+      if (!document.querySelector('#screen .score-flash')) throw new Error('a stream event changed no score');
+      streamed = view;
+      let event: Record<string, unknown> = {};
+      return {
+        // Each event a score the lists do not hold yet, whichever run it is.
+        before: () => (event = streamEvent(streamRun++)),
+        step: () => view.streamedGame(event),
+        drawn: [view.gameOfWeek!, view.favorites!, view.conferences!],
+      };
+    },
+  },
   schedulesSearch: searchScenario('', 'ar'),
   schedulesWiden: searchScenario('ar', ''),
   favorites: {
@@ -354,7 +379,29 @@ const scenarios: Record<string, Scenario> = {
   },
 };
 
+/** Until the scoreboard holds its live code, which it fetches once its lists are in. */
+async function liveCodeIn(view: scoresView): Promise<void> {
+  for (let i = 0; i < 500 && !(view as unknown as { live?: unknown }).live; i++) {
+    await new Promise((wake) => setTimeout(wake, 10));
+  }
+  if (!(view as unknown as { live?: unknown }).live)
+    throw new Error('the scoreboard never took its live code');
+}
+
+/** A stream event as the service sends it: a live game of the week's summary, its home score one up each run. */
+function streamEvent(run: number): Record<string, unknown> {
+  const game = liveInConferences[run % liveInConferences.length];
+  const event = {
+    ...game,
+    home_score: String(Number(game.home_score) + 1 + Math.floor(run / liveInConferences.length)),
+  };
+  return JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+}
+
 let prepared: Prepared | undefined;
+/** The scoreboard of the stream scenario, for the memory runs. */
+let streamed: scoresView | undefined;
+let streamRun = 0;
 /** The scoreboard of the refresh scenario, for the memory runs. */
 let refreshed: scoresView | undefined;
 
@@ -391,6 +438,14 @@ const bench = {
       drawn.forEach(markupOf);
       performance.measure(`${name}:text`, `${name}:text-start`);
     }
+  },
+  /** Stream events taken in by the stream scenario's scoreboard, one after the other. */
+  async streamEvents(runs: number): Promise<void> {
+    for (let i = 0; i < runs; i++) {
+      streamed!.streamedGame(streamEvent(streamRun++));
+      await nextFrame();
+    }
+    await idle();
   },
   /** Real refreshes of the refresh scenario's scoreboard, one after the other, each with three scores moved on. */
   async refreshes(runs: number): Promise<void> {

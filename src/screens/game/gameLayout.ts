@@ -94,10 +94,13 @@ export function band(game: Attributes, stale?: string): TemplateResult {
     </section>`;
 }
 
-/** Each team's alert bell, under its side of the band. */
+/**
+ * Each team's alert bell, under its side of the band. The game's own team ids, there from its first
+ * drawing: bells that waited for the team records pushed everything below them down when those came.
+ */
 const teamBells = (game: Attributes): TemplateResult => {
   const name = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
-  return html`<div class="band-bells">${alertBell(helmetTeamId(game, 'home'), name('home'))}${alertBell(helmetTeamId(game, 'visitor'), name('visitor'))}</div>`;
+  return html`<div class="band-bells">${alertBell(game.teams_id_home, name('home'))}${alertBell(game.teams_id_visitor, name('visitor'))}</div>`;
 };
 
 function venue(place: unknown, directionsUrl: string): TemplateResult | typeof nothing {

@@ -408,7 +408,6 @@ export class gameView extends ScreenView implements RefreshedScreen {
       visitor: new playerStatView(this.place('visitor-players'), { game_id: id, team: visitor, parentModel }),
     };
   }
-
 }
 
 /** A game the service does not know is told apart from one that could not be loaded, and why. */
