@@ -84,12 +84,15 @@ describe('a double-tapped star', () => {
         const secondSent = new Promise<void>((done) => (second = done));
         let adds = 0;
         await page.route('**/api/v1/usersfavorites', async (route: Route) => {
-          if (route.request().method() !== 'POST') return route.continue();
+          const pass = () => route.continue().catch(() => {});
+          if (route.request().method() !== 'POST') return pass();
           if (++adds > 1) {
             second();
-            return route.continue();
+            return pass();
           }
-          const stored = await route.fetch();
+          // The page may close with the journey before the service answers: nothing is left to reply to.
+          const stored = await route.fetch().catch(() => null);
+          if (!stored) return;
           await secondSent;
           await route.fulfill({ response: stored }).catch(() => {
             // Aborted on the device: nobody is there to take the reply.
