@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { FLOOR_PAGE } from './floor.ts';
 import { startProfile, stopProfile } from './lib/profile.ts';
 import type { Figure } from './lib/report.ts';
-import { median, phonePage, type Stage } from './lib/stage.ts';
+import { median, phonePage, type Stage, type Visitor } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const THROTTLE = 4;
@@ -14,27 +14,30 @@ interface Case {
   name: string;
   /** Present once the screen is drawn. */
   drawn: string;
-  signedIn: boolean;
+  visitor: Visitor;
   /** Loads of the same page in the same context before the measured one (a returning user's caches). */
   before?: number;
   /** How much longer than the floor the screen may take. */
   allowanceMs: number;
 }
 
+const LISTS_DRAWN = '#screen.scores [data-region="conferences"] a.game';
+
 const CASES: Case[] = [
-  { name: '(a) sign-in screen, fresh start', drawn: '#screen.login form', signedIn: false, allowanceMs: 150 },
-  {
-    name: '(b) scoreboard lists, signed in',
-    drawn: '#screen.scores [data-region="conferences"] a.game',
-    signedIn: true,
-    allowanceMs: 150,
-  },
+  { name: '(a) sign-in screen, fresh start', drawn: '#screen.login form', visitor: 'none', allowanceMs: 150 },
+  { name: '(b) scoreboard lists, signed in', drawn: LISTS_DRAWN, visitor: 'fan', allowanceMs: 150 },
   {
     name: '(b) again, returning user (warm caches)',
-    drawn: '#screen.scores [data-region="conferences"] a.game',
-    signedIn: true,
+    drawn: LISTS_DRAWN,
+    visitor: 'fan',
     before: 2,
     allowanceMs: 100,
+  },
+  {
+    name: "(c) a guest's scoreboard lists, fresh start",
+    drawn: LISTS_DRAWN,
+    visitor: 'guest',
+    allowanceMs: 150,
   },
 ];
 
@@ -71,7 +74,7 @@ const LISTS = /^(game-of-week|games-by-favorites|games-by-conference-all)\//;
 async function timeLoad(stage: Stage, url: string, drawn: string, c: Case, rate: number, profile?: string) {
   const phone = await phonePage(stage, {
     throttle: rate,
-    signedIn: c.signedIn,
+    visitor: c.visitor,
     initScript: [watchDrawn, drawn],
   });
   const requests: string[] = [];
@@ -103,10 +106,19 @@ function chainOf(requests: string[], c: Case): Chain {
   if (first !== 'games/1000/0') throw new Error(`the app began with ${first}, not the games`);
   const lists = others.filter((p) => LISTS.test(p));
   const rest = others.filter((p) => !LISTS.test(p));
-  if (!c.signedIn) return { first, rest };
-  if (lists.length !== 3 || !rest.includes('seasons'))
+  if (c.drawn !== LISTS_DRAWN) return { first, rest };
+  // A signed-in user's three lists; a guest's two, with no list by favourites.
+  const expected = c.visitor === 'guest' ? 2 : 3;
+  if (lists.length !== expected || !rest.includes('seasons'))
     throw new Error(`unexpected requests: ${requests.join(', ')}`);
   return { first, rest, gate: 'seasons', then: lists };
+}
+
+/** Lowest, quartiles and highest of `values`, for the spread printed beside a median. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.round(q * (sorted.length - 1))];
+  return `${at(0).toFixed(0)} · ${at(0.25).toFixed(0)} · ${at(0.75).toFixed(0)} · ${at(1).toFixed(0)} ms`;
 }
 
 export async function firstScreen(stage: Stage, profileDir?: string): Promise<Figure> {
@@ -119,9 +131,12 @@ export async function firstScreen(stage: Stage, profileDir?: string): Promise<Fi
     const floorUrl = `${stage.server.url}${FLOOR_PAGE}#${encodeURIComponent(JSON.stringify(chain))}`;
     const ours: number[] = [];
     const floor: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    // Ours and the floor by turns, each first every other time, so both see the same machine.
+    const oursLoad = async () =>
       ours.push((await timeLoad(stage, stage.server.url, c.drawn, c, THROTTLE)).ms);
-      floor.push((await timeLoad(stage, floorUrl, FLOOR_DRAWN, c, THROTTLE)).ms);
+    const floorLoad = async () => floor.push((await timeLoad(stage, floorUrl, FLOOR_DRAWN, c, THROTTLE)).ms);
+    for (let i = 0; i < RUNS; i++) {
+      for (const load of i % 2 ? [floorLoad, oursLoad] : [oursLoad, floorLoad]) await load();
     }
     if (profileDir) {
       const file = join(
@@ -139,6 +154,11 @@ export async function firstScreen(stage: Stage, profileDir?: string): Promise<Fi
       ratio: o / f,
       target: `≤ floor + ${c.allowanceMs} ms`,
       pass: o - f <= c.allowanceMs,
+      notes: [
+        { figure: `ours, ${RUNS} loads: lowest · quartiles · highest`, value: spread(ours) },
+        { figure: `floor, ${RUNS} loads: lowest · quartiles · highest`, value: spread(floor) },
+        { figure: 'ours − floor', value: `+ ${(o - f).toFixed(0)} ms` },
+      ],
     });
     detail[c.name] = { chain, ours, floor };
   }

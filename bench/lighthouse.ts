@@ -1,4 +1,4 @@
-// Figure 5: Lighthouse with its mobile settings (a simulated slow phone on a slow network) on six
+// Figure 5: Lighthouse with its mobile settings (a simulated slow phone on a slow network) on ten
 // screens of the built app against the reference service: performance, accessibility and best
 // practices scores, LCP, TBT and CLS. Each screen is audited BENCH_LIGHTHOUSE_RUNS times (default 3)
 // in a browser of its own, and each value is the median of those runs. `npx tsx bench/lighthouse.ts`
@@ -9,12 +9,13 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/lib/chromium.mjs';
 import { printTable, type Figure, type Note, type Row } from './lib/report.ts';
-import { median, pageSetUp, setUpStage, TODAY, type Stage } from './lib/stage.ts';
+import { deviceOf, median, pageSetUp, setUpStage, TODAY, type Stage, type Visitor } from './lib/stage.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // Some screens only, by name (BENCH_LIGHTHOUSE_SCREENS=game,favourites): for working on one of them.
 const ONLY = process.env.BENCH_LIGHTHOUSE_SCREENS?.split(',');
 const PERFORMANCE = 98;
+const ACCESSIBILITY = 100;
 const BEST_PRACTICES = 100;
 const CLS = 0.02;
 
@@ -22,7 +23,7 @@ interface Screen {
   name: string;
   /** The location fragment, without "#". */
   target: string;
-  signedIn: boolean;
+  visitor: Visitor;
 }
 
 interface Audit {
@@ -38,8 +39,8 @@ interface Audit {
   title: string;
 }
 
-async function reply<T>(stage: Stage, path: string): Promise<T> {
-  const response = await fetch(stage.api + path);
+async function reply<T>(stage: Stage, path: string, session = ''): Promise<T> {
+  const response = await fetch(stage.api + path, { headers: session ? { Cookie: session } : {} });
   if (!response.ok) throw new Error(`${path}: ${response.status} from the reference service`);
   return (await response.json()) as T;
 }
@@ -48,37 +49,53 @@ interface GameRecord {
   id: string;
   seasons_id: string;
   teams_id_home: string;
+  teams_id_visitor: string;
+  week: string;
   game_in_progress: string;
   home_score: string;
 }
 
-/** A finished game of the active season with comments (a full game screen), and its home team's season. */
+/**
+ * A game of the active season under way, with comments, a side in possession and a sponsor's
+ * picture for its banner (the fullest game screen); the home team's season; one of the demo
+ * scorekeeper's games.
+ */
 async function screens(stage: Stage): Promise<Screen[]> {
   const { seasons } = await reply<{ seasons: { id: string; active: string }[] }>(stage, 'seasons');
   const season = seasons.find((s) => s.active === '1')?.id;
   const { games } = await reply<{ games: GameRecord[] }>(stage, 'games/1000/0');
   let game: GameRecord | undefined;
-  for (const g of games.filter(
-    (g) => g.seasons_id === season && g.game_in_progress === '0' && g.home_score,
-  )) {
+  for (const g of games.filter((g) => g.seasons_id === season && g.game_in_progress === '1')) {
+    const { possession } = await reply<{ possession?: string | null }>(stage, `games/${g.id}`);
     const { game_comments } = await reply<{ game_comments?: unknown[] }>(stage, `games-comments/${g.id}`);
-    if ((game_comments?.length ?? 0) > 0) {
+    const ads = await reply<unknown>(
+      stage,
+      `advertisements-team/${g.teams_id_home}/${g.teams_id_visitor}/${g.week}`,
+    );
+    if (possession && (game_comments?.length ?? 0) > 0 && JSON.stringify(ads).includes('image_path')) {
       game = g;
       break;
     }
   }
-  if (!game) throw new Error('no finished game of the active season has comments');
+  if (!game) throw new Error('no game of the active season under way has comments, possession and a banner');
+  const kept = await reply<{ games: { id: string }[] }>(stage, 'scorekeeping', stage.scorer.session);
+  const keptGame = kept.games[0]?.id;
+  if (!keptGame) throw new Error('the demo scorekeeper keeps no game');
   return [
-    { name: 'sign-in', target: '', signedIn: false },
-    { name: 'scoreboard', target: '!/scores', signedIn: true },
-    { name: 'game', target: `!/game/${game.id}`, signedIn: true },
-    { name: 'schedules', target: '!/teams-schedules', signedIn: true },
+    { name: 'sign-in', target: '', visitor: 'none' },
+    { name: 'scoreboard', target: '!/scores', visitor: 'fan' },
+    { name: 'guest scoreboard', target: '', visitor: 'guest' },
+    { name: 'game under way', target: `!/game/${game.id}`, visitor: 'fan' },
+    { name: 'schedules', target: '!/teams-schedules', visitor: 'fan' },
     {
       name: 'season schedule',
       target: `!/team-schedule/${game.teams_id_home}/${game.seasons_id}`,
-      signedIn: true,
+      visitor: 'fan',
     },
-    { name: 'favourites', target: '!/favorites', signedIn: true },
+    { name: 'favourites', target: '!/favorites', visitor: 'fan' },
+    { name: 'standings', target: '!/standings', visitor: 'fan' },
+    { name: 'keep score list', target: '!/keep-score', visitor: 'scorer' },
+    { name: 'keep score', target: `!/keep-score/${keptGame}`, visitor: 'scorer' },
   ];
 }
 
@@ -93,8 +110,9 @@ async function audit(chromium: string, stage: Stage, screen: Screen): Promise<Au
   });
   try {
     const context = browser.defaultBrowserContext();
-    if (screen.signedIn && stage.session) {
-      const [name = '', ...value] = stage.session.split('=');
+    const device = deviceOf(stage, screen.visitor);
+    if (device.session) {
+      const [name = '', ...value] = device.session.split('=');
       await context.setCookie({
         name,
         value: value.join('='),
@@ -105,10 +123,7 @@ async function audit(chromium: string, stage: Stage, screen: Screen): Promise<Au
     const page = await context.newPage();
     // tsx keeps function names with a helper that page functions carry along; the page needs it too.
     await page.evaluateOnNewDocument('globalThis.__name ??= (fn) => fn;');
-    await page.evaluateOnNewDocument(pageSetUp, {
-      today: TODAY.getTime(),
-      user: screen.signedIn ? stage.storedUser : null,
-    });
+    await page.evaluateOnNewDocument(pageSetUp, { today: TODAY.getTime(), storage: device.storage });
     const url = `${stage.server.url}${screen.target ? `#${screen.target}` : ''}`;
     const result = await lighthouse(
       url,
@@ -151,8 +166,8 @@ async function audit(chromium: string, stage: Stage, screen: Screen): Promise<Au
 function rowsOf(name: string, a: Audit): Row[] {
   const notes: Note[] = [
     {
-      figure: 'accessibility · LCP · TBT',
-      value: `${a.accessibility} · ${(a.lcpMs / 1000).toFixed(2)} s · ${Math.round(a.tbtMs)} ms`,
+      figure: 'LCP · TBT · title',
+      value: `${(a.lcpMs / 1000).toFixed(2)} s · ${Math.round(a.tbtMs)} ms · ${a.title}`,
     },
   ];
   if (a.failing.length) notes.push({ figure: 'audits not passed', value: a.failing.join(', ') });
@@ -165,6 +180,15 @@ function rowsOf(name: string, a: Audit): Row[] {
       ratio: a.performance / PERFORMANCE,
       target: `≥ ${PERFORMANCE}`,
       pass: a.performance >= PERFORMANCE,
+    },
+    {
+      figure: `lighthouse ${name}: accessibility`,
+      ours: a.accessibility,
+      anchor: ACCESSIBILITY,
+      unit: 'score',
+      ratio: a.accessibility / ACCESSIBILITY,
+      target: `${ACCESSIBILITY}`,
+      pass: a.accessibility >= ACCESSIBILITY,
     },
     {
       figure: `lighthouse ${name}: best practices`,

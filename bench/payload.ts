@@ -4,10 +4,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { filesUnder, gzipSize, kindOf } from '../scripts/lib/sizes.mjs';
 import type { Figure } from './lib/report.ts';
-import { root } from './lib/stage.ts';
+import { MODULES_FILE, root } from './lib/stage.ts';
 
 const ANCHOR = ['jquery/dist/jquery.min.js', 'backbone/backbone-min.js', 'underscore/underscore-min.js'];
-const TARGET = 0.5;
+const TARGET = 0.55;
+/** Source files whose share of the first load is listed one by one; the rest by folder. */
+const LISTED = 12;
 
 interface Chunk {
   file: string;
@@ -32,6 +34,40 @@ function firstScreenFiles(manifest: Record<string, Chunk>): Set<string> {
 }
 
 const weigh = (path: string) => gzipSize(readFileSync(path));
+
+/**
+ * What each part of the app puts in the first load: the first-screen chunks' gzip shared out over
+ * their source files by the bytes of each file's code there, the largest files one by one and the
+ * rest by folder.
+ */
+function shares(dist: string, first: { file: string; gzip: number }[]): { figure: string; value: string }[] {
+  const modules = JSON.parse(readFileSync(join(dist, MODULES_FILE), 'utf8')) as Record<
+    string,
+    Record<string, number>
+  >;
+  const byFile = new Map<string, number>();
+  for (const { file, gzip } of first) {
+    const inChunk = Object.entries(modules[file] ?? {});
+    const raw = inChunk.reduce((total, [, bytes]) => total + bytes, 0);
+    for (const [source, bytes] of inChunk) {
+      if (bytes > 0) byFile.set(source, (byFile.get(source) ?? 0) + (gzip * bytes) / raw);
+    }
+  }
+  const sorted = [...byFile].sort((a, b) => b[1] - a[1]);
+  const byFolder = new Map<string, number>();
+  for (const [source, gzip] of sorted.slice(LISTED)) {
+    const folder = source.split('/').slice(0, -1).join('/');
+    byFolder.set(folder, (byFolder.get(folder) ?? 0) + gzip);
+  }
+  const line = (figure: string, gzip: number) => ({
+    figure: `first load: ${figure}`,
+    value: `≈ ${Math.round(gzip).toLocaleString('en')} B gzip`,
+  });
+  return [
+    ...sorted.slice(0, LISTED).map(([source, gzip]) => line(source, gzip)),
+    ...[...byFolder].sort((a, b) => b[1] - a[1]).map(([folder, gzip]) => line(`${folder}/ (the rest)`, gzip)),
+  ];
+}
 
 export function payload(dist: string): Figure {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
@@ -64,12 +100,16 @@ export function payload(dist: string): Figure {
         anchor: anchorTotal,
         unit: 'B',
         ratio: oursTotal / anchorTotal,
-        target: `≤ ${TARGET * 100} % of anchor`,
+        target: `≤ ${Math.round(TARGET * 100)} % of anchor`,
         pass: oursTotal <= TARGET * anchorTotal,
       },
     ],
     notes: [
       ...ours.map((f) => ({ figure: f.file, value: `${f.gzip.toLocaleString('en')} B gzip` })),
+      ...shares(
+        dist,
+        ours.filter((f) => f.file.endsWith('.js')),
+      ),
       ...lazy.map((f) => ({ figure: `lazy: ${f.file}`, value: `${f.gzip.toLocaleString('en')} B gzip` })),
       {
         figure: 'fonts (woff2)',

@@ -11,13 +11,19 @@ const RUNS = Number(process.env.BENCH_REDRAW_RUNS ?? 41);
 const WARM_UP = 10;
 const BUDGET_MS: Record<number, number> = { 1: 4, 4: 16 };
 // A refresh comes every 30 s while a game is under way: it must cost less than a redraw the user asked for.
-const BUDGETS: Record<string, Record<number, number>> = { scoreboardRefresh: { 1: 2, 4: 8 } };
+// A stream event comes for every play of every live game of the week shown.
+const BUDGETS: Record<string, Record<number, number>> = {
+  scoreboardRefresh: { 1: 2, 4: 8 },
+  streamEvent: { 1: 2, 4: 16 },
+};
 const REFRESHES = 100;
 const REFRESH_GROWTH_MB = 0.5;
+const STREAM_EVENTS = 100;
 
 const LABELS: Record<string, string> = {
   scoreboard: 'scoreboard week, 8 × 12 games, 3 lists, live clocks moved on',
   scoreboardRefresh: 'a refresh of the scoreboard week, 8 × 12 games, three scores changed',
+  streamEvent: 'a stream event applied to the live scoreboard week, 8 × 12 games, one score changed',
   schedulesSearch: 'schedules search key release narrowing 1,000 teams to a search',
   schedulesWiden: 'schedules search key release widening back to 1,000 teams',
   favorites: 'favourites list, 1,000 teams, one team moved',
@@ -44,29 +50,37 @@ const durations = (page: Page, name: string) =>
     return taken;
   }, name);
 
-/** Heap and DOM nodes before and after many real refreshes of the scoreboard, each collected first. */
+/**
+ * Heap and DOM nodes before and after many real refreshes of the scoreboard, or many stream events
+ * taken in by it, each collected first.
+ */
 async function refreshMemory(
   page: Page,
   cdp: CDPSession,
   detail: Record<string, unknown>,
+  kind: 'refreshes' | 'streamEvents' = 'refreshes',
 ): Promise<Figure['rows'][number]> {
   const refreshes = (runs: number) =>
     page.evaluate(
-      (n) => (window as unknown as { bench: { refreshes(n: number): Promise<void> } }).bench.refreshes(n),
-      runs,
+      ([n, k]) => (window as unknown as { bench: Record<string, (n: number) => Promise<void>> }).bench[k](n),
+      [runs, kind] as const,
     );
+  const count = kind === 'refreshes' ? REFRESHES : STREAM_EVENTS;
   await cdp.send('HeapProfiler.enable');
   await refreshes(10);
   await keptWritesDone(cdp);
   const first = await heap(cdp);
-  await refreshes(REFRESHES);
+  await refreshes(count);
   const queued = await heap(cdp);
   await keptWritesDone(cdp);
   const last = await heap(cdp);
   const growth = last.usedMB - first.usedMB;
-  detail.refreshMemory = { first, queued, last };
+  detail[kind === 'refreshes' ? 'refreshMemory' : 'streamMemory'] = { first, queued, last };
   return {
-    figure: `memory: heap growth over ${REFRESHES} refreshes of the scoreboard week`,
+    figure:
+      kind === 'refreshes'
+        ? `memory: heap growth over ${REFRESHES} refreshes of the scoreboard week`
+        : `memory: heap growth over ${STREAM_EVENTS} stream events on the live scoreboard week`,
     ours: growth,
     anchor: first.usedMB,
     unit: 'MB',
@@ -81,7 +95,7 @@ async function refreshMemory(
         value: `${first.jsEventListeners} → ${last.jsEventListeners}`,
       },
       {
-        figure: `right after the refreshes, writes still queued`,
+        figure: `right after the ${kind === 'refreshes' ? 'refreshes' : 'events'}, writes still queued`,
         value: `${queued.usedMB.toFixed(3)} MB, ${queued.jsEventListeners} listeners`,
       },
     ],
@@ -99,7 +113,7 @@ async function onePage(
   profileDir: string | undefined,
 ): Promise<{
   taken: Map<string, number[]>;
-  memory?: Figure['rows'][number];
+  memory: Record<string, Figure['rows'][number]>;
   detail: Record<string, unknown>;
 }> {
   const phone = await phonePage(stage, {});
@@ -107,7 +121,7 @@ async function onePage(
   phone.page.on('pageerror', (e) => errors.push(e.message));
   const taken = new Map<string, number[]>();
   const detail: Record<string, unknown> = {};
-  let memory: Figure['rows'][number] | undefined;
+  const memory: Record<string, Figure['rows'][number]> = {};
   try {
     await phone.page.goto(`${stage.server.url}bench-redraw/index.html`);
     const names = await phone.page.evaluate(() => (window as unknown as { bench: BenchPage }).bench.names);
@@ -134,7 +148,9 @@ async function onePage(
       }
       await throttle(phone.cdp, 1);
       if (withMemory && name === 'scoreboardRefresh')
-        memory = await refreshMemory(phone.page, phone.cdp, detail);
+        memory[name] = await refreshMemory(phone.page, phone.cdp, detail);
+      if (withMemory && name === 'streamEvent')
+        memory[name] = await refreshMemory(phone.page, phone.cdp, detail, 'streamEvents');
     }
   } finally {
     await phone.close();
@@ -175,7 +191,7 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
           : []),
       ],
     });
-    if (name === 'scoreboardRefresh' && times === 4 && pages[0].memory) rows.push(pages[0].memory);
+    if (times === 4 && pages[0].memory[name]) rows.push(pages[0].memory[name]);
   }
   return { rows, detail };
 }

@@ -1,16 +1,19 @@
 // Service benchmark, on each engine: each route beside a fixed, already-encoded body of the same size on
-// the same server (the ceiling); the throughput of 1, 2, 4 and 8 service processes on one route; and a
+// the same server (the ceiling), the scorekeeper's audit of a game with its session, and live streams
+// opened until their first bytes beside the ceiling's first bytes read the same way; the throughput of 1, 2, 4 and 8 service processes on one route; and a
 // write route (favourite add and remove) under load, checked for errors and lost writes. On loopback;
 // PostgreSQL is a server of its own in a temporary folder. Prints tables and writes the figures under
 // bench-results/. The server runs in a child process, so the load generator does not share its thread.
 import { fork } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { startServer } from '../server/service.ts';
+import { DEFAULT_DEMO_PASSWORD, startServer } from '../server/service.ts';
+import { DEMO_SCORER_EMAIL } from '../server/store/db.ts';
 import type { Engine } from '../server/store/store.ts';
 import { ensurePostgres, startPostgres } from './lib/postgres.mjs';
 
@@ -30,6 +33,7 @@ interface CannonRequest {
 }
 type Cannon = (options: {
   url: string;
+  headers?: Record<string, string>;
   connections: number;
   duration: number;
   pipelining: number;
@@ -83,9 +87,13 @@ interface WriteRow {
   lostWrites: number;
 }
 
-async function measure(url: string, options: { connections?: number; workers?: number } = {}) {
+async function measure(
+  url: string,
+  options: { connections?: number; workers?: number; headers?: Record<string, string> } = {},
+) {
   const result = await autocannon({
     url,
+    ...(options.headers ? { headers: options.headers } : {}),
     connections: options.connections ?? CONNECTIONS,
     duration: SECONDS,
     pipelining: 1,
@@ -99,8 +107,53 @@ async function measure(url: string, options: { connections?: number; workers?: n
   return result;
 }
 
-const warmUp = (url: string, connections = CONNECTIONS) =>
-  autocannon({ url, connections, duration: 1, pipelining: 1 });
+const warmUp = (url: string, connections = CONNECTIONS, headers?: Record<string, string>) =>
+  autocannon({ url, connections, duration: 1, pipelining: 1, ...(headers ? { headers } : {}) });
+
+/**
+ * Live streams opened per second, `CONNECTIONS` at a time, each on a connection of its own and
+ * closed once its first bytes came; the ceiling is read by the same client in the same way, so the
+ * two figures compare.
+ */
+async function opens(url: string): Promise<number> {
+  const until = Date.now() + SECONDS * 1000;
+  let done = 0;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      let came = false;
+      const req = httpRequest(url, { agent: false }, (res) => {
+        if (res.statusCode !== 200) return reject(new Error(`${url}: ${res.statusCode} reply`));
+        res.once('data', () => {
+          came = true;
+          req.destroy();
+          resolve();
+        });
+      });
+      // Closing the connection after the first bytes is no failure.
+      req.on('error', (error) => (came ? undefined : reject(error)));
+      req.end();
+    });
+  const loop = async () => {
+    while (Date.now() < until) {
+      await one();
+      done += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+  return done / SECONDS;
+}
+
+/** The demo scorekeeper's session cookie, for the routes only a scorekeeper reads. */
+async function scorerSession(api: string): Promise<string> {
+  const response = await fetch(`${api}users/login`, {
+    method: 'POST',
+    body: JSON.stringify({ email: DEMO_SCORER_EMAIL, pwd: DEFAULT_DEMO_PASSWORD }),
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+  });
+  const session = /^[^=;\s]+=[^;]*/.exec(response.headers.get('set-cookie') ?? '')?.[0];
+  if (!response.ok || !session) throw new Error('the demo scorekeeper could not sign in');
+  return session;
+}
 
 const best = (a: CannonResult | undefined, b: CannonResult): CannonResult =>
   a && a.requests.average >= b.requests.average ? a : b;
@@ -151,8 +204,8 @@ function startChild(config: ServeConfig): Promise<Child> {
   });
 }
 
-async function json<T>(url: string): Promise<T> {
-  return (await (await fetch(url)).json()) as T;
+async function json<T>(url: string, headers?: Record<string, string>): Promise<T> {
+  return (await (await fetch(url, { headers })).json()) as T;
 }
 
 /** The season and week going on today, and this week's featured game (or game 1). */
@@ -175,23 +228,30 @@ async function ceilingRows(engine: Engine, db: string): Promise<Row[]> {
   const api = `${server.url}api/v1/`;
   try {
     const { season, week, gameId } = await currentWeek(api);
-    const routes = [
-      'games/1000/0',
-      `games-by-conference-all/${season}/${week}`,
-      'teams/1000/0',
-      `games/${gameId}`,
+    const session = await scorerSession(api);
+    const kept = await json<{ games: { id: string }[] }>(`${api}scorekeeping`, { Cookie: session });
+    const keptGame = kept.games[0]?.id;
+    if (!keptGame) throw new Error('the demo scorekeeper keeps no game');
+    // A route with the session it needs, if any.
+    const routes: [string, Record<string, string>?][] = [
+      ['games/1000/0'],
+      [`games-by-conference-all/${season}/${week}`],
+      ['teams/1000/0'],
+      [`games/${gameId}`],
+      [`standings/${season}`],
+      [`games/${keptGame}/updates`, { Cookie: session }],
     ];
     const rows: Row[] = [];
-    for (const route of routes) {
-      const bytes = (await (await fetch(api + route)).arrayBuffer()).byteLength;
+    for (const [route, headers] of routes) {
+      const bytes = (await (await fetch(api + route, { headers })).arrayBuffer()).byteLength;
       const ceilingUrl = `${api}__ceiling/${bytes}`;
       // A short warm-up of both, so neither pays for first-use work in its measured run.
-      await warmUp(api + route);
+      await warmUp(api + route, CONNECTIONS, headers);
       await warmUp(ceilingUrl);
       let real: CannonResult | undefined;
       let ceiling: CannonResult | undefined;
       for (let round = 0; round < ROUNDS; round++) {
-        real = best(real, await measure(api + route));
+        real = best(real, await measure(api + route, { headers }));
         ceiling = best(ceiling, await measure(ceilingUrl));
       }
       if (!real || !ceiling) throw new Error('BENCH_ROUNDS must be at least 1');
@@ -207,6 +267,27 @@ async function ceilingRows(engine: Engine, db: string): Promise<Row[]> {
       });
       process.stdout.write('.');
     }
+    // A stream for the week, opened until its first bytes, beside the ceiling's same first bytes.
+    const stream = `live?week=${season}/${week}`;
+    const streamCeiling = `${api}__ceiling/12`;
+    await opens(api + stream);
+    await opens(streamCeiling);
+    let [real, ceiling] = [0, 0];
+    for (let round = 0; round < ROUNDS; round++) {
+      real = Math.max(real, await opens(api + stream));
+      ceiling = Math.max(ceiling, await opens(streamCeiling));
+    }
+    rows.push({
+      engine,
+      route: `${stream} (opened)`,
+      bytes: 0,
+      requestsPerSecond: Math.round(real),
+      p99Ms: NaN,
+      ceilingRequestsPerSecond: Math.round(ceiling),
+      ceilingP99Ms: NaN,
+      ratio: real / ceiling,
+    });
+    process.stdout.write('.');
     return rows;
   } finally {
     await server.stop();

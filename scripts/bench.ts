@@ -6,7 +6,7 @@
 //   BENCH_PROFILE=1      also save CPU profiles under bench-results/ and print their heaviest functions
 //   BENCH_RUNS=9         first-screen loads of each kind; BENCH_REDRAW_RUNS=41 redraws at each rate, BENCH_REDRAW_PAGES=3 fresh pages;
 //   BENCH_TRIPS=50       memory round trips; BENCH_LIGHTHOUSE_RUNS=3 audits of each screen; BENCH_SECONDS, BENCH_ROUNDS: see scripts/bench-service.ts
-//   BENCH_LIGHTHOUSE_SCREENS=game,favourites   some screens only; BENCH_LIGHTHOUSE_DUMP=/tmp/lh   each screen's last full report as /tmp/lh-<screen>.json
+//   BENCH_LIGHTHOUSE_SCREENS="game under way,favourites"   some screens only (names as bench/lighthouse.ts lists them); BENCH_LIGHTHOUSE_DUMP=/tmp/lh   each screen's last full report as /tmp/lh-<screen>.json
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstScreen } from '../bench/firstScreen.ts';

@@ -207,8 +207,17 @@ describe('the phone build settings', () => {
       directionsUrl: '',
       liveRefreshS: '',
       liveStream: '',
+      publicUrl: 'https://s.example/api/',
       credentials: '',
     });
+  });
+
+  it("gives shared games the public web build's address, the service's own when none is set", () => {
+    const root = { TALLVANE_SERVICE_ROOT: 'https://s.example/' };
+    expect(phoneSettings({ ...root, TALLVANE_PUBLIC_URL: 'https://tallvane.example/app' }).publicUrl).toBe(
+      'https://tallvane.example/app/',
+    );
+    expect(phoneSettings(root).publicUrl).toBe('https://s.example/');
   });
 
   it('turns the live streams off with TALLVANE_LIVE_STREAM=0, and refuses anything but 1 or 0', () => {

@@ -208,6 +208,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           liveRefreshS,
           liveStream,
           serviceCredentials: crossSite ? 'include' : '',
+          publicUrl,
         }),
         cors: new CorsPolicy(
           [...(opts.corsOrigins ?? []), new URL(publicUrl).origin, ...ownOrigins(names, host, address.port)],

@@ -2,7 +2,7 @@ import type { Model } from './service/record';
 import type {
   conferenceCollection,
   gameCollection,
-  schoolCollection,
+  teamCollection,
   seasonCollection,
 } from './service/reference';
 import { templates, type Template } from './frame/template';
@@ -22,7 +22,7 @@ export interface Options {
 export interface AppContext {
   collections: Record<string, unknown> & {
     games?: gameCollection;
-    schools?: schoolCollection;
+    schools?: teamCollection;
     seasons?: seasonCollection;
     conferences?: conferenceCollection;
   };

@@ -5,13 +5,14 @@ import { app } from './app';
 import { Route } from './frame/router';
 import { restoreUser } from './frame/session';
 import { readSettings } from './frame/settings';
-import { sendCredentials, whenQuiet } from './service/http';
+import { failureCause, sendCredentials, whenQuiet } from './service/http';
+import { failureText } from './frame/failureNote';
 import { Model } from './service/record';
 import {
   conferenceCollection,
   gameCollection,
   loadReference,
-  schoolCollection,
+  teamCollection,
   seasonCollection,
 } from './service/reference';
 import { SIGNED_IN, userModel } from './service/user';
@@ -36,11 +37,15 @@ class startView extends View {
   }
 
   /** A failed load shows the note; its Retry loads the games again and goes on as start-up does. */
-  showFailure(): void {
-    this.failed('games', () => {
-      this.render();
-      loadGames(this.games, this);
-    });
+  showFailure(text: string): void {
+    this.failed(
+      'games',
+      () => {
+        this.render();
+        loadGames(this.games, this);
+      },
+      text,
+    );
     // At the first failure nothing has been drawn yet, so the note is drawn here.
     if (!this.el.hasChildNodes()) this.render();
   }
@@ -52,7 +57,7 @@ function loadGames(games: gameCollection, note?: startView): void {
     success: () => {
       note?.close();
       const { collections } = app;
-      collections.schools = new schoolCollection();
+      collections.schools = new teamCollection();
       loadReference(collections.schools);
       collections.seasons = new seasonCollection(games);
       loadReference(collections.seasons);
@@ -64,7 +69,7 @@ function loadGames(games: gameCollection, note?: startView): void {
       watchKeeper(app.user, SIGNED_IN, () => app.views.menu?.render());
       resumeScoreQueue();
     },
-    failure: () => (note ?? new startView(games)).showFailure(),
+    failure: (error) => (note ?? new startView(games)).showFailure(failureText(failureCause(error))),
   });
 }
 

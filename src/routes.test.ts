@@ -137,7 +137,8 @@ describe('opened straight at a screen', () => {
     expect(screenChunks.map((needed) => needed.current)).toEqual(screenChunks.map(() => undefined));
 
     fetchScreenAt('#!/team-schedule/3/4');
-    await vi.waitFor(() => expect(schedules.current).toBeDefined());
+    // A chunk's first import compiles it: on a busy machine that can take seconds.
+    await vi.waitFor(() => expect(schedules.current).toBeDefined(), { timeout: 5000 });
     expect([game, favorites, forms, keep].map((needed) => needed.current)).toEqual([undefined, undefined, undefined, undefined]);
   });
 

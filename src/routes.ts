@@ -24,6 +24,7 @@ const favoritesScreen = chunk(() => import('./screens/favorites/screens'));
 const schedulesScreens = chunk(() => import('./screens/schedules/screens'));
 const formScreens = chunk(() => import('./screens/account/screens'));
 const keepScreens = chunk(() => import('./screens/keep/screens'));
+const standingsScreen = chunk(() => import('./screens/standings/screens'));
 const alertsScreen = chunk(() => import('./screens/alerts/screens'));
 export const screenChunks = [gameScreen, favoritesScreen, schedulesScreens, formScreens, keepScreens, alertsScreen];
 
@@ -149,7 +150,7 @@ export const routes: AppRoute[] = [
     pattern: '!/game/:id',
     handler: screen(
       'game',
-      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }))),
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings)),
     ),
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
@@ -167,7 +168,7 @@ export const routes: AppRoute[] = [
     pattern: '!/favorites',
     handler: userScreen(
       'favorites',
-      later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+      later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView(app.user.get('id'))),
       true,
     ),
   },
@@ -176,9 +177,19 @@ export const routes: AppRoute[] = [
     pattern: '!/teams-schedules',
     handler: userScreen(
       'teams-schedules',
-      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView(app.user.get('id'))),
       true,
     ),
+  },
+  {
+    fetchCode: () => standingsScreen.load(),
+    pattern: '!/standings',
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m) => new m.standingsView())),
+  },
+  {
+    fetchCode: () => standingsScreen.load(),
+    pattern: '!/standings/:seasonId',
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m, id) => new m.standingsView(id))),
   },
   {
     fetchCode: fetchKeep,
@@ -210,7 +221,7 @@ export const routes: AppRoute[] = [
         schedulesScreens,
         loadingFrame,
         (m, teams_id, seasons_id) =>
-          new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id })),
+          new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id }), app.settings),
       ),
     ),
   },
@@ -228,6 +239,14 @@ export function fetchScreenAt(fragment: string): void {
   if (entry?.handler === login && !app.user.isActive() && !isGuest()) new Image().src = 'img/logo.png';
 }
 
+function hasAlertChoice(): boolean {
+  try {
+    return window.localStorage.getItem('alerts') !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The chunks of screens the first screen leads to, fetched when the browser is next idle. Start-up
  * calls it once the first screen's requests are all answered, so that the chunks never hold up the
@@ -236,6 +255,8 @@ export function fetchScreenAt(fragment: string): void {
 export function prefetchScreens(): void {
   const fetchAll = (): void => {
     for (const fetchCode of [fetchGame, fetchSchedules, fetchForms, fetchFavorites]) fetchAhead(fetchCode);
+    // A device that follows teams for alerts tells the service its subscription again.
+    if (hasAlertChoice()) fetchAhead(() => import('./service/alerts').then((m) => m.renewAlerts()));
   };
   if ('requestIdleCallback' in window) requestIdleCallback(fetchAll);
   else setTimeout(fetchAll, 0);

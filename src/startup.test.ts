@@ -57,25 +57,25 @@ describe('start-up', () => {
     ]);
   });
 
+  const TROUBLE = 'Tallvane is having trouble. Try again.';
   it.each([
-    ['a service error', (c: { respond: (b: unknown, s: number) => Promise<void> }) => c.respond({}, 500)],
+    ['a service error', (c: { respond: (b: unknown, s: number) => Promise<void> }) => c.respond({}, 500), TROUBLE],
     [
       'a reply that is not JSON',
       (c: { respondText: (t: string) => Promise<void> }) => c.respondText('<html>'),
+      TROUBLE,
     ],
-    ['no network', (c: { fail: () => Promise<void> }) => c.fail()],
+    ['no network', (c: { fail: () => Promise<void> }) => c.fail(), "Couldn't load. Check your connection."],
   ])(
     'after the games load fails with %s, shows the note; its Retry loads the games and goes on',
-    async (_name, answer) => {
+    async (_name, answer, text) => {
       await start();
       await answer(service.find('games/1000/0') as never);
       await settle();
       expect(service.paths()).toEqual(['games/1000/0']);
       expect(logs).toEqual(['App is running.']);
       const screen = document.getElementById('screen')!;
-      expect(screen.querySelector('.failure-text')!.textContent).toBe(
-        "Couldn't load. Check your connection.",
-      );
+      expect(screen.querySelector('.failure-text')!.textContent).toBe(text);
       screen.querySelector<HTMLElement>('.failure .retry')!.click();
       expect(screen.querySelector('[role="progressbar"]')).not.toBeNull();
       await service.find('games/1000/0').fail();

@@ -128,6 +128,13 @@ describe('alerts', () => {
     await shot(page, 'alerts-screen');
     await page.emulateMedia({ colorScheme: 'dark' });
     await shot(page, 'alerts-screen-dark');
+
+    // The next start tells the service the subscription again, the browser may have renewed it.
+    const before = requests.filter((r) => r.startsWith('POST push/subscriptions')).length;
+    await page.reload();
+    await expect
+      .poll(() => requests.filter((r) => r.startsWith('POST push/subscriptions')).length)
+      .toBe(before + 1);
   });
 
   it('shows a pushed alert with its title and tag, none for the game on screen, and opens the game on a tap', async () => {

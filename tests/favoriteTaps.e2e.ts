@@ -52,7 +52,13 @@ const doubleTap = (page: Page, name: string, gap: number) =>
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const tap = () => (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
       tap();
-      setTimeout(tap, gap);
+      // Settles once the second tap is made, by the page's clock.
+      return new Promise<void>((done) =>
+        setTimeout(() => {
+          tap();
+          done();
+        }, gap),
+      );
     },
     [name, gap] as const,
   );
@@ -78,12 +84,15 @@ describe('a double-tapped star', () => {
         const secondSent = new Promise<void>((done) => (second = done));
         let adds = 0;
         await page.route('**/api/v1/usersfavorites', async (route: Route) => {
-          if (route.request().method() !== 'POST') return route.continue();
+          const pass = () => route.continue().catch(() => {});
+          if (route.request().method() !== 'POST') return pass();
           if (++adds > 1) {
             second();
-            return route.continue();
+            return pass();
           }
-          const stored = await route.fetch();
+          // The page may close with the journey before the service answers: nothing is left to reply to.
+          const stored = await route.fetch().catch(() => null);
+          if (!stored) return;
           await secondSent;
           await route.fulfill({ response: stored }).catch(() => {
             // Aborted on the device: nobody is there to take the reply.
@@ -96,10 +105,12 @@ describe('a double-tapped star', () => {
     const before = await serviceFavorites(user.id, cookie);
 
     await doubleTap(page, 'Alder Falls', gap);
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#screen .team[aria-busy="true"]').length)).toBe(0);
-    const service = await serviceFavorites(user.id, cookie);
-    // Something changed on the service, and the screen shows exactly that.
-    expect(service).not.toEqual(before);
-    await expect.poll(() => shownFavorites(page)).toEqual(await serviceFavorites(user.id, cookie));
+    // The screen, once no row is busy, shows exactly what the service has, and that is a change.
+    const agreed = async () => {
+      const [shown, service] = [await shownFavorites(page), await serviceFavorites(user.id, cookie)];
+      return shown !== null && JSON.stringify(shown) === JSON.stringify(service) ? service : null;
+    };
+    await expect.poll(agreed).not.toBeNull();
+    expect(await agreed()).not.toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { TODAY } from './e2e/server.ts';
 import { service, signedInDemo, type Wire } from './e2e/service.ts';
 import { stays } from './e2e/waits.ts';
 
-// Every game as a fan should read it: kickoff times for games to come, FINAL for a game over after
+// Every game as a fan should read it: kickoff times for games to come, FINAL for a game over, FINAL/OT after
 // overtime, LIVE in a season schedule for a game under way, and the statistics on the game screen.
 
 const open = useApp();
@@ -49,7 +49,7 @@ async function rowStatus(page: Page, id: unknown): Promise<[string, string]> {
 }
 
 describe('games told as they stand', () => {
-  it('the scoreboard shows when each game to come kicks off, and FINAL for the game won in overtime', async () => {
+  it('the scoreboard shows when each game to come kicks off, and FINAL/OT for the game won in overtime', async () => {
     expect(upcoming().length).toBeGreaterThan(0);
     const { page } = await open(signedIn('#!/scores'));
     await page.locator('#screen [data-region="conferences"] a.game').first().waitFor();
@@ -60,7 +60,7 @@ describe('games told as they stand', () => {
       expect(heading).toBe('--');
       expect(time).toMatch(new RegExp(`^${WEEKDAYS[date.slice(0, 10)]} ${clockOf(date)}\\s[AP]M$`));
     }
-    expect(await rowStatus(page, OVERTIME_FINAL)).toEqual(['FINAL', '']);
+    expect(await rowStatus(page, OVERTIME_FINAL)).toEqual(['FINAL/OT', '']);
     await page
       .locator(`#screen a.game[data-target="!/game/${upcoming()[0].game_id}"]`)
       .first()
@@ -68,7 +68,7 @@ describe('games told as they stand', () => {
     await shot(page, 'scoreboard-kickoff');
   });
 
-  it('the game screen of a game to come shows its date and kickoff, and the overtime final reads FINAL', async () => {
+  it('the game screen of a game to come shows its date and kickoff, and the overtime final reads FINAL/OT', async () => {
     const next = upcoming()[0];
     const { page } = await open(signedIn(`#!/game/${String(next.game_id)}`));
     await page.locator('#screen .band .school').nth(1).waitFor();
@@ -89,7 +89,7 @@ describe('games told as they stand', () => {
 
     await page.goto(new URL(`#!/game/${OVERTIME_FINAL}`, page.url()).href);
     await page.locator('#screen .band .status.final').waitFor();
-    expect(await page.locator('#screen .band .status').innerText()).toBe('FINAL');
+    expect(await page.locator('#screen .band .status').innerText()).toBe('FINAL/OT');
     // Shown once the schools and the plays are in.
     await page.locator('#screen .band .school').nth(1).waitFor();
     await page.locator('#screen .comment:not(.empty)').first().waitFor();

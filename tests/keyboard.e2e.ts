@@ -112,15 +112,16 @@ describe('a keyboard alone', () => {
     await pressUntil(page, 'Shift+Tab', '.burger', 20);
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('a.entry[href="#!/scores"]');
-    // Tab goes round the menu's five entries and never into the screen behind it.
+    // Tab goes round the menu's six entries and never into the screen behind it.
     const round = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       round.push(await focused(page));
     }
     expect(round).toEqual([
       'a.entry[href="#!/teams-schedules"]',
       'a.entry[href="#!/favorites"]',
+      'a.entry[href="#!/standings"]',
       'a.entry[href="#!/alerts"]',
       'button.entry.logout',
       'a.entry[href="#!/scores"]',

@@ -5,17 +5,7 @@ import { TODAY } from './e2e/server.ts';
 import { changeGame, service, signedInDemo, type Wire } from './e2e/service.ts';
 import { stays } from './e2e/waits.ts';
 
-const openApp = useApp();
-// These journeys are the quiet refresh's: the live stream, which would bring the changes first, is
-// refused, as by a service or a network without it (stream.e2e.ts follows the stream).
-const open = (options: Parameters<typeof openApp>[0] = {}) =>
-  openApp({
-    ...options,
-    beforeLoad: async (page) => {
-      await page.route(/\/api\/v1\/live\?/, (route) => route.abort());
-      await options.beforeLoad?.(page);
-    },
-  });
+const open = useApp();
 
 // Games of the current week under way that the other journeys do not read.
 const ROW_GAME = 356;
@@ -229,15 +219,15 @@ describe('a scoreboard on a week with games under way', () => {
     },
   );
 
-  it('a week whose every list fails alike shows one note; its Retry loads all three', async () => {
-    const { page, requests } = await openScoreboard();
+  it.each(['dark', 'light'] as const)('a week whose every list fails alike shows one note; its Retry loads all three (%s palette)', async (palette) => {
+    const { page, requests } = await openScoreboard({ beforeLoad: (p) => p.emulateMedia({ colorScheme: palette }) });
     await page.route(LIST_ADDRESSES, (route) => route.abort());
     await page.tap(`.weeks .week[data-week="${week + 1}"]`);
     await expect.poll(() => page.locator('#screen .failure:visible').count()).toBe(1);
     expect(await page.locator('#screen .failure:visible .failure-text').innerText()).toBe(
       "Couldn't load. Check your connection.",
     );
-    await shot(page, 'scores-all-failed');
+    await shot(page, `scores-all-failed-${palette}`);
     await page.unroute(LIST_ADDRESSES);
     const asked = listRequests(requests).length;
     await page.locator('#screen .failure:visible .retry').tap();

@@ -62,4 +62,22 @@ describe('the palettes', () => {
     expect(rim === 'none').toBe(palette === 'light');
     await shot(page, `palette-game-${palette}`);
   });
+
+  it.each(['dark', 'light'] as const)('a search that leaves no team says so, typed or pasted (%s palette)', async (palette) => {
+    const page = await openAt('#!/teams-schedules', palette, '#screen .team');
+    // Filled as a paste or a keyboard's suggestion would: no key is released.
+    await page.fill('#screen .search-field', 'zzzz');
+    await expect.poll(() => page.locator('#screen .no-match').textContent()).toBe('No team matches "zzzz".');
+    await shot(page, `no-match-${palette}`);
+  });
+
+  it('a final that went to overtime reads FINAL/OT, its overtime plays stamped OT', async () => {
+    // The seed's one final in overtime.
+    const page = await openAt('#!/game/341', 'dark', '#screen .plays li.comment:not(.empty)');
+    expect(await page.locator('#screen .band .heading').textContent()).toBe('FINAL/OT');
+    const stamps = await page.locator('#screen .plays .clock').allTextContents();
+    expect(stamps.slice(0, 2)).toEqual(['OT', 'OT']);
+    expect(stamps[2]).toBe('Q4 00:00');
+    await shot(page, 'final-overtime-dark');
+  });
 });

@@ -1,7 +1,7 @@
 // The screens at the reader's own settings: a large text size, a narrow display, light or dark.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useApp } from './e2e/harness.ts';
+import { shot, useApp } from './e2e/harness.ts';
 import { TODAY } from './e2e/server.ts';
 import { demoStage, type Wire } from './e2e/service.ts';
 
@@ -23,6 +23,7 @@ const screens: [string, () => string, string][] = [
   ['the schedules screen', () => '#!/teams-schedules', '#screen .team'],
   ['a season schedule', () => `#!/team-schedule/${teamId}/${seasonId}`, '#screen .schedule .game'],
   ['the game screen', () => `#!/game/${gameId}`, '#screen .plays li'],
+  ['the favourites screen', () => '#!/favorites', '#screen .team'],
 ];
 
 async function openScreen(path: string, ready: string): Promise<Page> {
@@ -59,7 +60,7 @@ function lostContent(page: Page): Promise<string[]> {
       )
         lost.push(`${name(el)} cuts its text`);
     }
-    for (const title of document.querySelectorAll('#screen :is(.bar .title, .list-title, .header)')) {
+    for (const title of document.querySelectorAll('#screen :is(.bar .title, .list-title, .header, .team .name, .helmet .school, .helmet .mascot, .schedule .opponent)')) {
       const text = title.textContent ?? '';
       const node = title.firstChild;
       if (!node || node.nodeType !== Node.TEXT_NODE) continue;
@@ -90,6 +91,27 @@ describe('at a large text size or on a narrow display', () => {
     await textSize(page, percent);
     await page.evaluate(() => document.fonts.ready);
     expect(await lostContent(page)).toEqual([]);
+  });
+
+  // A reader's stylesheet or a web view's text zoom grows the page's root size instead: the rows are
+  // laid out by their own width, so they hold by either means.
+  const byRoot = [150, 200].flatMap((percent) =>
+    [390, 320].flatMap((width) =>
+      screens.map(([screen, path, ready]) => [`${percent} % root text on a ${width} px display`, screen, width, percent, path, ready] as const),
+    ),
+  );
+
+  it.each(byRoot)('with %s, %s loses nothing', async (_setting, screen, width, percent, path, ready) => {
+    const page = await openScreen(path(), ready);
+    await page.setViewportSize({ width, height: 844 });
+    await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}%`), percent);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await lostContent(page)).toEqual([]);
+    if (width !== 390) return;
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await shot(page, `root-${percent}-${screen.replace(/\W+/g, '-')}-${colorScheme}`);
+    }
   });
 
   it('grows the text with the setting: names and column heads at twice their size', async () => {

@@ -48,24 +48,27 @@ describe('start-up', () => {
     await shot(page, 'login-first-start');
   });
 
-  it.each<[string, (route: Route) => Promise<void>]>([
+  const TROUBLE = 'Tallvane is having trouble. Try again.';
+  it.each<[string, (route: Route) => Promise<void>, string]>([
     [
       'a service error',
       (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }),
+      TROUBLE,
     ],
     [
       'a reply that is not JSON',
       (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'games: none' }),
+      TROUBLE,
     ],
-    ['no network', (route) => route.abort('internetdisconnected')],
+    ['no network', (route) => route.abort('internetdisconnected'), "Couldn't load. Check your connection."],
   ])(
     'after a failed games load (%s) shows the note alone, and its Retry goes on with start-up',
-    async (_, answer) => {
+    async (_, answer, text) => {
       const { page, logs, requests } = await open({ beforeLoad: (p) => p.route(gamesAddress, answer) });
 
       await waitForLog(logs, 'App is running.');
       await stays(() => ({ requests, logs }), { requests: ['GET games/1000/0'], logs: ['App is running.'] });
-      expect(await page.textContent('#screen .failure-text')).toBe("Couldn't load. Check your connection.");
+      expect(await page.textContent('#screen .failure-text')).toBe(text);
       expect(await page.innerHTML('#menu')).toBe('');
 
       await page.unroute(gamesAddress, answer);

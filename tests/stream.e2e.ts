@@ -7,8 +7,8 @@ import { changeGame, service, signedInDemo, type Wire } from './e2e/service.ts';
 const open = useApp();
 
 // Games of the current week under way that the other journeys do not read.
-const ROW_GAME = 351;
-const SCREEN_GAME = 348;
+const ROW_GAME = 345;
+const SCREEN_GAME = 342;
 const STREAM = /\/api\/v1\/live\?/;
 
 let storedUser: string;
@@ -48,6 +48,7 @@ async function openScoreboard(blockStream = false): Promise<OpenedApp & { opened
   const app = await open({
     storage: { user: storedUser },
     clock: TODAY,
+    liveStream: true,
     path: '#!/scores',
     beforeLoad: async (page) => {
       if (blockStream) await page.route(STREAM, (route) => route.abort());
@@ -95,6 +96,7 @@ describe('a screen following the live stream', () => {
     const app = await open({
       storage: { user: storedUser },
       clock: TODAY,
+      liveStream: true,
       path: `#!/game/${SCREEN_GAME}`,
       beforeLoad: async (page) => void (opened = streamOpen(page)),
     });
@@ -122,6 +124,7 @@ describe('a screen following the live stream', () => {
     const app = await open({
       storage: { user: storedUser },
       clock: TODAY,
+      liveStream: true,
       path: `#!/team-schedule/${team}/${String(game.seasons_id)}`,
       beforeLoad: async (page) => void (opened = streamOpen(page)),
     });

@@ -301,31 +301,29 @@ describe("the schedules screens' own chunk", () => {
         if (withoutChunk) await page.route(CHUNK, (route) => route.abort());
       },
     });
-    const { page, logs } = app;
-    // The LIVE row's stream is no load of a list: what is compared is the loads.
-    const loads = () => app.requests.filter((r) => !r.startsWith('GET live?'));
+    const { page, logs, requests } = app;
     await waitForLog(logs, 'Resetting route (scores)');
     await page.locator('#screen a.game').first().waitFor();
 
-    const teamsFrom = loads().length;
+    const teamsFrom = requests.length;
     await page.evaluate(() => (location.hash = '#!/teams-schedules'));
     await waitForLog(logs, 'Resetting route (teams-schedules)');
     const teamsAsked = [...ADS, `GET usersfavorites/${user.id}`, 'GET teams/1000/0'];
-    await expect.poll(() => loads().slice(teamsFrom, teamsFrom + teamsAsked.length)).toEqual(teamsAsked);
+    await expect.poll(() => requests.slice(teamsFrom, teamsFrom + teamsAsked.length)).toEqual(teamsAsked);
     await expect.poll(() => page.getAttribute('#screen .banner', 'class')).toMatch(/sliding|shown/);
 
     const team = BIRCH_HOLLOW;
-    const seasonFrom = loads().length;
+    const seasonFrom = requests.length;
     await page.evaluate((path) => (location.hash = path), `#!/team-schedule/${team.teamsId}/${SEASON_ID}`);
     const seasonAsked = [
       `GET games-by-school-sched/${team.teamsId}/${SEASON_ID}`,
       ...ADS,
       `GET teams/${team.teamsId}`,
     ];
-    await expect.poll(() => loads().slice(seasonFrom, seasonFrom + seasonAsked.length)).toEqual(seasonAsked);
+    await expect.poll(() => requests.slice(seasonFrom, seasonFrom + seasonAsked.length)).toEqual(seasonAsked);
     await expect.poll(() => page.getAttribute('#screen .banner', 'class')).toMatch(/sliding|shown/);
     // Nothing asked twice for a drawing the chunk brought: beyond the banner's rotation, the lists alone.
-    const asked = loads().slice(teamsFrom).filter((r) => !isAd(r));
+    const asked = requests.slice(teamsFrom).filter((r) => !isAd(r));
     expect(asked).toEqual([...teamsAsked, ...seasonAsked].filter((r) => !isAd(r)));
     return { ...app, team };
   }

@@ -1,14 +1,15 @@
 // What every figure stands on: the app built into a folder of its own, the reference service
 // serving it from a fresh database, a Chromium, and phone-sized pages in fresh contexts.
-import { cpSync } from 'node:fs';
+import { cpSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/lib/chromium.mjs';
 import { root } from '../../scripts/lib/run.mjs';
 import { DEMO_EMAIL, startServer, type RunningServer } from '../../server/service.ts';
+import { DEMO_SCORER_EMAIL } from '../../server/store/db.ts';
 import { TODAY } from '../../tests/e2e/server.ts';
 import { writeFloorPage } from '../floor.ts';
 
@@ -29,17 +30,46 @@ export interface Stage {
   storedUser: string;
   /** The session cookie ("name=value") that sign-in left in the browser; empty when none. */
   session: string;
+  /** The same for the demo scorekeeper, who keeps the score of its school's games. */
+  scorer: { storedUser: string; session: string };
   close(): Promise<void>;
 }
 
-/** Vite with the app's own settings, so bench pages are built exactly like the app. */
+/** Where the app's build lists, for each chunk, the bytes each source file put in it. */
+export const MODULES_FILE = join('.vite', 'modules.json');
+
+/**
+ * Vite with the app's own settings, so bench pages are built exactly like the app. With `manifest`,
+ * also the manifest and `MODULES_FILE`.
+ */
 export async function viteBuild(pageRoot: string, outDir: string, manifest = false): Promise<void> {
   await build({
     configFile: join(root, 'vite.config.ts'),
     root: pageRoot,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, manifest },
+    plugins: manifest ? [moduleSizes(outDir)] : [],
   });
+}
+
+/** Writes each chunk's source files with the bytes of their code in the chunk. */
+function moduleSizes(outDir: string): Plugin {
+  return {
+    name: 'bench-module-sizes',
+    writeBundle(_, bundle) {
+      const chunks: Record<string, Record<string, number>> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        chunks[chunk.fileName] = Object.fromEntries(
+          Object.entries(chunk.modules).map(([id, module]) => [
+            relative(root, id.replace('\0', '')),
+            module.renderedLength,
+          ]),
+        );
+      }
+      writeFileSync(join(outDir, MODULES_FILE), JSON.stringify(chunks));
+    },
+  };
 }
 
 async function service<T>(
@@ -52,11 +82,11 @@ async function service<T>(
   return { body: (await response.json()) as T, response };
 }
 
-/** The demo user's sign-in: the user as it leaves it on the device, and the session cookie it started. */
-async function signIn(api: string): Promise<{ user: string; session: string }> {
+/** A demo user's sign-in: the user as it leaves it on the device, and the session cookie it started. */
+async function signIn(api: string, email = DEMO_EMAIL): Promise<{ user: string; session: string }> {
   const login = await service<{ id?: string }>(api, 'users/login', {
     method: 'POST',
-    body: JSON.stringify({ email: DEMO_EMAIL, pwd: DEMO_PASSWORD }),
+    body: JSON.stringify({ email, pwd: DEMO_PASSWORD }),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
   const id = login.body.id;
@@ -66,7 +96,7 @@ async function signIn(api: string): Promise<{ user: string; session: string }> {
   const record = await service<Record<string, unknown>>(api, `users/${id}`, {
     headers: session ? { Cookie: session } : {},
   });
-  return { user: JSON.stringify({ ...record.body, email: DEMO_EMAIL, active: true }), session };
+  return { user: JSON.stringify({ ...record.body, email, active: true }), session };
 }
 
 export async function setUpStage(): Promise<Stage> {
@@ -89,6 +119,7 @@ export async function setUpStage(): Promise<Stage> {
   });
   const api = `${server.url}api/v1/`;
   const { user: storedUser, session } = await signIn(api);
+  const scorer = await signIn(api, DEMO_SCORER_EMAIL);
   const browser = await chromium.launch({
     executablePath: await ensureChromium(),
     headless: true,
@@ -102,6 +133,7 @@ export async function setUpStage(): Promise<Stage> {
     browser,
     storedUser,
     session,
+    scorer: { storedUser: scorer.user, session: scorer.session },
     close: async () => {
       await browser.close();
       await server.close();
@@ -110,8 +142,24 @@ export async function setUpStage(): Promise<Stage> {
   };
 }
 
-/** Runs in every bench page before its own code: the service's "today" for Date, the stored user. */
-export function pageSetUp({ today, user }: { today: number; user: string | null }): void {
+/** Who a bench page is: signed in (the demo fan or the demo scorekeeper), a guest, or a fresh device. */
+export type Visitor = 'fan' | 'scorer' | 'guest' | 'none';
+
+/** What the device holds for `visitor` as the page starts, and the session cookie it sends. */
+export function deviceOf(
+  stage: Stage,
+  visitor: Visitor,
+): { storage: Record<string, string>; session: string } {
+  if (visitor === 'fan') return { storage: { user: stage.storedUser }, session: stage.session };
+  if (visitor === 'scorer')
+    return { storage: { user: stage.scorer.storedUser }, session: stage.scorer.session };
+  // A guest's choice, kept on the device as "Browse without an account" keeps it.
+  if (visitor === 'guest') return { storage: { guest: '1' }, session: '' };
+  return { storage: {}, session: '' };
+}
+
+/** Runs in every bench page before its own code: the service's "today" for Date, the device's storage. */
+export function pageSetUp({ today, storage }: { today: number; storage: Record<string, string> }): void {
   const RealDate = Date;
   const offset = today - RealDate.now();
   class ShiftedDate extends RealDate {
@@ -125,8 +173,8 @@ export function pageSetUp({ today, user }: { today: number; user: string | null 
   }
   globalThis.Date = ShiftedDate as DateConstructor;
   try {
-    if (user !== null && !sessionStorage.getItem('bench-seeded')) {
-      localStorage.setItem('user', user);
+    if (!sessionStorage.getItem('bench-seeded')) {
+      for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       sessionStorage.setItem('bench-seeded', '1');
     }
   } catch {
@@ -143,13 +191,15 @@ export interface PhonePage {
 
 /**
  * A phone-sized page in a context of its own (empty cache and storage), its clock on the service's
- * "today", its CPU slowed `throttle` times. `signedIn`: the demo user stored and its session held.
+ * "today", its CPU slowed `throttle` times. `signedIn`: the demo user stored and its session held;
+ * `visitor` says who else the device is.
  */
 export async function phonePage(
   stage: Stage,
   options: {
     throttle?: number;
     signedIn?: boolean;
+    visitor?: Visitor;
     initScript?: [script: (arg: never) => void, arg: unknown];
   },
 ): Promise<PhonePage> {
@@ -161,12 +211,10 @@ export async function phonePage(
   });
   // tsx keeps function names with a helper that page functions carry along; the page needs it too.
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
-  await context.addInitScript(pageSetUp, {
-    today: TODAY.getTime(),
-    user: options.signedIn ? stage.storedUser : null,
-  });
-  if (options.signedIn && stage.session) {
-    const [name = '', ...value] = stage.session.split('=');
+  const device = deviceOf(stage, options.visitor ?? (options.signedIn ? 'fan' : 'none'));
+  await context.addInitScript(pageSetUp, { today: TODAY.getTime(), storage: device.storage });
+  if (device.session) {
+    const [name = '', ...value] = device.session.split('=');
     await context.addCookies([{ name, value: value.join('='), url: stage.server.url }]);
   }
   if (options.initScript) {

@@ -184,6 +184,7 @@ app.settings = {
   directionsUrl: 'https://maps.test/maps',
   liveRefreshS: 0,
   serviceCredentials: '',
+  publicUrl: 'http://bench.test/',
   liveStream: false,
 };
 app.options = new Model({ api: 'http://bench.test/api/v1/', currentWeek: null }) as typeof app.options;
@@ -232,7 +233,7 @@ function searchScenario(from: string, to: string): Scenario {
       // The lists' chunk is in long before a key release, as after the app's prefetch.
       await prefetchSchedules();
       const view = await show(
-        new teamsSchedulesView(),
+        new teamsSchedulesView('1'),
         'teams-schedules',
         '#screen .team',
         TEAMS - TEAMS / 50 + FAVORITES,
@@ -309,11 +310,36 @@ const scenarios: Record<string, Scenario> = {
       };
     },
   },
+  // One game of the week's stream coming in: a live game of the conference lists scores. The
+  // event's text is parsed outside the measure, as the stream's reader parses it before the app.
+  streamEvent: {
+    async prepare() {
+      if (!app.collections.seasons) await loadReference();
+      const view = await show(
+        new scoresView(),
+        'scores',
+        '#screen [data-region="conferences"] a.game',
+        CONFERENCES * GAMES_PER_CONFERENCE,
+      );
+      await liveCodeIn(view);
+      // The event must change the week, or the figure is that of an event with nothing to draw.
+      view.streamedGame(streamEvent(streamRun++));
+      if (!document.querySelector('#screen .score-flash')) throw new Error('a stream event changed no score');
+      streamed = view;
+      let event: Record<string, unknown> = {};
+      return {
+        // Each event a score the lists do not hold yet, whichever run it is.
+        before: () => (event = streamEvent(streamRun++)),
+        step: () => view.streamedGame(event),
+        drawn: [view.gameOfWeek!, view.favorites!, view.conferences!],
+      };
+    },
+  },
   schedulesSearch: searchScenario('', 'ar'),
   schedulesWiden: searchScenario('ar', ''),
   favorites: {
     async prepare() {
-      const view = await show(new favoritesView(), 'favorites', '#screen .team', TEAMS);
+      const view = await show(new favoritesView('1'), 'favorites', '#screen .team', TEAMS);
       const list = view.list!;
       const team = list.teams!.models[TEAMS / 2];
       const attributes = { ...team.attributes };
@@ -343,7 +369,7 @@ const scenarios: Record<string, Scenario> = {
       // The screen's own chunks are in long before a redraw, as after the app's prefetch.
       await prefetchGameScreen();
       const view = await show(
-        new gameView(new gameModel({ id: '300' })),
+        new gameView(new gameModel({ id: '300' }), app.settings),
         'game',
         '#screen .comment',
         COMMENTS,
@@ -353,7 +379,29 @@ const scenarios: Record<string, Scenario> = {
   },
 };
 
+/** Until the scoreboard holds its live code, which it fetches once its lists are in. */
+async function liveCodeIn(view: scoresView): Promise<void> {
+  for (let i = 0; i < 500 && !(view as unknown as { live?: unknown }).live; i++) {
+    await new Promise((wake) => setTimeout(wake, 10));
+  }
+  if (!(view as unknown as { live?: unknown }).live)
+    throw new Error('the scoreboard never took its live code');
+}
+
+/** A stream event as the service sends it: a live game of the week's summary, its home score one up each run. */
+function streamEvent(run: number): Record<string, unknown> {
+  const game = liveInConferences[run % liveInConferences.length];
+  const event = {
+    ...game,
+    home_score: String(Number(game.home_score) + 1 + Math.floor(run / liveInConferences.length)),
+  };
+  return JSON.parse(JSON.stringify(event)) as Record<string, unknown>;
+}
+
 let prepared: Prepared | undefined;
+/** The scoreboard of the stream scenario, for the memory runs. */
+let streamed: scoresView | undefined;
+let streamRun = 0;
 /** The scoreboard of the refresh scenario, for the memory runs. */
 let refreshed: scoresView | undefined;
 
@@ -390,6 +438,14 @@ const bench = {
       drawn.forEach(markupOf);
       performance.measure(`${name}:text`, `${name}:text-start`);
     }
+  },
+  /** Stream events taken in by the stream scenario's scoreboard, one after the other. */
+  async streamEvents(runs: number): Promise<void> {
+    for (let i = 0; i < runs; i++) {
+      streamed!.streamedGame(streamEvent(streamRun++));
+      await nextFrame();
+    }
+    await idle();
   },
   /** Real refreshes of the refresh scenario's scoreboard, one after the other, each with three scores moved on. */
   async refreshes(runs: number): Promise<void> {

@@ -27,6 +27,8 @@ export function phoneSettings(env: Record<string, string | undefined>): PhoneSet
     directionsUrl: webAddress(env.TALLVANE_DIRECTIONS_URL, 'TALLVANE_DIRECTIONS_URL'),
     liveRefreshS: seconds(env.TALLVANE_LIVE_REFRESH_S, 'TALLVANE_LIVE_REFRESH_S'),
     liveStream: onOff(env.TALLVANE_LIVE_STREAM, 'TALLVANE_LIVE_STREAM', true) ? '' : '0',
+    // Where a shared game's link leads: the public web build; unset, the service's own address.
+    publicUrl: baseUrl(env.TALLVANE_PUBLIC_URL, 'TALLVANE_PUBLIC_URL') || serviceRoot,
     credentials,
   };
 }

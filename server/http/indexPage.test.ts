@@ -150,3 +150,14 @@ describe('the live stream setting', () => {
     expect(html).toBe(`<meta name="tallvane-live-stream" content="${written}" />`);
   });
 });
+
+describe('the public address', () => {
+  it('is written into its tag, escaped, for the links of shared games', () => {
+    const html = fillIndexHtml('<meta name="tallvane-public-url" content="" />', {
+      serviceRoot: '',
+      directionsUrl: '',
+      publicUrl: 'https://tallvane.example/?a="b"',
+    });
+    expect(html).toBe('<meta name="tallvane-public-url" content="https://tallvane.example/?a=&#34;b&#34;" />');
+  });
+});

@@ -9,6 +9,8 @@ export interface PageSettings {
   serviceCredentials?: string;
   /** "0" turns the app's live streams off; "" leaves them on. */
   liveStream?: string;
+  /** The public web build's address, ending in "/": where a shared game's link leads. */
+  publicUrl?: string;
 }
 
 /** Escapes a value for a double-quoted attribute (the only form this module writes). */
@@ -82,6 +84,7 @@ export function fillIndexHtml(html: string, settings: PageSettings): string {
     if (name === 'tallvane-directions-url') return withContent(tag, settings.directionsUrl);
     if (name === 'tallvane-live-refresh-s') return withContent(tag, settings.liveRefreshS ?? '');
     if (name === 'tallvane-live-stream') return withContent(tag, settings.liveStream ?? '');
+    if (name === 'tallvane-public-url') return withContent(tag, settings.publicUrl ?? '');
     if (name === 'tallvane-service-credentials') return withContent(tag, settings.serviceCredentials ?? '');
     if (serviceOrigin && attribute(tag, 'http-equiv')?.toLowerCase() === 'content-security-policy') {
       return withContent(

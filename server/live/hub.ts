@@ -24,6 +24,12 @@ export const DEFAULT_STREAMS_MAX = 20_000;
 const DESCRIPTORS_KEPT = 500;
 /** What may wait for a client that does not read before it is dropped. */
 export const MOST_WAITING = 64 * 1024;
+/**
+ * How long a stream may hold that much while taking nothing of it before it is dropped: a burst (the
+ * missed changes of an hour) waits a moment for a client that reads, and must not drop it.
+ */
+export const STALL_MS = 1000;
+const LOOK_AT_STALLS_MS = 250;
 const KEEP_ALIVE_MS = 20_000;
 const FORGET_EVERY_MS = 60_000;
 /** SQLite: how often the log is looked at for changes written by another program on the same file. */
@@ -67,6 +73,10 @@ interface Stream {
   games: readonly number[];
   /** The newest change number this stream has been sent, or has no need of. */
   through: number;
+  /** Bytes written to it, so that what left the process is known (written less what still waits). */
+  written: number;
+  /** Since when, and with how much gone, it has held too much without taking any. */
+  stalled: { since: number; gone: number } | null;
   /** Events that came while the stream's missed changes were being read. */
   held: { seq: number; text: string }[] | null;
 }
@@ -116,6 +126,10 @@ export class LiveHub {
       timer.unref();
       this.timers.push(timer);
     };
+    every(LOOK_AT_STALLS_MS, () => {
+      const now = Date.now();
+      for (const stream of this.streams) this.lookAtStall(stream, now);
+    });
     every(this.options.keepAliveMs ?? KEEP_ALIVE_MS, () => {
       for (const stream of this.streams) this.write(stream, KEEP_ALIVE);
     });
@@ -128,10 +142,12 @@ export class LiveHub {
     if (this.db.engine === 'sqlite') every(LOOK_EVERY_MS, () => this.changed());
   }
 
-  close(): void {
+  /** Ends every stream; resolves once a read under way has ended, so the store can close after it. */
+  async close(): Promise<void> {
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
     for (const stream of this.streams) stream.res.destroy();
+    await this.reading;
   }
 
   /** Something was stored: reads the log after the last change read, once at a time. */
@@ -166,6 +182,8 @@ export class LiveHub {
       }
       this.cursor = changes[changes.length - 1]?.seq ?? this.cursor;
       if (changes.length < READ_BATCH) return;
+      // The sockets write out what waits before the next batch is read.
+      await new Promise((resolve) => setImmediate(resolve));
     }
   }
 
@@ -211,7 +229,23 @@ export class LiveHub {
     const { res } = stream;
     if (res.destroyed) return;
     res.write(text);
-    if (res.writableLength >= MOST_WAITING) res.destroy();
+    stream.written += Buffer.byteLength(text);
+  }
+
+  /**
+   * A stream with 64 KB waiting that has taken nothing since the last look a while ago does not read:
+   * it is dropped. Looked at between reads only, never in the middle of a burst of writes, when no
+   * stream has had a chance to take anything.
+   */
+  private lookAtStall(stream: Stream, now: number): void {
+    const waiting = stream.res.writableLength;
+    if (waiting < MOST_WAITING) {
+      stream.stalled = null;
+      return;
+    }
+    const gone = stream.written - waiting;
+    if (!stream.stalled || gone > stream.stalled.gone) stream.stalled = { since: now, gone };
+    else if (now - stream.stalled.since >= STALL_MS) stream.res.destroy();
   }
 
   /** Refuses a stream past the limit, before anything is sent. */
@@ -245,7 +279,14 @@ export class LiveHub {
       return;
     }
     res.write(RETRY);
-    const stream: Stream = { res, games, through: this.cursor, held: lastId === null ? null : [] };
+    const stream: Stream = {
+      res,
+      games,
+      through: this.cursor,
+      written: 0,
+      stalled: null,
+      held: lastId === null ? null : [],
+    };
     this.streams.add(stream);
     for (const id of games) {
       let set = this.byGame.get(id);

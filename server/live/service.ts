@@ -58,8 +58,7 @@ export async function startLive(
     store: started.store,
     routes: (deps) => liveRoutes(deps, started),
     close: async () => {
-      started.close();
-      await listener?.close();
+      await Promise.all([started.close(), listener?.close()]);
     },
   };
 }

@@ -145,7 +145,8 @@ const writeStatus = (db: Queries, gamesId: number, s: GameStatus) =>
 
 /**
  * Writes what the clock has to tell, all or nothing. A game whose record another process has already
- * written at this moment or later, or with other comments, is left as it is. Resolves with how many were written.
+ * written at this moment or later, or with other comments, is left as it is, and so is one that someone in the
+ * field has taken over since (its row then ended). Resolves with how many were written.
  */
 export function tell(db: Store, writes: readonly Told[]): Promise<number> {
   return db.transaction(async (tx) => {

@@ -1,6 +1,7 @@
 // The live streams: each stored change of a game reaches every stream that asked for it, in whichever
 // process or server the stream is, once and in order, also across a reconnection.
 import type { ServerResponse } from 'node:http';
+import { connect } from 'node:net';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../service.ts';
@@ -140,6 +141,38 @@ describe('a live stream', () => {
     expect(new Set(firstIds).size).toBe(1);
   }, 60_000);
 
+  it('sends a burst of changes whole and in order to a client that reads, while another reads nothing', async () => {
+    const s = await server();
+    const reader = await stream(`${s.url}api/v1/live?games=351`);
+    // A client that asks and then reads nothing, until the test lets it.
+    const { port } = new URL(s.url);
+    const slow = connect(Number(port), '127.0.0.1');
+    cleanups.push(() => slow.destroy());
+    let slowText = '';
+    slow.on('data', (chunk: Buffer) => (slowText += chunk.toString()));
+    slow.on('error', () => {});
+    slow.write('GET /api/v1/live?games=351 HTTP/1.1\r\nHost: localhost\r\n\r\n');
+    await expect.poll(() => slowText).toContain('retry: 5000');
+    slow.pause();
+    await expect.poll(() => reader.text).toContain('retry: 5000');
+    // Far more than the system's buffers hold: some 9 MB of events, stored at once.
+    const changes = 20_000;
+    const db = connectStore(s.dbPath);
+    cleanups.push(() => db.close());
+    await db.transaction((tx) =>
+      tx.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+        INSERT INTO game_changes (games_id, changed_at, home_score, visitor_score, game_in_progress,
+          active_quarter, time_remaining, possession)
+        SELECT CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(i AS TEXT), '0', '1', '2', '05:00', NULL FROM n`,
+        [changes, 351, Date.now()],
+      ),
+    );
+    await expect.poll(() => games(reader).length, { timeout: 20_000 }).toBe(changes);
+    expect(score(reader, 351)).toEqual(Array.from({ length: changes }, (_, i) => String(i + 1)));
+    // The one that reads nothing is dropped a second after (the hub's own test shows it).
+  }, 60_000);
+
   it('refuses a stream past the limit with 503 and Retry-After, and takes one again once one closes', async () => {
     const s = await server({ streamsMax: 2 });
     const first = await stream(`${s.url}api/v1/live?games=338`);
@@ -269,7 +302,7 @@ describe('the stream hub', () => {
       .toEqual(['retry: 5000\n\n', ': keep-alive\n\n', ': keep-alive\n\n']);
   });
 
-  it('drops a client that lets 64 KB wait, and goes on sending to the others', async () => {
+  it('drops a client that lets 64 KB wait and takes none of it, and goes on sending to the others', async () => {
     const s = await server();
     const db: Store = connectStore(s.dbPath);
     cleanups.push(() => db.close());
@@ -282,15 +315,21 @@ describe('the stream hub', () => {
     await hub.open(fast.res, [351], null, {});
     const status = await gameStatus(db, 351);
     if (!status) throw new Error('no game 351');
-    const changes = 200;
-    for (let i = 0; i < changes; i++)
-      await setGameStatus(hub.store, 351, { ...status, home_score: String(i) });
-    await expect.poll(() => fast.written.filter((t) => t.includes('event: game')).length).toBe(changes);
-    expect(slow.res.destroyed).toBe(true);
-    expect(hub.count).toBe(1);
-    const slowEvents = slow.written.filter((t) => t.includes('event: game')).length;
-    expect(slowEvents).toBeLessThan(changes);
+    const events = (res: ReturnType<typeof fakeResponse>) =>
+      res.written.filter((t) => t.includes('event: game')).length;
+    const change = async (from: number, count: number) => {
+      for (let i = from; i < from + count; i++)
+        await setGameStatus(hub.store, 351, { ...status, home_score: String(i) });
+    };
+    // Some 200 events: far more than 64 KB.
+    await change(0, 200);
+    // Dropped within a second or so of holding that much and taking none of it.
+    await expect.poll(() => slow.res.destroyed, { timeout: 5000 }).toBe(true);
     expect(slow.waitingBytes()).toBeGreaterThanOrEqual(MOST_WAITING);
-    expect(slow.waitingBytes() - (slow.written.at(-1)?.length ?? 0)).toBeLessThan(MOST_WAITING);
+    const slowEvents = events(slow);
+    await change(200, 20);
+    await expect.poll(() => events(fast)).toBe(220);
+    expect(events(slow)).toBe(slowEvents);
+    expect(hub.count).toBe(1);
   }, 30_000);
 });

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setGameStatus, type GameStatus } from '../live/store.ts';
 import { connectStore } from '../store/db.ts';
 import type { Store } from '../store/store.ts';
 import { type FakeDevice, type FakePushService, startFakePush, vapidClaims } from '../testing/fakePush.ts';
-import { object, startTestServer, type TestServer } from '../testing/harness.ts';
+import { object, startTestServer, TEST_ENGINE, type TestServer } from '../testing/harness.ts';
 import { vapidKeys } from './keys.ts';
 import { AlertSender, CLAIM_MS, RETRY_MS } from './sender.ts';
 
@@ -185,6 +185,22 @@ describe('alerts pushed to a followed team’s devices', () => {
     ]);
   });
 
+  it('drops a held alert once its team is no longer followed, and keeps the others', async () => {
+    const fan = push.device('changed-mind');
+    await follow(fan, { delay_s: 60, teams: [game.home_id] });
+    const by = await sender();
+    await change(by, {});
+    expect(await server.rows('SELECT id FROM push_queue')).toHaveLength(1);
+    await follow(fan, { delay_s: 60, teams: [game.visitor_id] });
+    expect(await server.rows('SELECT id FROM push_queue')).toHaveLength(1);
+    const [elsewhere] = await server.rows<{ id: number }>(
+      'SELECT id FROM teams WHERE id NOT IN (?, ?) ORDER BY id LIMIT 1',
+      [game.home_id, game.visitor_id],
+    );
+    await follow(fan, { delay_s: 60, teams: [Number(elsewhere.id)] });
+    expect(await server.rows('SELECT id FROM push_queue')).toEqual([]);
+  });
+
   it('drops a subscription its push service calls gone, and retries other failures with back-off', async () => {
     const gone = push.device('gone');
     await follow(gone);
@@ -252,6 +268,40 @@ describe('alerts pushed to a followed team’s devices', () => {
     expect(push.pushed.map((p) => p.device).sort()).toEqual(fans.map((f) => f.name));
     await restarted.stop();
     await second.stop();
+  });
+});
+
+describe('a hole in the change numbers', () => {
+  it('waits for a change still committing, then takes the hole for one rolled back', async () => {
+    const fan = push.device('hole');
+    await follow(fan);
+    const by = await sender();
+    // The next number is left out, as a transaction still committing (or rolled back) leaves it.
+    const [{ seq }] = await server.rows<{ seq: number }>('SELECT MAX(seq) AS seq FROM game_changes');
+    const overriding = TEST_ENGINE === 'postgres' ? 'OVERRIDING SYSTEM VALUE' : '';
+    await db.run(
+      `INSERT INTO game_changes (seq, games_id, changed_at, home_score, visitor_score, game_in_progress,
+        active_quarter, time_remaining) ${overriding} VALUES (?, ?, ?, '0', '0', '1', '1', '12:00')`,
+      [Number(seq) + 2, game.id, Date.now()],
+    );
+    // Numbers handed out later follow the one written here, as they would after a rollback.
+    if (TEST_ENGINE === 'postgres') {
+      await db.get(
+        "SELECT setval(pg_get_serial_sequence('game_changes', 'seq'), (SELECT MAX(seq) FROM game_changes))",
+      );
+    }
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      expect(await by.readChanges()).toBe(0);
+      vi.setSystemTime(Date.now() + 4_000);
+      expect(await by.readChanges()).toBe(0);
+      vi.setSystemTime(Date.now() + 1_001);
+      expect(await by.readChanges()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await by.sendDue();
+    expect(payloads('hole').map((p) => p.body)).toEqual([`Kickoff · ${game.visitor} at ${game.home}`]);
   });
 });
 

@@ -158,6 +158,15 @@ export function pushRoutes({ db, limits }: RouteDeps, push: PushDeps): Route[] {
               team,
             ]);
           }
+          // Held alerts of a game that no team of the new choice plays in go.
+          await tx.run(
+            `DELETE FROM push_queue WHERE subscriptions_id = ? AND games_id IS NOT NULL
+              AND (claimed_until IS NULL OR claimed_until < ?)
+              AND NOT EXISTS (SELECT 1 FROM games g JOIN push_subscription_teams t
+                ON t.teams_id = g.teams_id_home OR t.teams_id = g.teams_id_visitor
+                WHERE g.id = push_queue.games_id AND t.subscriptions_id = push_queue.subscriptions_id)`,
+            [id, push.now()],
+          );
         });
         return {
           status: 201,

@@ -1,5 +1,5 @@
 // The records as the service sends them: ids, numbers and flags as texts.
-import type { GameRow } from '../seed/rows.ts';
+import type { GameRow, TeamRow } from '../seed/rows.ts';
 import type { RouteDeps } from './deps.ts';
 import { helmetFacingLeft } from './media.ts';
 
@@ -138,19 +138,11 @@ export function scheduleEntry(row: GameJoinRow, deps: RouteDeps) {
   };
 }
 
-export interface TeamRowOut {
-  id: number;
-  conferences_id: number;
+/** A team with its conference's name, as the team queries select it; wider than the seed writes. */
+export interface TeamRowOut extends Omit<TeamRow, 'venues_id' | 'helmet_img' | 'hide_from_team_sched'> {
   conference_name: string;
   venues_id: number | null;
-  team_name: string;
-  school_name: string;
-  school_abbrv: string;
-  mascot: string;
-  color_primary: string;
-  color_secondary: string;
   helmet_img: string | null;
-  logo_img: string | null;
   hide_from_team_sched: string;
 }
 

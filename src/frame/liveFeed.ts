@@ -67,8 +67,10 @@ export class LiveFeed {
   /** After each load, refresh and change: the stream for what the screen shows now, or none. */
   follow(): void {
     if (this.stopped) return;
-    const path =
-      this.options.enabled && !noStream && this.target.showsLiveGame() ? this.target.streamPath() : null;
+    // A browser without EventSource (an old web view) is refreshed only.
+    const can =
+      this.options.enabled && !noStream && (this.options.open !== undefined || 'EventSource' in window);
+    const path = can && this.target.showsLiveGame() ? this.target.streamPath() : null;
     if (path === null || Date.now() < this.retryAt) {
       this.end();
       return;

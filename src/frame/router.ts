@@ -1,5 +1,6 @@
 import type { View } from './view';
 import { focusScreenTitleSoon } from './screenTitle';
+import { leavePlace, returnToPlace, watchTaps } from './returnPlace';
 
 export type Handler = (...segments: string[]) => void;
 
@@ -59,6 +60,8 @@ export class Route {
   private current: string | undefined;
   /** How many of the app's own history entries lie before the one shown. */
   private depth = 0;
+  /** The entry being followed was reached by a step back or forward. */
+  private returning = false;
 
   constructor(
     entries: RouteEntry[],
@@ -72,6 +75,7 @@ export class Route {
 
   /** Starts following the location and runs the current target's handler. */
   start(): void {
+    watchTaps();
     this.depth = entryDepth() ?? 0;
     markEntry(this.depth);
     window.addEventListener('hashchange', () => {
@@ -120,18 +124,23 @@ export class Route {
   }
 
   // An entry the app has not marked yet is a new one (a navigation, a link tap, a typed address),
-  // one step on from the entry before; a marked one is a step back or forward through the history.
+  // one step on from the entry before; a marked one is a step back or forward through the history,
+  // whose screen returns to the place it was left at.
   private noteEntry(): void {
     const known = entryDepth();
     if (known !== undefined) {
       this.depth = known;
+      this.returning = true;
       return;
     }
+    leavePlace(this.depth);
     this.depth += 1;
     markEntry(this.depth);
   }
 
   private follow(target: string): void {
+    const returning = this.returning;
+    this.returning = false;
     if (target === this.current) return;
     // The location now holds this target even when it has no screen, so coming back runs the handler.
     this.current = target;
@@ -139,6 +148,7 @@ export class Route {
     // Navigating from code to such an address still changes nothing (see `navigate`).
     if (handler) handler();
     else this.missing?.();
+    if (returning && handler) returnToPlace(this.depth);
   }
 
   private match(target: string): (() => void) | undefined {

@@ -19,6 +19,8 @@ export interface Settings {
   serviceCredentials: 'include' | '';
   /** A screen showing a game under way follows the service's live stream (the page's "0" turns it off). */
   liveStream: boolean;
+  /** The public web build's address, ending in "/"; the page's own when it names none. */
+  publicUrl: string;
 }
 
 /** A whole number of seconds, 0 or more; anything else gives the default. */
@@ -35,5 +37,6 @@ export function readSettings(): Settings {
     liveRefreshS: refreshSeconds(meta('tallvane-live-refresh-s')),
     serviceCredentials: meta('tallvane-service-credentials') === 'include' ? 'include' : '',
     liveStream: meta('tallvane-live-stream') !== '0',
+    publicUrl: meta('tallvane-public-url') || new URL('./', window.location.href).href,
   };
 }

@@ -5,6 +5,7 @@ import type { TemplateResult } from 'lit-html';
 
 export { html, nothing, type TemplateResult } from 'lit-html';
 export { cache } from 'lit-html/directives/cache.js';
+export { guard } from 'lit-html/directives/guard.js';
 export { repeat } from 'lit-html/directives/repeat.js';
 
 /** Code fetched when first needed, as a drawing waits for it. */

@@ -2,7 +2,7 @@
 // Capacitor plugin. Only a phone loads this module, so the plugin never enters the browser's code.
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushDevice, PushPermission } from './push';
+import type { PushDevice, PushPermission } from './pushDevice';
 
 export async function askPhonePermission(): Promise<PushPermission> {
   const { receive } = await PushNotifications.requestPermissions();

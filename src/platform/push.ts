@@ -1,13 +1,9 @@
 // The device half of alerts: a browser subscribes through its service worker's push manager; a phone
 // build registers with its platform's push service through the Capacitor plugin, loaded only there.
 
-/** A device as the service stores it. */
-export type PushDevice =
-  | { endpoint: string; keys: { p256dh: string; auth: string } }
-  | { fcm_token: string }
-  | { apns_token: string };
+import type { PushDevice, PushPermission } from './pushDevice';
 
-export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+export type { PushDevice, PushPermission };
 
 interface CapacitorGlobal {
   isNativePlatform?(): boolean;

@@ -57,4 +57,6 @@ export const ADDRESSES = {
   favorites: address('usersfavorites/{user}', { family: 'favorites', user: 'user' }),
   // The games the signed-in user keeps score for: asked afresh each time, never kept.
   scorekeeping: address('scorekeeping'),
+  // A season's tables: asked afresh at each visit (the service revalidates them), never kept.
+  standings: address('standings/{season}'),
 } satisfies Record<string, Address>;

@@ -134,6 +134,15 @@ export async function changeAlerts(
   return next.teams.length === 0 || !mayPush() ? true : sendChoice(next);
 }
 
+/**
+ * Sends the choice again at start-up when the device follows teams for alerts: the browser may have
+ * renewed its subscription, or the service dropped it, since the last run.
+ */
+export async function renewAlerts(): Promise<void> {
+  const choice = alertChoice();
+  if (choice.teams.length > 0 && mayPush()) await sendChoice(choice);
+}
+
 /** Asks the service for a test alert to this device, subscribing it first. */
 export async function sendTestAlert(): Promise<boolean> {
   if (!mayPush()) return false;

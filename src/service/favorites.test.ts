@@ -5,11 +5,11 @@ import {
   removeFavoriteTeam,
   searchByName,
   sortByTeamName,
-  unfavoriteTeamCollection,
   wireTeamId,
   type FavoriteLists,
 } from './favorites';
 import { Model } from './record';
+import { teamCollection } from './reference';
 import { fakeService, setUpApp } from '../test/fakeService';
 
 const names = (records: Model[] | null) => records && records.map((r) => r.get('team_name') ?? null);
@@ -46,17 +46,17 @@ describe('search by team name', () => {
     expect(names(searchByName(records(undefined, 'Rams'), 'a'))).toEqual(['Rams']);
   });
 
-  it('is what both collections search with', () => {
+  it('is what the favourites and the all-teams list are searched with', () => {
     const favorites = new favoriteTeamCollection();
     favorites.reset([{ id: '9', teams_id: '1', team_name: 'Hawks' }]);
-    const teamsList = new unfavoriteTeamCollection();
+    const teamsList = new teamCollection();
     teamsList.reset([
       { id: '1', team_name: 'Hawks' },
       { id: '2', team_name: 'Miners' },
     ]);
     expect(names(favorites.search('hawks'))).toEqual(['Hawks']);
-    expect(names(teamsList.search('MIN'))).toEqual(['Miners']);
-    expect(teamsList.search('(')).toBeNull();
+    expect(names(searchByName(teamsList.models, 'MIN'))).toEqual(['Miners']);
+    expect(searchByName(teamsList.models, '(')).toBeNull();
   });
 });
 
@@ -99,7 +99,7 @@ describe('the two collections', () => {
   it('load the favourites of the user they are given and every team from their envelopes', async () => {
     const service = fakeService();
     const favorites = new favoriteTeamCollection();
-    const teams = new unfavoriteTeamCollection();
+    const teams = new teamCollection();
     favorites.fetch({}, '7');
     teams.fetch();
     expect(service.paths()).toEqual(['usersfavorites/7', 'teams/1000/0']);
@@ -136,7 +136,7 @@ describe('adding and removing a favourite', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const favorites = new favoriteTeamCollection();
     favorites.reset([{ id: '31', teams_id: '2', team_name: 'Miners' }]);
-    const teams = new unfavoriteTeamCollection();
+    const teams = new teamCollection();
     teams.reset([
       { id: '1', team_name: 'Hawks', hide_from_team_sched: '0' },
       { id: '3', team_name: 'Otters', hide_from_team_sched: '1' },
@@ -238,10 +238,10 @@ describe('adding and removing a favourite', () => {
     expect(move.pending.size).toBe(0);
   });
 
-  it('a removal of a favourite already gone (404) gives the team back, as the service lists it', async () => {
+  it.each([404, 409])('a removal of a favourite already gone (%i) gives the team back, as the service lists it', async (status) => {
     const failed = vi.fn();
     removeFavoriteTeam(move.favorites.get('31')!, move, { ...steps(), failed });
-    await service.find('usersfavorites/31').respond({ error: 'no favourite 31' }, 404);
+    await service.find('usersfavorites/31').respond({ error: 'no favourite 31' }, status);
     expect(failed).not.toHaveBeenCalled();
     await service.find('usersfavorites/7').respond({ users_favorites: [] });
     expect(ids(move.favorites)).toEqual([]);

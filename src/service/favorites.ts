@@ -2,13 +2,11 @@ import { ADDRESSES } from './addresses';
 import { listCollection } from './collection';
 import { deleteFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
-import { isObject, Model } from './record';
+import { isObject, type Model } from './record';
+import type { teamCollection } from './reference';
 
-// The user's favourite teams, every team beside them, the name search and order over both, and the
-// two requests that move a team from one list to the other.
-
-/** A team of the all-teams list; its `id` is the team's id. */
-export class unfavoriteModel extends Model {}
+// The user's favourite teams, the name search and order over them and the all-teams list
+// (reference.ts), and the two requests that move a team from one list to the other.
 
 /** The name a list shows for a record; empty when it has none. */
 export function teamNameOf(record: Model): string {
@@ -58,13 +56,6 @@ export class favoriteTeamCollection extends listCollection(
   }
 }
 
-/** Every team, despite the name: the favourites screen takes the favourites out after loading. */
-export class unfavoriteTeamCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams', unfavoriteModel) {
-  search(term: string): unfavoriteModel[] | null {
-    return searchByName(this.models, term);
-  }
-}
-
 /**
  * A team id as the add request sends it: a JSON number when it is a plain decimal without a
  * leading zero, otherwise the text itself. Digits beyond what a number holds exactly stay text.
@@ -84,7 +75,7 @@ export type PendingRequests = Map<string, Pending>;
 export interface FavoriteLists {
   userId: unknown;
   favorites: favoriteTeamCollection;
-  teams: unfavoriteTeamCollection;
+  teams: teamCollection;
   pending: PendingRequests;
 }
 
@@ -152,12 +143,12 @@ function showServiceList(lists: FavoriteLists, steps: MoveSteps): void {
  * A failed change: the row is told (unless it was only aborted for a later tap, or the service says
  * it already is as asked: `already`), and the lists are read back from the service.
  */
-function changeFailed(error: RequestError, already: number, lists: FavoriteLists, steps: MoveSteps): void {
+function changeFailed(error: RequestError, already: readonly number[], lists: FavoriteLists, steps: MoveSteps): void {
   if (error.reason === 'abort') {
     steps.failed?.(error);
     return;
   }
-  if (!(error.reason === 'status' && error.status === already)) steps.failed?.(error);
+  if (!(error.reason === 'status' && already.includes(error.status))) steps.failed?.(error);
   showServiceList(lists, steps);
 }
 
@@ -176,7 +167,7 @@ export function addFavoriteTeam(team: Model, lists: FavoriteLists, steps: MoveSt
         steps.moved?.();
       },
       // 409: the team already is a favourite (an earlier, aborted add reached the service).
-      failure: (error) => changeFailed(error, 409, lists, steps),
+      failure: (error) => changeFailed(error, [409], lists, steps),
       complete,
     }),
   );
@@ -192,8 +183,8 @@ export function removeFavoriteTeam(favorite: Model, lists: FavoriteLists, steps:
         lists.teams.add({ ...favorite.attributes, id: favorite.get('teams_id') });
         steps.moved?.();
       },
-      // 404: the favourite is already gone.
-      failure: (error) => changeFailed(error, 404, lists, steps),
+      // 404 (or 409): the favourite is already gone.
+      failure: (error) => changeFailed(error, [404, 409], lists, steps),
       complete,
     }),
   );

@@ -3,7 +3,7 @@ import { Collection, listCollection } from './collection';
 import { getFromApi } from './client';
 import type { RequestError } from './http';
 import { isObject, Model, type Attributes } from './record';
-import { isSet, readInt } from './values';
+import { isSet, readInt, type Sent } from './values';
 
 /**
  * The week a weekly list shows, as the scoreboard read it: the active season's id and the week.
@@ -27,13 +27,35 @@ function get(path: string, apply: (reply: unknown) => void, failure?: (error: Re
   getFromApi(path, { success: apply, failure });
 }
 
+/** A team's record, as the service sends it. */
+export interface TeamRecord {
+  id?: Sent;
+  team_name?: Sent;
+  school_name?: Sent;
+  school_abbrv?: Sent;
+  mascot?: Sent;
+  [field: string]: unknown;
+}
+
+/** A venue's record, as the service sends it. */
+export interface VenueRecord {
+  name?: Sent;
+  address?: Sent;
+  city?: Sent;
+  state?: Sent;
+  zip?: Sent;
+  image_path?: Sent;
+  [field: string]: unknown;
+}
+
 export interface GameAttributes {
   id: string;
   loaded: boolean;
   active_quarter: number;
-  home: unknown;
-  visitor: unknown;
-  venue: unknown;
+  /** The team records and the venue, once their replies are in. */
+  home?: TeamRecord;
+  visitor?: TeamRecord;
+  venue?: VenueRecord;
   game_comments: unknown;
   [field: string]: unknown;
 }
@@ -56,14 +78,17 @@ export class gameModel extends Model<GameAttributes> {
 
   getTeamInfo(): void {
     const { teams_id_home: home, teams_id_visitor: visitor } = this.attributes;
-    if (isSet(home)) get(ADDRESSES.team.path({ team: home }), (reply) => this.set('home', reply));
-    if (isSet(visitor)) get(ADDRESSES.team.path({ team: visitor }), (reply) => this.set('visitor', reply));
+    // A reply that is no record is kept as none.
+    const take = (side: 'home' | 'visitor') => (reply: unknown) => this.set(side, isObject(reply) ? reply : undefined);
+    if (isSet(home)) get(ADDRESSES.team.path({ team: home }), take('home'));
+    if (isSet(visitor)) get(ADDRESSES.team.path({ team: visitor }), take('visitor'));
   }
 
   /** `failed` is told when the request fails. */
   getVenueInfo(failed?: (error: RequestError) => void): void {
     const venue = this.get('venues_id');
-    if (isSet(venue)) get(ADDRESSES.venue.path({ venue }), (reply) => this.set('venue', reply), failed);
+    if (isSet(venue))
+      get(ADDRESSES.venue.path({ venue }), (reply) => this.set('venue', isObject(reply) ? reply : undefined), failed);
   }
 
   /**
@@ -162,4 +187,7 @@ export class favoriteCollection extends listCollection(
   ({ userId, seasonId, week }: FavoriteGamesInput) =>
     ADDRESSES.favoriteGames.path({ user: userId, season: seasonId, week }),
   'games_by_favorites',
-) {}
+) {
+  /** Whose favourite teams' games. */
+  userId: unknown;
+}

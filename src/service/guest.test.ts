@@ -116,6 +116,7 @@ describe("the followed teams' games of a week", () => {
       [[{ ...named('9', 'Eastbrook', 'X'), teams_id_home: '40', teams_id_visitor: '41' }]],
       [],
     ],
+    ['no game without an id', [[game('', '5', '2'), { hometeam: 'Eastbrook', teams_id_home: '5' }]], []],
     [
       'groups without a list, and entries that are not games',
       [undefined, 'x', [null, 3, game('5', '5', '1')]],

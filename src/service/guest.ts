@@ -105,10 +105,11 @@ export function gamesOfFollowed(lists: readonly unknown[], teams: readonly Follo
   for (const list of lists) {
     if (!Array.isArray(list)) continue;
     for (const game of list as unknown[]) {
-      if (!isObject(game) || !followedIn(game, ids, names)) continue;
-      const key = isSet(game.game_id) ? String(game.game_id) : undefined;
-      if (key !== undefined && taken.has(key)) continue;
-      if (key !== undefined) taken.add(key);
+      // A game without an id leads nowhere and cannot be told from another: it is left out.
+      if (!isObject(game) || !isSet(game.game_id) || !followedIn(game, ids, names)) continue;
+      const key = String(game.game_id);
+      if (taken.has(key)) continue;
+      taken.add(key);
       games.push(game);
     }
   }

@@ -2,15 +2,14 @@ import type { Emitter } from '../frame/events';
 import { whenQuiet } from './http';
 import type { Attributes } from './record';
 import { keptGames } from './scoring';
+import { WAITING_MARK } from './scoreWaiting';
 
-// Whether the signed-in user keeps score, and for which games: asked of the service once the first
-// screen is in and at each sign-in, and kept on the device so that the side menu and the game screen
-// know at once. A service without scorekeeping answers 404, and nothing shows.
+// Whether the signed-in user keeps score, and for which games: asked of the service at each sign-in,
+// and kept on the device so that the side menu and the game screen know at once. A service without
+// scorekeeping answers 404, and nothing shows.
 
 const KEY = 'scorekeeping';
 
-/** Set beside the queue of score updates while some wait, readable without IndexedDB or the queue's code. */
-export const WAITING_MARK = 'scoreUpdatesWaiting';
 
 interface Kept {
   user: string;
@@ -54,7 +53,11 @@ interface SignedIn extends Emitter {
   get(key: string): unknown;
 }
 
-/** Asks now (once no request is out) and at every sign-in; `changed` runs when the answer differs. */
+/**
+ * Asks at every sign-in and, for a user this device knows keeps score, at start (once no request is
+ * out), so the games are this week's; `changed` runs when the answer differs. Anyone else's start
+ * sends nothing more than before: rights granted later show from the next sign-in, or the keep-score list.
+ */
 export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () => void): void {
   const ask = (): void => {
     if (!user.isActive()) return;
@@ -70,8 +73,12 @@ export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () =
       },
     });
   };
-  whenQuiet(ask);
-  user.on(signedInEvent, () => whenQuiet(ask));
+  if (user.isActive() && keepsScore(user.get('id'))) whenQuiet(ask);
+  user.on(signedInEvent, () => {
+    whenQuiet(ask);
+    // Updates held back while signed out go out with the new session.
+    resumeScoreQueue();
+  });
 }
 
 /**

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Collection, listCollection } from './collection';
 import { deepEqual } from '../frame/events';
-import { favoriteTeamCollection, unfavoriteTeamCollection } from './favorites';
+import { favoriteTeamCollection } from './favorites';
 import { favoriteCollection } from './games';
 import { Model } from './record';
-import { conferenceCollection, gameCollection, schoolCollection, seasonCollection } from './reference';
+import { conferenceCollection, gameCollection, seasonCollection, teamCollection } from './reference';
 import { useService } from './client';
 import { fakeService, setUpApp } from '../test/fakeService';
 
@@ -186,9 +186,8 @@ describe('collections', () => {
   it.each<[string, () => Loadable, unknown, string, string]>([
     ['games', () => new gameCollection(), undefined, 'games/1000/0', 'games'],
     ['seasons', () => new seasonCollection(), undefined, 'seasons', 'seasons'],
-    ['schools', () => new schoolCollection(), undefined, 'teams/1000/0', 'teams'],
+    ['all teams', () => new teamCollection(), undefined, 'teams/1000/0', 'teams'],
     ['conferences', () => new conferenceCollection(), undefined, 'conferences/1000/0', 'conferences'],
-    ['all teams', () => new unfavoriteTeamCollection(), undefined, 'teams/1000/0', 'teams'],
     ['favourite teams', () => new favoriteTeamCollection(), '7', 'usersfavorites/7', 'users_favorites'],
     [
       'favourite games',

@@ -51,7 +51,12 @@ export class seasonCollection extends listCollection(ADDRESSES.seasons.path(), '
   }
 }
 
-export class schoolCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams') {}
+/**
+ * Every team: the registration form's schools, and the all-teams list of the schedules and the
+ * favourites screens (each screen loads a list of its own, which the favourites screen then takes
+ * its favourites out of).
+ */
+export class teamCollection extends listCollection(ADDRESSES.allTeams.path(), 'teams') {}
 
 export class conferenceCollection extends listCollection(ADDRESSES.conferences.path(), 'conferences') {
   override parse(reply: unknown): Attributes[] {

@@ -2,7 +2,7 @@ import { createStore, get, update, type UseStore } from 'idb-keyval';
 import { Emitter } from '../frame/events';
 import type { Pending, RequestError } from './http';
 import type { Attributes } from './record';
-import { WAITING_MARK } from './keeper';
+import { WAITING_MARK } from './scoreWaiting';
 import { sendUpdate, type ScoreUpdate } from './scoring';
 
 export { WAITING_MARK };
@@ -131,7 +131,7 @@ export class ScoreQueue extends Emitter {
         this.failures = 0;
         this.held = null;
         await this.drop(next.update.key);
-        this.trigger(SENT, next.gameId, outcome.reply);
+        this.trigger(SENT, next.gameId, outcome.reply, next.update.key);
       } else if (outcome.error && refusedForGood(outcome.error)) {
         await this.drop(next.update.key);
         this.trigger(REFUSED, next.gameId, outcome.error);

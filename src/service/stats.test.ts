@@ -65,7 +65,8 @@ describe('team totals', () => {
     record.getTackles();
     await service.find('gamestats/game/tackles/12/3').respond({ totaltackles: value });
     expect(Object.hasOwn(record.attributes, 'totaltackles')).toBe(stored);
-    if (stored) expect(record.get('totaltackles')).toBe(value);
+    // Kept as the text the service sends: a number as its text.
+    if (stored) expect(record.get('totaltackles')).toBe(String(value));
     expect(change).toHaveBeenCalledTimes(stored ? 1 : 0);
   });
 

@@ -1,30 +1,31 @@
 import { ADDRESSES } from './addresses';
 import { getFromApi } from './client';
 import { isObject, Model, type Attributes } from './record';
-import { isSet } from './values';
+import { isSet, sent, type Sent } from './values';
 
 /** A player's line in one of the six lists, as the service sends it. */
 export interface PlayerStats {
-  player_number?: unknown;
-  fullname?: unknown;
+  player_number?: Sent;
+  fullname?: Sent;
   [field: string]: unknown;
 }
 
+/** A team's statistics in a game, as the service sends them: the totals as text, the lists of lines. */
 export interface TeamStatsAttributes {
-  id: unknown;
-  game_id: unknown;
-  totalpassing: unknown;
-  totalrushing: unknown;
-  totalreceiving: unknown;
-  totaloffense: unknown;
-  totaltackles: unknown;
-  totalturnovers: unknown;
-  player_passing: unknown;
-  player_rushing: unknown;
-  player_receiving: unknown;
-  player_defense: unknown;
-  player_kicking: unknown;
-  player_punting: unknown;
+  id: Sent;
+  game_id: Sent;
+  totalpassing?: Sent;
+  totalrushing?: Sent;
+  totalreceiving?: Sent;
+  totaloffense?: Sent;
+  totaltackles?: Sent;
+  totalturnovers?: Sent;
+  player_passing?: PlayerStats[];
+  player_rushing?: PlayerStats[];
+  player_receiving?: PlayerStats[];
+  player_defense?: PlayerStats[];
+  player_kicking?: PlayerStats[];
+  player_punting?: PlayerStats[];
   [field: string]: unknown;
 }
 
@@ -45,6 +46,13 @@ type PlayerList =
 export class teamModel extends Model<TeamStatsAttributes> {
   /** Attributes whose request failed; each failure is told by an "error" notice. */
   readonly failed = new Set<string>();
+  /** Requests sent and not yet answered. */
+  private out = 0;
+
+  /** Whether every request sent has had its answer; each answer is told by "sync" or "error". */
+  settled(): boolean {
+    return this.out === 0;
+  }
 
   getPassing(): void {
     this.loadTotal('passing', 'totalpassing');
@@ -110,7 +118,7 @@ export class teamModel extends Model<TeamStatsAttributes> {
     if (isSet(this.get(attribute))) return;
     this.send(ADDRESSES.teamTotal.path({ total: segment, ...this.ids() }), attribute, (reply) => {
       const value = reply[attribute];
-      if (isSet(value)) this.set(attribute, value);
+      if (isSet(value)) this.set(attribute, sent(value));
     });
   }
 
@@ -125,12 +133,16 @@ export class teamModel extends Model<TeamStatsAttributes> {
   }
 
   private send(path: string, attribute: Total | PlayerList, apply: (reply: Attributes) => void): void {
+    this.out += 1;
     getFromApi(path, {
       success: (reply) => {
+        this.out -= 1;
         this.failed.delete(attribute);
         if (isObject(reply)) apply(reply);
+        this.trigger('sync', this);
       },
       failure: () => {
+        this.out -= 1;
         this.failed.add(attribute);
         this.trigger('error', this);
       },

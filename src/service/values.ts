@@ -1,6 +1,18 @@
 // Value rules shared by every record and screen. The service sends ids, numbers and flags as text,
 // so each conversion lives here, once.
 
+/**
+ * A value as the service sends it: ids, numbers, flags and names all come as text, or not at all.
+ * What reads them goes through the rules below (isSet, text, readInt, looseEquals, sameId).
+ */
+export type Sent = string | null | undefined;
+
+/** A value as it is kept of a reply: text as sent, a finite number as its text, anything else absent. */
+export function sent(value: unknown): Sent {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 /** A service value is set unless it is absent, null, false, the number 0, NaN or the empty text. */
 export function isSet(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === '') return false;

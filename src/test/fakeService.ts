@@ -68,7 +68,14 @@ export function fakeService() {
 /** The app-wide state a screen expects, with a signed-in user by default. */
 export function setUpApp(user: Record<string, unknown> = { id: '7', email: 'fan@example.com', active: true }) {
   // Live refreshes off: a screen test that wants them sets the interval itself.
-  app.settings = { serviceRoot: SERVICE_ROOT, directionsUrl: 'https://maps.test/maps', liveRefreshS: 0, serviceCredentials: '', liveStream: false };
+  app.settings = {
+    serviceRoot: SERVICE_ROOT,
+    directionsUrl: 'https://maps.test/maps',
+    liveRefreshS: 0,
+    serviceCredentials: '',
+    liveStream: false,
+    publicUrl: 'https://app.tallvane.test/',
+  };
   app.options = new Model({ api: API, currentWeek: null }) as typeof app.options;
   useService(SERVICE_ROOT, API);
   app.user = new userModel(user);

@@ -39,6 +39,11 @@ export interface AppOptions {
    * that a test answers itself with page.route, and no other journey is about it.
    */
   serviceWorker?: boolean;
+  /**
+   * Lets the app follow the service's live streams. Off unless asked: a stream brings every other
+   * journey's change of a game to a screen at once, and the app then refreshes as without one.
+   */
+  liveStream?: boolean;
 }
 
 export interface OpenedApp {
@@ -113,6 +118,8 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     // As a browser without service workers: the app registers none, and logs nothing about it.
     if (!options.serviceWorker)
       await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'serviceWorker'));
+    // As a browser without EventSource: the app follows no stream, and refreshes.
+    if (!options.liveStream) await context.addInitScript(() => Reflect.deleteProperty(window, 'EventSource'));
     const page = await context.newPage();
     if (options.clock) await page.clock.install({ time: options.clock });
     if (options.beforeLoad) await options.beforeLoad(page);

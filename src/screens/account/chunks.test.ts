@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../../app';
-import { schoolCollection } from '../../service/reference';
+import { teamCollection } from '../../service/reference';
 import { held, offline } from '../../test/chunkFetches';
 import { settle } from '../../test/fakeService';
 import { $, fill, setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
@@ -29,7 +29,7 @@ vi.mock('./facebookSignIn', async (load) => {
 let screen: Screen;
 beforeEach(() => {
   screen = setUpScreen({ route: 'register', user: {} });
-  app.collections.schools = new schoolCollection();
+  app.collections.schools = new teamCollection();
 });
 afterEach(tearDownScreen);
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { app } from '../../app';
-import { loadReference, schoolCollection } from '../../service/reference';
+import { loadReference, teamCollection } from '../../service/reference';
 import type { Call } from '../../test/fakeService';
 import { registerView } from './registerView';
 import { fill, isHidden, pressGo, setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
@@ -19,7 +19,7 @@ beforeAll(() => prefetchAccountForms());
 
 beforeEach(() => {
   screen = setUpScreen({ user: {} });
-  app.collections.schools = new schoolCollection();
+  app.collections.schools = new teamCollection();
 });
 
 afterEach(tearDownScreen);
@@ -238,7 +238,7 @@ describe('registerView', () => {
   it('starts watching the schools at its next drawing when they did not exist yet', async () => {
     delete app.collections.schools;
     const view = open();
-    app.collections.schools = new schoolCollection();
+    app.collections.schools = new teamCollection();
     view.render();
     await schoolsArrive();
     expect(choices()).toHaveLength(3);

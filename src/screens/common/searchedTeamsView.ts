@@ -1,14 +1,11 @@
-import { app } from '../../app';
 import { html, type TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
-import {
-  favoriteTeamCollection,
-  sortByTeamName,
-  type unfavoriteModel,
-  type unfavoriteTeamCollection,
-} from '../../service/favorites';
+import { failureText } from '../../frame/failureNote';
+import { failureCause } from '../../service/http';
+import { favoriteTeamCollection, searchByName, sortByTeamName } from '../../service/favorites';
 import { followedAsFavorites } from '../../service/guest';
 import type { Model } from '../../service/record';
+import type { teamCollection } from '../../service/reference';
 import { isGuest } from './guest';
 
 /**
@@ -19,7 +16,7 @@ export type SearchedTeams =
   | 'loading'
   | {
       favorites: Model[];
-      others: unfavoriteModel[];
+      others: Model[];
       favoritesNote?: TemplateResult;
       teamsNote?: TemplateResult;
       /** The search text the lists are filtered by; empty for none. */
@@ -37,19 +34,25 @@ export type SearchedTeams =
  * each sorted by name and filtered by the search text, loading until the all-teams list is in.
  */
 export abstract class searchedTeamsView extends View {
-  /** Whose favourites these are: the user signed in when the list was made. */
-  protected readonly userId = app.user.get('id');
   /** Browsing without an account: the favourites are the teams the device follows, and ask nothing. */
   protected readonly guest = isGuest();
   readonly favorites = new favoriteTeamCollection();
   /** The all-teams list; absent until the screen asks for it. */
-  teams: unfavoriteTeamCollection | undefined;
+  teams: teamCollection | undefined;
   /** The search field's text at its last change; it filters every later drawing too. */
   private search = '';
   /** What the last drawing showed. */
   protected shown: SearchedTeams = 'loading';
   /** Whether the lists were last drawn as a search's matches. */
   private searching = false;
+
+  constructor(
+    el: HTMLElement,
+    /** Whose favourites these are: the user signed in when the screen was made. */
+    protected readonly userId: unknown,
+  ) {
+    super(el);
+  }
 
   /** Filters the list by the text typed and draws it again. */
   searchFor(text: string): void {
@@ -68,7 +71,7 @@ export abstract class searchedTeamsView extends View {
   }
 
   /** Starts loading the all-teams list; its drawing waits until the load has ended. */
-  protected loadTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+  protected loadTeams(teams: teamCollection, ended: () => void): void {
     this.teams = teams;
     this.listenTo(teams, 'sync', this.render);
     this.fetchTeams(teams, ended);
@@ -83,11 +86,15 @@ export abstract class searchedTeamsView extends View {
     }
     this.favorites.fetch(
       {
-        failure: () =>
-          this.failed('favorites', () => {
-            this.render();
-            this.loadFavorites(complete);
-          }),
+        failure: (error) =>
+          this.failed(
+            'favorites',
+            () => {
+              this.render();
+              this.loadFavorites(complete);
+            },
+            failureText(failureCause(error)),
+          ),
         complete,
       },
       this.userId,
@@ -95,14 +102,18 @@ export abstract class searchedTeamsView extends View {
   }
 
   // A failed load ends the loading state with its note in the all-teams section's place.
-  private fetchTeams(teams: unfavoriteTeamCollection, ended: () => void): void {
+  private fetchTeams(teams: teamCollection, ended: () => void): void {
     teams.isFetching = true;
     teams.fetch({
-      failure: () =>
-        this.failed('teams', () => {
-          this.fetchTeams(teams, ended);
-          this.render();
-        }),
+      failure: (error) =>
+        this.failed(
+          'teams',
+          () => {
+            this.fetchTeams(teams, ended);
+            this.render();
+          },
+          failureText(failureCause(error)),
+        ),
       complete: () => {
         teams.isFetching = false;
         ended();
@@ -119,7 +130,7 @@ export abstract class searchedTeamsView extends View {
     }
     if (this.teams.isFetching) return 'loading';
     const favorites = this.favorites.search(this.search);
-    const others = this.teams.search(this.search);
+    const others = searchByName(this.teams.models, this.search);
     if (!favorites || !others) return null;
     if (!this.el.contains(document.activeElement)) this.searching = this.search !== '';
     return {

@@ -7,8 +7,8 @@ import {
   type FavoriteLists,
   type MoveSteps,
   type PendingRequests,
-  unfavoriteTeamCollection,
 } from '../../service/favorites';
+import { teamCollection } from '../../service/reference';
 import { tapBell } from '../common/alertBell';
 import { followOnDevice, unfollowOnDevice } from '../../service/guest';
 import { searchedTeamsView } from '../common/searchedTeamsView';
@@ -24,14 +24,15 @@ export class favoriteListView extends searchedTeamsView {
   constructor(
     el: HTMLElement,
     readonly parentView: View,
+    userId: unknown,
   ) {
-    super(el);
+    super(el, userId);
     this.listenTo(this.favorites, 'sync', this.render);
     // Without the favourites every team would show as not one: a failed load shows its note
     // instead, and all teams are asked for once a Retry has brought the favourites.
     this.loadFavorites(() => {
       if (this.closed || this.hasNote('favorites')) return;
-      const teams = new unfavoriteTeamCollection();
+      const teams = new teamCollection();
       this.loadTeams(teams, () =>
         teams.remove(this.favorites.models.map((favorite) => favorite.get('teams_id'))),
       );

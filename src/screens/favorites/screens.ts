@@ -1,4 +1,5 @@
 // The favourites screen, a chunk of its own.
 export { favoritesView } from './favoritesView';
 export { favoriteListView } from './favoriteListView';
-export { favoriteTeamCollection, unfavoriteModel, unfavoriteTeamCollection } from '../../service/favorites';
+export { favoriteTeamCollection } from '../../service/favorites';
+export { teamCollection } from '../../service/reference';

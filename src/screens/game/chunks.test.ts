@@ -7,7 +7,7 @@ import { held, offline } from '../../test/chunkFetches';
 import { settle } from '../../test/fakeService';
 import { $, markupOf, setUpScreen, tap, tearDownScreen, type Screen } from '../../test/screen';
 import { statsTables } from '../stats/templates';
-import { PANEL_PATHS } from '../../test/gamePanelPaths';
+import { GAME_12, PANEL_PATHS } from '../../test/gamePanelPaths';
 import { gameView } from './gameView';
 import { gameLayout } from './templates';
 
@@ -28,24 +28,18 @@ vi.mock('../stats/statsTables', async (load) => {
 });
 
 
-const GAME = {
-  id: '12',
-  teams_id_home: '3',
-  teams_id_visitor: '4',
-  venues_id: '8',
-  week: '5',
-  possession: '4',
-};
-// What the screen asks of the service whether its chunks are in or not: the same, in the same order.
+const GAME = { ...GAME_12, possession: '4' };
+// What the screen asks of the service whether its chunks are in or not: the same, in the same order,
+// the statistics once the banner's picture is in.
 const REQUESTS = [
   'games/12',
   'advertisements-team/3/4/5',
   'advertisements-team/3/4/5',
-  ...PANEL_PATHS,
   'teams/3',
   'teams/4',
   'games-comments/12',
   'venues/8',
+  ...PANEL_PATHS,
 ];
 
 let service: Screen['service'];
@@ -67,7 +61,7 @@ afterEach(() => {
 const title = () => $('.bar .title')?.textContent;
 
 async function openAndAnswer(): Promise<gameView> {
-  view = new gameView(new gameModel({ id: '12' })).render();
+  view = new gameView(new gameModel({ id: '12' }), app.settings).render();
   await service.find('games/12').respond(GAME);
   await service.find('teams/3').respond({ id: '3', school_abbrv: 'HHS' });
   await service.find('teams/4').respond({ id: '4', school_abbrv: 'RVA' });
@@ -75,6 +69,8 @@ async function openAndAnswer(): Promise<gameView> {
     .find('games-comments/12')
     .respond({ game_comments: [{ comment: 'Kickoff', quarter: '1', time_remaining: '12:00' }] });
   await service.find('venues/8').respond({ name: 'Harbor Field' });
+  await service.find('advertisements-team/3/4/5').respond({ image_path: 'http://img.test/ad.png' });
+  $('[data-region="banner"] img')!.dispatchEvent(new Event('load'));
   return view;
 }
 

@@ -5,17 +5,13 @@ import { Route } from '../../frame/router';
 import { gameModel } from '../../service/games';
 import { seasonCollection } from '../../service/reference';
 import { $, $$, markupOf, setUpScreen, tap, tearDownScreen, textOf, type Screen } from '../../test/screen';
-import { PANEL_PATHS } from '../../test/gamePanelPaths';
-import { gameView, prefetchGameScreen } from './gameView';
+import { GAME_12, PANEL_PATHS } from '../../test/gamePanelPaths';
+import { gameView, prefetchGameScreen, STATS_WAIT_MS } from './gameView';
 import { routes, screenChunks } from '../../routes';
 import { menuView } from '../menu/menuView';
 
 const GAME = {
-  id: '12',
-  teams_id_home: '3',
-  teams_id_visitor: '4',
-  venues_id: '8',
-  week: '5',
+  ...GAME_12,
   home_score: '14',
   visitor_score: '7',
   overtime: '0',
@@ -70,7 +66,7 @@ afterEach(() => {
 
 /** The game screen as the router makes and draws it. */
 function open(id = '12'): gameView {
-  const view = new gameView(new gameModel({ id }));
+  const view = new gameView(new gameModel({ id }), app.settings);
   shown.push(view);
   return view.render();
 }
@@ -89,6 +85,17 @@ async function openComplete(game: Record<string, unknown> = GAME): Promise<gameV
   await service.find('games-comments/12').respond({ game_comments: COMMENTS });
   await service.find('venues/8').respond(VENUE);
   return view;
+}
+
+/** The banner's picture comes: the advertisement's reply, then the picture loads or fails. */
+async function bannerPicture(outcome: 'load' | 'error' = 'load'): Promise<void> {
+  await service.find('advertisements-team/3/4/5').respond({ image_path: 'http://img.test/ad.png', time_display: '10' });
+  $('[data-region="banner"] img')!.dispatchEvent(new Event(outcome));
+}
+
+/** Every statistics request answered, those in `replies` with theirs and the rest with nothing set. */
+async function answerStats(replies: Record<string, unknown> = {}): Promise<void> {
+  for (const path of PANEL_PATHS) await service.find(path).respond(replies[path] ?? {});
 }
 
 const title = () => textOf('.bar .title');
@@ -203,21 +210,64 @@ describe('opening a game', () => {
     expect($<HTMLImageElement>('.helmet.home img')!.getAttribute('src')).toBe('http://img.test/hawks.png');
   });
 
-  it('makes the banner and the three panels at the first drawing with both team ids, banner first', async () => {
-    open();
-    expect(service.paths()).toEqual(['games/12']);
-    await service.find('games/12').respond(GAME);
-    expect(service.paths()).toEqual([
-      'games/12',
-      'advertisements-team/3/4/5',
-      'advertisements-team/3/4/5',
-      ...PANEL_PATHS,
-      ...FOLLOW_UPS,
-    ]);
+  it.each([
+    ["the banner's picture loads", () => bannerPicture('load')],
+    ["the banner's picture fails", () => bannerPicture('error')],
+    ['Stats is opened', () => void tap('.tab[data-tab="stats"]')],
+    [`${STATS_WAIT_MS} ms pass without a picture`, () => vi.advanceTimersByTimeAsync(STATS_WAIT_MS)],
+  ])('makes the banner at the first drawing with both team ids; the panels ask, in order, once %s', async (_, cue) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const view = open();
+      expect(service.paths()).toEqual(['games/12']);
+      await service.find('games/12').respond(GAME);
+      const before = ['games/12', 'advertisements-team/3/4/5', 'advertisements-team/3/4/5', ...FOLLOW_UPS];
+      expect(service.paths()).toEqual(before);
+      await vi.advanceTimersByTimeAsync(STATS_WAIT_MS - 1);
+      expect(view.panels).toBeUndefined();
+
+      await cue();
+      expect(service.paths()).toEqual([...before, ...PANEL_PATHS]);
+      // Whatever comes later asks nothing again.
+      await bannerPicture();
+      tap('.tab[data-tab="stats"]');
+      await vi.advanceTimersByTimeAsync(STATS_WAIT_MS);
+      expect(service.asked('gamestats/')).toEqual(PANEL_PATHS);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the empty picture the banner draws before its advertisement comes asks nothing', async () => {
+    await openLoaded();
+    $('[data-region="banner"] img')?.dispatchEvent(new Event('error'));
+    expect($<HTMLImageElement>('[data-region="banner"] img')?.getAttribute('src') ?? '').toBe('');
+    expect(service.asked('gamestats/')).toEqual([]);
+  });
+
+  it('the Stats tab shows the loading indicator until every statistics reply is in, a failure too', async () => {
+    const view = await openComplete();
+    tap('.tab[data-tab="stats"]');
+    const loadingShown = () => $('#pane-stats [role="progressbar"]') !== null;
+    const areasHidden = () => $<HTMLElement>('#pane-stats .stats-areas')!.hidden;
+    expect([loadingShown(), areasHidden()]).toEqual([true, true]);
+
+    const [first, ...rest] = PANEL_PATHS;
+    for (const path of rest) await service.find(path).respond({});
+    expect([loadingShown(), areasHidden()]).toEqual([true, true]);
+    await service.find(first).fail();
+    expect([loadingShown(), areasHidden()]).toEqual([false, false]);
+    expect(markedTab()).toEqual(['Stats']);
+
+    // A change of the game, drawn anew on Plays, does not bring the indicator back.
+    view.model.set('home_score', '21');
+    tap('.tab[data-tab="stats"]');
+    expect([loadingShown(), areasHidden()]).toEqual([false, false]);
   });
 
   it('draws the panels into the Stats tab, which stays hidden until chosen', async () => {
     const view = await openComplete();
+    await bannerPicture();
     await service.find('gamestats/game/passing/12/3').respond({ totalpassing: '188' });
     const panels = view.panels!;
     expect(panels.team.el).toBe($('#pane-stats [data-region="team-stats"]'));
@@ -235,9 +285,11 @@ describe('opening a game', () => {
   ])('a game %s: the Stats tab says when statistics come, or shows the tables', async (_, fields, before) => {
     await openLoaded({ ...GAME, ...fields });
     tap('.tab[data-tab="stats"]');
+    await answerStats();
     const note = $('#pane-stats .stats-note');
     expect(note?.textContent ?? null).toBe(before ? 'Statistics appear once the game starts.' : null);
     expect($<HTMLElement>('#pane-stats .stats-areas')!.hidden).toBe(before);
+    expect($('#pane-stats [role="progressbar"]')).toBeNull();
     // The panels keep their places either way.
     expect($('#pane-stats [data-region="team-stats"]')).not.toBeNull();
   });
@@ -538,10 +590,13 @@ describe('the sub-tabs', () => {
 
   it('Stats shows both teams\' totals and player tables from the replies already in, drawing and asking nothing', async () => {
     await openComplete();
-    await service.find('gamestats/game/rushing/12/3').respond({ totalrushing: '140' });
-    await service.find('gamestats/game/rushing/12/4').respond({ totalrushing: '95' });
-    await service.find('gamestats/players/rushing/12/4').respond({
-      player_rushing: [{ player_number: '22', fullname: 'Ty Moss', rushing_att: '12', rushing_yds: '95', rushing_avg: '7.916', rushing_td: '1' }],
+    await bannerPicture();
+    await answerStats({
+      'gamestats/game/rushing/12/3': { totalrushing: '140' },
+      'gamestats/game/rushing/12/4': { totalrushing: '95' },
+      'gamestats/players/rushing/12/4': {
+        player_rushing: [{ player_number: '22', fullname: 'Ty Moss', rushing_att: '12', rushing_yds: '95', rushing_avg: '7.916', rushing_td: '1' }],
+      },
     });
     const asked = service.calls.length;
     const drawn = drawings();
@@ -756,9 +811,7 @@ describe('closing', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const view = await openLoaded();
-      await service
-        .find('advertisements-team/3/4/5')
-        .respond({ image_path: 'http://img.test/ad.png', time_display: '10' });
+      await bannerPicture();
       const panels = view.panels!;
       const other = vi.fn();
       view.model.on('change', other, {});
@@ -843,6 +896,23 @@ describe('the live refresh', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     return { view, asked: gamePaths().slice(before) };
   }
+
+  it('a refresh that fails keeps the band and names the LIVE badge by when it was last updated', async () => {
+    await refreshed();
+    await service.find('games/12').fail();
+    await service.find('games-comments/12').fail();
+    expect(textOf('.side-score.home .score')).toBe('14');
+    const badge = $('.band .live-badge')!;
+    expect(badge.getAttribute('aria-label')).toMatch(/^LIVE, Not updated since \d{1,2}:\d{2}\s[AP]M$/);
+    expect(textOf('.updated')).toMatch(/^Couldn't update · scores from /);
+    // The next refresh brings the game again: the badge is plain once more.
+    const before = gamePaths().length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(gamePaths().slice(before)).toEqual(['games/12', 'games-comments/12']);
+    await service.find('games/12').respond(later);
+    await service.find('games-comments/12').respond({ game_comments: COMMENTS });
+    expect($('.band .live-badge')!.getAttribute('aria-label')).toBeNull();
+  });
 
   it('asks for the game and its comments only, and keeps the sub-tab, the band and the plays read so far', async () => {
     const view = await openComplete();

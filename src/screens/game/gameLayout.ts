@@ -1,12 +1,13 @@
 import './game.css';
 import { distinctKeys, html, nothing, repeat, type TemplateResult } from '../../frame/template';
-import { adAreas, navBar } from '../../frame/widgets';
+import { adAreas, loading, navBar } from '../../frame/widgets';
 import { gameStatus, notStarted, playStamp, scoreText, timeLine, underWay } from '../../service/gameStatus';
 import { isObject, type Attributes } from '../../service/record';
 import { isSet, text } from '../../service/values';
 import { alertBell } from '../common/alertBell';
 import { liveBadge } from '../common/liveBadge';
 import { fieldActions, scoreSourceLine } from '../common/fieldScore';
+import { shareButton } from '../common/share';
 import { scoreSourceText } from '../../service/scoring';
 import { statusLook } from '../common/statusLook';
 import { directionsAddress, hasPossession, helmetTeamId, teamRecord, VENUE_PLACEHOLDER, type GameTab, type Side } from './rules';
@@ -56,10 +57,10 @@ function score(game: Attributes, side: Side): TemplateResult {
   </div>`;
 }
 
-function status(game: Attributes): TemplateResult {
+function status(game: Attributes, stale?: string): TemplateResult {
   const shown = gameStatus(game, 'screen');
   return html`<div class="status ${statusLook(shown)}">
-    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game)) : nothing}
+    ${underWay(game, 'screen') ? liveBadge(scoreSourceText(game), stale) : nothing}
     <span class="heading">${shown.heading}</span>
     <span class="time">${timeLine(game, shown, 'screen')}</span>
   </div>`;
@@ -86,16 +87,20 @@ const play = (c: Attributes): TemplateResult => html`<li class="comment">
     </li>`;
 
 /** The scoreboard band: helmets, scores and the status between them. */
-export function band(game: Attributes): TemplateResult {
+/** `stale` ("Not updated since 7:42 PM") is said with the LIVE badge while the game could not be refreshed. */
+export function band(game: Attributes, stale?: string): TemplateResult {
   return html`<section class="band" aria-label="Scoreboard">
-      ${helmet(game, 'home')}${score(game, 'home')}${status(game)}${score(game, 'visitor')}${helmet(game, 'visitor')}
+      ${helmet(game, 'home')}${score(game, 'home')}${status(game, stale)}${score(game, 'visitor')}${helmet(game, 'visitor')}
     </section>`;
 }
 
-/** Each team's alert bell, under its side of the band. */
+/**
+ * Each team's alert bell, under its side of the band. The game's own team ids, there from its first
+ * drawing: bells that waited for the team records pushed everything below them down when those came.
+ */
 const teamBells = (game: Attributes): TemplateResult => {
   const name = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
-  return html`<div class="band-bells">${alertBell(helmetTeamId(game, 'home'), name('home'))}${alertBell(helmetTeamId(game, 'visitor'), name('visitor'))}</div>`;
+  return html`<div class="band-bells">${alertBell(game.teams_id_home, name('home'))}${alertBell(game.teams_id_visitor, name('visitor'))}</div>`;
 };
 
 function venue(place: unknown, directionsUrl: string): TemplateResult | typeof nothing {
@@ -114,10 +119,14 @@ export interface GameScreen {
   game: Attributes;
   directionsUrl: string;
   tab: GameTab;
+  /** The statistics are on their way: the Stats tab shows the loading indicator in place of the tables. */
+  statsLoading?: boolean;
   /** The notes of failed loads: the game's first load or reload, its comments, its venue. */
   notes?: Partial<Record<'game' | 'reload' | 'comments' | 'venue', TemplateResult>>;
   /** The row of buttons under the band, for what a screen lets the user do with the game. */
   actions?: TemplateResult;
+  /** While the game could not be refreshed: "Not updated since 7:42 PM", said with its LIVE badge. */
+  stale?: string;
 }
 
 const TABS: [GameTab, string][] = [
@@ -144,11 +153,13 @@ const pane = (tab: GameTab, shown: GameTab, className: string, content: Template
  * Where the statistics panels draw: the totals, then each team's players under its name. Before
  * kickoff the tables could only be empty: a line says when they come, and the panels' places wait hidden.
  */
-function statsAreas(game: Attributes): TemplateResult {
+function statsAreas(game: Attributes, loadingShown: boolean): TemplateResult {
   const team = (side: Side) => schoolName(game, side) || text(side === 'home' ? game.hometeam_mascot : game.visitorteam_mascot);
   const before = notStarted(game, 'screen');
+  const waiting = !before && loadingShown;
   return html`${before ? html`<p class="stats-note">Statistics appear once the game starts.</p>` : nothing}
-    <div class="stats-areas" ?hidden=${before}>
+    ${waiting ? loading() : nothing}
+    <div class="stats-areas" ?hidden=${before || waiting}>
       <div data-region="team-stats"></div>
       <h2 class="stats-team">${team('home')}</h2>
       <div data-region="home-players"></div>
@@ -157,16 +168,16 @@ function statsAreas(game: Attributes): TemplateResult {
     </div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, notes = {}, actions }: GameScreen): TemplateResult {
+export function loadedLayout({ game, directionsUrl, tab, statsLoading = false, notes = {}, actions, stale }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game)}${teamBells(game)}${scoreSourceLine(game)}${actions}${fieldActions(game)}
+    ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">
       ${notes.reload}
       ${pane('plays', tab, 'plays', notes.comments ?? html`<ul class="comments">${plays(game.game_comments)}</ul>`)}
       ${pane('venue', tab, 'venue', notes.venue ?? venue(game.venue, directionsUrl))}
-      ${pane('stats', tab, 'stats', statsAreas(game))}
+      ${pane('stats', tab, 'stats', statsAreas(game, statsLoading))}
     </div>
     ${adAreas()}`;
 }

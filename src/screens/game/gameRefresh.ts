@@ -7,7 +7,7 @@ import type { gameModel } from '../../service/games';
 import { underWay } from '../../service/gameStatus';
 import type { Attributes } from '../../service/record';
 import { text } from '../../service/values';
-import { flash, ScoreWatch, showUpdated, spokenScore } from '../common/live';
+import { flash, ScoreWatch, showUpdated, spokenScore, staleText } from '../common/live';
 import { teamRecord } from './rules';
 
 // The game screen's quiet refresh: every so often while the game is under way, the game and its
@@ -28,6 +28,8 @@ export interface RefreshedScreen {
   /** Asks the statistics again, while they show. */
   refreshStats(): void;
   $(selector: string): HTMLElement | null;
+  /** Draws the screen again (the refreshing state changed what it shows). */
+  render(): unknown;
 }
 
 export class GameRefresh implements RefreshTarget, FeedTarget {
@@ -122,8 +124,17 @@ export class GameRefresh implements RefreshTarget, FeedTarget {
   }
 
   showRefreshState(state: RefreshState | null): void {
+    const was = this.stale();
     this.state = state;
-    if (!this.screen.isClosed()) this.drawState();
+    if (this.screen.isClosed()) return;
+    // The LIVE badge's name says since when: the drawing takes it, and writes the line too.
+    if (this.stale() !== was) this.screen.render();
+    else this.drawState();
+  }
+
+  /** "Not updated since 7:42 PM" while the last refresh failed; undefined otherwise. */
+  stale(): string | undefined {
+    return staleText(this.state);
   }
 
   /** Writes when the screen was last refreshed into the drawing's line for it. */

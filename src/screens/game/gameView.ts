@@ -1,5 +1,6 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { Settings } from '../../frame/settings';
 import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
 import { failureText, GAME_MISSING } from '../../frame/failureNote';
@@ -19,6 +20,13 @@ import type { Attributes } from '../../service/record';
 import { GameRefresh, type RefreshedScreen } from './gameRefresh';
 import { dim, undim } from './overlay';
 import { tapBell } from '../common/alertBell';
+import { shareGame } from '../common/share';
+
+/** The settings the game screen follows. */
+export type GameSettings = Pick<Settings, 'directionsUrl' | 'liveRefreshS' | 'liveStream'>;
+
+/** How long after the first drawing with both teams the statistics wait at most for the banner's picture. */
+export const STATS_WAIT_MS = 1500;
 
 interface StatsPanels {
   team: teamStatsView;
@@ -36,19 +44,31 @@ export async function prefetchGameScreen(): Promise<void> {
  * record draws the whole screen again and shows the plays.
  */
 export class gameView extends ScreenView implements RefreshedScreen {
-  /** Made at the first drawing with both team ids, kept for the screen's life. */
+  /**
+   * Made, which sends their 24 requests, once the first drawing with both team ids is on the page and
+   * the banner's picture has loaded or failed, or `STATS_WAIT_MS` after that drawing, or when Stats is
+   * opened before; kept for the screen's life. Sent with the drawing, they held the banner's picture back.
+   */
   panels: StatsPanels | undefined;
+  /** Whether every reply of the panels' first requests is in: the Stats tab shows the loading state until then. */
+  private statsIn = false;
+  private statsTimer: ReturnType<typeof setTimeout> | undefined;
   /** The sub-tab shown. A drawing keeps it; a change of the game record goes back to the plays. */
   tab: GameTab = 'plays';
   private readonly ads: BannerHost;
-  private readonly refresher = new GameRefresh(this, app.settings.liveRefreshS, app.settings.liveStream);
+  private readonly refresher: GameRefresh;
   /** Game loads out now (the first, a reload); a refresh is not one. */
   private loadsOut = 0;
   /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
   private quiet = false;
 
-  constructor(readonly model: gameModel) {
+  constructor(
+    readonly model: gameModel,
+    /** The app's settings the screen follows: where directions lead, how it refreshes. */
+    private readonly settings: GameSettings,
+  ) {
     super();
+    this.refresher = new GameRefresh(this, settings.liveRefreshS, settings.liveStream);
     this.ads = new BannerHost(
       () =>
         new adTeamModel({
@@ -67,8 +87,10 @@ export class gameView extends ScreenView implements RefreshedScreen {
   drawing() {
     return gameDetailTemplate({
       game: this.model.attributes,
-      directionsUrl: app.settings.directionsUrl,
+      directionsUrl: this.settings.directionsUrl,
       tab: this.tab,
+      statsLoading: !this.statsIn,
+      stale: this.refresher.stale(),
       notes: {
         game: this.noteAt('game'),
         reload: this.noteAt('reload'),
@@ -106,7 +128,10 @@ export class gameView extends ScreenView implements RefreshedScreen {
       'click .helmet': 'teamSchedule',
       'click .directions': 'directions',
       'error .venue-photo': 'photoFailed',
+      'load [data-region="banner"] img': 'bannerShown',
+      'error [data-region="banner"] img': 'bannerShown',
       'click .alert-bell': 'tapAlertBell',
+      'click .share': 'share',
     });
   }
 
@@ -132,9 +157,35 @@ export class gameView extends ScreenView implements RefreshedScreen {
       home.setElement(this.place('home-players')).render();
       visitor.setElement(this.place('visitor-players')).render();
     } else {
-      this.panels = this.makePanels();
+      this.statsTimer ??= setTimeout(() => this.askStats(), STATS_WAIT_MS);
+      if (this.tab === 'stats') this.askStats();
     }
     return this;
+  }
+
+  /** The banner's picture loaded or failed; the empty picture drawn before the advertisement comes is none. */
+  bannerShown(_event: Event, picture: Element): void {
+    if (picture.getAttribute('src')) this.askStats();
+  }
+
+  /** Makes the panels, which send the statistics requests; once, and only after a drawing with both team ids. */
+  private askStats(): void {
+    if (this.panels || this.closed || this.statsTimer === undefined) return;
+    clearTimeout(this.statsTimer);
+    this.panels = this.makePanels();
+    const { team, home, visitor } = this.panels;
+    // Drawn at once, as a drawing of the screen would have drawn them.
+    for (const panel of [team, home, visitor]) panel.render();
+    const records = [team.home, team.visitor, home.team, visitor.team].filter((record) => !!record);
+    const answered = () => {
+      if (this.statsIn || !records.every((record) => record.settled())) return;
+      this.statsIn = true;
+      this.render();
+    };
+    for (const record of records) {
+      this.listenTo(record, 'sync', answered);
+      this.listenTo(record, 'error', answered);
+    }
   }
 
   /** A panel's area in the Stats tab; the loading layout has none, and there the panels draw aside. */
@@ -144,6 +195,10 @@ export class gameView extends ScreenView implements RefreshedScreen {
 
   tapAlertBell(_event: Event, bell: Element): void {
     void tapBell(bell, () => this.render());
+  }
+
+  share(): void {
+    void shareGame(this.model.attributes, this.$('.share-told'));
   }
 
   goBack(): void {
@@ -184,6 +239,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
    */
   private showTab(name: GameTab): void {
     this.tab = name;
+    if (name === 'stats') this.askStats();
     const tabs = this.el.querySelectorAll<HTMLElement>('.tab');
     let marked: HTMLElement | undefined;
     for (const each of tabs) {
@@ -221,7 +277,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
     event.preventDefault();
     const venue = this.model.get('venue');
     if (!isObject(venue)) return;
-    openExternal(directionsAddress(app.settings.directionsUrl, venue), false);
+    openExternal(directionsAddress(this.settings.directionsUrl, venue), false);
   }
 
   /** The placeholder stands in once; if it fails too, nothing more is tried. */
@@ -234,6 +290,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
 
   override onClose(): void {
     this.refresher.stop();
+    clearTimeout(this.statsTimer);
     // Every listener of the record goes, not only this screen's.
     this.model.off();
     this.ads.close();
@@ -351,7 +408,6 @@ export class gameView extends ScreenView implements RefreshedScreen {
       visitor: new playerStatView(this.place('visitor-players'), { game_id: id, team: visitor, parentModel }),
     };
   }
-
 }
 
 /** A game the service does not know is told apart from one that could not be loaded, and why. */

@@ -42,10 +42,20 @@ async function open(game: Record<string, unknown> = GAME): Promise<void> {
   await vi.waitFor(() => expect($('.keep-board')).not.toBeNull());
 }
 
-/** Answers the next update with the game as it stands after it. */
-async function answer(n: number, status = 201, body: unknown = {}): Promise<void> {
+/** Answers update `n`: by default as the service does, with the game as it stands after it. */
+async function answer(n: number, status = 201, body?: unknown): Promise<void> {
   await vi.waitFor(() => expect(updates().length).toBeGreaterThan(n));
-  await updates()[n]!.respond(body, status);
+  const u = sent(n);
+  const served = {
+    ...GAME,
+    home_score: String(u.home_score),
+    visitor_score: String(u.visitor_score),
+    active_quarter: String(u.quarter),
+    time_remaining: u.clock,
+    possession: u.possession,
+    game_in_progress: u.state === 'live' ? '1' : '0',
+  };
+  await updates()[n]!.respond(body ?? served, status);
 }
 
 describe('keep score', () => {
@@ -90,6 +100,14 @@ describe('keep score', () => {
     await vi.waitFor(() => expect(textOf('.keep-waiting')).toBe(''));
   });
 
+  it("shows the game as the service answered the last update, with another scorekeeper's change in it", async () => {
+    await open();
+    play('Touchdown');
+    await answer(0, 201, { ...GAME, home_score: '20', visitor_score: '10' });
+    await vi.waitFor(() => expect(textOf('.keep-team.visitor .keep-points')).toBe('10'));
+    expect(textOf('.keep-team.home .keep-points')).toBe('20');
+  });
+
   it('"Undo last" sends the score before the last change as a correction', async () => {
     await open();
     play('Touchdown');
@@ -124,15 +142,13 @@ describe('keep score', () => {
     await vi.waitFor(() =>
       expect(screen.service.asked('games/348').filter((p) => p === 'games/348')).toHaveLength(2),
     );
-    await screen.service
-      .find('games/348')
-      .respond({
-        ...GAME,
-        home_score: '35',
-        game_in_progress: '0',
-        active_quarter: '4',
-        time_remaining: '00:00',
-      });
+    await screen.service.find('games/348').respond({
+      ...GAME,
+      home_score: '35',
+      game_in_progress: '0',
+      active_quarter: '4',
+      time_remaining: '00:00',
+    });
     await vi.waitFor(() => expect(textOf('.keep-told')).toBe(words));
     expect(textOf('.keep-final')).toBe('Final: 35–7');
   });

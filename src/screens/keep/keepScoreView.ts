@@ -3,7 +3,8 @@ import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import type { RequestError } from '../../service/http';
 import { gameModel } from '../../service/games';
-import { CHANGED, REFUSED, scoreQueue, waitingText, type Waiting } from '../../service/scoreQueue';
+import { isObject, type Attributes } from '../../service/record';
+import { CHANGED, REFUSED, scoreQueue, SENT, waitingText, type Waiting } from '../../service/scoreQueue';
 import { newKey } from '../../service/scoring';
 import {
   period,
@@ -48,12 +49,15 @@ export class keepScoreView extends ScreenView {
   private running: ReturnType<typeof setInterval> | undefined;
   private confirming = false;
   private told = '';
+  /** The key of the latest change made here: only its reply shows the game as it now stands. */
+  private lastKey = '';
 
   constructor(readonly gameId: string) {
     super();
     this.model = new gameModel({ id: gameId });
     this.listenTo(scoreQueue, CHANGED, this.queueChanged);
     this.listenTo(scoreQueue, REFUSED, this.refused);
+    this.listenTo(scoreQueue, SENT, this.taken);
     if (app.user.isActive()) this.load();
   }
 
@@ -109,6 +113,7 @@ export class keepScoreView extends ScreenView {
         void scoreQueue.waiting().then((list) => {
           this.waiting = list;
           const last = this.mine().at(-1);
+          this.lastKey = last?.update.key ?? '';
           this.standing = last ? standingAfter(last) : standingOf(this.model.attributes);
           this.render();
           scoreQueue.flush();
@@ -120,6 +125,17 @@ export class keepScoreView extends ScreenView {
 
   queueChanged(list: Waiting[]): void {
     this.waiting = list;
+    this.render();
+  }
+
+  /**
+   * The service's reply to the latest change made here: the game as it has it, which another
+   * scorekeeper (of the other team) may have changed too. A running clock keeps its own time.
+   */
+  taken(gameId: string, reply: Attributes, key: string): void {
+    if (gameId !== this.gameId || key !== this.lastKey || !this.standing || !isObject(reply)) return;
+    const served = standingOf(reply);
+    this.standing = this.running === undefined ? served : { ...served, seconds: this.standing.seconds };
     this.render();
   }
 
@@ -145,7 +161,9 @@ export class keepScoreView extends ScreenView {
     this.standing = next;
     this.told = '';
     this.confirming = false;
-    void scoreQueue.add(this.gameId, update(next, newKey(), play));
+    const made = update(next, newKey(), play);
+    this.lastKey = made.key;
+    void scoreQueue.add(this.gameId, made);
     this.render();
   }
 

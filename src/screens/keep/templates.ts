@@ -1,7 +1,8 @@
 import { defineTemplate, html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { loading, navBar } from '../../frame/widgets';
 import type { Attributes } from '../../service/record';
-import { text } from '../../service/values';
+import { gameStatus, timeLine, underWay } from '../../service/gameStatus';
+import { readGameDate, text } from '../../service/values';
 import { clockText, PLAYS, quarterName, type Side, type Standing } from './rules';
 
 // Keep score and Report score: a console for a thumb in the stands, and a fan's short form.
@@ -11,6 +12,23 @@ const teamName = (game: Attributes, side: Side): string =>
 
 const teamId = (game: Attributes, side: Side): string =>
   text(side === 'home' ? game.teams_id_home : game.teams_id_visitor);
+
+const KICKOFF = new Intl.DateTimeFormat(undefined, {
+  weekday: 'short',
+  month: 'short',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+});
+
+/** "LIVE · Q2 08:15 left" for a game under way, "FINAL", or its kickoff: "Fri, Oct 2, 7:00 PM". */
+function when(game: Attributes): string {
+  const status = gameStatus(game, 'list');
+  if (underWay(game, 'list')) return `LIVE · ${status.heading} ${timeLine(game, status, 'list')}`.trim();
+  if (status.heading === 'FINAL') return 'FINAL';
+  const kickoff = readGameDate(game.game_date);
+  return kickoff ? KICKOFF.format(kickoff) : '';
+}
 
 export interface KeptList {
   games: Attributes[] | null;
@@ -37,7 +55,7 @@ export const keptGamesTemplate = defineTemplate(
                       html`<li>
                         <a class="kept-game" href="#!/keep-score/${text(g.id)}">
                           <span class="teams">${teamName(g, 'visitor')} at ${teamName(g, 'home')}</span>
-                          <span class="kickoff">${text(g.game_date)}</span>
+                          <span class="kickoff">${when(g)}</span>
                         </a>
                       </li>`,
                   )}
@@ -72,6 +90,7 @@ function side(c: Console & { standing: Standing }, s: Side): TemplateResult {
       class="keep-possession"
       data-team="${id}"
       aria-pressed="${String(has)}"
+      aria-label="${name} has the ball"
       ?disabled=${!live}
     >
       ${has ? 'Has the ball' : 'Ball'}

@@ -23,6 +23,7 @@ describe('the side menu', () => {
     ['scores', ['Tallvane Scoreboard']],
     ['teams-schedules', ['Team Schedules']],
     ['favorites', ['My Favorites']],
+    ['standings', ['Standings']],
     ['team-schedule', []],
     ['game', []],
     ['login', []],

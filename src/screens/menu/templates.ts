@@ -6,6 +6,7 @@ const ENTRIES = [
   { text: 'Tallvane Scoreboard', href: '#!/scores', route: 'scores', icon: 'img/football.png' },
   { text: 'Team Schedules', href: '#!/teams-schedules', route: 'teams-schedules', icon: 'img/calendar-icon.png' },
   { text: 'My Favorites', href: '#!/favorites', route: 'favorites', icon: 'img/star.png' },
+  { text: 'Standings', href: '#!/standings', route: 'standings', icon: 'img/standings.svg' },
   { text: 'Alerts', href: '#!/alerts', route: 'alerts', icon: 'img/bell-menu.svg' },
 ];
 

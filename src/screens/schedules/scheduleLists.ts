@@ -6,6 +6,7 @@ import type { Attributes, Model } from '../../service/record';
 import { scheduleRows, seasonRecord, type Result, type ScheduleRow } from './scheduleRows';
 import { gameTarget } from '../common/gameTarget';
 import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
+import { calendarLink } from './calendar';
 
 // The schedules screens' lists and their styles: a chunk of their own, fetched once the first
 // screen is drawn, so the scoreboard and the sign-in screen do not wait for them.
@@ -25,23 +26,21 @@ const rowsOf = (teams: readonly Model[], teamsIdOf: IdOf) =>
     (record) => teamRow(teamsIdOf(record), record),
   );
 
-// A section is drawn by one of two templates, the same markup apart: one for every team, one for
-// a search's matches. Kept apart, a search takes the whole list off the page at once and keeps it
-// aside, and clearing the search puts it back as it was.
+const sectionOf = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
+  html`<section class="teams" aria-label="${title}">
+    <h2 class="header">${title}</h2>
+    <ul>
+      ${rowsOf(teams, teamsIdOf)}
+    </ul>
+  </section>`;
+
+// A section is drawn inside one of two templates: one for every team, one for a search's matches.
+// Kept apart, a search takes the whole list off the page at once and keeps it aside, and clearing
+// the search puts it back as it was.
 const everyTeam = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
-  html`<section class="teams" aria-label="${title}">
-    <h2 class="header">${title}</h2>
-    <ul>
-      ${rowsOf(teams, teamsIdOf)}
-    </ul>
-  </section>`;
+  html`${sectionOf(title, teams, teamsIdOf)}`;
 const matches = (title: string, teams: readonly Model[], teamsIdOf: IdOf) =>
-  html`<section class="teams" aria-label="${title}">
-    <h2 class="header">${title}</h2>
-    <ul>
-      ${rowsOf(teams, teamsIdOf)}
-    </ul>
-  </section>`;
+  html`${sectionOf(title, teams, teamsIdOf)}`;
 
 /**
  * The sections whose lists are not empty, or the note of a list that failed to load in its
@@ -108,6 +107,8 @@ export interface TeamSeason {
   /** The team's name once it has arrived and is set. */
   name: string | undefined;
   teamsId: unknown;
+  /** The season shown, for its calendar file. */
+  seasonsId?: unknown;
   entries: readonly Attributes[];
   /** The note of a failed schedule or name load, in the loading layout. */
   note?: TemplateResult;
@@ -130,6 +131,6 @@ function scheduleList({ entries, name, teamsId }: TeamSeason): TemplateResult {
 
 export function loadedSchedule(season: TeamSeason): TemplateResult {
   return html`${navBar({ title: season.name ?? 'Loading...', back: true, reload: true })}
-    <div class="scroll banner-room">${scheduleList(season)}</div>
+    <div class="scroll banner-room">${season.entries.length > 0 ? calendarLink(season.teamsId, season.seasonsId) : nothing}${scheduleList(season)}</div>
     ${adAreas()}`;
 }

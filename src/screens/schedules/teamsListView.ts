@@ -1,5 +1,5 @@
 import type { View } from '../../frame/view';
-import { unfavoriteTeamCollection } from '../../service/favorites';
+import { teamCollection } from '../../service/reference';
 import { searchedTeamsView } from '../common/searchedTeamsView';
 import { teamsListTemplate } from './templates';
 
@@ -8,11 +8,12 @@ export class teamsListView extends searchedTeamsView {
   constructor(
     el: HTMLElement,
     readonly parentView: View,
+    userId: unknown,
   ) {
-    super(el);
+    super(el, userId);
     this.listenTo(this.favorites, 'sync', this.render);
     this.loadFavorites();
-    this.loadTeams(new unfavoriteTeamCollection(), () => {});
+    this.loadTeams(new teamCollection(), () => {});
   }
 
   drawing() {

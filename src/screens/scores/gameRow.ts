@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from '../../frame/template';
+import { guard, html, nothing, type TemplateResult } from '../../frame/template';
 import { gameStatus, scoreText, timeLine, underWay, type GameStatus, type GameSummary } from '../../service/gameStatus';
 import { isSet, readInt, text } from '../../service/values';
 import { gameTarget } from '../common/gameTarget';
@@ -53,6 +53,17 @@ function score(value: unknown, lost: boolean): TemplateResult {
   const shown = scoreText(value, 'list');
   const look = [shown === '--' && 'unset', lost && 'lost'].filter(Boolean).join(' ');
   return html`<span class="${look}">${shown}</span>`;
+}
+
+/**
+ * The game's row where it stands in a list: its values are worked out again only when a field of
+ * the game (or what the row says of it) differs from the last drawing's, as a refresh brings back
+ * mostly the same games.
+ */
+export function listedGameRow(game: GameSummary, id: unknown, stale?: string) {
+  const fields: unknown[] = [id, stale];
+  for (const key in game) fields.push(key, game[key]);
+  return guard(fields, () => gameRow(game, id, stale));
 }
 
 /**

@@ -50,6 +50,7 @@ export class guestFavoritesWeekView extends weekListView {
       list: {
         fetching: collection.isFetching,
         records: this.games().map(({ key, game }) => new Model({ ...game, id: key })),
+        stale: this.stale,
       },
     });
   }

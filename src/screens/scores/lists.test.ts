@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
 import { bears, eagles, outline, paths, setUpScoreboard, week } from '../../test/scoresFixtures';
 import { markupOf, tearDownScreen } from '../../test/screen';
 import { conferenceWeekView, favoritesWeekView, gameOfWeekView } from './lists';
@@ -26,7 +27,7 @@ const LISTS: Record<string, ListKind> = {
     nothing: false,
   },
   favourites: {
-    make: (el, shown) => new favoritesWeekView(el, shown),
+    make: (el, shown) => new favoritesWeekView(el, shown, app.user.get('id')),
     path: paths.favorites,
     withGames: { games_by_favorites: [eagles, bears] },
     nothing: { games_by_favorites: [] },
@@ -168,7 +169,7 @@ describe('weekly lists', () => {
   });
 
   it('keeps the loading state while a collection load is out and ends it with the reply', async () => {
-    const list = new favoritesWeekView(area, week(5)).render();
+    const list = new favoritesWeekView(area, week(5), app.user.get('id')).render();
     expect(list.collection.isFetching).toBe(true);
     await service.find(paths.favorites(5)).respond({ games_by_favorites: [eagles] });
     expect(list.collection.isFetching).toBe(false);
@@ -227,7 +228,7 @@ describe('weekly lists', () => {
     });
 
     it('is still applied when the user has come back to that week', async () => {
-      const list = new favoritesWeekView(area, week(5)).render();
+      const list = new favoritesWeekView(area, week(5), app.user.get('id')).render();
       const first = service.find(paths.favorites(5));
       list.changeWeek(week(6));
       list.changeWeek(week(5));
@@ -299,7 +300,7 @@ describe('game rows', () => {
   });
 
   it('shows logos, names on two lines, scores and the list-form status, and names both teams for screen readers', async () => {
-    new favoritesWeekView(area, week(5)).render();
+    new favoritesWeekView(area, week(5), app.user.get('id')).render();
     await service.find(paths.favorites(5)).respond({ games_by_favorites: [eagles, bears] });
 
     const [live, pending] = [row(0), row(1)];

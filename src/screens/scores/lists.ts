@@ -1,4 +1,3 @@
-import { app } from '../../app';
 import { weekCollectionView, weekListView } from './weekListView';
 import {
   conferenceGameCollection,
@@ -76,13 +75,17 @@ export class gameOfWeekView extends weekListView {
 
 /** The week's games of the user's favourite teams. */
 export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
-  constructor(el: HTMLElement, shown: WeekShown) {
-    super(el, new favoriteCollection(), shown);
+  /** `userId`: whose favourites, as the scoreboard that makes the list knows the user signed in. */
+  constructor(el: HTMLElement, shown: WeekShown, userId: unknown) {
+    super(el, Object.assign(new favoriteCollection(), { userId }), shown);
   }
 
-  /** The signed-in user's favourites, as the user record holds its id when the load starts. */
   protected fetchWeek(steps: LoadSteps<favoriteCollection>): void {
-    this.collection.fetch(steps, { ...this.shown, userId: app.user.get('id') });
+    this.collection.fetch(steps, this.input());
+  }
+
+  private input() {
+    return { ...this.shown, userId: this.collection.userId };
   }
 
   drawing() {
@@ -97,7 +100,7 @@ export class favoritesWeekView extends weekCollectionView<favoriteCollection> {
     const game = this.collection.get(id);
     if (!game) return undefined;
     if (game.set(fields)) this.render();
-    return this.collection.url({ ...this.shown, userId: app.user.get('id') });
+    return this.collection.url(this.input());
   }
 }
 

@@ -104,7 +104,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
       const areas = [this.region('favorites'), this.region('conferences')] as const;
       [this.guestFavorites, this.conferences] = guestWeekLists(...areas, shown);
     } else {
-      this.favorites = new favoritesWeekView(this.region('favorites'), shown).render();
+      this.favorites = new favoritesWeekView(this.region('favorites'), shown, app.user.get('id')).render();
       this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
     }
     for (const list of this.lists()) {
@@ -119,7 +119,10 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     const { shown } = this;
     if (!shown) return;
     // A week loading anew: its lists show their own states, and nothing is stale yet.
-    for (const list of this.lists()) list.el.hidden = false;
+    for (const list of this.lists()) {
+      list.el.hidden = false;
+      list.el.classList.remove('week-failed');
+    }
     this.folded = false;
     this.scoresFrom = undefined;
     this.reloadFailed = false;
@@ -157,6 +160,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     this.folded = false;
     for (const list of this.lists()) {
       list.el.hidden = false;
+      list.el.classList.remove('week-failed');
       // The list whose note was tapped has retried already; the others follow it.
       if (list.hasFailed) list.retryWeek();
     }
@@ -309,6 +313,8 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     const alike = lists.every((list) => list.hasFailed && list.failureText === first?.failureText);
     this.folded = alike;
     for (const list of rest) list.el.hidden = alike;
+    // The one note stands for the whole week, not under the first list's title.
+    first?.el.classList.toggle('week-failed', alike);
   }
 
   showRefreshState(state: RefreshState | null): void {

@@ -5,7 +5,7 @@ import type { GameSummary } from '../../service/gameStatus';
 import type { SeasonWeek } from '../../service/reference';
 import { isObject, type Model } from '../../service/record';
 import { isSet } from '../../service/values';
-import { emptyNote, gameRow, listHeader } from './gameRow';
+import { emptyNote, listedGameRow, listHeader } from './gameRow';
 
 /** The scoreboard's layout; `note` tells that the seasons it waits for did not come. */
 export const scoresTemplate = defineTemplate(
@@ -58,7 +58,7 @@ export const gameOfWeekTemplate = defineTemplate('game-of-week', ({ game, note, 
   const body = isSet(game['false'])
     ? emptyNote('No game this week.')
     : isSet(game.id)
-      ? html`<div class="rows">${repeat([game], (one) => one.id, (one) => gameRow(one, one.id, stale))}</div>`
+      ? html`<div class="rows">${repeat([game], (one) => one.id, (one) => listedGameRow(one, one.id, stale))}</div>`
       : loading();
   return html`${listHeader('Game of Week', isSet(game.id))}${body}`;
 });
@@ -85,7 +85,7 @@ export const favoritesByWeekTemplate = defineTemplate(
             ${repeat(
               games,
               (game) => game.get('id'),
-              (game) => gameRow(game.attributes, game.get('id'), stale),
+              (game) => listedGameRow(game.attributes, game.get('id'), stale),
             )}
           </div>`;
     return html`${listHeader('Favorites', games.length > 0)}${body}`;
@@ -111,7 +111,7 @@ export const conferencesByWeekTemplate = defineTemplate(
         (game) => game.game_id,
         (game) => {
           logAfterDrawing('Conf. Game: ', game);
-          return gameRow(game, game.game_id, stale);
+          return listedGameRow(game, game.game_id, stale);
         },
       );
       return html`<section class="conference">

@@ -1,7 +1,7 @@
 import { View } from '../../frame/view';
 import type { Model } from '../../service/record';
 import { teamModel } from '../../service/stats';
-import { isSet } from '../../service/values';
+import { isSet, sent } from '../../service/values';
 import { playerStatsTemplate, teamStatsTemplate } from './templates';
 
 interface TeamStatsOptions {
@@ -32,7 +32,7 @@ abstract class statsPanel extends View {
   /** The team's record, loaded by `load`; none without a team id. */
   protected follow(id: unknown, gameId: unknown, load: (record: teamModel) => void): teamModel | undefined {
     if (!isSet(id)) return undefined;
-    const record = new teamModel({ id, game_id: gameId });
+    const record = new teamModel({ id: sent(id), game_id: sent(gameId) });
     this.listenTo(record, 'change', this.render);
     this.listenTo(record, 'error', this.render);
     load(record);
