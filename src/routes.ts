@@ -168,7 +168,7 @@ export const routes: AppRoute[] = [
     pattern: '!/favorites',
     handler: userScreen(
       'favorites',
-      later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView()),
+      later(favoritesScreen, favoritesFrame, (m) => new m.favoritesView(app.user.get('id'))),
       true,
     ),
   },
@@ -177,7 +177,7 @@ export const routes: AppRoute[] = [
     pattern: '!/teams-schedules',
     handler: userScreen(
       'teams-schedules',
-      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView()),
+      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView(app.user.get('id'))),
       true,
     ),
   },
@@ -221,7 +221,7 @@ export const routes: AppRoute[] = [
         schedulesScreens,
         loadingFrame,
         (m, teams_id, seasons_id) =>
-          new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id })),
+          new m.teamScheduleView(new m.teamScheduleModel({ teams_id, seasons_id }), app.settings),
       ),
     ),
   },

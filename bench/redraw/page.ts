@@ -233,7 +233,7 @@ function searchScenario(from: string, to: string): Scenario {
       // The lists' chunk is in long before a key release, as after the app's prefetch.
       await prefetchSchedules();
       const view = await show(
-        new teamsSchedulesView(),
+        new teamsSchedulesView('1'),
         'teams-schedules',
         '#screen .team',
         TEAMS - TEAMS / 50 + FAVORITES,
@@ -339,7 +339,7 @@ const scenarios: Record<string, Scenario> = {
   schedulesWiden: searchScenario('ar', ''),
   favorites: {
     async prepare() {
-      const view = await show(new favoritesView(), 'favorites', '#screen .team', TEAMS);
+      const view = await show(new favoritesView('1'), 'favorites', '#screen .team', TEAMS);
       const list = view.list!;
       const team = list.teams!.models[TEAMS / 2];
       const attributes = { ...team.attributes };

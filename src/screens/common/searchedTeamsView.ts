@@ -1,4 +1,3 @@
-import { app } from '../../app';
 import { html, type TemplateResult } from '../../frame/template';
 import { View } from '../../frame/view';
 import { failureText } from '../../frame/failureNote';
@@ -35,8 +34,6 @@ export type SearchedTeams =
  * each sorted by name and filtered by the search text, loading until the all-teams list is in.
  */
 export abstract class searchedTeamsView extends View {
-  /** Whose favourites these are: the user signed in when the list was made. */
-  protected readonly userId = app.user.get('id');
   /** Browsing without an account: the favourites are the teams the device follows, and ask nothing. */
   protected readonly guest = isGuest();
   readonly favorites = new favoriteTeamCollection();
@@ -48,6 +45,14 @@ export abstract class searchedTeamsView extends View {
   protected shown: SearchedTeams = 'loading';
   /** Whether the lists were last drawn as a search's matches. */
   private searching = false;
+
+  constructor(
+    el: HTMLElement,
+    /** Whose favourites these are: the user signed in when the screen was made. */
+    protected readonly userId: unknown,
+  ) {
+    super(el);
+  }
 
   /** Filters the list by the text typed and draws it again. */
   searchFor(text: string): void {

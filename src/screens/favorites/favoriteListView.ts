@@ -24,8 +24,9 @@ export class favoriteListView extends searchedTeamsView {
   constructor(
     el: HTMLElement,
     readonly parentView: View,
+    userId: unknown,
   ) {
-    super(el);
+    super(el, userId);
     this.listenTo(this.favorites, 'sync', this.render);
     // Without the favourites every team would show as not one: a failed load shows its note
     // instead, and all teams are asked for once a Retry has brought the favourites.

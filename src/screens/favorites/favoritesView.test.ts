@@ -36,7 +36,7 @@ function type(text: string): void {
 }
 
 async function open(favorites: unknown = { users_favorites: FAVORITES }, teams: unknown = { teams: TEAMS }) {
-  view = new favoritesView();
+  view = new favoritesView('7');
   view.render();
   await service.find('usersfavorites/7').respond(favorites);
   await service.find('teams/1000/0').respond(teams);
@@ -53,7 +53,7 @@ afterEach(() => {
 
 describe('favourites screen: loading', () => {
   it('asks for all teams only after the favourites load has ended, and shows the list only then', async () => {
-    view = new favoritesView();
+    view = new favoritesView('7');
     view.render();
     expect(screen().querySelector('.title')!.textContent).toBe('My Favorites');
     expect(screen().querySelector('.back, [data-region="banner"]')).toBeNull();
@@ -72,7 +72,7 @@ describe('favourites screen: loading', () => {
   });
 
   it('shows the note instead of the list when the favourites load fails, never every team as not a favourite', async () => {
-    view = new favoritesView();
+    view = new favoritesView('7');
     view.render();
     await service.find('usersfavorites/7').respond({}, 500);
     expect(rows()).toEqual([]);
@@ -89,7 +89,7 @@ describe('favourites screen: loading', () => {
   });
 
   it('shows the favourites and the note below them when only all teams fail; Retry asks for all teams again', async () => {
-    view = new favoritesView();
+    view = new favoritesView('7');
     view.render();
     await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
     await service.find('teams/1000/0').fail();
@@ -105,7 +105,7 @@ describe('favourites screen: loading', () => {
   });
 
   it('sends nothing more and draws nothing once closed while the favourites are loading', async () => {
-    view = new favoritesView();
+    view = new favoritesView('7');
     view.render();
     view.close();
     await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
@@ -144,7 +144,7 @@ describe('favourites screen: search', () => {
   });
 
   it('keeps the loading indicator for an invalid term typed before the lists arrive', async () => {
-    view = new favoritesView();
+    view = new favoritesView('7');
     view.render();
     type('[');
     await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });

@@ -8,6 +8,11 @@ import { favoritesTemplate } from './templates';
 export class favoritesView extends ScreenView {
   list: favoriteListView | undefined;
 
+  /** `userId`: whose favourites, the user signed in when the screen was made. */
+  constructor(private readonly userId: unknown) {
+    super();
+  }
+
   override screenName(): string {
     return 'My favorites';
   }
@@ -30,7 +35,7 @@ export class favoritesView extends ScreenView {
   override render(): this {
     super.render();
     this.list?.close();
-    this.list = new favoriteListView(this.region('list'), this);
+    this.list = new favoriteListView(this.region('list'), this, this.userId);
     this.list.render();
     return this;
   }

@@ -37,14 +37,14 @@ afterEach(tearDownScreen);
 
 describe("a guest's favourites screen", () => {
   it('lists the followed teams first, from the device, and asks only for all teams', async () => {
-    screen.show(new favoritesView());
+    screen.show(new favoritesView('7'));
     expect(screen.service.paths()).toEqual(['teams/1000/0']);
     await screen.service.find('teams/1000/0').respond({ teams: TEAMS });
     expect(rows()).toEqual(['*Miners', ' Hawks', ' otters']);
   });
 
   it('moves a team on a star at once, keeping it on the device alone, with no request', async () => {
-    screen.show(new favoritesView());
+    screen.show(new favoritesView('7'));
     await screen.service.find('teams/1000/0').respond({ teams: TEAMS });
     row('otters').click();
     expect(rows()).toEqual(['*Miners', '*otters', ' Hawks']);
@@ -56,7 +56,7 @@ describe("a guest's favourites screen", () => {
   });
 
   it('searches both parts of the list, as for a user', async () => {
-    screen.show(new favoritesView());
+    screen.show(new favoritesView('7'));
     await screen.service.find('teams/1000/0').respond({ teams: TEAMS });
     search('^[mh]');
     expect(rows()).toEqual(['*Miners', ' Hawks']);

@@ -83,7 +83,7 @@ function type(text: string): void {
 async function openTeams(): Promise<teamsSchedulesView> {
   document.getElementById('screen')!.className = 'teams-schedules';
   const before = service.calls.length;
-  const screen = new teamsSchedulesView();
+  const screen = new teamsSchedulesView('7');
   shown.push(screen);
   screen.render();
   // The requests go out at the drawing, as ever, however the chunk fares.
@@ -96,7 +96,7 @@ async function openTeams(): Promise<teamsSchedulesView> {
 
 async function openSeason(): Promise<teamScheduleView> {
   document.getElementById('screen')!.className = 'team-schedule';
-  const screen = new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }));
+  const screen = new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }), app.settings);
   shown.push(screen);
   expect(service.paths()).toEqual(['games-by-school-sched/12/3']);
   screen.render();
@@ -110,10 +110,10 @@ describe('the schedules screens and their chunk', () => {
   it('is asked for as soon as a schedules screen is made, before it is drawn', async () => {
     fetches.lists.mockImplementation(offline);
     fetches.lists.mockClear();
-    shown.push(new teamsSchedulesView());
+    shown.push(new teamsSchedulesView('7'));
     await settle();
     expect(fetches.lists).toHaveBeenCalledTimes(1);
-    shown.push(new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' })));
+    shown.push(new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }), app.settings));
     await settle();
     expect(fetches.lists).toHaveBeenCalledTimes(2);
   });

@@ -15,7 +15,7 @@ describe("a guest's schedules screen", () => {
     const screen = setUpScreen({ route: 'teams-schedules', user: { id: '7', active: false } });
     chooseGuest();
     followTeam('2', 'Miners');
-    screen.show(new teamsSchedulesView());
+    screen.show(new teamsSchedulesView('7'));
     const asked = screen.service.paths().filter((p) => !p.startsWith('advertisements'));
     expect(asked).toEqual(['teams/1000/0']);
     await screen.service.find('teams/1000/0').respond({

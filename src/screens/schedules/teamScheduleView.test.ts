@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
 import { teamScheduleView } from './teamScheduleView';
 import { teamScheduleModel } from '../../service/schedule';
 import { BannerHost } from '../ads/host';
@@ -50,7 +51,7 @@ const rows = () =>
   );
 
 function open(): teamScheduleView {
-  view = new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }));
+  view = new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }), app.settings);
   view.render();
   return view;
 }

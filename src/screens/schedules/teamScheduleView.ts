@@ -1,5 +1,6 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { Settings } from '../../frame/settings';
 import type { EventMap } from '../../frame/view';
 import { failureText, TEAM_MISSING } from '../../frame/failureNote';
 import { failureCause, type RequestError } from '../../service/http';
@@ -26,15 +27,18 @@ export class teamScheduleView extends ScreenView implements RefreshTarget, FeedT
   teamName: unknown;
   readonly ads = new BannerHost(() => new adGeneralModel());
   // A LIVE row follows its game: by the live stream, or by the quiet refresh when the stream fails.
-  private readonly refresher = new RefreshScheduler(this, app.settings.liveRefreshS);
-  private readonly feed = new LiveFeed(this, this.refresher, {
-    address: apiAddress,
-    enabled: app.settings.liveStream,
-  });
+  private readonly refresher: RefreshScheduler;
+  private readonly feed: LiveFeed;
   private loading = 0;
 
-  constructor(readonly model: teamScheduleModel) {
+  constructor(
+    readonly model: teamScheduleModel,
+    /** How the screen follows a game under way. */
+    settings: Pick<Settings, 'liveRefreshS' | 'liveStream'>,
+  ) {
     super();
+    this.refresher = new RefreshScheduler(this, settings.liveRefreshS);
+    this.feed = new LiveFeed(this, this.refresher, { address: apiAddress, enabled: settings.liveStream });
     this.listenTo(model, 'change', this.render);
     this.loadSchedule(() => this.loadName());
     prefetchSchedules().catch(() => {

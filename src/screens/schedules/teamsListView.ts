@@ -8,8 +8,9 @@ export class teamsListView extends searchedTeamsView {
   constructor(
     el: HTMLElement,
     readonly parentView: View,
+    userId: unknown,
   ) {
-    super(el);
+    super(el, userId);
     this.listenTo(this.favorites, 'sync', this.render);
     this.loadFavorites();
     this.loadTeams(new teamCollection(), () => {});

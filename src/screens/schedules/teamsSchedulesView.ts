@@ -11,7 +11,8 @@ export class teamsSchedulesView extends ScreenView {
   teamsListView: teamsListView | undefined;
   readonly ads = new BannerHost(() => new adGeneralModel());
 
-  constructor() {
+  /** `userId`: whose favourites head the list, the user signed in when the screen was made. */
+  constructor(private readonly userId: unknown) {
     super();
     prefetchSchedules().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
@@ -42,7 +43,7 @@ export class teamsSchedulesView extends ScreenView {
     super.render();
     this.ads.draw(this);
     this.teamsListView?.close();
-    this.teamsListView = new teamsListView(this.region('teams'), this);
+    this.teamsListView = new teamsListView(this.region('teams'), this, this.userId);
     this.teamsListView.render();
     return this;
   }
