@@ -59,6 +59,11 @@ function later<T>(
   };
 }
 
+/** The signed-in user's id, for a screen to take when it is made; undefined while nobody is signed in. */
+function signedInId(): unknown {
+  return app.user.isActive() ? app.user.get('id') : undefined;
+}
+
 /** A handler that resets the screen area for its route, then shows the view it makes. */
 function screen(route: string, make: (...segments: string[]) => View) {
   return (...segments: string[]): void => {
@@ -150,7 +155,7 @@ export const routes: AppRoute[] = [
     pattern: '!/game/:id',
     handler: screen(
       'game',
-      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings)),
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings, signedInId())),
     ),
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView()) },

@@ -369,7 +369,7 @@ const scenarios: Record<string, Scenario> = {
       // The screen's own chunks are in long before a redraw, as after the app's prefetch.
       await prefetchGameScreen();
       const view = await show(
-        new gameView(new gameModel({ id: '300' }), app.settings),
+        new gameView(new gameModel({ id: '300' }), app.settings, '1'),
         'game',
         '#screen .comment',
         COMMENTS,

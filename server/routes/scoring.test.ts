@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveClock } from '../live/clock.ts';
 import { connectStore } from '../store/db.ts';
-import { list, object, startTestServer, TODAY, type TestServer } from '../testing/harness.ts';
+import { list, object, startTestServer, TEST_ENGINE, TODAY, type TestServer } from '../testing/harness.ts';
 import { gameOf, grant, signUp, teamsOf } from '../testing/scorers.ts';
 
 // The demo scorekeeper keeps the teams of 338 (under way) and 339 (not begun); 340 and 342 are under way too.
@@ -342,5 +342,43 @@ describe('the demo timeline', () => {
     }
     expect(await gameOf(server, OTHER)).not.toEqual(other);
     expect([await gameOf(server, LIVE), await gameOf(server, UPCOMING)]).toEqual(kept);
+  });
+});
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('an update beside a tick of the demo clock', () => {
+  it('waits for the tick that holds the game and then goes in, with no deadlock', async () => {
+    const db = connectStore(server.dbPath);
+    try {
+      // The clock holds the game (a row of its own, as when it took the game over).
+      await db.run(
+        `INSERT INTO live_games (games_id, started_at, start_quarter, start_seconds, start_home, start_visitor)
+        VALUES (?, 0, 1, 720, 0, 0) ON CONFLICT (games_id) DO NOTHING`,
+        [LIVE],
+      );
+      let sent: Promise<{ status: number; text: string }> | undefined;
+      await db.transaction(async (tx) => {
+        // The clock claims its row of the game first, then writes the game.
+        await tx.run('UPDATE live_games SET told = told WHERE games_id = ?', [LIVE]);
+        sent = send(LIVE, update({ home_score: 10, visitor_score: 10 }));
+        await expect
+          .poll(
+            async () =>
+              Number(
+                (
+                  await db.get<{ n: string }>(
+                    "SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'",
+                  )
+                )?.n,
+              ),
+            { interval: 5, timeout: 2_000 },
+          )
+          .toBeGreaterThan(0);
+        await tx.run('UPDATE games SET time_remaining = time_remaining WHERE id = ?', [LIVE]);
+      });
+      const answer = await sent;
+      expect(answer?.status, answer?.text).toBe(201);
+    } finally {
+      await db.close();
+    }
   });
 });

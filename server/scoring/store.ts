@@ -80,7 +80,10 @@ interface Standing {
 
 /** Takes the game's row for this transaction; resolves with how the game stands, or 404. */
 async function holdGame(tx: Queries, gameId: number): Promise<Standing> {
-  // A write, so that PostgreSQL locks the row until the end (SQLite's transactions already run one at a time).
+  // Writes, so that PostgreSQL locks the rows until the end (SQLite's transactions already run one at a
+  // time). The demo clock's row first, then the game's, in the order the clock takes them, so a clock
+  // tick and an update of the same game never each wait for the other.
+  await tx.run('UPDATE live_games SET ended = ended WHERE games_id = ?', [gameId]);
   await tx.run('UPDATE games SET version = version WHERE id = ?', [gameId]);
   const game = await tx.get<Standing>(
     `SELECT home_score, visitor_score, game_in_progress, active_quarter, time_remaining, possession, version

@@ -21,7 +21,7 @@ function drawn(template: unknown): HTMLElement {
 }
 
 const links = (game: Record<string, unknown>) =>
-  [...drawn(fieldActions(game)).querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
+  [...drawn(fieldActions(game, '7')).querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
 
 beforeEach(() => {
   localStorage.clear();

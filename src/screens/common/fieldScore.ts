@@ -1,11 +1,10 @@
 import './fieldScore.css';
-import { app } from '../../app';
 import { html, nothing, type TemplateResult } from '../../frame/template';
 import { underWay } from '../../service/gameStatus';
 import { keepsGame } from '../../service/keeper';
 import type { Attributes } from '../../service/record';
 import { scoreSourceText } from '../../service/scoring';
-import { text } from '../../service/values';
+import { isSet, text } from '../../service/values';
 import { isGuest } from './guest';
 
 // Scores from the field on the game screen: where the score came from, and the ways to give one.
@@ -16,11 +15,14 @@ export function scoreSourceLine(game: Attributes): TemplateResult | typeof nothi
   return words ? html`<p class="score-source">${words}</p>` : nothing;
 }
 
-/** "Keep score" for the game's scorekeeper, "Report score" on a game under way for a fan (a guest is asked to sign in). */
-export function fieldActions(game: Attributes): TemplateResult | typeof nothing {
+/**
+ * "Keep score" for the game's scorekeeper, "Report score" on a game under way for a fan (a guest is
+ * asked to sign in). `userId`: the signed-in user's; undefined while nobody is signed in.
+ */
+export function fieldActions(game: Attributes, userId: unknown): TemplateResult | typeof nothing {
   const id = text(game.id);
-  const signedIn = app.user.isActive();
-  const keeps = signedIn && keepsGame(app.user.get('id'), id);
+  const signedIn = isSet(userId);
+  const keeps = signedIn && keepsGame(userId, id);
   const reports = underWay(game, 'screen') && (signedIn || isGuest());
   if (!id || (!keeps && !reports)) return nothing;
   return html`<div class="field-actions">

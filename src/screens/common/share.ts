@@ -1,5 +1,4 @@
 import './share.css';
-import { app } from '../../app';
 import { html, type TemplateResult } from '../../frame/template';
 import { shareText } from '../../platform/share';
 import { gameStatus, notStarted, scoreText, timeLine } from '../../service/gameStatus';
@@ -30,9 +29,12 @@ export function shareButton(): TemplateResult {
   </div>`;
 }
 
-/** Shares the game; where only the clipboard could take it, the line says "Copied". */
-export async function shareGame(game: Attributes, told: Element | null): Promise<void> {
-  const url = `${app.settings.publicUrl}#${gameTarget(game.id)}`;
+/**
+ * Shares the game at its address under `publicUrl` (the public web build's); where only the
+ * clipboard could take it, the line says "Copied".
+ */
+export async function shareGame(game: Attributes, told: Element | null, publicUrl: string): Promise<void> {
+  const url = `${publicUrl}#${gameTarget(game.id)}`;
   const outcome = await shareText(gameShareText(game), url);
   if (told) told.textContent = outcome === 'copied' ? 'Copied' : outcome === 'failed' ? "Couldn't share" : '';
 }

@@ -127,6 +127,8 @@ export interface GameScreen {
   actions?: TemplateResult;
   /** While the game could not be refreshed: "Not updated since 7:42 PM", said with its LIVE badge. */
   stale?: string;
+  /** The signed-in user's id, for the ways to give a score; undefined while nobody is signed in. */
+  userId?: unknown;
 }
 
 const TABS: [GameTab, string][] = [
@@ -168,9 +170,9 @@ function statsAreas(game: Attributes, loadingShown: boolean): TemplateResult {
     </div>`;
 }
 
-export function loadedLayout({ game, directionsUrl, tab, statsLoading = false, notes = {}, actions, stale }: GameScreen): TemplateResult {
+export function loadedLayout({ game, directionsUrl, tab, statsLoading = false, notes = {}, actions, stale, userId }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game)}
+    ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game, userId)}
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

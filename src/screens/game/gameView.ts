@@ -23,7 +23,7 @@ import { tapBell } from '../common/alertBell';
 import { shareGame } from '../common/share';
 
 /** The settings the game screen follows. */
-export type GameSettings = Pick<Settings, 'directionsUrl' | 'liveRefreshS' | 'liveStream'>;
+export type GameSettings = Pick<Settings, 'directionsUrl' | 'liveRefreshS' | 'liveStream' | 'publicUrl'>;
 
 /** How long after the first drawing with both teams the statistics wait at most for the banner's picture. */
 export const STATS_WAIT_MS = 1500;
@@ -66,6 +66,8 @@ export class gameView extends ScreenView implements RefreshedScreen {
     readonly model: gameModel,
     /** The app's settings the screen follows: where directions lead, how it refreshes. */
     private readonly settings: GameSettings,
+    /** The signed-in user's id; undefined while nobody is signed in. */
+    private readonly userId: unknown,
   ) {
     super();
     this.refresher = new GameRefresh(this, settings.liveRefreshS, settings.liveStream);
@@ -91,6 +93,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
       tab: this.tab,
       statsLoading: !this.statsIn,
       stale: this.refresher.stale(),
+      userId: this.userId,
       notes: {
         game: this.noteAt('game'),
         reload: this.noteAt('reload'),
@@ -198,7 +201,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
   }
 
   share(): void {
-    void shareGame(this.model.attributes, this.$('.share-told'));
+    void shareGame(this.model.attributes, this.$('.share-told'), this.settings.publicUrl);
   }
 
   goBack(): void {
