@@ -149,7 +149,7 @@ export const routes: AppRoute[] = [
     ),
   },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(), true) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(app.collections.seasons, app.settings, app.user.get('id')), true) },
   {
     fetchCode: fetchGame,
     pattern: '!/game/:id',
