@@ -30,11 +30,17 @@ await ensureDependencies();
 const figures: Record<string, Figure> = {};
 const stage = await setUpStage();
 try {
-  if (wanted('payload')) figures.payload = payload(stage.dist);
-  if (wanted('first')) figures.firstScreen = await firstScreen(stage, profileDir);
-  if (wanted('redraw')) figures.redraws = await redraws(stage, profileDir);
-  if (wanted('memory')) figures.memory = await memory(stage);
-  if (wanted('lighthouse')) figures.lighthouse = await lighthouseScores(stage);
+  // Each figure's rows are printed as it comes in too, so a long run shows what it has so far.
+  const take = async (name: string, figure: () => Figure | Promise<Figure>) => {
+    if (!wanted(name)) return;
+    figures[name] = await figure();
+    printTable({ [name]: figures[name] });
+  };
+  await take('payload', () => payload(stage.dist));
+  await take('first', () => firstScreen(stage, profileDir));
+  await take('redraw', () => redraws(stage, profileDir));
+  await take('memory', () => memory(stage));
+  await take('lighthouse', () => lighthouseScores(stage));
 } finally {
   await stage.close();
 }
@@ -42,5 +48,6 @@ try {
 if (wanted('service')) figures.service = await serviceRatios(root);
 if (wanted('live')) figures.live = await liveStreams(root);
 
+console.log('\nEvery figure:');
 printTable(figures);
 console.log(`\nWritten to ${writeResults(results, figures)}`);

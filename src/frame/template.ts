@@ -4,7 +4,7 @@
 import type { TemplateResult } from 'lit-html';
 
 export { html, nothing, type TemplateResult } from 'lit-html';
-export { cache } from 'lit-html/directives/cache.js';
+// `cache` is imported where it is used: a directive module always comes with the module that names it.
 export { guard } from 'lit-html/directives/guard.js';
 export { repeat } from 'lit-html/directives/repeat.js';
 

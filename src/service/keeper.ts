@@ -1,7 +1,6 @@
 import type { Emitter } from '../frame/events';
 import { whenQuiet } from './http';
 import type { Attributes } from './record';
-import { keptGames } from './scoring';
 import { WAITING_MARK } from './scoreWaiting';
 
 // Whether the signed-in user keeps score, and for which games: asked of the service at each sign-in,
@@ -63,15 +62,22 @@ export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () =
     if (!user.isActive()) return;
     const id = user.get('id');
     const before = keptGameIds(id).join();
-    keptGames({
-      success: (games) => {
-        rememberKept(id, games);
-        if (keptGameIds(id).join() !== before) changed();
-      },
-      failure: () => {
-        // Not a scorekeeper's service, or not reached: what was known stays.
-      },
-    });
+    // The scorekeeping requests come with the question, after the first screen: not in the first load.
+    void import('./scoring')
+      .then(({ keptGames }) =>
+        keptGames({
+          success: (games) => {
+            rememberKept(id, games);
+            if (keptGameIds(id).join() !== before) changed();
+          },
+          failure: () => {
+            // Not a scorekeeper's service, or not reached: what was known stays.
+          },
+        }),
+      )
+      .catch(() => {
+        // The code could not be fetched: what was known stays, and the next sign-in asks again.
+      });
   };
   if (user.isActive() && keepsScore(user.get('id'))) whenQuiet(ask);
   user.on(signedInEvent, () => {

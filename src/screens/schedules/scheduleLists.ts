@@ -1,5 +1,6 @@
 import './scheduleLists.css';
-import { cache, html, nothing, repeat, type TemplateResult } from '../../frame/template';
+import { cache } from 'lit-html/directives/cache.js';
+import { html, nothing, repeat, type TemplateResult } from '../../frame/template';
 import { adAreas, navBar } from '../../frame/widgets';
 import { teamNameOf } from '../../service/favorites';
 import type { Attributes, Model } from '../../service/record';
