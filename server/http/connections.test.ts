@@ -160,7 +160,7 @@ describe('a client holding more than its share', () => {
     await vi.waitFor(
       () => {
         if (!reader.socket.destroyed) reader.socket.write('\r\n');
-        expect(refused).toBe(true);
+        expect(refused || reader.socket.destroyed).toBe(true);
       },
       { timeout: 8000, interval: 200 },
     );

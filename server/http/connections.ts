@@ -55,9 +55,13 @@ export function timeLimits(limits: ConnectionLimits) {
 }
 
 const BODY_GRACE_MS = 2000;
+// Requests read ahead on one connection, beyond the one under way: a browser sends one at a time, and a
+// client piling up more is closed rather than kept in memory.
+const PIPELINE_MAX = 2;
 // One turn of the thread runs requests for about this long before reading the network again, so a
 // request that has just come waits behind at most that much of others' work.
 const TURN_MS = 10;
+const FLOOR_SLOTS = 2;
 
 interface Pending {
   req: IncomingMessage;
@@ -202,14 +206,25 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
   function turn() {
     turnPlanned = false;
     const until = Date.now() + TURN_MS;
-    while (ready.length > 0 && running < limits.slots && Date.now() < until) {
+    // A client with fewer than FLOOR_SLOTS under way starts even when the slots are all taken, so a
+    // crowd of addresses holding theirs never keeps out one that has just come.
+    const mayStart = (client: Client) =>
+      client.running < limits.slotsPerClient && (running < limits.slots || client.running < FLOOR_SLOTS);
+    let tried = 0;
+    while (ready.length > 0 && tried < ready.length && Date.now() < until) {
       const client = ready.shift() as Client;
       if (client.running >= limits.slotsPerClient) continue; // back in line when one of its requests ends
+      if (!mayStart(client)) {
+        ready.push(client);
+        tried++;
+        continue;
+      }
+      tried = 0;
       const connection = client.queue.shift();
       if (connection) start(connection);
       if (client.queue.length > 0) ready.push(client);
     }
-    if (ready.length > 0 && running < limits.slots) planTurn();
+    if (ready.some(mayStart)) planTurn();
   }
 
   const enqueue = (connection: Connection) => {
@@ -303,6 +318,10 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
         const client = clientOf(connection.client);
         if (connection.waiting.length > 0 || connection.busy) {
           // Pipelined behind a request not yet answered: nothing more is read from it meanwhile.
+          if (connection.waiting.length >= PIPELINE_MAX) {
+            connection.socket.destroy();
+            return;
+          }
           connection.waiting.push({ req, res });
           connection.socket.pause();
           return;

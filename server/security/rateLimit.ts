@@ -64,18 +64,18 @@ export class RateLimit {
   /** Counts one attempt of `key` (one already let through, such as a failed sign-in). */
   async count(key: string): Promise<{ count: number; endsAt: number }> {
     const now = this.now();
-    const row = await this.db.transaction((tx) =>
-      tx.get<{ hits: number; ends_at: number }>(
-        `INSERT INTO limit_counts (limit_key, hits, ends_at) VALUES (?, 1, ?)
-        ON CONFLICT (limit_key) DO UPDATE SET
-          hits = CASE WHEN limit_counts.ends_at <= ? THEN 1 ELSE limit_counts.hits + 1 END,
-          ends_at = CASE WHEN limit_counts.ends_at <= ? THEN excluded.ends_at ELSE limit_counts.ends_at END
-        RETURNING hits, ends_at`,
-        [this.keyOf(key), now + this.rule.windowSeconds * 1000, now, now],
-      ),
+    // One statement, so no transaction: on PostgreSQL it takes no place in the pool of writes, which
+    // writes waiting on a locked table may fill.
+    const row = await this.db.get<{ hits: number; ends_at: number }>(
+      `INSERT INTO limit_counts (limit_key, hits, ends_at) VALUES (?, 1, ?)
+      ON CONFLICT (limit_key) DO UPDATE SET
+        hits = CASE WHEN limit_counts.ends_at <= ? THEN 1 ELSE limit_counts.hits + 1 END,
+        ends_at = CASE WHEN limit_counts.ends_at <= ? THEN excluded.ends_at ELSE limit_counts.ends_at END
+      RETURNING hits, ends_at`,
+      [this.keyOf(key), now + this.rule.windowSeconds * 1000, now, now],
     );
     if (++this.counted % PRUNE_EVERY === 0) {
-      await this.db.transaction((tx) => tx.run('DELETE FROM limit_counts WHERE ends_at <= ?', [now]));
+      await this.db.run('DELETE FROM limit_counts WHERE ends_at <= ?', [now]);
     }
     return { count: Number(row?.hits ?? 1), endsAt: Number(row?.ends_at ?? now) };
   }

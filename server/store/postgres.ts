@@ -50,7 +50,7 @@ function translated(error: unknown): unknown {
  */
 export const POSTGRES_WAITS = {
   read: { lockMs: 100, statementMs: 5000, connectMs: 1000 },
-  write: { lockMs: 700, statementMs: 5000, connectMs: 1000 },
+  write: { lockMs: 500, statementMs: 5000, connectMs: 1000 },
 };
 /** Of each process's connections, this many serve reads; the rest serve writes and transactions. */
 const READ_SHARE = 0.6;
