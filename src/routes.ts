@@ -149,7 +149,7 @@ export const routes: AppRoute[] = [
     ),
   },
   { pattern: '!/process', handler: screen('process', () => new processView()) },
-  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(), true) },
+  { pattern: '!/scores', handler: userScreen('scores', () => new scoresView(app.collections.seasons, app.settings, app.user.get('id')), true) },
   {
     fetchCode: fetchGame,
     pattern: '!/game/:id',
@@ -189,24 +189,24 @@ export const routes: AppRoute[] = [
   {
     fetchCode: () => standingsScreen.load(),
     pattern: '!/standings',
-    handler: screen('standings', later(standingsScreen, loadingFrame, (m) => new m.standingsView())),
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m) => new m.standingsView(app.collections.seasons, signedInId()))),
   },
   {
     fetchCode: () => standingsScreen.load(),
     pattern: '!/standings/:seasonId',
-    handler: screen('standings', later(standingsScreen, loadingFrame, (m, id) => new m.standingsView(id))),
+    handler: screen('standings', later(standingsScreen, loadingFrame, (m, id) => new m.standingsView(app.collections.seasons, signedInId(), id))),
   },
   {
     fetchCode: fetchKeep,
     pattern: '!/keep-score',
-    handler: userScreen('keep-score', later(keepScreens, loadingFrame, (m) => new m.keptGamesView())),
+    handler: userScreen('keep-score', later(keepScreens, loadingFrame, (m) => new m.keptGamesView(app.user.get('id')))),
   },
   {
     fetchCode: fetchKeep,
     pattern: '!/keep-score/:id',
     handler: screen(
       'keep-score',
-      later(keepScreens, loadingFrame, (m, id) => new m.keepScoreView(id)),
+      later(keepScreens, loadingFrame, (m, id) => new m.keepScoreView(id, signedInId())),
     ),
   },
   {
@@ -214,7 +214,7 @@ export const routes: AppRoute[] = [
     pattern: '!/report-score/:id',
     handler: screen(
       'report-score',
-      later(keepScreens, loadingFrame, (m, id) => new m.reportScoreView(id)),
+      later(keepScreens, loadingFrame, (m, id) => new m.reportScoreView(id, signedInId())),
     ),
   },
   {

@@ -253,7 +253,7 @@ const scenarios: Record<string, Scenario> = {
     async prepare() {
       await loadReference();
       const view = await show(
-        new scoresView(),
+        new scoresView(app.collections.seasons, app.settings, app.user.get('id')),
         'scores',
         '#screen [data-region="conferences"] a.game',
         CONFERENCES * GAMES_PER_CONFERENCE,
@@ -280,7 +280,7 @@ const scenarios: Record<string, Scenario> = {
     async prepare() {
       if (!app.collections.seasons) await loadReference();
       const view = await show(
-        new scoresView(),
+        new scoresView(app.collections.seasons, app.settings, app.user.get('id')),
         'scores',
         '#screen [data-region="conferences"] a.game',
         CONFERENCES * GAMES_PER_CONFERENCE,
@@ -316,7 +316,7 @@ const scenarios: Record<string, Scenario> = {
     async prepare() {
       if (!app.collections.seasons) await loadReference();
       const view = await show(
-        new scoresView(),
+        new scoresView(app.collections.seasons, app.settings, app.user.get('id')),
         'scores',
         '#screen [data-region="conferences"] a.game',
         CONFERENCES * GAMES_PER_CONFERENCE,

@@ -36,7 +36,7 @@ const play = (name: string, side: 'home' | 'visitor' = 'home') =>
   tap(`.keep-team.${side} .keep-play[aria-label^="${name} "]`);
 
 async function open(game: Record<string, unknown> = GAME): Promise<void> {
-  screen.show(new keepScoreView('348'));
+  screen.show(new keepScoreView('348', '7'));
   await vi.waitFor(() => expect(screen.service.paths()).toContain('games/348'));
   await screen.service.find('games/348').respond(game);
   await vi.waitFor(() => expect($('.keep-board')).not.toBeNull());
@@ -156,7 +156,7 @@ describe('keep score', () => {
   it('asks a visitor without an account to sign in, and loads nothing', () => {
     tearDownScreen();
     screen = setUpScreen({ route: 'keep-score', user: {} });
-    screen.show(new keepScoreView('348'));
+    screen.show(new keepScoreView('348', undefined));
     expect(textOf('.report-account')).toBe('Keeping score needs an account.');
     expect($('a.button')!.getAttribute('href')).toBe('#!/');
     expect(screen.service.calls).toEqual([]);

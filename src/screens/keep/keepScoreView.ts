@@ -1,4 +1,5 @@
 import { app } from '../../app';
+import { isSet } from '../../service/values';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import type { RequestError } from '../../service/http';
@@ -52,13 +53,17 @@ export class keepScoreView extends ScreenView {
   /** The key of the latest change made here: only its reply shows the game as it now stands. */
   private lastKey = '';
 
-  constructor(readonly gameId: string) {
+  constructor(
+    readonly gameId: string,
+    /** The signed-in user's id; undefined while nobody is signed in (the screen then asks them to). */
+    private readonly userId: unknown,
+  ) {
     super();
     this.model = new gameModel({ id: gameId });
     this.listenTo(scoreQueue, CHANGED, this.queueChanged);
     this.listenTo(scoreQueue, REFUSED, this.refused);
     this.listenTo(scoreQueue, SENT, this.taken);
-    if (app.user.isActive()) this.load();
+    if (isSet(this.userId)) this.load();
   }
 
   override screenName(): string {
@@ -69,7 +74,7 @@ export class keepScoreView extends ScreenView {
     const mine = this.mine();
     const held = scoreQueue.held === 'signed-out' && mine.length > 0 ? ' · sign in again to send them' : '';
     return keepScoreTemplate({
-      signedIn: app.user.isActive(),
+      signedIn: isSet(this.userId),
       game: this.model.attributes,
       standing: this.standing,
       running: this.running !== undefined,

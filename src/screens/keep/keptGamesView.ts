@@ -1,4 +1,3 @@
-import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { Attributes } from '../../service/record';
 import { rememberKept } from '../../service/keeper';
@@ -9,7 +8,8 @@ import { keptGamesTemplate } from './templates';
 export class keptGamesView extends ScreenView {
   private games: Attributes[] | null = null;
 
-  constructor() {
+  /** `userId`: the signed-in scorekeeper's. */
+  constructor(private readonly userId: unknown) {
     super();
     this.load();
   }
@@ -27,7 +27,7 @@ export class keptGamesView extends ScreenView {
     keptGames({
       success: (games) => {
         this.games = games;
-        rememberKept(app.user.get('id'), games);
+        rememberKept(this.userId, games);
         this.render();
       },
       failure: () => this.failed('games', () => this.load()),

@@ -1,4 +1,5 @@
 import { app } from '../../app';
+import { isSet } from '../../service/values';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import type { RequestError } from '../../service/http';
@@ -23,10 +24,14 @@ export class reportScoreView extends ScreenView {
   private sending = false;
   private told = '';
 
-  constructor(readonly gameId: string) {
+  constructor(
+    readonly gameId: string,
+    /** The signed-in user's id; undefined while nobody is signed in (the screen then asks them to). */
+    private readonly userId: unknown,
+  ) {
     super();
     this.model = new gameModel({ id: gameId });
-    if (app.user.isActive()) this.load();
+    if (isSet(this.userId)) this.load();
   }
 
   override screenName(): string {
@@ -36,7 +41,7 @@ export class reportScoreView extends ScreenView {
   drawing() {
     return reportScoreTemplate({
       game: this.model.get('loaded') ? this.model.attributes : null,
-      signedIn: app.user.isActive(),
+      signedIn: isSet(this.userId),
       sending: this.sending,
       told: this.told,
       note: this.noteAt('game'),

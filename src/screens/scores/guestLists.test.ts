@@ -17,7 +17,7 @@ function openAsGuest(...teams: [string, string][]): scoresView {
   app.options.set('currentWeek', 5);
   chooseGuest();
   for (const [id, name] of teams) followTeam(id, name);
-  return screen.show(new scoresView());
+  return screen.show(new scoresView(app.collections.seasons, app.settings, app.user.get('id')));
 }
 
 const favorites = () => outline($('[data-region="favorites"]')!);
@@ -93,7 +93,7 @@ describe('a signed-in user on a device that once browsed as a guest', () => {
     app.options.set('currentWeek', 5);
     chooseGuest();
     followTeam('7', 'Eagles');
-    screen.show(new scoresView());
+    screen.show(new scoresView(app.collections.seasons, app.settings, app.user.get('id')));
     expect(listPaths()).toEqual([paths.gameOfWeek(5), paths.favorites(5), paths.conferences(5)]);
   });
 });

@@ -54,7 +54,7 @@ function controlFrames() {
 
 function open(): scoresView {
   // As the router does: the view is made, then drawn.
-  const view = new scoresView();
+  const view = new scoresView(app.collections.seasons, app.settings, app.user.get('id'));
   view.render();
   return view;
 }

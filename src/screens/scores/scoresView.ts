@@ -3,7 +3,8 @@ import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
-import { FAILED, hasFailed, loadReference } from '../../service/reference';
+import { FAILED, hasFailed, loadReference, type seasonCollection } from '../../service/reference';
+import type { Settings } from '../../frame/settings';
 import type { WeekShown } from '../../service/games';
 import type { Model } from '../../service/record';
 import { BannerHost } from '../ads/host';
@@ -53,9 +54,15 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   /** The lists failed alike and show one note, the first list's. */
   private folded = false;
 
-  constructor() {
+  constructor(
+    /** The seasons, loaded at start-up; absent before. */
+    private readonly seasons: seasonCollection | undefined,
+    /** How the lists follow games under way. */
+    private readonly settings: Pick<Settings, 'liveRefreshS' | 'liveStream'>,
+    /** Whose favourites the favourites list shows: the user signed in when the screen was made. */
+    private readonly userId: unknown,
+  ) {
     super();
-    const seasons = app.collections.seasons;
     if (!seasons) return;
     this.listenTo(seasons, 'sync', this.configSeason);
     this.listenTo(seasons, FAILED, this.seasonsFailed);
@@ -74,7 +81,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
 
   /** The seasons did not come: the note stands where the lists would; Retry asks for them again. */
   seasonsFailed(): void {
-    const seasons = app.collections.seasons;
+    const { seasons } = this;
     if (!seasons) return;
     this.failed('seasons', () => {
       loadReference(seasons);
@@ -104,7 +111,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
       const areas = [this.region('favorites'), this.region('conferences')] as const;
       [this.guestFavorites, this.conferences] = guestWeekLists(...areas, shown);
     } else {
-      this.favorites = new favoritesWeekView(this.region('favorites'), shown, app.user.get('id')).render();
+      this.favorites = new favoritesWeekView(this.region('favorites'), shown, this.userId).render();
       this.conferences = new conferenceWeekView(this.region('conferences'), shown).render();
     }
     for (const list of this.lists()) {
@@ -168,6 +175,8 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
 
   /** The strip's chosen week: the lists load it. */
   showWeek(week: number): void {
+    // Kept in the options too, so a later scoreboard starts on this week.
+    app.options.set('currentWeek', week);
     if (!this.shown) return;
     this.shown = { ...this.shown, week };
     this.changeWeek();
@@ -181,7 +190,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   }
 
   private takeSeason(): void {
-    const season = app.collections.seasons?.getActiveSeason();
+    const season = this.seasons?.getActiveSeason();
     this.season = season;
     this.shown = undefined;
     if (!season) return;
@@ -214,10 +223,10 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
       (code) => {
         if (this.closed || this.loadOut()) return;
         if (!this.live) {
-          const refresher = new code.RefreshScheduler(this, app.settings.liveRefreshS);
+          const refresher = new code.RefreshScheduler(this, this.settings.liveRefreshS);
           const feed = new code.LiveFeed(this, refresher, {
             address: code.apiAddress,
-            enabled: app.settings.liveStream,
+            enabled: this.settings.liveStream,
           });
           this.live = { code, refresher, scores: new code.ScoreWatch(), feed };
         }

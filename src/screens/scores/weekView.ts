@@ -1,4 +1,3 @@
-import { app } from '../../app';
 import { arrowTarget, moveTabStop } from '../../frame/keys';
 import { View, type EventMap } from '../../frame/view';
 import type { Model } from '../../service/record';
@@ -18,7 +17,7 @@ export function weeksOf(season: Model | undefined): SeasonWeek[] {
   );
 }
 
-/** The scoreboard's side that the strip reports a chosen week to. */
+/** The scoreboard's side that the strip reports a chosen week to (it keeps the week for later visits). */
 interface WeekParent {
   showWeek(week: number): void;
 }
@@ -72,8 +71,6 @@ export class weekView extends View {
   changeWeek(_event: Event, item: Element): void {
     const week = readInt(item.getAttribute('data-week'));
     if (Number.isNaN(week)) return;
-    // Kept in the settings too, so a later scoreboard starts on this week.
-    app.options.set('currentWeek', week);
     this.week = week;
     this.mark(item);
     this.centre(item);

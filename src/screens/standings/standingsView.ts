@@ -1,8 +1,7 @@
-import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import { favoriteTeamCollection } from '../../service/favorites';
 import { followedTeams } from '../../service/guest';
-import { FAILED, hasFailed, loadReference } from '../../service/reference';
+import { FAILED, hasFailed, loadReference, type seasonCollection } from '../../service/reference';
 import { loadStandings, type Standings } from '../../service/standings';
 import { isSet, text } from '../../service/values';
 import { isGuest } from '../common/guest';
@@ -14,7 +13,13 @@ export class standingsView extends ScreenView {
   private favorites = new Set<string>();
   private seasonId = '';
 
-  constructor(seasonId?: string) {
+  constructor(
+    /** The seasons, loaded at start-up; absent before. */
+    private readonly seasons: seasonCollection | undefined,
+    /** Whose favourites are marked; undefined while nobody is signed in. */
+    private readonly userId: unknown,
+    seasonId?: string,
+  ) {
     super();
     this.loadFavorites();
     if (seasonId) {
@@ -23,7 +28,6 @@ export class standingsView extends ScreenView {
       return;
     }
     // No season in the address: the active one, once the seasons are in.
-    const seasons = app.collections.seasons;
     if (!seasons) return;
     this.listenTo(seasons, 'sync', this.takeActiveSeason);
     this.listenTo(seasons, FAILED, this.seasonsFailed);
@@ -33,13 +37,13 @@ export class standingsView extends ScreenView {
 
   private takeActiveSeason(): void {
     if (this.seasonId) return;
-    this.seasonId = text(app.collections.seasons?.getActiveSeason()?.id);
+    this.seasonId = text(this.seasons?.getActiveSeason()?.id);
     if (this.seasonId) this.load();
   }
 
   /** The seasons did not come: the note stands where the tables would; Retry asks for them again. */
   private seasonsFailed(): void {
-    const seasons = app.collections.seasons;
+    const { seasons } = this;
     if (!seasons) return;
     this.failed('standings', () => {
       loadReference(seasons);
@@ -77,8 +81,8 @@ export class standingsView extends ScreenView {
       this.favorites = new Set(followedTeams().map((team) => text(team.teams_id)));
       return;
     }
-    const userId = app.user?.get('id');
-    if (!app.user?.isActive() || !isSet(userId)) return;
+    const { userId } = this;
+    if (!isSet(userId)) return;
     const favorites = new favoriteTeamCollection();
     favorites.fetch(
       {
