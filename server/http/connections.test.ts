@@ -47,11 +47,11 @@ describe('connections', () => {
     expect(await get(await open())).toBe('200');
   });
 
-  it('are capped in all: past the cap the oldest idle connection makes room for the new one', async () => {
+  it('are capped in all: past the cap the address holding the most gives up its oldest idle one', async () => {
     const idle: Held[] = [];
-    for (let i = 0; i < 12; i++) idle.push(await open(`127.0.0.${2 + (i % 3)}`));
+    for (let i = 0; i < 12; i++) idle.push(await open(`127.0.0.${i < 6 ? 2 : i < 9 ? 3 : 4}`));
     const newer = [await open('127.0.0.9'), await open('127.0.0.9')];
-    // The two oldest are closed, unanswered; the rest stay open.
+    // The two oldest of 127.0.0.2, which holds six, are closed unanswered; the rest stay open.
     expect(await Promise.all(idle.slice(0, 2).map((h) => h.closed))).toEqual(['', '']);
     expect(idle.slice(2).every((h) => !h.socket.destroyed)).toBe(true);
     expect(await get(newer[0] as Held)).toBe('200');

@@ -121,8 +121,9 @@ function tooSlow(socket: Socket) {
 export function capConnections(server: Server, limits: ConnectionLimits): ConnectionGate {
   const clients = new Map<string, Client>();
   const bySocket = new WeakMap<Socket, Connection>();
-  // Connections with no request under way, oldest first: a crowd of them never keeps out a new client.
+  // Connections with no request under way, oldest first.
   const idle = new Set<Connection>();
+  // Connections counted until their close, destroyed ones too, so a full server does not overshoot.
   let total = 0;
   let running = 0;
   let handler: RequestListener = () => {};
@@ -139,17 +140,19 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
     return client;
   };
 
-  /** The connection a full server gives up: the oldest idle one of the client holding the most. */
+  /**
+   * The connection a full server gives up: one of the address holding the most (its oldest idle one,
+   * else one still waiting for its turn or still bringing its body, else its oldest), never one of an
+   * address that has just come.
+   */
   const shed = (): boolean => {
-    let most: Client | undefined;
+    let most: Connection[] = [];
     for (const client of clients.values()) {
-      if (!most || client.connections.size > most.connections.size) most = client;
+      const alive = [...client.connections].filter((c) => !c.socket.destroyed);
+      if (alive.length > most.length) most = alive;
     }
-    if (!most) return false;
-    const held = [...most.connections];
-    // Idle first, then one whose request still waits for its turn or still brings its body.
     const victim =
-      held.find((c) => idle.has(c)) ?? held.find((c) => !c.started || c.bodyFrom !== null) ?? held[0];
+      most.find((c) => idle.has(c)) ?? most.find((c) => !c.started || c.bodyFrom !== null) ?? most[0];
     if (!victim) return false;
     victim.socket.destroy();
     return true;
@@ -172,13 +175,9 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
       bodyFrom: null,
       written: { bytes: 0, at: Date.now() },
     };
-    if (total >= limits.max) {
-      const oldest = idle.values().next().value;
-      if (oldest) oldest.socket.destroy();
-      else if (!shed()) {
-        socket.destroy();
-        return;
-      }
+    if (total >= limits.max && !shed()) {
+      socket.destroy();
+      return;
     }
     bySocket.set(socket, connection);
     client.connections.add(connection);
