@@ -108,7 +108,7 @@ function login(): void {
     router.navigate('!/scores');
     return;
   }
-  router.showView(new loginView());
+  router.showView(new loginView(app.user));
 }
 
 /**
@@ -137,7 +137,7 @@ export const routes: AppRoute[] = [
     pattern: '!/register',
     handler: screen(
       'register',
-      later(formScreens, formFrame, (m) => new m.registerView()),
+      later(formScreens, formFrame, (m) => new m.registerView(app.user)),
     ),
   },
   {
