@@ -91,7 +91,7 @@ function userScreen(route: string, make: () => View, guestsToo = false) {
 export function showMissing(): void {
   const router = app.router.route!;
   router.resetRoute('missing', false);
-  router.showView(new missingView());
+  router.showView(new missingView(app.user.isActive()));
 }
 
 function login(): void {
@@ -108,7 +108,7 @@ function login(): void {
     router.navigate('!/scores');
     return;
   }
-  router.showView(new loginView());
+  router.showView(new loginView(app.user));
 }
 
 /**
@@ -137,7 +137,7 @@ export const routes: AppRoute[] = [
     pattern: '!/register',
     handler: screen(
       'register',
-      later(formScreens, formFrame, (m) => new m.registerView()),
+      later(formScreens, formFrame, (m) => new m.registerView(app.user)),
     ),
   },
   {
@@ -158,7 +158,7 @@ export const routes: AppRoute[] = [
       later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings, signedInId())),
     ),
   },
-  { pattern: '!/account', handler: userScreen('account', () => new accountView()) },
+  { pattern: '!/account', handler: userScreen('account', () => new accountView(app.user)) },
   { pattern: '!/donate', handler: screen('donate', () => new donateView()) },
   {
     fetchCode: () => alertsScreen.load(),
