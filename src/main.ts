@@ -63,7 +63,7 @@ function loadGames(games: gameCollection, note?: startView): void {
       loadReference(collections.seasons);
       collections.conferences = new conferenceCollection();
       loadReference(collections.conferences);
-      app.router.route = new Route(routes, () => new menuView(), app, showMissing);
+      app.router.route = new Route(routes, () => new menuView(app.user), app, showMissing);
       app.router.route.start();
       whenQuiet(prefetchScreens);
       watchKeeper(app.user, SIGNED_IN, () => app.views.menu?.render());

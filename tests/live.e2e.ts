@@ -194,7 +194,7 @@ describe('a scoreboard on a week with games under way', () => {
   });
 
   it.each(['dark', 'light'] as const)(
-    'a reload that fails keeps the week drawn and says so once at the top; its Retry brings the scores (%s palette)',
+    'a refresh that fails keeps the week drawn and says so once at the top; its Retry brings the scores (%s palette)',
     async (palette) => {
       const { page, requests } = await openScoreboard({ beforeLoad: (p) => p.emulateMedia({ colorScheme: palette }) });
       const before = await rowScores(page, ROW_GAME);
@@ -202,7 +202,7 @@ describe('a scoreboard on a week with games under way', () => {
       await page.route(LIST_ADDRESSES, (route) => route.abort());
       await changeGame(ROW_GAME, { home_score: '58' });
       await watchLoading(page);
-      await page.tap('#screen .bar .reload');
+      await page.clock.runFor(30_000);
       await expect.poll(() => listRequests(requests).length).toBe(6);
       await expect
         .poll(() => updatedLine(page))

@@ -166,16 +166,26 @@ describe('scoreboard', () => {
     expect(place.scroll).toBeLessThan(place.maxScroll);
   });
 
-  it('sends the three requests again for the same week on the reload button', async () => {
+  it('sends the three requests again for the same week on the reload button, the lists loading meanwhile', async () => {
     const { page, requests } = await openScoreboard();
     await expect.poll(() => listRequests(requests)).toEqual(weekRequests(fixedWeek));
     const before = await stripPlace(page, fixedWeek);
+    let release = () => {};
+    const held = new Promise<void>((pass) => (release = pass));
+    await page.route('**/api/v1/games-by-conference-all/**', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
 
     await page.tap('#screen .bar .reload');
 
     await expect
       .poll(() => listRequests(requests))
       .toEqual([...weekRequests(fixedWeek), ...weekRequests(fixedWeek)]);
+    // A live week too goes back to its loading state until the week is in again.
+    await expect.poll(() => page.locator('#screen [data-region="conferences"] [role="progressbar"]').count()).toBe(1);
+    release();
+    await expect.poll(() => page.locator('#screen [role="progressbar"]').count()).toBe(0);
     expect((await stripPlace(page, fixedWeek)).scroll).toBe(before.scroll);
   });
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { app } from '../../app';
 import { guestChosen } from '../../service/guest';
 import { setUpScreen, tearDownScreen, textOf, type Screen } from '../../test/screen';
 import { loginView } from './loginView';
@@ -19,8 +20,8 @@ afterEach(tearDownScreen);
 
 describe('"Browse without an account"', () => {
   it.each([
-    ['sign-in', () => new loginView(), 'button.facebook'],
-    ['registration', () => new registerView(), 'button.signin'],
+    ['sign-in', () => new loginView(app.user), 'button.facebook'],
+    ['registration', () => new registerView(app.user), 'button.signin'],
   ])(
     'stands below the %s screen’s buttons and opens the scoreboard as a guest, asking nothing',
     (_, make, above) => {

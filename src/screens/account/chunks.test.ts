@@ -38,7 +38,7 @@ const waiting = () => $('[role="progressbar"]') !== null && $('img.backdrop') !=
 describe('the account forms and their chunk', () => {
   it('without it the registration and reset screens show the waiting screen and ask for nothing', async () => {
     fetches.forms = offline;
-    screen.show(new registerView());
+    screen.show(new registerView(app.user));
     await settle();
     expect(waiting()).toBe(true);
     expect($('form')).toBeNull();
@@ -51,7 +51,7 @@ describe('the account forms and their chunk', () => {
   it('draws the form once the chunk arrives, and keeps what was typed when the schools come after', async () => {
     const { fetch, arrive } = held();
     fetches.forms = fetch;
-    screen.show(new registerView());
+    screen.show(new registerView(app.user));
     expect(waiting()).toBe(true);
     arrive();
     await accountForms.load();
@@ -71,7 +71,7 @@ describe('the account forms and their chunk', () => {
     const plugin = { login: vi.fn(), api: vi.fn(), logout: vi.fn() };
     window.facebookConnectPlugin = plugin;
     fetches.facebook = offline;
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     $<HTMLButtonElement>('button.facebook')!.click();
     await settle();
     expect($('.note')!.textContent).toBe("Couldn't reach Tallvane. Try again.");

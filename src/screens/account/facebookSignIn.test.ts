@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../../app';
 import { NO_PLUGIN } from '../../platform/facebook';
 import { loginView } from './loginView';
 import { setUpScreen, tearDownScreen, type Screen } from '../../test/screen';
@@ -38,7 +39,7 @@ beforeEach(() => {
   screen = setUpScreen({ user: {} });
   alert = vi.fn<(message?: string) => void>();
   window.alert = alert;
-  screen.show(new loginView());
+  screen.show(new loginView(app.user));
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { app } from '../../app';
 import { showAlert } from '../../platform/alert';
 import { errorText, facebookApi, facebookLogin } from '../../platform/facebook';
 import { fbLogin, startFacebookSession } from '../../service/facebookUser';
+import type { userModel } from '../../service/user';
 import { compactJson } from '../../frame/log';
 
 const PERMISSIONS = ['public_profile'];
@@ -11,10 +11,10 @@ export const NO_USER_ID = 'Facebook sign-in did not complete. Please try again.'
 
 /**
  * Log in through the bridge, ask for the profile's id and e-mail, then let the account service
- * find the user or open the registration. The log-in response carries an access token, so it is
+ * find the user (the app's `user`) or open the registration. The log-in response carries an access token, so it is
  * never written anywhere.
  */
-export function facebookSignIn(): void {
+export function facebookSignIn(user: userModel): void {
   facebookLogin(
     PERMISSIONS,
     (response) => {
@@ -31,7 +31,7 @@ export function facebookSignIn(): void {
           [],
           (profile) => {
             console.log(`Result: ${compactJson(profile)}`);
-            fbLogin(app.user, profile);
+            fbLogin(user, profile);
           },
           (error) => console.log(`Failed: ${compactJson(error)}`),
         );

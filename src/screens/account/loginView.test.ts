@@ -22,7 +22,7 @@ const tapSignIn = () => document.querySelector<HTMLButtonElement>('#screen butto
 
 describe('loginView', () => {
   it('draws the logo, the hidden note, the form and the Facebook button', () => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     expect(document.querySelector('#screen img.logo')?.getAttribute('src')).toBe('img/logo.png');
     expect(textOf('.note')).toBe('Login failed. Please try again.');
     expect(isHidden('.note')).toBe(true);
@@ -42,7 +42,7 @@ describe('loginView', () => {
     ['empty text for no e-mail', {}, ''],
   ])('pre-fills %s', (_, user, shown) => {
     screen = setUpScreen({ user });
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     expect(document.querySelector<HTMLInputElement>('#screen [name="email"]')!.value).toBe(shown);
   });
 
@@ -51,7 +51,7 @@ describe('loginView', () => {
     ['only the password', '', 'kickoff'],
     ['an e-mail of blanks', '   ', 'kickoff'],
   ])('with %s sends nothing and shows nothing', (_, email, pwd) => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     fill('email', email);
     fill('pwd', pwd);
     tapSignIn();
@@ -61,7 +61,7 @@ describe('loginView', () => {
   });
 
   it('puts the trimmed e-mail and the exact password into the user and signs in', () => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     fill('email', '  fan@example.com ');
     fill('pwd', ' kick off ');
     tapSignIn();
@@ -70,7 +70,7 @@ describe('loginView', () => {
   });
 
   it('the go key in either field acts as one tap on Sign In', () => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     fill('email', 'fan@example.com');
     fill('pwd', 'kickoff');
     pressGo('email');
@@ -79,7 +79,7 @@ describe('loginView', () => {
   });
 
   it('shows a refusal, hides it before the next request goes out, and shows a second refusal again', async () => {
-    const view = screen.show(new loginView());
+    const view = screen.show(new loginView(app.user));
     fill('email', 'fan@example.com');
     fill('pwd', 'wrong');
     tapSignIn();
@@ -110,7 +110,7 @@ describe('loginView', () => {
       },
     ],
   ])('when %s the note says Tallvane was not reached; a refusal after says so again', async (_, answer) => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     fill('email', 'fan@example.com');
     fill('pwd', 'secret');
     tapSignIn();
@@ -128,7 +128,7 @@ describe('loginView', () => {
     ['the wait the service gives', { 'Retry-After': '900' }, 'Too many attempts. Try again in 15 minutes.'],
     ['no wait', {}, 'Too many attempts. Try again later.'],
   ])('an address locked after too many attempts is told so, with %s', async (_, headers, text) => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     fill('email', 'fan@example.com');
     fill('pwd', 'kickoff');
     tapSignIn();
@@ -139,17 +139,17 @@ describe('loginView', () => {
   });
 
   it('a Facebook look-up that gets no reply says Tallvane was not reached', async () => {
-    screen.show(new loginView());
+    screen.show(new loginView(app.user));
     fbLogin(app.user, { id: 'fb1', email: 'fan@example.com' });
     await screen.service.find('users-search/fan%40example.com').fail();
     expect(textOf('.note')).toBe("Couldn't reach Tallvane. Try again.");
   });
 
   it.each([
-    ['the registration screen, which shows nothing', () => new registerView(), true],
-    ['a new sign-in screen, which shows it', () => new loginView(), false],
+    ['the registration screen, which shows nothing', () => new registerView(app.user), true],
+    ['a new sign-in screen, which shows it', () => new loginView(app.user), false],
   ])('a refusal that comes once the user has gone on to %s', async (_, next, hidden) => {
-    const first = screen.show(new loginView());
+    const first = screen.show(new loginView(app.user));
     fill('email', 'fan@example.com');
     fill('pwd', 'wrong');
     tapSignIn();
@@ -160,7 +160,7 @@ describe('loginView', () => {
   });
 
   it('showError and hideError change only the note', () => {
-    const view = screen.show(new loginView());
+    const view = screen.show(new loginView(app.user));
     fill('email', 'typed@example.com');
     view.showError();
     view.showError();

@@ -1,10 +1,9 @@
 import './account.css';
-import { app } from '../../app';
 import { fieldText, serializeObject } from '../../frame/form';
 import { ScreenView } from '../../frame/screen';
 import type { EventMap } from '../../frame/view';
 import { UNREACHABLE } from '../../frame/failureNote';
-import { LOCKED_OUT, REFUSED, UNREACHED } from '../../service/user';
+import { LOCKED_OUT, REFUSED, UNREACHED, type userModel } from '../../service/user';
 import { isSet } from '../../service/values';
 import { asTap, setShown } from './fade';
 import { browseAsGuest } from '../common/guest';
@@ -14,12 +13,13 @@ import { loginTemplate } from './templates';
 
 /** Sign-in with e-mail and password, or through Facebook. */
 export class loginView extends ScreenView {
-  constructor() {
+  /** `user`: the app's user, whom the form signs in. */
+  constructor(private readonly user: userModel) {
     super();
     // The sign-in screen showing when a refusal comes shows it; any other screen ignores it.
-    this.listenTo(app.user, REFUSED, this.showError);
-    this.listenTo(app.user, UNREACHED, this.showUnreached);
-    this.listenTo(app.user, LOCKED_OUT, this.showLockedOut);
+    this.listenTo(user, REFUSED, this.showError);
+    this.listenTo(user, UNREACHED, this.showUnreached);
+    this.listenTo(user, LOCKED_OUT, this.showLockedOut);
   }
 
   override screenName(): string {
@@ -27,7 +27,7 @@ export class loginView extends ScreenView {
   }
 
   drawing() {
-    return loginTemplate(signedInEmail());
+    return loginTemplate(signedInEmail(this.user));
   }
 
   protected override events(map: EventMap<this>): void {
@@ -48,8 +48,8 @@ export class loginView extends ScreenView {
     const pwd = fieldText(fields, 'pwd');
     if (email === '' || pwd === '') return;
     this.hideError();
-    app.user.set({ email, pwd });
-    app.user.login();
+    this.user.set({ email, pwd });
+    this.user.login();
   }
 
   /** The service refused the sign-in. */
@@ -85,7 +85,7 @@ export class loginView extends ScreenView {
   /** The bridge's sign-in comes in a chunk of its own, fetched at the first tap. */
   facebook(): void {
     facebookChunk.load().then(
-      ({ facebookSignIn }) => facebookSignIn(),
+      ({ facebookSignIn }) => facebookSignIn(this.user),
       () => this.showUnreached(),
     );
   }
@@ -96,7 +96,7 @@ const facebookChunk = chunk(() => import('./facebookSignIn'));
 const REFUSED_TEXT = 'Login failed. Please try again.';
 
 /** The e-mail address kept from the last sign-in, for the form to start with. */
-function signedInEmail(): string {
-  const email = app.user.get('email');
+function signedInEmail(user: userModel): string {
+  const email = user.get('email');
   return isSet(email) && (typeof email === 'string' || typeof email === 'number') ? String(email) : '';
 }

@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(tearDownScreen);
 
 function open(): registerView {
-  return screen.show(new registerView());
+  return screen.show(new registerView(app.user));
 }
 
 const tap = () => document.querySelector<HTMLButtonElement>('#screen button.signin')!.click();

@@ -20,7 +20,8 @@ export class registerView extends ScreenView {
   readonly model = new userModel();
   private schools: Collection | undefined;
 
-  constructor() {
+  /** `user`: the app's user, signed in once the account is made. */
+  constructor(private readonly user: userModel) {
     super();
     this.watchSchools();
     this.listenTo(this.model, NOT_REGISTERED, this.notRegistered);
@@ -128,7 +129,7 @@ export class registerView extends ScreenView {
     const button = this.$('button.signin');
     if (button) button.textContent = 'Signing in...';
     this.model.set({ ...fields });
-    register(this.model, app.user);
+    register(this.model, this.user);
   }
 
   /** The scores without an account. */

@@ -66,7 +66,7 @@ afterEach(() => {
 
 /** The game screen as the router makes and draws it. */
 function open(id = '12'): gameView {
-  const view = new gameView(new gameModel({ id }), app.settings, '7');
+  const view = new gameView(new gameModel({ id }), app.settings, '7', app.collections.seasons);
   shown.push(view);
   return view.render();
 }
@@ -852,7 +852,7 @@ describe('closing', () => {
 
 describe('the route', () => {
   it('"!/game/12" draws the loading frame at once, then, its chunk in, a game screen for a new record with that id', async () => {
-    const router = new Route(routes, () => new menuView(), app);
+    const router = new Route(routes, () => new menuView(app.user), app);
     app.router.route = router;
     router.navigate('!/game/12');
     expect(document.getElementById('screen')!.className).toBe('game');
@@ -867,7 +867,7 @@ describe('the route', () => {
 
   it('with the chunk in, makes the game screen and asks for the game at once', async () => {
     await Promise.all(screenChunks.map((screen) => screen.load()));
-    const router = new Route(routes, () => new menuView(), app);
+    const router = new Route(routes, () => new menuView(app.user), app);
     app.router.route = router;
     router.navigate('!/game/12');
     const view = router.currentView as gameView;

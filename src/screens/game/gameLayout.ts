@@ -172,7 +172,7 @@ function statsAreas(game: Attributes, loadingShown: boolean): TemplateResult {
 
 export function loadedLayout({ game, directionsUrl, tab, statsLoading = false, notes = {}, actions, stale, userId }: GameScreen): TemplateResult {
   return html`${navBar({ title: 'Tallvane!', back: true, reload: true })}
-    ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}${shareButton()}${fieldActions(game, userId)}
+    ${band(game, stale)}${teamBells(game)}${scoreSourceLine(game)}${actions}<div class="game-actions">${shareButton()}${fieldActions(game, userId)}</div>
     <p class="updated" data-region="updated" hidden></p>
     ${tabs(tab)}
     <div class="scroll banner-room content">

@@ -14,7 +14,7 @@ describe("a guest's side menu", () => {
     setUpScreen({ user: { id: '42', email: 'last@example.com', active: false } });
     chooseGuest();
     app.router.currentRoute = 'scores';
-    new menuView().render();
+    new menuView(app.user).render();
     expect([last().textContent!.trim(), last().getAttribute('href')]).toEqual(['Sign in', '#!/']);
     expect(document.querySelector('#menu .logout')).toBeNull();
   });
@@ -22,7 +22,7 @@ describe("a guest's side menu", () => {
   it('shows "Log Out" to a signed-in user, whatever the device chose before', () => {
     setUpScreen({ user: { id: '42', active: true } });
     chooseGuest();
-    new menuView().render();
+    new menuView(app.user).render();
     expect(last().textContent!.trim()).toBe('Log Out');
     expect(last().matches('button.logout')).toBe(true);
   });

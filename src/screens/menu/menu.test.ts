@@ -29,12 +29,12 @@ describe('the side menu', () => {
     ['login', []],
   ])('on the route %s marks %j', (route, entries) => {
     app.router.currentRoute = route;
-    new menuView().render();
+    new menuView(app.user).render();
     expect(marked()).toEqual(entries);
   });
 
   it('closes when an entry is tapped', () => {
-    const view = new menuView().render();
+    const view = new menuView(app.user).render();
     toggleMenu();
     expect(view.el.classList.contains('open')).toBe(true);
     view.el.querySelector<HTMLAnchorElement>('a[href="#!/favorites"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
@@ -45,7 +45,7 @@ describe('the side menu', () => {
     const { service } = screen;
     const logout = vi.fn();
     window.facebookConnectPlugin = { login: vi.fn(), api: vi.fn(), logout };
-    const view = new menuView().render();
+    const view = new menuView(app.user).render();
     toggleMenu();
     view.el.querySelector<HTMLButtonElement>('.logout')!.click();
     expect(JSON.parse(localStorage.getItem('user')!)).toEqual({
@@ -66,7 +66,7 @@ describe('the side menu', () => {
 describe('the account screen', () => {
   it('names the signed-in user, leaving a missing first name empty', () => {
     app.user.set({ fname: undefined });
-    screen.show(new accountView());
+    screen.show(new accountView(app.user));
     const text = document.getElementById('screen')!.textContent!;
     expect(text).toContain('Currently logged in as  Lee.');
     expect(text).toContain('User ID: 42');
@@ -101,7 +101,7 @@ describe('the side menu by keyboard', () => {
 
   beforeEach(() => {
     document.getElementById('screen')!.innerHTML = '<button class="burger">Menu</button><a href="#x">behind</a>';
-    new menuView().render();
+    new menuView(app.user).render();
     document.querySelector<HTMLButtonElement>('.burger')!.focus();
   });
 
@@ -138,7 +138,7 @@ describe('the screen of an address with no screen', () => {
     ['signed out', { email: 'ann@example.com', active: false }, '#!/', 'Go to sign-in'],
   ])('%s, says so and leads on', (_, user, href, text) => {
     screen = setUpScreen({ user });
-    screen.show(new missingView());
+    screen.show(new missingView(app.user.isActive()));
     expect(document.querySelector('#screen h1')?.textContent).toBe("This page doesn't exist");
     const link = document.querySelector<HTMLAnchorElement>('#screen a.lead-on')!;
     expect([link.getAttribute('href'), link.textContent]).toEqual([href, text]);

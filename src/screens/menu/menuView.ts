@@ -6,20 +6,26 @@ import { ScreenView } from '../../frame/screen';
 import { View, type EventMap } from '../../frame/view';
 import { facebookLogout } from '../../platform/facebookLogout';
 import { forgetUser } from '../../service/keeping';
-import { endSession } from '../../service/user';
+import { endSession, type userModel } from '../../service/user';
 import { isGuest } from '../common/guest';
 import { accountTemplate, donateTemplate, menuTemplate } from './templates';
 
 /** The side menu: made once, drawn again on every navigation so that it marks the screen shown. */
 export class menuView extends View {
-  constructor() {
+  /** `user`: the app's user, whose signing in and out the menu outlives. */
+  constructor(private readonly user: userModel) {
     super(document.getElementById('menu')!);
     // Closed at first: out of the tab order until it opens.
     this.el.inert = true;
   }
 
   drawing() {
-    return menuTemplate({ currentRoute: app.router.currentRoute, guest: isGuest() });
+    const { user } = this;
+    return menuTemplate({
+      currentRoute: app.router.currentRoute,
+      guest: isGuest(),
+      userId: user.isActive() ? user.get('id') : undefined,
+    });
   }
 
   protected override events(map: EventMap<this>): void {
@@ -36,9 +42,9 @@ export class menuView extends View {
   }
 
   logout(): void {
-    void forgetUser(app.user.get('id'));
-    app.user.set('active', false);
-    storeUser(app.user);
+    void forgetUser(this.user.get('id'));
+    this.user.set('active', false);
+    storeUser(this.user);
     endSession();
     facebookLogout();
     app.router.route!.navigate('!/');
@@ -47,12 +53,16 @@ export class menuView extends View {
 }
 
 export class accountView extends ScreenView {
+  constructor(private readonly user: userModel) {
+    super();
+  }
+
   override screenName(): string {
     return 'Account';
   }
 
   drawing() {
-    return accountTemplate(app.user.attributes);
+    return accountTemplate(this.user.attributes);
   }
 }
 

@@ -1,4 +1,3 @@
-import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import { defineTemplate, html } from '../../frame/template';
 import { navBar } from '../../frame/widgets';
@@ -19,12 +18,17 @@ const missingTemplate = defineTemplate(
 );
 
 export class missingView extends ScreenView {
+  /** `signedIn`: whether a user was signed in when the screen was made. */
+  constructor(private readonly signedIn: boolean) {
+    super();
+  }
+
   override screenName(): string {
     return "This page doesn't exist";
   }
 
   drawing() {
     // A guest reads the scores without an account, so the scoreboard is theirs too.
-    return missingTemplate(app.user.isActive() || isGuest());
+    return missingTemplate(this.signedIn || isGuest());
   }
 }

@@ -14,10 +14,12 @@ interface Menu {
   currentRoute: string;
   /** Browsing without an account: the last entry leads to the sign-in screen. */
   guest: boolean;
+  /** The signed-in user's id; undefined while nobody is signed in. */
+  userId: unknown;
 }
 
 /** The side menu, its entry for the route shown marked. */
-export const menuTemplate = defineTemplate('menu', ({ currentRoute, guest }: Menu) => html`<ul class="entries">
+export const menuTemplate = defineTemplate('menu', ({ currentRoute, guest, userId }: Menu) => html`<ul class="entries">
   ${ENTRIES.map((e) => {
     const current = e.route === currentRoute;
     return html`<li class="${current ? 'active' : ''}">
@@ -26,7 +28,7 @@ export const menuTemplate = defineTemplate('menu', ({ currentRoute, guest }: Men
       </a>
     </li>`;
   })}
-  ${keepScoreEntry(currentRoute)}
+  ${keepScoreEntry(currentRoute, userId)}
   <li>${guest
     ? html`<a class="entry signin" href="#!/"><img src="img/logout.png" alt="" />Sign in</a>`
     : html`<button type="button" class="entry logout"><img src="img/logout.png" alt="" />Log Out</button>`}</li>

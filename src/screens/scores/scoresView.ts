@@ -49,8 +49,6 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
   private refreshState: RefreshState | null = null;
   /** When the week shown last came in whole: its loads' end, or a refresh that brought every list. */
   private scoresFrom: Date | undefined;
-  /** The reload button's refresh in place failed, and none has succeeded since. */
-  private reloadFailed = false;
   /** The lists failed alike and show one note, the first list's. */
   private folded = false;
 
@@ -91,7 +89,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
 
   protected override events(map: EventMap<this>): void {
     super.events(map);
-    map.on({ 'click .reload': 'reload', 'click .retry-refresh': 'refreshInPlace' });
+    map.on({ 'click .reload': 'reload', 'click .retry-refresh': 'retryRefresh' });
   }
 
   configSeason(): void {
@@ -132,33 +130,20 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     }
     this.folded = false;
     this.scoresFrom = undefined;
-    this.reloadFailed = false;
     this.drawFreshness();
     this.gameOfWeek?.changeWeek(shown);
     this.favorites?.changeWeek(shown);
     this.conferences?.changeWeek(shown);
   }
 
-  /**
-   * The reload button. A week already shown is asked again in place: what is drawn stays, and a
-   * failure says so once at the top. A week not shown whole (a list failed or still loads) loads anew.
-   */
+  /** The reload button: the three lists load the week anew, through their loading states. */
   reload(): void {
-    const lists = this.lists();
-    if (!this.live || !this.scoresFrom || lists.some((list) => list.loadOut || list.hasFailed)) {
-      this.changeWeek();
-      return;
-    }
-    this.refreshInPlace();
+    this.changeWeek();
   }
 
-  /** Asks the lists again, drawing in place; the line at the top says how it went. */
-  async refreshInPlace(): Promise<void> {
-    const ok = await this.refresh();
-    if (this.closed) return;
-    if (ok) this.scoresFrom = new Date();
-    this.reloadFailed = !ok;
-    this.drawFreshness();
+  /** The Retry of a failed refresh: the refresh at once, drawn in place; the line at the top says how it went. */
+  retryRefresh(): void {
+    this.live?.refresher.now();
   }
 
   /** The one note for lists that all failed alike: its Retry asks for every one of them. */
@@ -217,7 +202,6 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
     this.foldNotes();
     if (!this.lists().some((list) => list.hasFailed)) {
       this.scoresFrom = new Date();
-      this.reloadFailed = false;
     }
     liveCode.load().then(
       (code) => {
@@ -328,10 +312,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
 
   showRefreshState(state: RefreshState | null): void {
     this.refreshState = state;
-    if (state && !state.stale) {
-      this.scoresFrom = state.updated;
-      this.reloadFailed = false;
-    }
+    if (state && !state.stale) this.scoresFrom = state.updated;
     this.drawFreshness();
   }
 
@@ -341,7 +322,7 @@ export class scoresView extends ScreenView implements RefreshTarget, FeedTarget 
    */
   private drawFreshness(): void {
     if (this.closed || !this.live) return;
-    const stale = this.reloadFailed || this.refreshState?.stale === true;
+    const stale = this.refreshState?.stale === true;
     const state = stale && this.scoresFrom ? { updated: this.scoresFrom, stale: true } : this.refreshState;
     const { code } = this.live;
     code.showUpdated(this.$('[data-region="updated"]'), state, true);
