@@ -116,7 +116,7 @@ function login(): void {
  * user to the scoreboard, a Facebook profile without an account to the registration form.
  */
 export function followAccount(user: userModel): void {
-  user.on(SIGNED_IN, () => takeFollowedTeams(() => app.router.route?.navigate('!/scores')));
+  user.on(SIGNED_IN, () => takeFollowedTeams(user.get('id'), () => app.router.route?.navigate('!/scores')));
   user.on(UNREGISTERED, (profile: Record<string, unknown>) => {
     app.options.temp = profile;
     app.router.route?.navigate('!/register');
@@ -155,7 +155,7 @@ export const routes: AppRoute[] = [
     pattern: '!/game/:id',
     handler: screen(
       'game',
-      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings, signedInId())),
+      later(gameScreen, loadingFrame, (m, id) => new m.gameView(new gameModel({ id }), app.settings, signedInId(), app.collections.seasons)),
     ),
   },
   { pattern: '!/account', handler: userScreen('account', () => new accountView(app.user)) },
@@ -182,7 +182,7 @@ export const routes: AppRoute[] = [
     pattern: '!/teams-schedules',
     handler: userScreen(
       'teams-schedules',
-      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView(app.user.get('id'))),
+      later(schedulesScreens, schedulesFrame, (m) => new m.teamsSchedulesView(app.user.get('id'), app.collections.seasons)),
       true,
     ),
   },

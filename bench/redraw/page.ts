@@ -233,7 +233,7 @@ function searchScenario(from: string, to: string): Scenario {
       // The lists' chunk is in long before a key release, as after the app's prefetch.
       await prefetchSchedules();
       const view = await show(
-        new teamsSchedulesView('1'),
+        new teamsSchedulesView('1', app.collections.seasons),
         'teams-schedules',
         '#screen .team',
         TEAMS - TEAMS / 50 + FAVORITES,
@@ -369,7 +369,7 @@ const scenarios: Record<string, Scenario> = {
       // The screen's own chunks are in long before a redraw, as after the app's prefetch.
       await prefetchGameScreen();
       const view = await show(
-        new gameView(new gameModel({ id: '300' }), app.settings, '1'),
+        new gameView(new gameModel({ id: '300' }), app.settings, '1', app.collections.seasons),
         'game',
         '#screen .comment',
         COMMENTS,

@@ -24,7 +24,7 @@ describe('a guest', () => {
     const service = fakeService();
     chooseGuest();
     const leadOn = vi.fn();
-    takeFollowedTeams(leadOn);
+    takeFollowedTeams('7', leadOn);
     expect(leadOn).toHaveBeenCalledOnce();
     expect(guestChosen()).toBe(false);
     expect(service.calls).toEqual([]);

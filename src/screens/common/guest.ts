@@ -28,9 +28,9 @@ const merging = chunk(() => import('../../service/guestMerge'));
 /**
  * A sign-in or registration ends guest mode and takes the device's followed teams into the account
  * before it leads on, so that the scoreboard's first list already has them. A device that follows no
- * team leads on at once and sends nothing.
+ * team leads on at once and sends nothing. `userId`: the user just signed in.
  */
-export function takeFollowedTeams(leadOn: () => void): void {
+export function takeFollowedTeams(userId: unknown, leadOn: () => void): void {
   endGuest();
   if (followedTeams().length === 0) {
     leadOn();
@@ -41,7 +41,7 @@ export function takeFollowedTeams(leadOn: () => void): void {
     leadOn();
   };
   merging.load().then(
-    ({ mergeFollowedTeams }) => mergeFollowedTeams(app.user.get('id'), { done: leadOn, failed }),
+    ({ mergeFollowedTeams }) => mergeFollowedTeams(userId, { done: leadOn, failed }),
     failed,
   );
 }

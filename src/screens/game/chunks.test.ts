@@ -61,7 +61,7 @@ afterEach(() => {
 const title = () => $('.bar .title')?.textContent;
 
 async function openAndAnswer(): Promise<gameView> {
-  view = new gameView(new gameModel({ id: '12' }), app.settings, '7').render();
+  view = new gameView(new gameModel({ id: '12' }), app.settings, '7', app.collections.seasons).render();
   await service.find('games/12').respond(GAME);
   await service.find('teams/3').respond({ id: '3', school_abbrv: 'HHS' });
   await service.find('teams/4').respond({ id: '4', school_abbrv: 'RVA' });

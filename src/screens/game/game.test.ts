@@ -66,7 +66,7 @@ afterEach(() => {
 
 /** The game screen as the router makes and draws it. */
 function open(id = '12'): gameView {
-  const view = new gameView(new gameModel({ id }), app.settings, '7');
+  const view = new gameView(new gameModel({ id }), app.settings, '7', app.collections.seasons);
   shown.push(view);
   return view.render();
 }

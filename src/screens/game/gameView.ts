@@ -1,6 +1,7 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
 import type { Settings } from '../../frame/settings';
+import type { seasonCollection } from '../../service/reference';
 import { arrowTarget, moveTabStop } from '../../frame/keys';
 import type { EventMap } from '../../frame/view';
 import { failureText, GAME_MISSING } from '../../frame/failureNote';
@@ -68,6 +69,8 @@ export class gameView extends ScreenView implements RefreshedScreen {
     private readonly settings: GameSettings,
     /** The signed-in user's id; undefined while nobody is signed in. */
     private readonly userId: unknown,
+    /** The seasons, whose active one a helmet's schedule opens in; absent before start-up loads them. */
+    private readonly seasons: seasonCollection | undefined,
   ) {
     super();
     this.refresher = new GameRefresh(this, settings.liveRefreshS, settings.liveStream);
@@ -270,7 +273,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
   /** A helmet leads to its team's season schedule, once it carries a team id and a season is active. */
   teamSchedule(_event: Event, helmet: Element): void {
     const team = (helmet as HTMLElement).dataset.team;
-    const season = app.collections.seasons?.getActiveSeason();
+    const season = this.seasons?.getActiveSeason();
     if (!team || !season || !isSet(season.id)) return;
     app.router.route?.navigate(`!/team-schedule/${team}/${String(season.id)}`);
   }

@@ -83,7 +83,7 @@ function type(text: string): void {
 async function openTeams(): Promise<teamsSchedulesView> {
   document.getElementById('screen')!.className = 'teams-schedules';
   const before = service.calls.length;
-  const screen = new teamsSchedulesView('7');
+  const screen = new teamsSchedulesView('7', app.collections.seasons);
   shown.push(screen);
   screen.render();
   // The requests go out at the drawing, as ever, however the chunk fares.
@@ -110,7 +110,7 @@ describe('the schedules screens and their chunk', () => {
   it('is asked for as soon as a schedules screen is made, before it is drawn', async () => {
     fetches.lists.mockImplementation(offline);
     fetches.lists.mockClear();
-    shown.push(new teamsSchedulesView('7'));
+    shown.push(new teamsSchedulesView('7', app.collections.seasons));
     await settle();
     expect(fetches.lists).toHaveBeenCalledTimes(1);
     shown.push(new teamScheduleView(new teamScheduleModel({ teams_id: '12', seasons_id: '3' }), app.settings));

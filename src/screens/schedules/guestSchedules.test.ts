@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { app } from '../../app';
 import { chooseGuest, followTeam } from '../../service/guest';
 import { setUpScreen, tearDownScreen } from '../../test/screen';
 import { prefetchSchedules } from './templates';
@@ -15,7 +16,7 @@ describe("a guest's schedules screen", () => {
     const screen = setUpScreen({ route: 'teams-schedules', user: { id: '7', active: false } });
     chooseGuest();
     followTeam('2', 'Miners');
-    screen.show(new teamsSchedulesView('7'));
+    screen.show(new teamsSchedulesView('7', app.collections.seasons));
     const asked = screen.service.paths().filter((p) => !p.startsWith('advertisements'));
     expect(asked).toEqual(['teams/1000/0']);
     await screen.service.find('teams/1000/0').respond({

@@ -48,7 +48,7 @@ function type(text: string): void {
 }
 
 async function open() {
-  view = new teamsSchedulesView('7');
+  view = new teamsSchedulesView('7', app.collections.seasons);
   view.render();
   await service.find('usersfavorites/7').respond({ users_favorites: FAVORITES });
   await service.find('teams/1000/0').respond({ teams: TEAMS });
@@ -71,7 +71,7 @@ afterEach(() => {
 
 describe('schedules screen', () => {
   it('draws the bar, the search box, a list with room for the banner, then the banner and dialog areas', () => {
-    view = new teamsSchedulesView('7');
+    view = new teamsSchedulesView('7', app.collections.seasons);
     view.render();
     const parts = [...screen().children].map((el) => el.getAttribute('data-region') ?? el.className);
     expect(parts).toEqual(['bar', 'search-box', 'teams', 'banner', 'dialog']);
@@ -83,7 +83,7 @@ describe('schedules screen', () => {
   });
 
   it('asks for the banner once its area is drawn, then for the list', () => {
-    view = new teamsSchedulesView('7');
+    view = new teamsSchedulesView('7', app.collections.seasons);
     view.render();
     expect(service.paths()).toEqual([
       'advertisements-general/0',
@@ -102,7 +102,7 @@ describe('schedules screen', () => {
   });
 
   it('shows the loading indicator until all teams have ended, whichever list arrives first', async () => {
-    view = new teamsSchedulesView('7');
+    view = new teamsSchedulesView('7', app.collections.seasons);
     view.render();
     await service.find('teams/1000/0').respond({ teams: TEAMS });
     expect(sections()).toEqual([['All Teams', 'Hawks', 'Miners', 'otters']]);
@@ -138,7 +138,7 @@ describe('schedules screen', () => {
   ])(
     'shows the note in the section of %s when its load fails; Retry asks again and fills the section',
     async (_, path, answer, shown) => {
-      view = new teamsSchedulesView('7');
+      view = new teamsSchedulesView('7', app.collections.seasons);
       view.render();
       await answer();
       expect(isLoading()).toBe(false);
@@ -237,7 +237,7 @@ describe('schedules screen', () => {
 
   it('stops its banner and its list on close, and draws nothing later', async () => {
     const stop = vi.spyOn(BannerHost.prototype, 'close');
-    view = new teamsSchedulesView('7');
+    view = new teamsSchedulesView('7', app.collections.seasons);
     view.render();
     const list = view.teamsListView!;
     view.close();

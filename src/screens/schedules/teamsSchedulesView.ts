@@ -1,5 +1,6 @@
 import { app } from '../../app';
 import { ScreenView } from '../../frame/screen';
+import type { seasonCollection } from '../../service/reference';
 import type { EventMap } from '../../frame/view';
 import { adGeneralModel } from '../../service/ads';
 import { BannerHost } from '../ads/host';
@@ -11,8 +12,12 @@ export class teamsSchedulesView extends ScreenView {
   teamsListView: teamsListView | undefined;
   readonly ads = new BannerHost(() => new adGeneralModel());
 
-  /** `userId`: whose favourites head the list, the user signed in when the screen was made. */
-  constructor(private readonly userId: unknown) {
+  constructor(
+    /** Whose favourites head the list: the user signed in when the screen was made. */
+    private readonly userId: unknown,
+    /** The seasons, whose active one a team's schedule opens in; absent before start-up loads them. */
+    private readonly seasons: seasonCollection | undefined,
+  ) {
     super();
     prefetchSchedules().catch(() => {
       // Drawing asks again for a chunk that could not be fetched now.
@@ -65,7 +70,7 @@ export class teamsSchedulesView extends ScreenView {
 
   /** Opens the team's season; until the seasons are in, no season is known and the tap does nothing. */
   openSchedule(_event: Event, row: Element): void {
-    const season = app.collections.seasons?.getActiveSeason();
+    const season = this.seasons?.getActiveSeason();
     const teamsId = (row as HTMLElement).dataset.teamsId;
     if (!season || !teamsId) return;
     app.router.route?.navigate(`!/team-schedule/${teamsId}/${String(season.id)}`);
