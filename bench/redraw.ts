@@ -16,6 +16,16 @@ const BUDGETS: Record<string, Record<number, number>> = {
   scoreboardRefresh: { 1: 2, 4: 8 },
   streamEvent: { 1: 2, 4: 16 },
 };
+// Each redraw's figure on a quiet machine before the templates moved to lit-html, at 1× and 4×:
+// a redraw may not cost more than it did then, nor more than its budget.
+const BEFORE: Record<string, Record<number, number>> = {
+  scoreboard: { 1: 1.0, 4: 5.1 },
+  scoreboardRefresh: { 1: 0.6, 4: 3.2 },
+  schedulesSearch: { 1: 2.0, 4: 9.4 },
+  schedulesWiden: { 1: 1.7, 4: 7.2 },
+  favorites: { 1: 0.8, 4: 5.0 },
+  game: { 1: 0.8, 4: 2.6 },
+};
 const REFRESHES = 100;
 const REFRESH_GROWTH_MB = 0.5;
 const STREAM_EVENTS = 100;
@@ -175,14 +185,15 @@ export async function redraws(stage: Stage, profileDir?: string): Promise<Figure
     const ms = median(each);
     const text = median(pages.map((page) => median(page.taken.get(`${name}:text@${rate}`)!)));
     const times = Number(rate.replace('x', ''));
-    const budget = (BUDGETS[name] ?? BUDGET_MS)[times];
+    const budget = Math.min((BUDGETS[name] ?? BUDGET_MS)[times], BEFORE[name]?.[times] ?? Infinity);
+    const before = BEFORE[name] ? `, ${BEFORE[name][times]} ms before lit-html` : '';
     rows.push({
       figure: `redraw: ${LABELS[name] ?? name}, ${times}× CPU`,
       ours: ms,
       anchor: budget,
       unit: 'ms',
       ratio: ms / budget,
-      target: `≤ ${budget} ms`,
+      target: `≤ ${(BUDGETS[name] ?? BUDGET_MS)[times]} ms${before}`,
       pass: ms <= budget,
       notes: [
         { figure: 'template text alone (no DOM)', value: `${text.toFixed(1)} ms` },
