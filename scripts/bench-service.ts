@@ -12,7 +12,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { DEFAULT_DEMO_PASSWORD, startServer } from '../server/service.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from '../server/service.ts';
 import { DEMO_SCORER_EMAIL } from '../server/store/db.ts';
 import type { Engine } from '../server/store/store.ts';
 import { ensurePostgres, startPostgres } from './lib/postgres.mjs';
@@ -84,6 +84,8 @@ interface WriteRow {
   requestsPerSecond: number;
   p99Ms: number;
   errors: number;
+  /** The unexpected answers by status, as "12× 503". */
+  refused: string;
   lostWrites: number;
 }
 
@@ -143,16 +145,17 @@ async function opens(url: string): Promise<number> {
   return done / SECONDS;
 }
 
-/** The demo scorekeeper's session cookie, for the routes only a scorekeeper reads. */
-async function scorerSession(api: string): Promise<string> {
+/** A demo account's id and session cookie, for the routes that need its session. */
+async function signIn(api: string, email: string): Promise<{ id: string; session: string }> {
   const response = await fetch(`${api}users/login`, {
     method: 'POST',
-    body: JSON.stringify({ email: DEMO_SCORER_EMAIL, pwd: DEFAULT_DEMO_PASSWORD }),
+    body: JSON.stringify({ email, pwd: DEFAULT_DEMO_PASSWORD }),
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
   });
   const session = /^[^=;\s]+=[^;]*/.exec(response.headers.get('set-cookie') ?? '')?.[0];
-  if (!response.ok || !session) throw new Error('the demo scorekeeper could not sign in');
-  return session;
+  const { id } = (await response.json()) as { id?: string };
+  if (!response.ok || !session || !id) throw new Error(`${email} could not sign in`);
+  return { id, session };
 }
 
 const best = (a: CannonResult | undefined, b: CannonResult): CannonResult =>
@@ -228,7 +231,7 @@ async function ceilingRows(engine: Engine, db: string): Promise<Row[]> {
   const api = `${server.url}api/v1/`;
   try {
     const { season, week, gameId } = await currentWeek(api);
-    const session = await scorerSession(api);
+    const { session } = await signIn(api, DEMO_SCORER_EMAIL);
     const kept = await json<{ games: { id: string }[] }>(`${api}scorekeeping`, { Cookie: session });
     const keptGame = kept.games[0]?.id;
     if (!keptGame) throw new Error('the demo scorekeeper keeps no game');
@@ -336,6 +339,8 @@ async function scalingRows(engine: Engine, db: string): Promise<ScalingRow[]> {
 interface WriteContext {
   team?: number;
   id?: string;
+  /** The add before this removal failed: the removal has nothing to remove and is not counted. */
+  echo?: boolean;
 }
 
 /**
@@ -347,8 +352,10 @@ interface WriteContext {
 async function writeRow(engine: Engine, db: string): Promise<WriteRow> {
   const server = await startChild({ db, workers: WRITE_WORKERS });
   const api = `${server.url}api/v1/`;
+  // A change of favourites is the signed-in user's own.
+  const { id: user, session } = await signIn(api, DEMO_EMAIL);
   const favourites = async () =>
-    (await json<{ users_favorites: { teams_id: string }[] }>(`${api}usersfavorites/1`)).users_favorites
+    (await json<{ users_favorites: { teams_id: string }[] }>(`${api}usersfavorites/${user}`)).users_favorites
       .map((f) => Number(f.teams_id))
       .sort((a, b) => a - b);
   try {
@@ -357,6 +364,12 @@ async function writeRow(engine: Engine, db: string): Promise<WriteRow> {
     const held = new Map<number, string>();
     const unanswered = new Set<number>();
     let unexpected = 0;
+    // What the unexpected answers were, by status.
+    const refused: Record<number, number> = {};
+    const refuse = (status: number) => {
+      refused[status] = (refused[status] ?? 0) + 1;
+      unexpected++;
+    };
     const result = await autocannon({
       url: server.url,
       connections: WRITE_CONNECTIONS,
@@ -366,18 +379,23 @@ async function writeRow(engine: Engine, db: string): Promise<WriteRow> {
         {
           method: 'POST',
           path: '/api/v1/usersfavorites',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', Cookie: session },
           setupRequest: (request, context) => {
             context.team = free.shift();
             if (context.team !== undefined) unanswered.add(context.team);
             return {
               ...request,
-              body: JSON.stringify({ users_id: 1, teams_id: context.team }),
+              body: JSON.stringify({ users_id: Number(user), teams_id: context.team }),
             } as CannonRequest;
           },
           onResponse: (status, body, context) => {
             if (context.team !== undefined) unanswered.delete(context.team);
-            if (status !== 201 || context.team === undefined) return void unexpected++;
+            if (status !== 201 || context.team === undefined) {
+              // The team goes back for another connection; the removal that follows echoes this failure.
+              if (context.team !== undefined) free.push(context.team);
+              context.id = undefined;
+              return refuse(status);
+            }
             context.id = (JSON.parse(body) as { id: string }).id;
             held.set(context.team, context.id);
           },
@@ -385,13 +403,17 @@ async function writeRow(engine: Engine, db: string): Promise<WriteRow> {
         {
           method: 'DELETE',
           path: '/api/v1/usersfavorites/0',
+          headers: { Cookie: session },
           setupRequest: (request, context) => {
+            context.echo = context.id === undefined;
+            if (context.echo) return { ...request, path: '/api/v1/usersfavorites/0' };
             if (context.team !== undefined) unanswered.add(context.team);
             return { ...request, path: `/api/v1/usersfavorites/${context.id}` };
           },
           onResponse: (status, _body, context) => {
+            if (context.echo) return;
             if (context.team !== undefined) unanswered.delete(context.team);
-            if (status !== 200 || context.team === undefined) return void unexpected++;
+            if (status !== 200 || context.team === undefined) return refuse(status);
             held.delete(context.team);
             free.push(context.team);
           },
@@ -411,7 +433,11 @@ async function writeRow(engine: Engine, db: string): Promise<WriteRow> {
       requests: result.requests.total,
       requestsPerSecond: Math.round(result.requests.average),
       p99Ms: result.latency.p99,
-      errors: result.errors + result.timeouts + result.non2xx + unexpected,
+      // Every answer is read above: a status other than the one expected counts once, an echo not at all.
+      errors: result.errors + result.timeouts + unexpected,
+      refused: Object.entries(refused)
+        .map(([status, count]) => `${count}× ${status}`)
+        .join(', '),
       lostWrites,
     };
   } finally {
@@ -509,6 +535,7 @@ async function main(): Promise<void> {
       'req/s': w.requestsPerSecond,
       'p99 ms': w.p99Ms,
       errors: w.errors,
+      refused: w.refused,
       'lost writes': w.lostWrites,
     })),
   );

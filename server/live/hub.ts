@@ -285,7 +285,9 @@ export class LiveHub {
       through: this.cursor,
       written: 0,
       stalled: null,
-      held: lastId === null ? null : [],
+      // Held until the log's newest change is known: a hub that has not read the latest changes yet
+      // must not send them to a stream opened after they were stored.
+      held: [],
     };
     this.streams.add(stream);
     for (const id of games) {
@@ -301,13 +303,19 @@ export class LiveHub {
         if (set?.size === 0) this.byGame.delete(id);
       }
     });
-    if (lastId !== null) await this.replay(stream, lastId);
+    await this.replay(stream, lastId);
   }
 
-  private async replay(stream: Stream, lastId: number): Promise<void> {
+  /** With `lastId`, the changes missed since; without, none: the stream starts at the newest change. */
+  private async replay(stream: Stream, lastId: number | null): Promise<void> {
     try {
       // Numbers become visible in order, so every change up to the newest is there to read.
       const newest = await lastChange(this.db);
+      // Without an id there is nothing to send: what the client loaded before it asked is as new as this.
+      if (lastId === null) {
+        stream.through = Math.max(stream.through, newest);
+        return;
+      }
       if (lastId > newest || lastId < (await forgottenThrough(this.db))) {
         this.write(stream, `id: ${newest}\nevent: reset\ndata: {}\n\n`);
       } else {

@@ -302,6 +302,25 @@ describe('the stream hub', () => {
       .toEqual(['retry: 5000\n\n', ': keep-alive\n\n', ': keep-alive\n\n']);
   });
 
+  it('sends a new stream only changes stored after it opened, though the hub had not read the older ones yet', async () => {
+    const s = await server();
+    const db: Store = connectStore(s.dbPath);
+    cleanups.push(() => db.close());
+    const hub = new LiveHub(db, { media: (p) => p, log: () => {}, streamsMax: 10 });
+    cleanups.push(() => hub.close());
+    await hub.start();
+    const status = await gameStatus(db, 351);
+    if (!status) throw new Error('no game 351');
+    // Stored beside the hub (another process, say): it has not read this one yet.
+    await setGameStatus(db, 351, { ...status, home_score: '70' });
+    const late = fakeResponse(true);
+    await hub.open(late.res, [351], null, {});
+    await setGameStatus(hub.store, 351, { ...status, home_score: '71' });
+    const scores = () =>
+      late.written.filter((t) => t.includes('event: game')).map((t) => /"home_score":"(\d+)"/.exec(t)?.[1]);
+    await expect.poll(scores).toEqual(['71']);
+  });
+
   it('drops a client that lets 64 KB wait and takes none of it, and goes on sending to the others', async () => {
     const s = await server();
     const db: Store = connectStore(s.dbPath);

@@ -3,7 +3,7 @@
 // other on both engines: `version` counts each exactly once and a resent key finds the first one.
 import { conflict, HttpError, notFound } from '../http/errors.ts';
 import { noteGameChange } from '../live/changes.ts';
-import { bumpGamesVersion } from '../live/store.ts';
+import { bumpGamesVersion, type GameStatus } from '../live/store.ts';
 import { GAME_SELECT, type GameJoinRow } from '../routes/shapes.ts';
 import { DuplicateError, type Queries, type Store } from '../store/store.ts';
 import { agreement, type Report, sameScore, weightOf, WINDOW_MS } from './consensus.ts';
@@ -68,13 +68,7 @@ export async function keptGames(db: Queries, userId: number): Promise<GameJoinRo
   );
 }
 
-interface Standing {
-  home_score: string | null;
-  visitor_score: string | null;
-  game_in_progress: string;
-  active_quarter: string;
-  time_remaining: string;
-  possession: number | null;
+interface Standing extends GameStatus {
   version: number;
 }
 

@@ -27,6 +27,20 @@ afterEach(() => {
 });
 
 describe('the push seam in a browser', () => {
+  it('asks the browser for the permission once a task, however many bells a drawing reads it for', async () => {
+    browser();
+    const asked = vi.fn(() => 'default');
+    vi.stubGlobal('Notification', Object.defineProperty({}, 'permission', { get: asked }));
+    expect([pushPermission(), pushPermission(), pushPermission()]).toEqual(['default', 'default', 'default']);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // The user answered the browser's question since: the next task reads the answer.
+    asked.mockReturnValue('granted');
+    await Promise.resolve();
+    expect(pushPermission()).toBe('granted');
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
   it('has nothing to offer without push support', async () => {
     expect(pushPermission()).toBe('unsupported');
     expect(await pushDevice(async () => 'KEY')).toBeNull();

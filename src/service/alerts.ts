@@ -19,11 +19,25 @@ export interface AlertChoice {
 
 const KEY = 'alerts';
 
+// Read once per stored text: a favourites list draws a bell on each of its thousand rows.
+let lastRead: { text: string | null; choice: Readonly<AlertChoice> } | undefined;
+
 /** The stored choice; anything unreadable in it falls back to the default for that part. */
-export function alertChoice(): AlertChoice {
+export function alertChoice(): Readonly<AlertChoice> {
+  let text: string | null = null;
+  try {
+    text = window.localStorage.getItem(KEY);
+  } catch {
+    // Storage off: the default choice.
+  }
+  if (lastRead?.text !== text) lastRead = { text, choice: readChoice(text) };
+  return lastRead.choice;
+}
+
+function readChoice(text: string | null): AlertChoice {
   let stored: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(window.localStorage.getItem(KEY) ?? '{}');
+    const parsed: unknown = JSON.parse(text ?? '{}');
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
       stored = parsed as Record<string, unknown>;
     }

@@ -1,4 +1,5 @@
 import './fieldScore.css';
+import './outlineAction.css';
 import { html, nothing, type TemplateResult } from '../../frame/template';
 import { underWay } from '../../service/gameStatus';
 import { keepsGame } from '../../service/keeper';
@@ -26,7 +27,7 @@ export function fieldActions(game: Attributes, userId: unknown): TemplateResult 
   const reports = underWay(game, 'screen') && (signedIn || isGuest());
   if (!id || (!keeps && !reports)) return nothing;
   return html`<div class="field-actions">
-    ${keeps ? html`<a class="field-action" href="#!/keep-score/${id}">Keep score</a>` : nothing}
-    ${reports ? html`<a class="field-action" href="#!/report-score/${id}">Report score</a>` : nothing}
+    ${keeps ? html`<a class="field-action outline-action" href="#!/keep-score/${id}">Keep score</a>` : nothing}
+    ${reports ? html`<a class="field-action outline-action" href="#!/report-score/${id}">Report score</a>` : nothing}
   </div>`;
 }

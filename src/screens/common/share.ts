@@ -1,4 +1,5 @@
 import './share.css';
+import './outlineAction.css';
 import { html, type TemplateResult } from '../../frame/template';
 import { shareText } from '../../platform/share';
 import { gameStatus, notStarted, scoreText, timeLine } from '../../service/gameStatus';
@@ -25,7 +26,7 @@ export function gameShareText(game: Attributes): string {
 /** The button, and a line for what the tap did; the line has no binding, so a redraw leaves it be. */
 export function shareButton(): TemplateResult {
   return html`<div class="share-row">
-    <button type="button" class="share">Share</button><span class="share-told" role="status"></span>
+    <button type="button" class="share outline-action">Share</button><span class="share-told" role="status"></span>
   </div>`;
 }
 

@@ -1,3 +1,4 @@
+import '../common/outlineAction.css';
 import { html, nothing, type TemplateResult } from '../../frame/template';
 import { openExternal } from '../../platform/browser';
 import { apiAddress } from '../../service/client';
@@ -15,7 +16,7 @@ export function calendarAddress(teamsId: unknown, seasonsId: unknown): string {
 export function calendarLink(teamsId: unknown, seasonsId: unknown): TemplateResult | typeof nothing {
   if (!text(teamsId) || !text(seasonsId)) return nothing;
   return html`<p class="add-calendar-row">
-    <a class="add-calendar" href="${calendarAddress(teamsId, seasonsId)}">Add to calendar</a>
+    <a class="add-calendar outline-action" href="${calendarAddress(teamsId, seasonsId)}">Add to calendar</a>
   </p>`;
 }
 
