@@ -1,6 +1,9 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/harness.ts';
+import { capConnections, DEFAULT_CONNECTION_LIMITS } from './connections.ts';
 
 let server: TestServer;
 let port = 0;
@@ -167,4 +170,89 @@ describe('a client holding more than its share', () => {
     expect(Date.now() - started).toBeLessThan(6000);
     expect(await get(await openOn('127.0.0.7'))).toBe('200');
   }, 10_000);
+});
+
+describe('the work one client address has under way', () => {
+  let worked: TestServer;
+  let workedPort = 0;
+  beforeAll(async () => {
+    worked = await startTestServer({ connections: { workPerClient: 64 * 1024 } });
+    workedPort = Number(new URL(worked.url).port);
+  });
+  afterAll(() => worked.close());
+
+  const openOn = (localAddress: string): Promise<Held> =>
+    new Promise((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port: workedPort, localAddress });
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
+      socket.once('connect', () => resolve({ socket, closed }));
+      socket.once('error', reject);
+    });
+  const fetchFrom = async (from: string, path: string, coding = 'identity') =>
+    get(await openOn(from), path, coding);
+  const get = (held: Held, path: string, coding: string) => {
+    held.socket.write(
+      `GET ${path} HTTP/1.1\r\nHost: localhost\r\nAccept-Encoding: ${coding}\r\nConnection: close\r\n\r\n`,
+    );
+    return held.closed.then((text) => text.split(' ')[1] ?? 'closed');
+  };
+
+  it.each([
+    // Pages of some 150 KB each, uncompressed: its next request waits for the one under way.
+    ['an address that has been fetching whole lists', '127.0.0.21', 'api/v1/games/1000/0', 'identity', false],
+    // Counted before compression: what it costs to make, not what it sends.
+    ['an address fetching them compressed', '127.0.0.24', 'api/v1/games/1000/0', 'gzip', false],
+    ['an address of small replies', '127.0.0.22', 'api/v1/seasons', 'identity', true],
+  ])('is bounded by the size of its replies: %s', async (_, from, path, coding, startsAtOnce) => {
+    // An address is remembered while it holds a connection.
+    const kept = await openOn(from);
+    for (let i = 0; i < 4; i++) expect(await fetchFrom(from, `/${path}`, coding)).toBe('200');
+    // A sign-in whose body has not come holds a request of this address under way.
+    const stalled = await openOn(from);
+    stalled.socket.write(
+      'POST /api/v1/users/login HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await vi.waitFor(() => expect(stalled.socket.bytesWritten).toBeGreaterThan(0));
+    let answered = false;
+    const next = fetchFrom(from, '/api/v1/seasons').then((status) => ((answered = true), status));
+    // Another address's request, sent after it, is served at once either way.
+    expect(await fetchFrom('127.0.0.23', '/api/v1/seasons')).toBe('200');
+    if (startsAtOnce) expect(await next).toBe('200');
+    else expect(answered).toBe(false);
+    stalled.socket.destroy();
+    expect(await next).toBe('200');
+    kept.socket.destroy();
+  });
+});
+
+describe('a connection pipelining past its share', () => {
+  it('is closed without its parser going on through the requests after it', async () => {
+    const server = createServer();
+    const gate = capConnections(server, DEFAULT_CONNECTION_LIMITS);
+    const seen: string[] = [];
+    server.on('request', (req: IncomingMessage) => seen.push(req.url ?? ''));
+    // Never answered: the first is under way, the next waits, the one after that closes the connection.
+    server.on(
+      'request',
+      gate.admit((_req: IncomingMessage, _res: ServerResponse) => {}),
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const socket = connect({ host: '127.0.0.1', port: (server.address() as AddressInfo).port });
+      socket.on('error', () => {});
+      const closed = new Promise((done) => socket.on('close', done));
+      const requests = Array.from(
+        { length: 64 },
+        (_, i) => `GET /r/${i} HTTP/1.1\r\nHost: localhost\r\n\r\n`,
+      );
+      socket.write(requests.join(''));
+      await closed;
+      expect(seen).toEqual(['/r/0', '/r/1', '/r/2']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
+  });
 });

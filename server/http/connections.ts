@@ -21,6 +21,11 @@ export interface ConnectionLimits {
   slotsPerClient: number;
   /** Requests of one client address waiting for a turn; past it they are answered 503 at once. */
   queuePerClient: number;
+  /**
+   * Bytes of reply one client address may have under way at once, each request counted at the mean of
+   * that address's recent replies; one request of an address may always run.
+   */
+  workPerClient: number;
   /** Bytes a body must bring each second, after its first two seconds. */
   bodyBytesPerSecond: number;
   /** Bytes of replies waiting to be sent on one connection; past it the connection is closed. */
@@ -38,6 +43,9 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   slots: 256,
   slotsPerClient: 16,
   queuePerClient: 256,
+  // Measured: one client's 190 connections of ever new 20-150 KB pages kept 16 of them in work at once,
+  // 70-80 ms of the thread in one go; at 256 KB two run, and another client waits 10-20 ms.
+  workPerClient: 256 * 1024,
   // 64 KB, the largest body taken, in 10 s.
   bodyBytesPerSecond: 8 * 1024,
   outputBytes: 4 * 1024 * 1024,
@@ -62,6 +70,9 @@ const PIPELINE_MAX = 2;
 // request that has just come waits behind at most that much of others' work.
 const TURN_MS = 10;
 const FLOOR_SLOTS = 2;
+// What a request of an address not yet seen is counted at, and how fast the mean follows its replies.
+const FIRST_COST = 16 * 1024;
+const COST_WEIGHT = 1 / 4;
 
 interface Pending {
   req: IncomingMessage;
@@ -81,6 +92,8 @@ interface Connection {
   bodyFrom: { bytes: number; at: number } | null;
   /** The last write progress seen, for replies the client does not take. */
   written: { bytes: number; at: number };
+  /** What its request under way is counted at in its client's work. */
+  cost: number;
 }
 
 interface Client {
@@ -88,6 +101,9 @@ interface Client {
   /** Connections whose next request waits for a turn, in order. */
   queue: Connection[];
   running: number;
+  /** The mean size of its recent replies, and the sum of the costs of its requests under way. */
+  cost: number;
+  work: number;
 }
 
 export interface ConnectionGate {
@@ -118,6 +134,26 @@ function tooSlow(socket: Socket) {
   setTimeout(() => socket.destroy(), 1000).unref();
 }
 
+// The size of a reply's body before compression, which is what making it cost; a reply not noted here
+// is counted by the bytes it sent.
+const madeBytes = new WeakMap<ServerResponse, number>();
+
+/** Notes the size of a reply's body before compression, for the work its client has under way. */
+export function noteReplySize(res: ServerResponse, bytes: number): void {
+  madeBytes.set(res, bytes);
+}
+
+/**
+ * Closes a connection that pipelines past its share. Node's parser would otherwise go on through the rest
+ * of the bytes already read, making a request and a reply for each (measured: 4,400 sockets of 64
+ * requests each left 500 MB of them in the heap): a parser told the headers are refused stops there.
+ */
+function shedPipelined(socket: Socket) {
+  const parser = (socket as Socket & { parser?: { onIncoming?: unknown } | null }).parser;
+  if (parser && typeof parser.onIncoming === 'function') parser.onIncoming = () => -1;
+  socket.destroy();
+}
+
 export function capConnections(server: Server, limits: ConnectionLimits): ConnectionGate {
   const clients = new Map<string, Client>();
   const bySocket = new WeakMap<Socket, Connection>();
@@ -134,7 +170,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
   const clientOf = (name: string) => {
     let client = clients.get(name);
     if (!client) {
-      client = { connections: new Set(), queue: [], running: 0 };
+      client = { connections: new Set(), queue: [], running: 0, cost: FIRST_COST, work: 0 };
       clients.set(name, client);
     }
     return client;
@@ -174,6 +210,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
       stream: false,
       bodyFrom: null,
       written: { bytes: 0, at: Date.now() },
+      cost: 0,
     };
     if (total >= limits.max && !shed()) {
       socket.destroy();
@@ -208,7 +245,9 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
     // A client with fewer than FLOOR_SLOTS under way starts even when the slots are all taken, so a
     // crowd of addresses holding theirs never keeps out one that has just come.
     const mayStart = (client: Client) =>
-      client.running < limits.slotsPerClient && (running < limits.slots || client.running < FLOOR_SLOTS);
+      client.running < limits.slotsPerClient &&
+      (client.running === 0 || client.work + client.cost <= limits.workPerClient) &&
+      (running < limits.slots || client.running < FLOOR_SLOTS);
     let tried = 0;
     while (ready.length > 0 && tried < ready.length && Date.now() < until) {
       const client = ready.shift() as Client;
@@ -242,11 +281,16 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
     const client = clientOf(connection.client);
     client.running++;
     running++;
+    connection.cost = client.cost;
+    client.work += connection.cost;
+    const sentBefore = connection.socket.bytesWritten;
     connection.started = true;
     let done = false;
     const finished = () => {
       if (done) return;
       done = true;
+      const size = madeBytes.get(next.res) ?? connection.socket.bytesWritten - sentBefore;
+      client.cost += (size - client.cost) * COST_WEIGHT;
       release(connection, client);
     };
     next.res.once('finish', finished);
@@ -261,7 +305,9 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
     if (!connection.stream) {
       client.running--;
       running--;
+      client.work -= connection.cost;
     }
+    connection.cost = 0;
     connection.bodyFrom = null;
     connection.busy = false;
     connection.started = false;
@@ -318,7 +364,7 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
         if (connection.waiting.length > 0 || connection.busy) {
           // Pipelined behind a request not yet answered: nothing more is read from it meanwhile.
           if (connection.waiting.length >= PIPELINE_MAX) {
-            connection.socket.destroy();
+            shedPipelined(connection.socket);
             return;
           }
           connection.waiting.push({ req, res });
@@ -344,6 +390,8 @@ export function capConnections(server: Server, limits: ConnectionLimits): Connec
       const client = clientOf(connection.client);
       client.running--;
       running--;
+      client.work -= connection.cost;
+      connection.cost = 0;
       planTurn();
     },
   };

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { noteReplySize } from './connections.ts';
 import { chooseCoding, compressed, type Encoded, encodeJson } from './encoded.ts';
 
 export type Headers = Record<string, string | string[]>;
@@ -28,6 +29,7 @@ export function sendEncoded(
   const vary = varyOf(encoded, headers);
   if (vary) head['Vary'] = vary;
   if (coding) head['Content-Encoding'] = coding;
+  noteReplySize(res, encoded.body.length);
   res.writeHead(status, head);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
