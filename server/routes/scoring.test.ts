@@ -62,6 +62,13 @@ describe('the games a scorekeeper keeps', () => {
     });
   });
 
+  it("says in a scorekeeper's sign-in reply that they keep score, and nothing more in anyone else's", async () => {
+    const signIn = async (email: string) =>
+      object((await server.post('api/v1/users/login', { email, pwd: 'kickoff' })).json);
+    expect(await signIn('scorer@tallvane.app')).toEqual({ id: expect.any(String), scorekeeper: '1' });
+    expect(Object.keys(await signIn('demo@tallvane.app'))).toEqual(['id']);
+  });
+
   it('is empty for a user with no rights and refused without a session', async () => {
     expect(object((await server.get('api/v1/scorekeeping', demo)).json).games).toEqual([]);
     expect((await server.get('api/v1/scorekeeping')).status).toBe(401);

@@ -65,8 +65,11 @@ export function userRoutes({ db, limits, sessions, devices, facebook }: RouteDep
         }
         await limits.signInFailuresPerAccount.forget(pair);
         const session = await sessions.start(row.id);
+        // Beyond the contract's reply, and only for a scorekeeper: so the app asks for the games they keep
+        // at sign-in, and no one else's sign-in costs a request more.
+        const keeper = await db.get('SELECT 1 AS found FROM scorekeepers WHERE users_id = ? LIMIT 1', [row.id]);
         return {
-          json: { id: String(row.id) },
+          json: keeper ? { id: String(row.id), scorekeeper: '1' } : { id: String(row.id) },
           headers: { 'Set-Cookie': [session['Set-Cookie'], devices.cookieFor(row.id)] },
         };
       },

@@ -3,9 +3,10 @@ import { whenQuiet } from './http';
 import type { Attributes } from './record';
 import { WAITING_MARK } from './scoreWaiting';
 
-// Whether the signed-in user keeps score, and for which games: asked of the service at each sign-in,
-// and kept on the device so that the side menu and the game screen know at once. A service without
-// scorekeeping answers 404, and nothing shows.
+// Whether the signed-in user keeps score, and for which games: asked of the service when a sign-in's
+// reply says the user keeps score, and kept on the device so that the side menu and the game screen
+// know at once. Any other sign-in asks nothing; a service without scorekeeping says nothing, and
+// nothing shows.
 
 const KEY = 'scorekeeping';
 
@@ -13,6 +14,8 @@ const KEY = 'scorekeeping';
 interface Kept {
   user: string;
   games: string[];
+  /** The sign-in's reply said this user keeps score, before the games were asked. */
+  keeper?: boolean;
 }
 
 function read(): Kept | null {
@@ -35,12 +38,28 @@ export const keepsScore = (userId: unknown): boolean => keptGameIds(userId).leng
 export const keepsGame = (userId: unknown, gameId: unknown): boolean =>
   keptGameIds(userId).includes(String(gameId));
 
+/** The sign-in's reply says this user keeps score: the games are asked once the sign-in is through. */
+export function noteKeeper(userId: unknown): void {
+  const kept = read();
+  const games = kept && kept.user === String(userId) ? kept.games : [];
+  try {
+    localStorage.setItem(KEY, JSON.stringify({ user: String(userId), games, keeper: true }));
+  } catch {
+    // Without local storage the menu learns it from the keep-score list.
+  }
+}
+
+const knownKeeper = (userId: unknown): boolean => {
+  const kept = read();
+  return kept !== null && kept.user === String(userId) && (kept.keeper === true || kept.games.length > 0);
+};
+
 /** Remembers the games the service says this user keeps (the keep-score list does too). */
 export function rememberKept(userId: unknown, games: readonly Attributes[]): void {
   try {
     localStorage.setItem(
       KEY,
-      JSON.stringify({ user: String(userId), games: games.map((g) => String(g.id)) }),
+      JSON.stringify({ user: String(userId), games: games.map((g) => String(g.id)), keeper: games.length > 0 }),
     );
   } catch {
     // Without local storage the menu just learns it again next time.
@@ -53,9 +72,10 @@ interface SignedIn extends Emitter {
 }
 
 /**
- * Asks at every sign-in and, for a user this device knows keeps score, at start (once no request is
- * out), so the games are this week's; `changed` runs when the answer differs. Anyone else's start
- * sends nothing more than before: rights granted later show from the next sign-in, or the keep-score list.
+ * Asks, once no request is out, for a user this device knows keeps score: at start, and at a sign-in
+ * whose reply said so, so the games are this week's; `changed` runs when the answer differs. Anyone
+ * else's start and sign-in send nothing more than before: rights granted later show from the next
+ * sign-in, or the keep-score list.
  */
 export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () => void): void {
   const ask = (): void => {
@@ -79,9 +99,9 @@ export function watchKeeper(user: SignedIn, signedInEvent: string, changed: () =
         // The code could not be fetched: what was known stays, and the next sign-in asks again.
       });
   };
-  if (user.isActive() && keepsScore(user.get('id'))) whenQuiet(ask);
+  if (user.isActive() && knownKeeper(user.get('id'))) whenQuiet(ask);
   user.on(signedInEvent, () => {
-    whenQuiet(ask);
+    if (knownKeeper(user.get('id'))) whenQuiet(ask);
     // Updates held back while signed out go out with the new session.
     resumeScoreQueue();
   });

@@ -1,6 +1,7 @@
 import { storeUser } from '../frame/session';
 import { getFromApi, postToApi } from './client';
 import type { Pending, RequestError } from './http';
+import { noteKeeper } from './keeper';
 import { isObject, Model } from './record';
 import { isSet } from './values';
 
@@ -70,6 +71,7 @@ export class userModel extends Model<UserAttributes> {
       success: (reply) => {
         const id = replyId(reply);
         if (id !== undefined) {
+          if (isObject(reply) && reply.scorekeeper === '1') noteKeeper(id);
           this.fetchDetails(id, true);
           return;
         }

@@ -1,6 +1,5 @@
-import { defineTemplate, guard, html, nothing, repeat } from '../../frame/template';
+import { defineTemplate, html, nothing, repeat } from '../../frame/template';
 import { loading, navBar, searchBox } from '../../frame/widgets';
-import { bellState } from '../../service/alerts';
 import { teamNameOf } from '../../service/favorites';
 import { alertBell } from '../common/alertBell';
 import { noMatch, type SearchedTeams } from '../common/searchedTeamsView';
@@ -56,21 +55,7 @@ export const favoritesListTemplate = defineTemplate('favorites-list', (shown: Se
     ...shown.others.map((team) => ({ teamsId: team.id, name: teamNameOf(team) })),
   ];
   return html`<ul class="teams" aria-label="Teams">
-      ${repeat(
-        teams,
-        (team) => team.teamsId,
-        // A row is drawn again only when what it shows changed: a redraw of the 1,000 rows went 1.7 → 1.2 ms.
-        (team) =>
-          guard(
-            [
-              team.teamsId,
-              team.favoriteId,
-              team.name,
-              team.favoriteId === undefined || bellState(team.teamsId),
-            ],
-            () => teamRow(team),
-          ),
-      )}
+      ${repeat(teams, (team) => team.teamsId, teamRow)}
     </ul>
     ${shown.teamsNote}`;
 });
