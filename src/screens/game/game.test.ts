@@ -791,6 +791,17 @@ describe('reloading', () => {
     expect(textOf('.status .time')).toBe('07:00 left');
   });
 
+  it('the statistics coming in meanwhile leave the overlay until the game is in', async () => {
+    await openComplete();
+    await bannerPicture();
+    tap('.reload');
+    await answerStats();
+    expect($('#pane-stats [role="progressbar"]')).toBeNull();
+    expect(dimmers()).toBe(1);
+    await service.find('games/12').respond({ ...GAME, home_score: '21' });
+    expect(dimmers()).toBe(0);
+  });
+
   it('a drawing from another reply takes the overlay away', async () => {
     await openLoaded();
     tap('.reload');

@@ -62,6 +62,8 @@ export class gameView extends ScreenView implements RefreshedScreen {
   private loadsOut = 0;
   /** Set while a refresh's reply is taken in: the record's change then keeps the sub-tab and the reading place. */
   private quiet = false;
+  /** Drawing for the statistics alone, which are not the game: a reload's overlay stays. */
+  private statsOnly = false;
 
   constructor(
     readonly model: gameModel,
@@ -153,7 +155,7 @@ export class gameView extends ScreenView implements RefreshedScreen {
     super.render();
     if (this.closed) return this;
     // A drawing takes the overlay away, but not a refresh's: a reload may be out.
-    if (!this.quiet) undim();
+    if (!this.quiet && !this.statsOnly) undim();
     this.refresher.drawState();
     if (!this.hasBothTeams()) return this;
     this.ads.draw(this);
@@ -186,7 +188,12 @@ export class gameView extends ScreenView implements RefreshedScreen {
     const answered = () => {
       if (this.statsIn || !records.every((record) => record.settled())) return;
       this.statsIn = true;
-      this.render();
+      this.statsOnly = true;
+      try {
+        this.render();
+      } finally {
+        this.statsOnly = false;
+      }
     };
     for (const record of records) {
       this.listenTo(record, 'sync', answered);
