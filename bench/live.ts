@@ -1,10 +1,8 @@
 // The live streams' own bench (scripts/bench-live.ts): latency of a score update to every client on
 // 4 processes on PostgreSQL, and memory per idle stream, shown in this table; every setup as a note.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { bin } from '../scripts/lib/run.mjs';
 import type { Figure } from './lib/report.ts';
+import { runBenchScript } from './lib/script.ts';
 
 interface LiveRow {
   engine: string;
@@ -20,24 +18,8 @@ interface LiveRow {
   kbPerIdleStream: number;
 }
 
-function runLiveBench(root: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(bin('tsx'), [join(root, 'scripts', 'bench-live.ts')], { cwd: root });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
-    child.on('error', reject);
-    // It exits 1 when a target is missed; the file is written all the same.
-    child.on('close', (code) => {
-      const file = /Written to (.+)$/m.exec(out)?.[1];
-      if (file) resolve(join(root, file.trim()));
-      else reject(new Error(`the live bench wrote no results (exit code ${code}):\n${out}`));
-    });
-  });
-}
-
 export async function liveStreams(root: string): Promise<Figure> {
-  const file = await runLiveBench(root);
+  const file = await runBenchScript(root, 'bench-live.ts', 'live bench');
   const { rows, targets } = JSON.parse(readFileSync(file, 'utf8')) as {
     rows: LiveRow[];
     targets: { p95Ms: number; kbPerIdleStream: number };
